@@ -1,0 +1,53 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { captureLogs } from '../lib/log';
+import { AppContainer, runStartup } from '../main';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+
+let platform: MemoryPlatform;
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+});
+
+describe('start-up', () => {
+  it('goes on in local-only mode when no cloud service is configured', async () => {
+    const logs = captureLogs();
+    await runStartup();
+    logs.stop();
+    const cloudLines = logs.lines.filter((l) => /Firebase|Anonymous|local-only/.test(l));
+    expect(cloudLines).toEqual([
+      'Firebase initialization failed: Error: No cloud service is configured',
+      'App will continue in local-only mode',
+      'Anonymous auth failed: Error: Failed to initialize anonymous user: Error: No cloud service is configured',
+      'App will continue in local-only mode',
+    ]);
+    render(<AppContainer />);
+    expect(await screen.findByTestId('page-Welcome to Morrowly')).toBeTruthy();
+  });
+
+  it('says so when the cloud works', async () => {
+    platform.memory.auth.failure = null;
+    const logs = captureLogs();
+    await runStartup();
+    logs.stop();
+    expect(logs.lines).toEqual(
+      expect.arrayContaining(['Firebase initialized successfully', 'Anonymous user initialized']),
+    );
+  });
+});
+
+describe('app root', () => {
+  it.each([
+    ['a fresh store', undefined, 'page-Welcome to Morrowly'],
+    ['a stored false', false, 'page-Welcome to Morrowly'],
+    ['a stored true', true, 'page-Morrowly'],
+  ])('shows the right first page for %s', async (_name, flag, page) => {
+    if (flag !== undefined) await platform.store.setBool('adhd_onboarding_completed', flag);
+    render(<AppContainer />);
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    expect(await screen.findByTestId(page)).toBeTruthy();
+  });
+});

@@ -1,0 +1,90 @@
+import { isValid, parseISO } from 'date-fns';
+
+const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
+
+function localParts(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** Local date-time without zone, as stored: 2025-01-06T08:30:00.000 */
+export function toLocalIso(date: Date): string {
+  return localParts(date);
+}
+
+/** Local date-time with the zone offset, as payloads carry it: 2025-01-06T08:30:00.000-0500 */
+export function toZonedIso(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  if (offset === 0) return `${localParts(date)}Z`;
+  const sign = offset > 0 ? '+' : '-';
+  return `${localParts(date)}${sign}${pad(Math.floor(Math.abs(offset) / 60))}${pad(Math.abs(offset) % 60)}`;
+}
+
+/** The plain text form of a date-time in log lines: 2025-01-06 08:30:00.000 */
+export function toDisplayDateTime(date: Date): string {
+  return localParts(date).replace('T', ' ');
+}
+
+export class DateTimeFormatError extends Error {
+  constructor(text: unknown) {
+    super(`Invalid date format: ${String(text)}`);
+    this.name = 'FormatException';
+  }
+}
+
+/**
+ * Reads an ISO-8601 date-time; text without a zone is local time, text with one is that instant.
+ * Anything else fails.
+ */
+export function parseIsoDateTime(text: unknown): Date {
+  if (typeof text !== 'string' || text.trim() === '') throw new DateTimeFormatError(text);
+  const date = parseISO(text);
+  if (!isValid(date)) throw new DateTimeFormatError(text);
+  return date;
+}
+
+/** A local date-time by calendar fields; day and minute overflow roll over as the calendar does. */
+export function localDate(
+  year: number,
+  month0: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  ms = 0,
+): Date {
+  return new Date(year, month0, day, hour, minute, second, ms);
+}
+
+/** Midnight at the start of the given date's local calendar day. */
+export function startOfLocalDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The same wall-clock time `days` calendar days later (negative for earlier). */
+export function addCalendarDays(date: Date, days: number): Date {
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate() + days,
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  );
+}
+
+/** Weekday 1 (Monday) to 7 (Sunday). */
+export function isoWeekday(date: Date): number {
+  const d = date.getDay();
+  return d === 0 ? 7 : d;
+}
+
+export function isSameLocalDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
+  );
+}

@@ -1,0 +1,191 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState } from 'react';
+import { Platform as RNPlatform, useColorScheme, View, type ViewStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { formatError, log } from './lib/log';
+import { navigatorKey, type RootStackParamList } from './navigation';
+import { getPlatform } from './platform';
+import { PlatformOverlay } from './platform/overlay';
+import { createAppQueryClient } from './providers/queryClient';
+import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
+import { LoadingPage } from './screens/LoadingPage';
+import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
+import { FirebaseAuthService } from './services/firebaseAuthService';
+import { resolveTheme, shapes, type ThemeMode } from './widgets/theme';
+
+export const ONBOARDING_COMPLETED_KEY = 'adhd_onboarding_completed';
+
+/**
+ * The start-up sequence. Every step is awaited before the next; the cloud, daemon and
+ * background steps are guarded so that their failure only costs a log line.
+ */
+export async function runStartup(): Promise<void> {
+  // 1. The toolkit binding needs no call here: React Native is up before this module runs.
+
+  // 2. The optional cloud app.
+  const platform = getPlatform();
+  try {
+    await platform.auth.initializeApp();
+    log('Firebase initialized successfully');
+  } catch (error) {
+    log(`Firebase initialization failed: ${formatError(error)}`);
+    log('App will continue in local-only mode');
+  }
+
+  // 3. The optional anonymous sign-in.
+  try {
+    await new FirebaseAuthService(platform.auth).initializeAnonymousUser();
+    log('Anonymous user initialized');
+  } catch (error) {
+    log(`Anonymous auth failed: ${formatError(error)}`);
+    log('App will continue in local-only mode');
+  }
+
+  // 4.-8. The notification service, its tap callbacks, the permission request and the reminder
+  // health check: added with the reminder services.
+
+  // 9. One scheduler run: added with the schedule services.
+
+  // 10. The hourly background task: added with the schedule services.
+}
+
+// React Native has no theme animation of its own; in the browser the colours fade over CSS.
+const themeTransition = (
+  RNPlatform.OS === 'web'
+    ? { transitionDuration: `${shapes.themeAnimationMs}ms`, transitionProperty: 'background-color' }
+    : {}
+) as ViewStyle;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+async function _loadThemeMode(): Promise<ThemeMode> {
+  // Until settings are stored, the system decides.
+  return 'system';
+}
+
+async function _checkFirstLaunch(): Promise<boolean> {
+  const completed = await getPlatform().store.getBool(ONBOARDING_COMPLETED_KEY);
+  return completed !== true;
+}
+
+/** The app root: spinner while loading, then onboarding on a first run, else home. */
+export function MorrowlyApp() {
+  const [themeMode, setThemeMode] = useState<ThemeMode>('system');
+  const [showOnboarding, setShowOnboarding] = useState(true);
+  const [isLoading, setIsLoading] = useState(true);
+  const systemScheme = useColorScheme();
+
+  useEffect(() => {
+    let mounted = true;
+    // _initialize: theme first, then the first-launch flag, each to its end.
+    void (async () => {
+      try {
+        const mode = await _loadThemeMode();
+        if (!mounted) return;
+        setThemeMode(mode);
+        const onboarding = await _checkFirstLaunch();
+        if (!mounted) return;
+        setShowOnboarding(onboarding);
+      } catch (error) {
+        // An unreadable flag must not keep the user on the spinner: onboarding shows again.
+        log(`[Main] App root initialisation error: ${formatError(error)}`);
+      }
+      if (mounted) setIsLoading(false);
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const theme = resolveTheme(themeMode, systemScheme);
+
+  return (
+    <PaperProvider theme={theme}>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <View
+        style={{
+          flex: 1,
+          backgroundColor: theme.colors.background,
+          ...themeTransition,
+        }}
+      >
+        <NavigationContainer
+          ref={navigatorKey}
+          documentTitle={{ formatter: () => 'Morrowly' }}
+          theme={{
+            dark: theme.dark,
+            colors: {
+              primary: theme.colors.primary,
+              background: theme.colors.background,
+              card: theme.colors.surface,
+              text: theme.colors.onSurface,
+              border: theme.colors.outlineVariant,
+              notification: theme.colors.secondary,
+            },
+            fonts: {
+              regular: { fontFamily: 'System', fontWeight: '400' },
+              medium: { fontFamily: 'System', fontWeight: '500' },
+              bold: { fontFamily: 'System', fontWeight: '700' },
+              heavy: { fontFamily: 'System', fontWeight: '800' },
+            },
+          }}
+        >
+          <Stack.Navigator
+            screenOptions={{
+              headerShown: false,
+              title: 'Morrowly',
+              contentStyle: { backgroundColor: theme.colors.background },
+            }}
+          >
+            {isLoading ? (
+              <Stack.Screen name="Loading" component={LoadingPage} />
+            ) : showOnboarding ? (
+              <>
+                <Stack.Screen name="Onboarding" component={ADHDOnboardingScreen} />
+                <Stack.Screen name="Home" component={StateBasedHomeScreen} />
+              </>
+            ) : (
+              <Stack.Screen name="Home" component={StateBasedHomeScreen} />
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <PlatformOverlay />
+      </View>
+    </PaperProvider>
+  );
+}
+
+/** The container of state providers around the app root. */
+export function AppContainer({ client }: { client?: QueryClient }) {
+  const queryClient = useMemo(() => client ?? createAppQueryClient(), [client]);
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <MorrowlyApp />
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The registered root: runs the start-up sequence, then shows the app root. */
+export function Entry() {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    runStartup()
+      .catch((error: unknown) => log(`[Main] Start-up error: ${formatError(error)}`))
+      .finally(() => setStarted(true));
+  }, []);
+  if (!started) {
+    return (
+      <PaperProvider theme={resolveTheme('system', null)}>
+        <LoadingPage />
+      </PaperProvider>
+    );
+  }
+  return <AppContainer />;
+}

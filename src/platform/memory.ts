@@ -1,0 +1,338 @@
+// In-memory platform for tests: everything that happens is kept where a test can look at it.
+import { createKeyValueStore } from './keyValueStore';
+import {
+  NotificationDateError,
+  type BackgroundEntryPoint,
+  type BackgroundTaskRunner,
+  type CloudAuth,
+  type CloudUser,
+  type Feedback,
+  type Files,
+  type HapticKind,
+  type KeyValueStore,
+  type LocalNotifications,
+  type NotificationChannel,
+  type NotificationRequest,
+  type NotificationTap,
+  type PendingNotification,
+  type PickedFile,
+  type Platform,
+  type TapReceiver,
+  type TextToSpeech,
+} from './ports';
+import { nextWeeklyFiring } from './weekly';
+
+export class MemoryStore {
+  readonly data = new Map<string, string>();
+  /** set to make every write fail, as a full disk would */
+  failWrites: Error | null = null;
+  readonly api: KeyValueStore;
+
+  constructor() {
+    this.api = createKeyValueStore({
+      read: (key) => this.data.get(key) ?? null,
+      write: (key, value) => {
+        if (this.failWrites) throw this.failWrites;
+        this.data.set(key, value);
+      },
+      delete: (key) => {
+        this.data.delete(key);
+      },
+    });
+  }
+}
+
+export interface ScheduledRecord {
+  request: NotificationRequest;
+  /** when the request was handed to the platform */
+  scheduledAt: Date;
+}
+
+export class MemoryNotifications implements LocalNotifications {
+  initialized: { defaultIcon: string } | null = null;
+  onTap: TapReceiver | null = null;
+  readonly channels = new Map<string, NotificationChannel>();
+  /** every request ever scheduled, in order */
+  readonly history: ScheduledRecord[] = [];
+  /** pending requests by id; `at` is the next firing */
+  readonly pendingById = new Map<number, NotificationRequest>();
+  /** fired and not yet dismissed */
+  readonly shown = new Map<number, NotificationRequest>();
+  readonly cancelled: number[] = [];
+  permission = true;
+  launch: NotificationTap | null = null;
+  /** set to make the next schedule calls fail */
+  failSchedule: Error | null = null;
+
+  async initialize(options: { defaultIcon: string; onTap: TapReceiver }): Promise<void> {
+    this.initialized = { defaultIcon: options.defaultIcon };
+    this.onTap = options.onTap;
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    // The platform keeps an existing channel as it is.
+    if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return this.permission;
+  }
+
+  async schedule(request: NotificationRequest): Promise<void> {
+    if (this.failSchedule) throw this.failSchedule;
+    const now = new Date();
+    let at = request.at;
+    if (request.repeat === 'none') {
+      if (at.getTime() <= now.getTime()) throw new NotificationDateError();
+    } else {
+      at = nextWeeklyFiring(request.at, now);
+    }
+    const a = request.android;
+    if (!this.channels.has(a.channelId)) {
+      this.channels.set(a.channelId, {
+        id: a.channelId,
+        name: a.channelName ?? a.channelId,
+        description: a.channelDescription ?? '',
+        importance: a.importance,
+        sound: a.sound,
+        vibrationPattern: a.vibrationPattern,
+        lights: a.lights,
+        lightColor: a.lightColor ?? undefined,
+        showBadge: a.showBadge,
+      });
+    }
+    this.history.push({ request, scheduledAt: now });
+    this.pendingById.set(request.id, { ...request, at });
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.cancelled.push(id);
+    this.pendingById.delete(id);
+    this.shown.delete(id);
+  }
+
+  async cancelAll(): Promise<void> {
+    this.pendingById.clear();
+    this.shown.clear();
+  }
+
+  async pending(): Promise<PendingNotification[]> {
+    return [...this.pendingById.values()].map(({ id, title, body, payload }) => ({
+      id,
+      title,
+      body,
+      payload,
+    }));
+  }
+
+  async launchTap(): Promise<NotificationTap | null> {
+    return this.launch;
+  }
+
+  /** Pending requests sorted by their next firing. */
+  pendingRequests(): NotificationRequest[] {
+    return [...this.pendingById.values()].sort((x, y) => x.at.getTime() - y.at.getTime());
+  }
+
+  get(id: number): NotificationRequest | undefined {
+    return this.pendingById.get(id);
+  }
+
+  /** Delivers a pending request as the platform would at its time. */
+  fire(id: number): NotificationRequest {
+    const request = this.pendingById.get(id);
+    if (!request) throw new Error(`No pending notification ${id}`);
+    this.shown.set(id, request);
+    if (request.repeat === 'weekly') {
+      const after = new Date(request.at.getTime() + 1000);
+      this.pendingById.set(id, { ...request, at: nextWeeklyFiring(request.at, after) });
+    } else {
+      this.pendingById.delete(id);
+    }
+    return request;
+  }
+
+  /** The user taps a shown (or pending) notification. */
+  tap(id: number): void {
+    const request = this.shown.get(id) ?? this.pendingById.get(id);
+    if (!request) throw new Error(`No notification ${id} to tap`);
+    if (request.android.autoCancel) this.shown.delete(id);
+    this.onTap?.({ id, payload: request.payload });
+  }
+}
+
+export class MemoryBackground implements BackgroundTaskRunner {
+  entryPoint: BackgroundEntryPoint | null = null;
+  readonly registrations: { uniqueName: string; taskName: string; intervalSeconds: number }[] = [];
+  failRegister: Error | null = null;
+
+  async initialize(entryPoint: BackgroundEntryPoint): Promise<void> {
+    this.entryPoint = entryPoint;
+  }
+
+  async registerPeriodic(work: {
+    uniqueName: string;
+    taskName: string;
+    intervalSeconds: number;
+  }): Promise<void> {
+    if (this.failRegister) throw this.failRegister;
+    if (this.registrations.some((r) => r.uniqueName === work.uniqueName)) return;
+    this.registrations.push({ ...work });
+  }
+
+  /** Runs the entry point as the runner would. */
+  async run(taskName: string): Promise<boolean> {
+    if (!this.entryPoint) throw new Error('Background runner not initialised');
+    return this.entryPoint(taskName);
+  }
+}
+
+export type TtsCall =
+  | { op: 'language' | 'available'; value: string }
+  | { op: 'rate' | 'pitch' | 'volume'; value: number }
+  | { op: 'speak'; value: string };
+
+export class MemoryTts implements TextToSpeech {
+  readonly calls: TtsCall[] = [];
+  availableLanguages = new Set(['en-US', 'en-GB']);
+  fail: Error | null = null;
+
+  private record(call: TtsCall): void {
+    if (this.fail) throw this.fail;
+    this.calls.push(call);
+  }
+
+  get utterances(): string[] {
+    return this.calls.flatMap((c) => (c.op === 'speak' ? [c.value] : []));
+  }
+
+  async setLanguage(language: string): Promise<void> {
+    this.record({ op: 'language', value: language });
+  }
+  async setSpeechRate(rate: number): Promise<void> {
+    this.record({ op: 'rate', value: rate });
+  }
+  async setPitch(pitch: number): Promise<void> {
+    this.record({ op: 'pitch', value: pitch });
+  }
+  async setVolume(volume: number): Promise<void> {
+    this.record({ op: 'volume', value: volume });
+  }
+  async isLanguageAvailable(language: string): Promise<boolean> {
+    this.record({ op: 'available', value: language });
+    return this.availableLanguages.has(language);
+  }
+  async speak(text: string): Promise<void> {
+    this.record({ op: 'speak', value: text });
+  }
+}
+
+export class MemoryFeedback implements Feedback {
+  readonly events: ('click' | `haptic:${HapticKind}`)[] = [];
+  async playClick(): Promise<void> {
+    this.events.push('click');
+  }
+  async haptic(kind: HapticKind): Promise<void> {
+    this.events.push(`haptic:${kind}`);
+  }
+}
+
+export class MemoryFiles implements Files {
+  readonly documents = new Map<string, string>();
+  readonly shares: { path: string; subject: string; text: string; mimeType?: string }[] = [];
+  /** what the next pick returns */
+  nextPick: PickedFile | null = null;
+
+  async writeDocument(fileName: string, text: string): Promise<string> {
+    const path = `memory://documents/${fileName}`;
+    this.documents.set(path, text);
+    return path;
+  }
+  async readDocument(path: string): Promise<string> {
+    const text = this.documents.get(path);
+    if (text === undefined) throw new Error(`File not found: ${path}`);
+    return text;
+  }
+  async pickJsonFile(): Promise<PickedFile | null> {
+    return this.nextPick;
+  }
+  async shareFile(
+    path: string,
+    options: { subject: string; text: string; mimeType?: string },
+  ): Promise<void> {
+    this.shares.push({ path, ...options });
+  }
+}
+
+export class MemoryAuth implements CloudAuth {
+  user: CloudUser | null = null;
+  /** when set, the cloud is reported as not configured with this error */
+  failure: Error | null = new Error('No cloud service is configured');
+
+  async initializeApp(): Promise<void> {
+    if (this.failure) throw this.failure;
+  }
+  currentUser(): CloudUser | null {
+    return this.user;
+  }
+  async signInAnonymously(): Promise<CloudUser> {
+    if (this.failure) throw this.failure;
+    this.user = { uid: 'memory-user', isAnonymous: true };
+    return this.user;
+  }
+}
+
+function fallbackUuid(): string {
+  const hex = [...Array(32)].map(() => Math.floor(Math.random() * 16).toString(16));
+  hex[12] = '4';
+  hex[16] = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
+  const s = hex.join('');
+  return `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
+}
+
+export interface MemoryPlatform extends Platform {
+  kind: 'memory';
+  memory: {
+    store: MemoryStore;
+    notifications: MemoryNotifications;
+    background: MemoryBackground;
+    tts: MemoryTts;
+    feedback: MemoryFeedback;
+    files: MemoryFiles;
+    auth: MemoryAuth;
+  };
+  /** 24-hour clock on the memory device; a test may change it */
+  use24Hour: boolean;
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  const memory = {
+    store: new MemoryStore(),
+    notifications: new MemoryNotifications(),
+    background: new MemoryBackground(),
+    tts: new MemoryTts(),
+    feedback: new MemoryFeedback(),
+    files: new MemoryFiles(),
+    auth: new MemoryAuth(),
+  };
+  const platform: MemoryPlatform = {
+    kind: 'memory',
+    memory,
+    use24Hour: false,
+    store: memory.store.api,
+    notifications: memory.notifications,
+    background: memory.background,
+    tts: memory.tts,
+    feedback: memory.feedback,
+    files: memory.files,
+    auth: memory.auth,
+    format: { uses24HourClock: () => platform.use24Hour },
+    ids: {
+      randomUUID: () =>
+        typeof globalThis.crypto?.randomUUID === 'function'
+          ? globalThis.crypto.randomUUID()
+          : fallbackUuid(),
+    },
+  };
+  return platform;
+}

@@ -1,0 +1,204 @@
+// The device facilities the app uses. Services talk to these interfaces only; each has a native,
+// a web and a memory adapter, and getPlatform() hands out the installed set.
+
+/** Persistent string key-value store. Booleans are kept as the texts "true" and "false". */
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+  /**
+   * Read, change and write one key with nothing else of that key in between (other updates and
+   * plain sets of the same key wait their turn). `fn` gets the current text (null when missing)
+   * and returns the text to store, or `undefined` to leave the key as it is. When `fn` throws,
+   * nothing is written and the error reaches the caller.
+   */
+  update(
+    key: string,
+    fn: (current: string | null) => string | undefined | Promise<string | undefined>,
+  ): Promise<void>;
+}
+
+export type Importance = 'min' | 'low' | 'default' | 'high' | 'max';
+export type Priority = 'min' | 'low' | 'default' | 'high' | 'max';
+export type InterruptionLevel = 'passive' | 'active' | 'timeSensitive' | 'critical';
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: Importance;
+  sound: boolean;
+  /** wait, on, off, on, ... in milliseconds; null when vibration is off */
+  vibrationPattern: number[] | null;
+  lights: boolean;
+  /** #RRGGBB or #AARRGGBB; only meaningful with lights */
+  lightColor?: string;
+  showBadge: boolean;
+}
+
+export interface AndroidDetails {
+  channelId: string;
+  /** used when the platform creates the channel on first use */
+  channelName?: string;
+  channelDescription?: string;
+  importance: Importance;
+  priority: Priority;
+  sound: boolean;
+  vibrationPattern: number[] | null;
+  lights: boolean;
+  lightColor: string | null;
+  lightOnMs: number | null;
+  lightOffMs: number | null;
+  category: 'alarm' | 'reminder' | null;
+  fullScreenIntent: boolean;
+  visibility: 'public' | 'private' | 'secret';
+  autoCancel: boolean;
+  showWhen: boolean;
+  showBadge: boolean;
+  icon: string | null;
+}
+
+export interface AppleDetails {
+  presentAlert: boolean;
+  presentBadge: boolean;
+  presentSound: boolean;
+  interruptionLevel: InterruptionLevel | null;
+}
+
+export interface NotificationRequest {
+  /** non-negative 32-bit integer */
+  id: number;
+  title: string;
+  body: string;
+  payload: string | null;
+  /** first firing */
+  at: Date;
+  /** 'weekly': then again at the same weekday and wall-clock time every week */
+  repeat: 'none' | 'weekly';
+  /** exact timing, also while the device idles */
+  exact: boolean;
+  android: AndroidDetails;
+  apple: AppleDetails;
+}
+
+export interface PendingNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload: string | null;
+}
+
+export interface NotificationTap {
+  id: number;
+  payload: string | null;
+}
+
+export type TapReceiver = (tap: NotificationTap) => void;
+
+export interface LocalNotifications {
+  initialize(options: { defaultIcon: string; onTap: TapReceiver }): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** true when the app may post notifications */
+  requestPermission(): Promise<boolean>;
+  /**
+   * Schedules one request; an id that is already pending is replaced. A single request whose time
+   * is not in the future is refused with `NotificationDateError`.
+   */
+  schedule(request: NotificationRequest): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** every pending and every shown notification of the app */
+  cancelAll(): Promise<void>;
+  pending(): Promise<PendingNotification[]>;
+  /** the tap that launched the app, if any */
+  launchTap(): Promise<NotificationTap | null>;
+}
+
+/** The platform's refusal of a single notification whose time has passed. */
+export class NotificationDateError extends Error {
+  readonly argument = 'scheduledDate';
+  constructor() {
+    super('Invalid argument(s) (scheduledDate): Must be a date in the future');
+    this.name = 'ArgumentError';
+  }
+}
+
+/** The headless entry point: receives the task name, answers success. */
+export type BackgroundEntryPoint = (taskName: string) => Promise<boolean>;
+
+export interface BackgroundTaskRunner {
+  initialize(entryPoint: BackgroundEntryPoint): Promise<void>;
+  /** Registers periodic work; work of the same unique name that exists already is kept as is. */
+  registerPeriodic(work: {
+    uniqueName: string;
+    taskName: string;
+    intervalSeconds: number;
+  }): Promise<void>;
+}
+
+export interface TextToSpeech {
+  setLanguage(language: string): Promise<void>;
+  setSpeechRate(rate: number): Promise<void>;
+  setPitch(pitch: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  isLanguageAvailable(language: string): Promise<boolean>;
+  /** hands the text to the engine; does not wait for the utterance to end */
+  speak(text: string): Promise<void>;
+}
+
+export type HapticKind = 'click' | 'medium' | 'light';
+
+export interface Feedback {
+  playClick(): Promise<void>;
+  haptic(kind: HapticKind): Promise<void>;
+}
+
+export interface PickedFile {
+  name: string;
+  text: string;
+}
+
+export interface Files {
+  /** writes a whole text file in the app's documents folder and answers its path or uri */
+  writeDocument(fileName: string, text: string): Promise<string>;
+  readDocument(path: string): Promise<string>;
+  /** lets the user pick one ".json" file; null when cancelled */
+  pickJsonFile(): Promise<PickedFile | null>;
+  shareFile(path: string, options: { subject: string; text: string; mimeType?: string }): Promise<void>;
+}
+
+export interface CloudUser {
+  uid: string;
+  isAnonymous: boolean;
+}
+
+export interface CloudAuth {
+  initializeApp(): Promise<void>;
+  currentUser(): CloudUser | null;
+  signInAnonymously(): Promise<CloudUser>;
+}
+
+export interface DeviceFormat {
+  uses24HourClock(): boolean;
+}
+
+export interface Ids {
+  /** version 4 UUID text */
+  randomUUID(): string;
+}
+
+export type PlatformKind = 'android' | 'ios' | 'web' | 'memory';
+
+export interface Platform {
+  kind: PlatformKind;
+  store: KeyValueStore;
+  notifications: LocalNotifications;
+  background: BackgroundTaskRunner;
+  tts: TextToSpeech;
+  feedback: Feedback;
+  files: Files;
+  auth: CloudAuth;
+  format: DeviceFormat;
+  ids: Ids;
+}
