@@ -4,6 +4,7 @@ import { setLogEcho } from './src/lib/log';
 setLogEcho(false);
 
 // The safe-area provider waits for native insets that never come under Jest.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

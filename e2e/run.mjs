@@ -56,10 +56,14 @@ if (!process.argv.includes('--no-build')) {
 }
 
 const port = await freePort();
-const server = spawn('npx', ['serve', '-s', 'dist', '-l', `tcp://127.0.0.1:${port}`, '--no-clipboard'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
+const server = spawn(
+  'npx',
+  ['serve', '-s', 'dist', '-l', `tcp://127.0.0.1:${port}`, '--no-clipboard'],
+  {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  },
+);
 
 const baseUrl = `http://127.0.0.1:${port}`;
 async function waitForServer() {

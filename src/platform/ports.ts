@@ -165,7 +165,10 @@ export interface Files {
   readDocument(path: string): Promise<string>;
   /** lets the user pick one ".json" file; null when cancelled */
   pickJsonFile(): Promise<PickedFile | null>;
-  shareFile(path: string, options: { subject: string; text: string; mimeType?: string }): Promise<void>;
+  shareFile(
+    path: string,
+    options: { subject: string; text: string; mimeType?: string },
+  ): Promise<void>;
 }
 
 export interface CloudUser {

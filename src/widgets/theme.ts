@@ -114,7 +114,10 @@ export function themeModeFromSetting(theme: string | null | undefined): ThemeMod
   return 'system';
 }
 
-export function resolveTheme(mode: ThemeMode, systemScheme: string | null | undefined): MorrowlyTheme {
+export function resolveTheme(
+  mode: ThemeMode,
+  systemScheme: string | null | undefined,
+): MorrowlyTheme {
   if (mode === 'light') return lightTheme;
   if (mode === 'dark') return darkTheme;
   return systemScheme === 'dark' ? darkTheme : lightTheme;
