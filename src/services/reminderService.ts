@@ -1,0 +1,4 @@
+// Placeholder until the reminder store lands.
+export class ReminderService {
+  async rescheduleAllReminders(): Promise<void> {}
+}
