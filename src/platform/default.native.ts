@@ -1,7 +1,29 @@
-// Fallback for bundles without a platform suffix; the .web and .native files are the real ones.
-import { createMemoryPlatform } from './memory';
+// The phone platform: every port on its Expo module.
+import { Platform as RNPlatform } from 'react-native';
+
+import { NativeBackgroundTaskRunner } from './native/background';
+import { NativeFeedback } from './native/feedback';
+import { NativeFiles } from './native/files';
+import { nativeDeviceFormat } from './native/format';
+import { nativeIds } from './native/ids';
+import { createNativeKeyValueStore } from './native/keyValueStore';
+import { NativeNotifications } from './native/notifications';
+import { NativeTextToSpeech } from './native/tts';
+import { NoCloudAuth } from './noCloud';
 import type { Platform } from './ports';
 
 export function createDefaultPlatform(): Platform {
-  return createMemoryPlatform();
+  const kind = RNPlatform.OS === 'android' ? 'android' : 'ios';
+  return {
+    kind,
+    store: createNativeKeyValueStore(),
+    notifications: new NativeNotifications(kind),
+    background: new NativeBackgroundTaskRunner(),
+    tts: new NativeTextToSpeech(),
+    feedback: new NativeFeedback(),
+    files: new NativeFiles(),
+    auth: new NoCloudAuth(),
+    format: nativeDeviceFormat,
+    ids: nativeIds,
+  };
 }

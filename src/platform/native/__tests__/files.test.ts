@@ -1,0 +1,101 @@
+import * as DocumentPicker from 'expo-document-picker';
+
+import { assertDocumentName, NativeFiles } from '../files';
+
+// Files in the fake file system: uri -> text.
+jest.mock('expo-file-system', () => {
+  const disk = new Map<string, string>();
+  class File {
+    readonly uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+    }
+    get exists() {
+      return disk.has(this.uri);
+    }
+    write(text: string) {
+      disk.set(this.uri, text);
+    }
+    async text() {
+      const text = disk.get(this.uri);
+      if (text === undefined) throw new Error('missing');
+      return text;
+    }
+  }
+  return { __disk: disk, File, Paths: { document: { uri: 'file:///documents' } } };
+});
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+const disk = jest.requireMock<{ __disk: Map<string, string> }>('expo-file-system').__disk;
+const picker = jest.mocked(DocumentPicker);
+
+beforeEach(() => disk.clear());
+
+describe('document names', () => {
+  it.each([
+    '../escape.json',
+    '..',
+    'a/b.json',
+    '/etc/passwd',
+    'sub\\name.json',
+    'x..json',
+    '',
+    '  ',
+  ])('refuses %p', (name) => {
+    expect(() => assertDocumentName(name)).toThrow('Not a plain file name');
+  });
+
+  it.each(['morrowly_backup_1736170200000.json', 'morrowly_history_2025-01-06T08:30.csv'])(
+    'accepts %p',
+    (name) => {
+      expect(() => assertDocumentName(name)).not.toThrow();
+    },
+  );
+
+  it('writes nothing for a name that would leave the documents folder', async () => {
+    await expect(new NativeFiles().writeDocument('../../x.json', '{}')).rejects.toThrow();
+    expect(disk.size).toBe(0);
+  });
+
+  it('writes into the documents folder and reads the file back', async () => {
+    const files = new NativeFiles();
+    const uri = await files.writeDocument('backup.json', '{"a":1}');
+    expect(uri).toBe('file:///documents/backup.json');
+    expect(await files.readDocument(uri)).toBe('{"a":1}');
+    await expect(files.readDocument('file:///documents/none.json')).rejects.toThrow(
+      'File not found',
+    );
+  });
+});
+
+describe('picking a backup', () => {
+  function picked(name: string): DocumentPicker.DocumentPickerResult {
+    disk.set(`file:///cache/${name}`, '[]');
+    return {
+      canceled: false,
+      assets: [{ name, uri: `file:///cache/${name}`, lastModified: 0 }],
+    };
+  }
+
+  it('reads a picked .json file', async () => {
+    picker.getDocumentAsync.mockResolvedValueOnce(picked('Backup.JSON'));
+    expect(await new NativeFiles().pickJsonFile()).toEqual({ name: 'Backup.JSON', text: '[]' });
+    expect(picker.getDocumentAsync).toHaveBeenCalledWith({
+      type: 'application/json',
+      copyToCacheDirectory: true,
+    });
+  });
+
+  it('refuses a file of another kind with a clear error', async () => {
+    picker.getDocumentAsync.mockResolvedValueOnce(picked('photo.jpg'));
+    await expect(new NativeFiles().pickJsonFile()).rejects.toThrow(
+      '"photo.jpg" is not a JSON file',
+    );
+  });
+
+  it('answers null when the user cancels', async () => {
+    picker.getDocumentAsync.mockResolvedValueOnce({ canceled: true, assets: null });
+    expect(await new NativeFiles().pickJsonFile()).toBeNull();
+  });
+});
