@@ -91,7 +91,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     zIndex: 1000,
-    elevation: 1000,
   },
   card: {
     width: '100%',

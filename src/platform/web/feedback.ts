@@ -16,7 +16,8 @@ export class WebFeedback implements Feedback {
     try {
       const context = this.audioContext();
       if (!context) return;
-      if (context.state === 'suspended') await context.resume();
+      // resume() waits for a user gesture that may never come: the blip is only an extra
+      if (context.state === 'suspended') void context.resume().catch(() => undefined);
       const start = context.currentTime;
       const oscillator = context.createOscillator();
       const gain = context.createGain();

@@ -418,9 +418,15 @@ export class WebNotifications implements LocalNotifications {
   }
 
   private commit(next: Map<number, Scheduled>): void {
-    const text = JSON.stringify([...next.values()].map(toStored));
-    writeItem(this.storage, NOTIFICATIONS_STORAGE_KEY, text);
-    this.lastText = text;
+    if (next.size === 0) {
+      // removing cannot run into a full quota
+      this.storage.removeItem(NOTIFICATIONS_STORAGE_KEY);
+      this.lastText = null;
+    } else {
+      const text = JSON.stringify([...next.values()].map(toStored));
+      writeItem(this.storage, NOTIFICATIONS_STORAGE_KEY, text);
+      this.lastText = text;
+    }
     this.requests = next;
     this.arm();
   }

@@ -258,6 +258,20 @@ describe('web notification scheduler', () => {
     expect(load().pendingRequests()).toEqual([]);
   });
 
+  it('refuses a request with a clear error when storage is full, keeping the others', async () => {
+    const scheduler = load();
+    await scheduler.schedule(request({ id: 1 }));
+    jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await expect(scheduler.schedule(request({ id: 2 }))).rejects.toThrow(
+      'Storage is full: could not save morrowly_web_notifications',
+    );
+    expect((await scheduler.pending()).map((p) => p.id)).toEqual([1]);
+    await scheduler.cancelAll();
+    expect(await scheduler.pending()).toEqual([]);
+  });
+
   it('creates a channel that a request names with that request’s importance', async () => {
     const scheduler = load();
     await scheduler.createChannel({
