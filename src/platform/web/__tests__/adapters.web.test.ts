@@ -1,0 +1,206 @@
+import * as Speech from 'expo-speech';
+
+import { webDeviceFormat, webIds } from '../device';
+import { WebFeedback } from '../feedback';
+import { DOCUMENTS_STORAGE_PREFIX, WebFiles } from '../files';
+import { WebTextToSpeech } from '../tts';
+
+jest.mock('expo-speech', () => ({
+  speak: jest.fn(),
+  getAvailableVoicesAsync: jest.fn(),
+  maxSpeechInputLength: 32767,
+}));
+
+const speech = Speech as jest.Mocked<typeof Speech>;
+const scope = globalThis as Record<string, unknown>;
+
+beforeEach(() => {
+  localStorage.clear();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  delete scope.speechSynthesis;
+  delete scope.SpeechSynthesisUtterance;
+});
+
+describe('text-to-speech', () => {
+  function withSpeech() {
+    scope.speechSynthesis = {};
+    scope.SpeechSynthesisUtterance = function SpeechSynthesisUtterance() {};
+  }
+
+  it('passes the language, rate, pitch and volume with every utterance', async () => {
+    withSpeech();
+    const tts = new WebTextToSpeech();
+    await tts.setLanguage('en-GB');
+    await tts.setSpeechRate(0.4);
+    await tts.setPitch(0.3);
+    await tts.setVolume(1);
+    await tts.speak('All set.');
+    expect(speech.speak).toHaveBeenCalledWith('All set.', {
+      language: 'en-GB',
+      rate: 0.4,
+      pitch: 0.3,
+      volume: 1,
+    });
+  });
+
+  it('stays silent without speech synthesis', async () => {
+    await expect(new WebTextToSpeech().speak('Hello')).resolves.toBeUndefined();
+    await expect(new WebTextToSpeech().isLanguageAvailable('en-US')).resolves.toBe(false);
+    expect(speech.speak).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['en-GB', true],
+    ['en_GB', true],
+    ['EN-gb', true],
+    ['en-UK', false],
+  ])('finds a voice for %p: %p', async (language, expected) => {
+    withSpeech();
+    speech.getAvailableVoicesAsync.mockResolvedValue([
+      { identifier: 'a', name: 'A', quality: Speech.VoiceQuality?.Default, language: 'en-GB' },
+    ] as Speech.Voice[]);
+    expect(await new WebTextToSpeech().isLanguageAvailable(language)).toBe(expected);
+  });
+
+  it('answers false when the voice list fails or never comes', async () => {
+    withSpeech();
+    speech.getAvailableVoicesAsync.mockRejectedValueOnce(new Error('no engine'));
+    expect(await new WebTextToSpeech().isLanguageAvailable('en-GB')).toBe(false);
+
+    jest.useFakeTimers();
+    speech.getAvailableVoicesAsync.mockReturnValueOnce(new Promise(() => undefined));
+    const answer = new WebTextToSpeech().isLanguageAvailable('en-GB');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(await answer).toBe(false);
+    jest.useRealTimers();
+  });
+});
+
+describe('feedback', () => {
+  it.each([
+    ['click', 10],
+    ['medium', 20],
+    ['light', 10],
+  ] as const)('vibrates %s for %i ms', async (kind, ms) => {
+    const vibrate = jest.fn(() => true);
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    await new WebFeedback().haptic(kind);
+    expect(vibrate).toHaveBeenCalledWith(ms);
+    delete (navigator as { vibrate?: unknown }).vibrate;
+  });
+
+  it('does nothing where the browser has no audio or vibration', async () => {
+    const feedback = new WebFeedback();
+    await expect(feedback.playClick()).resolves.toBeUndefined();
+    await expect(feedback.haptic('medium')).resolves.toBeUndefined();
+  });
+});
+
+describe('files', () => {
+  it('writes a document, reads it back, also after a reload', async () => {
+    const path = await new WebFiles().writeDocument('morrowly_backup_1.json', '{"a":1}');
+    expect(path).toBe('documents/morrowly_backup_1.json');
+    expect(localStorage.getItem(`${DOCUMENTS_STORAGE_PREFIX}morrowly_backup_1.json`)).toBe(
+      '{"a":1}',
+    );
+    expect(await new WebFiles().readDocument(path)).toBe('{"a":1}');
+    await expect(new WebFiles().readDocument('documents/none.json')).rejects.toThrow(
+      'File not found: documents/none.json',
+    );
+  });
+
+  it('downloads the file where the browser cannot share files', async () => {
+    const files = new WebFiles();
+    const path = await files.writeDocument('morrowly_history_1.csv', 'a,b');
+    const blobs: Blob[] = [];
+    URL.createObjectURL = jest.fn((blob: Blob) => {
+      blobs.push(blob);
+      return 'blob:1';
+    });
+    URL.revokeObjectURL = jest.fn();
+    const clicked: HTMLAnchorElement[] = [];
+    jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push(this);
+    });
+    await files.shareFile(path, { subject: 'History', text: 'My history' });
+    expect(clicked.map((a) => [a.download, a.getAttribute('href')])).toEqual([
+      ['morrowly_history_1.csv', 'blob:1'],
+    ]);
+    expect(blobs[0].type).toBe('text/csv');
+  });
+
+  it('shares the file through the Web Share API where there is one', async () => {
+    const files = new WebFiles();
+    const path = await files.writeDocument('morrowly_backup_1.json', '{}');
+    const share = jest.fn(async (_data: ShareData) => undefined);
+    Object.assign(navigator, { share, canShare: () => true });
+    await files.shareFile(path, {
+      subject: 'Backup',
+      text: 'My backup',
+      mimeType: 'application/json',
+    });
+    const data = share.mock.calls[0][0];
+    expect(data).toMatchObject({ title: 'Backup', text: 'My backup' });
+    expect(data.files?.map((f) => [f.name, f.type])).toEqual([
+      ['morrowly_backup_1.json', 'application/json'],
+    ]);
+    delete (navigator as { share?: unknown }).share;
+    delete (navigator as { canShare?: unknown }).canShare;
+  });
+
+  describe('picking a file', () => {
+    function pick(file: File | null, event: 'change' | 'cancel' = 'change') {
+      jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+        this: HTMLInputElement,
+      ) {
+        expect(this.accept).toBe('.json,application/json');
+        if (file) Object.defineProperty(this, 'files', { value: [file] });
+        this.dispatchEvent(new Event(event));
+      });
+      return new WebFiles().pickJsonFile();
+    }
+
+    it('reads the chosen .json file', async () => {
+      const file = new File(['{"reminders":[]}'], 'backup.json', { type: 'application/json' });
+      await expect(pick(file)).resolves.toEqual({ name: 'backup.json', text: '{"reminders":[]}' });
+      expect(document.querySelector('input[type=file]')).toBeNull();
+    });
+
+    it('answers null when the user cancels', async () => {
+      await expect(pick(null, 'cancel')).resolves.toBeNull();
+    });
+
+    it('refuses a file that is not .json', async () => {
+      await expect(pick(new File(['x'], 'notes.txt'))).rejects.toThrow(
+        'Not a JSON file: notes.txt',
+      );
+    });
+  });
+});
+
+describe('device', () => {
+  it.each([
+    ['h23', true],
+    ['h24', true],
+    ['h12', false],
+    ['h11', false],
+  ])('reads hour cycle %s as 24-hour: %p', (hourCycle, expected) => {
+    jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockReturnValue({ hourCycle } as Intl.ResolvedDateTimeFormatOptions);
+    expect(webDeviceFormat.uses24HourClock()).toBe(expected);
+  });
+
+  it('makes version 4 UUIDs', () => {
+    const ids = new Set(Array.from({ length: 50 }, () => webIds.randomUUID()));
+    expect(ids.size).toBe(50);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});

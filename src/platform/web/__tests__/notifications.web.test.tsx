@@ -1,0 +1,446 @@
+// pure: the automatic clean-up would wait on a timer that the fake clock never runs
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native/pure';
+import { PaperProvider } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { PlatformOverlay } from '../../overlay.web';
+import { NotificationDateError, type NotificationRequest, type NotificationTap } from '../../ports';
+import {
+  installNotificationsDebugHook,
+  NOTIFICATIONS_STORAGE_KEY,
+  WebNotifications,
+} from '../notifications';
+
+// Testing Library itself asks for 'react-native', which this preset leaves as the phone build.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// The icon font loads through the asset registry, which Jest does not have.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native-web');
+  const Icon = ({ name }: { name: string }) => createElement(Text, null, name);
+  return { __esModule: true, default: Icon };
+});
+
+const reminderAndroid: NotificationRequest['android'] = {
+  channelId: 'morrowly_reminders',
+  channelName: 'Reminders',
+  channelDescription: 'Important moments and daily nudges',
+  importance: 'high',
+  priority: 'high',
+  sound: true,
+  vibrationPattern: [0, 1000, 500, 1000],
+  lights: true,
+  lightColor: '#FF6200EE',
+  lightOnMs: 1000,
+  lightOffMs: 500,
+  category: 'alarm',
+  fullScreenIntent: true,
+  visibility: 'public',
+  autoCancel: true,
+  showWhen: true,
+  showBadge: true,
+  icon: null,
+};
+
+function request(overrides: Partial<NotificationRequest> = {}): NotificationRequest {
+  return {
+    id: 101,
+    title: 'Just a heads-up',
+    body: "It's time to take Vitamins.",
+    payload: 'r1|Vitamins|2026-03-02T09:00:00.000-0500|0|Normal|medication',
+    at: new Date(2026, 2, 2, 9, 0),
+    repeat: 'none',
+    exact: true,
+    android: reminderAndroid,
+    apple: {
+      presentAlert: true,
+      presentBadge: true,
+      presentSound: true,
+      interruptionLevel: 'timeSensitive',
+    },
+    ...overrides,
+  };
+}
+
+const open: WebNotifications[] = [];
+
+/** A page load: a scheduler over the page's localStorage. */
+function load(): WebNotifications {
+  const scheduler = new WebNotifications({ storage: localStorage, window });
+  open.push(scheduler);
+  return scheduler;
+}
+
+/** Every firing, in order: the ids of what appeared on screen. */
+function recordFirings(scheduler: WebNotifications): number[] {
+  const fired: number[] = [];
+  let seen = new Set(scheduler.shown().map((s) => s.key));
+  for (const s of [...scheduler.shown()].reverse()) fired.push(s.id);
+  scheduler.subscribe(() => {
+    for (const s of scheduler.shown()) if (!seen.has(s.key)) fired.push(s.id);
+    seen = new Set(scheduler.shown().map((s) => s.key));
+  });
+  return fired;
+}
+
+// Under react-native-web a testID reaches the page as data-testid on the DOM element.
+function byTestId(id: string): ReactTestInstance[] {
+  return screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.props['data-testid'] === id,
+  );
+}
+
+function textOf(node: ReactTestInstance | string): string {
+  return typeof node === 'string' ? node : node.children.map(textOf).join('');
+}
+
+function advanceTo(date: Date) {
+  jest.advanceTimersByTime(date.getTime() - Date.now());
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  jest.useFakeTimers().setSystemTime(new Date(2026, 2, 2, 8, 0)); // Monday 08:00
+});
+
+afterEach(() => {
+  for (const scheduler of open.splice(0)) scheduler.dispose();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  cleanup();
+  delete (window as { Notification?: unknown }).Notification;
+});
+
+describe('web notification scheduler', () => {
+  it('fires a request at its minute and not before', async () => {
+    const scheduler = load();
+    const fired = recordFirings(scheduler);
+    await scheduler.schedule(request());
+    advanceTo(new Date(2026, 2, 2, 8, 59, 59, 999));
+    expect(fired).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(fired).toEqual([101]);
+    expect(scheduler.shown()[0]).toMatchObject({
+      title: 'Just a heads-up',
+      payload: request().payload,
+    });
+    expect(await scheduler.pending()).toEqual([]);
+  });
+
+  it('fires a request more than 2^31-1 ms ahead on its time', async () => {
+    const scheduler = load();
+    const fired = recordFirings(scheduler);
+    const at = new Date(2026, 3, 20, 9, 0); // 49 days on
+    await scheduler.schedule(request({ at }));
+    advanceTo(new Date(at.getTime() - 1));
+    expect(fired).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(fired).toEqual([101]);
+  });
+
+  it('keeps pending requests with all their details across a reload', async () => {
+    const first = load();
+    await first.schedule(request({ id: 1 }));
+    await first.schedule(request({ id: 2, repeat: 'weekly', at: new Date(2026, 2, 4, 7, 30) }));
+    const before = first.pendingRequests();
+    first.dispose();
+
+    const reloaded = load();
+    expect(reloaded.pendingRequests()).toEqual(before);
+    expect(await reloaded.pending()).toEqual([
+      {
+        id: 1,
+        title: 'Just a heads-up',
+        body: "It's time to take Vitamins.",
+        payload: request().payload,
+      },
+      {
+        id: 2,
+        title: 'Just a heads-up',
+        body: "It's time to take Vitamins.",
+        payload: request().payload,
+      },
+    ]);
+    const fired = recordFirings(reloaded);
+    advanceTo(new Date(2026, 2, 2, 9, 0));
+    expect(fired).toEqual([1]);
+  });
+
+  it('fires a weekly request again a week later at the same wall-clock time across DST', async () => {
+    jest.setSystemTime(new Date(2026, 2, 7, 8, 0)); // Saturday before the spring change
+    const scheduler = load();
+    const fired = recordFirings(scheduler);
+    await scheduler.schedule(request({ repeat: 'weekly', at: new Date(2026, 2, 7, 9, 0) }));
+
+    advanceTo(new Date(2026, 2, 7, 9, 0));
+    expect(fired).toEqual([101]);
+    const next = scheduler.pendingRequests()[0].at;
+    expect(next).toEqual(new Date(2026, 2, 14, 9, 0));
+    expect([next.getDay(), next.getHours(), next.getMinutes()]).toEqual([6, 9, 0]);
+    // a plain 7 × 24 h would land on 10:00 after the change
+    expect(next.getTime() - new Date(2026, 2, 7, 9, 0).getTime()).toBe((7 * 24 - 1) * 3600_000);
+
+    advanceTo(new Date(2026, 2, 14, 8, 59, 59, 999));
+    expect(fired).toEqual([101]);
+    jest.advanceTimersByTime(1);
+    expect(fired).toEqual([101, 101]);
+    expect(scheduler.pendingRequests()[0].at).toEqual(new Date(2026, 2, 21, 9, 0));
+  });
+
+  it('fires what came due while the page was closed once on load, and moves weekly ones on', async () => {
+    const first = load();
+    await first.schedule(request({ id: 1 }));
+    await first.schedule(request({ id: 2, repeat: 'weekly', at: new Date(2026, 2, 2, 10, 0) }));
+    await first.schedule(request({ id: 3, at: new Date(2026, 5, 1, 9, 0) }));
+    first.dispose();
+
+    jest.setSystemTime(new Date(2026, 2, 23, 12, 0)); // three weeks later, page closed meanwhile
+    const reloaded = load();
+    const fired = recordFirings(reloaded);
+    expect(fired).toEqual([1, 2]);
+    expect(reloaded.pendingRequests().map((r) => [r.id, r.at])).toEqual([
+      [2, new Date(2026, 2, 30, 10, 0)],
+      [3, new Date(2026, 5, 1, 9, 0)],
+    ]);
+    jest.advanceTimersByTime(24 * 3600_000);
+    expect(fired).toEqual([1, 2]);
+    load().dispose(); // a further reload fires nothing again
+    expect(JSON.parse(localStorage.getItem(NOTIFICATIONS_STORAGE_KEY) ?? '[]')).toHaveLength(2);
+  });
+
+  it.each([
+    ['now', new Date(2026, 2, 2, 8, 0)],
+    ['a minute ago', new Date(2026, 2, 2, 7, 59)],
+  ])('refuses a single request whose time is %s', async (_name, at) => {
+    const scheduler = load();
+    await expect(scheduler.schedule(request({ at }))).rejects.toBeInstanceOf(NotificationDateError);
+    expect(await scheduler.pending()).toEqual([]);
+  });
+
+  it('moves a weekly request whose first time passed on to its next week', async () => {
+    const scheduler = load();
+    await scheduler.schedule(request({ repeat: 'weekly', at: new Date(2026, 1, 23, 7, 0) }));
+    expect(scheduler.pendingRequests()[0].at).toEqual(new Date(2026, 2, 9, 7, 0));
+  });
+
+  it('replaces a pending request of the same id', async () => {
+    const scheduler = load();
+    await scheduler.schedule(request());
+    await scheduler.schedule(request({ title: 'Still waiting', at: new Date(2026, 2, 2, 9, 5) }));
+    expect(scheduler.pendingRequests()).toEqual([
+      expect.objectContaining({ title: 'Still waiting', at: new Date(2026, 2, 2, 9, 5) }),
+    ]);
+  });
+
+  it('cancels one request, pending or shown, and cancels all of them', async () => {
+    const scheduler = load();
+    const fired = recordFirings(scheduler);
+    await scheduler.schedule(request({ id: 1, at: new Date(2026, 2, 2, 8, 30) }));
+    await scheduler.schedule(request({ id: 2 }));
+    await scheduler.schedule(request({ id: 3, repeat: 'weekly' }));
+    await scheduler.schedule(request({ id: 4, at: new Date(2026, 2, 2, 10, 0) }));
+    advanceTo(new Date(2026, 2, 2, 8, 30));
+    expect(scheduler.shown().map((s) => s.id)).toEqual([1]);
+
+    await scheduler.cancel(1); // shown
+    await scheduler.cancel(2); // pending
+    await scheduler.cancel(99); // unknown: harmless
+    expect(scheduler.shown()).toEqual([]);
+    expect((await scheduler.pending()).map((p) => p.id)).toEqual([3, 4]);
+
+    advanceTo(new Date(2026, 2, 2, 9, 0));
+    expect(fired).toEqual([1, 3]);
+    await scheduler.cancelAll();
+    expect(scheduler.shown()).toEqual([]);
+    expect(await scheduler.pending()).toEqual([]);
+    jest.advanceTimersByTime(14 * 24 * 3600_000);
+    expect(fired).toEqual([1, 3]);
+    expect(load().pendingRequests()).toEqual([]);
+  });
+
+  it('refuses a request with a clear error when storage is full, keeping the others', async () => {
+    const scheduler = load();
+    await scheduler.schedule(request({ id: 1 }));
+    jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    await expect(scheduler.schedule(request({ id: 2 }))).rejects.toThrow(
+      'Storage is full: could not save morrowly_web_notifications',
+    );
+    expect((await scheduler.pending()).map((p) => p.id)).toEqual([1]);
+    await scheduler.cancelAll();
+    expect(await scheduler.pending()).toEqual([]);
+  });
+
+  it('creates a channel that a request names with that request’s importance', async () => {
+    const scheduler = load();
+    await scheduler.createChannel({
+      id: 'morrowly_quiet',
+      name: 'Quiet Hours',
+      description: 'Silent notifications during quiet hours',
+      importance: 'low',
+      sound: false,
+      vibrationPattern: null,
+      lights: false,
+      showBadge: true,
+    });
+    await scheduler.schedule(request({ android: { ...reminderAndroid, importance: 'max' } }));
+    await scheduler.schedule(
+      request({
+        id: 2,
+        android: { ...reminderAndroid, channelId: 'morrowly_quiet', importance: 'max' },
+      }),
+    );
+    expect(scheduler.channels()).toEqual([
+      expect.objectContaining({ id: 'morrowly_quiet', importance: 'low' }),
+      expect.objectContaining({ id: 'morrowly_reminders', name: 'Reminders', importance: 'max' }),
+    ]);
+    expect(
+      load()
+        .channels()
+        .map((c) => c.id),
+    ).toEqual(['morrowly_quiet', 'morrowly_reminders']);
+  });
+
+  it('reads a request written into its storage by hand', () => {
+    localStorage.setItem(
+      NOTIFICATIONS_STORAGE_KEY,
+      JSON.stringify([
+        {
+          id: 7,
+          title: 'Hand',
+          body: 'written',
+          payload: null,
+          at: '2026-03-02T08:45:00.000-0500',
+        },
+        { id: 'bad' },
+      ]),
+    );
+    const scheduler = load();
+    expect(scheduler.pendingRequests()).toEqual([
+      expect.objectContaining({ id: 7, at: new Date(2026, 2, 2, 8, 45), repeat: 'none' }),
+    ]);
+  });
+
+  it('lists pending requests with their times and details on the debugging hook', async () => {
+    const scheduler = load();
+    installNotificationsDebugHook(scheduler, window);
+    await scheduler.schedule(request({ repeat: 'weekly' }));
+    expect(window.__morrowlyNotifications?.pending()).toEqual([
+      expect.objectContaining({
+        id: 101,
+        at: '2026-03-02T09:00:00.000-0500',
+        repeat: 'weekly',
+        android: expect.objectContaining({ channelId: 'morrowly_reminders', sound: true }),
+      }),
+    ]);
+    delete window.__morrowlyNotifications;
+  });
+});
+
+describe('taps', () => {
+  it('keeps a tap made before a receiver exists and hands it over once one is installed', async () => {
+    const scheduler = load();
+    await scheduler.schedule(request());
+    advanceTo(new Date(2026, 2, 2, 9, 0));
+    scheduler.tap(101);
+    const taps: NotificationTap[] = [];
+    await scheduler.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (t) => taps.push(t) });
+    expect(taps).toEqual([{ id: 101, payload: request().payload }]);
+    expect(await scheduler.launchTap()).toBeNull();
+  });
+
+  it('shows a granted browser notification, whose click is a tap', async () => {
+    const made: { title: string; options: NotificationOptions; instance: FakeNotification }[] = [];
+    class FakeNotification {
+      static permission = 'granted';
+      static requestPermission = jest.fn();
+      onclick: (() => void) | null = null;
+      close = jest.fn();
+      constructor(title: string, options: NotificationOptions) {
+        made.push({ title, options, instance: this });
+      }
+    }
+    (window as { Notification?: unknown }).Notification = FakeNotification;
+    jest.spyOn(window, 'focus').mockImplementation(() => undefined);
+    const scheduler = load();
+    const taps: NotificationTap[] = [];
+    await scheduler.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (t) => taps.push(t) });
+    expect(await scheduler.requestPermission()).toBe(true);
+    await scheduler.schedule(request());
+    advanceTo(new Date(2026, 2, 2, 9, 0));
+
+    expect(made).toEqual([
+      expect.objectContaining({
+        title: 'Just a heads-up',
+        options: expect.objectContaining({ body: "It's time to take Vitamins." }),
+      }),
+    ]);
+    made[0].instance.onclick?.();
+    expect(taps).toEqual([{ id: 101, payload: request().payload }]);
+    expect(made[0].instance.close).toHaveBeenCalled();
+    expect(scheduler.shown()).toEqual([]);
+  });
+
+  it('answers true without waiting for the browser’s permission prompt', async () => {
+    class PromptingNotification {
+      static permission = 'default';
+      static requestPermission = jest.fn(() => new Promise(() => undefined));
+    }
+    (window as { Notification?: unknown }).Notification = PromptingNotification;
+    await expect(load().requestPermission()).resolves.toBe(true);
+    expect(PromptingNotification.requestPermission).toHaveBeenCalled();
+  });
+});
+
+describe('heads-up banner', () => {
+  beforeEach(() => {
+    // React 19 warns about the test renderer that Testing Library still renders with
+    const original = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).includes('react-test-renderer is deprecated')) original(...args);
+    });
+  });
+
+  async function showFired() {
+    const scheduler = load();
+    const taps: NotificationTap[] = [];
+    await scheduler.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (t) => taps.push(t) });
+    await scheduler.schedule(request());
+    await scheduler.schedule(
+      request({
+        id: 102,
+        title: 'Morrowly Check',
+        body: 'Checking moment status...',
+        payload: 'WINDOW_END_CHECK|r1|Vitamins|a|b',
+        at: new Date(2026, 2, 2, 9, 1),
+      }),
+    );
+    render(
+      <PaperProvider>
+        <PlatformOverlay notifications={scheduler} />
+      </PaperProvider>,
+    );
+    expect(byTestId('heads-up')).toEqual([]);
+    act(() => advanceTo(new Date(2026, 2, 2, 9, 0)));
+    return { scheduler, taps };
+  }
+
+  it('shows the title and body of a fired notification, and a press delivers its payload', async () => {
+    const { taps } = await showFired();
+    expect(byTestId('heads-up-title').map(textOf)).toEqual(['Just a heads-up']);
+    expect(byTestId('heads-up-body').map(textOf)).toEqual(["It's time to take Vitamins."]);
+    fireEvent.press(byTestId('heads-up')[0]);
+    expect(taps).toEqual([{ id: 101, payload: request().payload }]);
+    expect(byTestId('heads-up')).toEqual([]);
+  });
+
+  it('stacks several, newest first, and a dismiss removes one without a tap', async () => {
+    const { taps } = await showFired();
+    act(() => advanceTo(new Date(2026, 2, 2, 9, 1)));
+    expect(byTestId('heads-up-title').map(textOf)).toEqual(['Morrowly Check', 'Just a heads-up']);
+    fireEvent.press(byTestId('heads-up-dismiss')[0]);
+    expect(byTestId('heads-up-title').map(textOf)).toEqual(['Just a heads-up']);
+    expect(taps).toEqual([]);
+  });
+});

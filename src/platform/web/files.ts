@@ -1,0 +1,156 @@
+import { formatError, log } from '../../lib/log';
+import type { Files, PickedFile } from '../ports';
+import { browserStorage, writeItem, type TextStorage } from './storage';
+
+/** Documents are kept in localStorage under this prefix and the file name. */
+export const DOCUMENTS_STORAGE_PREFIX = 'morrowly_documents/';
+const PATH_PREFIX = 'documents/';
+
+/** How long a download's Blob URL stays alive: the browser reads it after the click returns. */
+const REVOKE_AFTER_MS = 60_000;
+
+function mimeTypeOf(name: string): string {
+  const lower = name.toLowerCase();
+  if (lower.endsWith('.json')) return 'application/json';
+  if (lower.endsWith('.csv')) return 'text/csv';
+  return 'text/plain';
+}
+
+function readText(file: File): Promise<string> {
+  if (typeof file.text === 'function') return file.text();
+  // older engines have only FileReader
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error ?? new Error(`Could not read ${file.name}`));
+    reader.readAsText(file);
+  });
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+/**
+ * A browser has no documents folder: a document is kept in memory for this visit and in
+ * localStorage for later ones. Sharing hands the file to the Web Share API where the browser
+ * can share files, else downloads it.
+ */
+export class WebFiles implements Files {
+  private readonly documents = new Map<string, string>();
+  private readonly storage: TextStorage;
+
+  constructor(options: { storage?: TextStorage } = {}) {
+    this.storage = options.storage ?? browserStorage();
+  }
+
+  async writeDocument(fileName: string, text: string): Promise<string> {
+    this.documents.set(fileName, text);
+    try {
+      writeItem(this.storage, DOCUMENTS_STORAGE_PREFIX + fileName, text);
+    } catch (error) {
+      // a backup too large for the quota can still be shared in this visit
+      log(`[WebFiles] Kept ${fileName} for this visit only: ${formatError(error)}`);
+    }
+    return PATH_PREFIX + fileName;
+  }
+
+  async readDocument(path: string): Promise<string> {
+    const name = path.startsWith(PATH_PREFIX) ? path.slice(PATH_PREFIX.length) : null;
+    const text =
+      name === null
+        ? undefined
+        : (this.documents.get(name) ?? this.storage.getItem(DOCUMENTS_STORAGE_PREFIX + name));
+    if (text === undefined || text === null) throw new Error(`File not found: ${path}`);
+    return text;
+  }
+
+  async shareFile(
+    path: string,
+    options: { subject: string; text: string; mimeType?: string },
+  ): Promise<void> {
+    const content = await this.readDocument(path);
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const type = options.mimeType ?? mimeTypeOf(name);
+    const nav = globalThis.navigator as Navigator | undefined;
+    if (typeof nav?.share === 'function' && typeof File === 'function') {
+      const file = new File([content], name, { type });
+      const data: ShareData = { files: [file], title: options.subject, text: options.text };
+      if (typeof nav.canShare !== 'function' || nav.canShare(data)) {
+        try {
+          await nav.share(data);
+          return;
+        } catch (error) {
+          // the user closed the share sheet: that is an answer, not a reason to download
+          if (isAbort(error)) return;
+          log(`[WebFiles] Share failed, downloading instead: ${formatError(error)}`);
+        }
+      }
+    }
+    this.download(name, content, type);
+  }
+
+  pickJsonFile(): Promise<PickedFile | null> {
+    const doc = globalThis.document as Document | undefined;
+    if (!doc) return Promise.resolve(null);
+    return new Promise<PickedFile | null>((resolve, reject) => {
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.accept = '.json,application/json';
+      input.style.display = 'none';
+      let settled = false;
+      const finish = () => {
+        settled = true;
+        input.remove();
+        globalThis.removeEventListener?.('focus', onFocus);
+      };
+      const onFocus = () => {
+        // browsers without the cancel event: the page gets focus back with nothing chosen
+        setTimeout(() => {
+          if (!settled && !input.files?.length) {
+            finish();
+            resolve(null);
+          }
+        }, 1000);
+      };
+      input.addEventListener('change', () => {
+        if (settled) return;
+        const file = input.files?.[0];
+        finish();
+        if (!file) {
+          resolve(null);
+          return;
+        }
+        if (!file.name.toLowerCase().endsWith('.json')) {
+          reject(new Error(`Not a JSON file: ${file.name}`));
+          return;
+        }
+        readText(file).then((text) => resolve({ name: file.name, text }), reject);
+      });
+      input.addEventListener('cancel', () => {
+        if (settled) return;
+        finish();
+        resolve(null);
+      });
+      doc.body.appendChild(input);
+      globalThis.addEventListener?.('focus', onFocus);
+      input.click();
+    });
+  }
+
+  private download(name: string, content: string, type: string): void {
+    const doc = globalThis.document as Document | undefined;
+    if (!doc || typeof URL.createObjectURL !== 'function') {
+      throw new Error('This browser cannot save files');
+    }
+    const url = URL.createObjectURL(new Blob([content], { type }));
+    const link = doc.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.style.display = 'none';
+    doc.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  }
+}
