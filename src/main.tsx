@@ -15,7 +15,9 @@ import { createAppQueryClient } from './providers/queryClient';
 import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
 import { LoadingPage } from './screens/LoadingPage';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
+import { BackgroundTaskManager } from './services/backgroundTaskHandler';
 import { FirebaseAuthService } from './services/firebaseAuthService';
+import { SchedulerDaemon } from './services/schedulerDaemon';
 import { resolveTheme, shapes, type ThemeMode } from './widgets/theme';
 
 export const ONBOARDING_COMPLETED_KEY = 'adhd_onboarding_completed';
@@ -49,9 +51,19 @@ export async function runStartup(): Promise<void> {
   // 4.-8. The notification service, its tap callbacks, the permission request and the reminder
   // health check: added with the reminder services.
 
-  // 9. One scheduler run: added with the schedule services.
+  // 9. One scheduler run for the schedules.
+  try {
+    await new SchedulerDaemon().runDaemon();
+  } catch (error) {
+    log(`[Main] Scheduler daemon error: ${formatError(error)}`);
+  }
 
-  // 10. The hourly background task: added with the schedule services.
+  // 10. The hourly background task.
+  try {
+    await BackgroundTaskManager.initialize();
+  } catch (error) {
+    log(`[Main] BackgroundTaskManager initialization error: ${formatError(error)}`);
+  }
 }
 
 // React Native has no theme animation of its own; in the browser the colours fade over CSS.

@@ -1,0 +1,362 @@
+import { encodeList } from '../../models/jsonFields';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { ScheduleService } from '../scheduleService';
+import { SchedulerDaemon } from '../schedulerDaemon';
+import { makeOccurrence, makeSchedule, rule, step } from './fixtures';
+
+let platform: MemoryPlatform;
+let service: ScheduleService;
+
+// Monday 6 January 2025, 18:00
+const MONDAY_EVENING = new Date(2025, 0, 6, 18, 0);
+
+const setNow = (date: Date) => jest.useFakeTimers().setSystemTime(date);
+const stored = (key: string) => platform.memory.store.data.get(key);
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+  service = new ScheduleService();
+  setNow(MONDAY_EVENING);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('occurrence generation', () => {
+  it('gives a daily schedule one pending occurrence on each of 14 dates, today first', async () => {
+    const schedule = makeSchedule({ startHour: 8, startMinute: 0, windowDurationMinutes: 45 });
+    await service.saveSchedule(schedule);
+
+    const occurrences = await service.getOccurrences();
+    expect(occurrences).toHaveLength(14);
+    occurrences.forEach((o, i) => {
+      expect(o.scheduleId).toBe(schedule.id);
+      expect(o.status).toBe('pending');
+      expect(o.date).toEqual(new Date(2025, 0, 6 + i));
+      expect(o.windowStart).toEqual(new Date(2025, 0, 6 + i, 8, 0));
+      expect(o.windowEnd).toEqual(new Date(2025, 0, 6 + i, 8, 45));
+      expect(o.notificationTimes).toEqual([]);
+      expect(o.lastScheduledAt).toBeNull();
+      expect(o.scheduledNotificationIds).toBeNull();
+    });
+    // today's window has already passed, and it is still there for "Earlier today"
+    expect(occurrences[0].hasEnded).toBe(true);
+    expect(new Set(occurrences.map((o) => o.id)).size).toBe(14);
+    expect(occurrences[0].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-/);
+  });
+
+  it('adds nothing when run twice in a row', async () => {
+    const schedule = makeSchedule();
+    await service.saveSchedule(schedule);
+    const first = stored('occurrences');
+    await service.generateOccurrences(schedule);
+    await service.maintainOccurrences();
+    expect(stored('occurrences')).toBe(first);
+  });
+
+  it.each([
+    ['Mondays and Thursdays', rule('custom', [4, 1]), [6, 9, 13, 16]],
+    ['no days', rule('custom', []), []],
+    ['weekdays', rule('weekdays'), [6, 7, 8, 9, 10, 13, 14, 15, 16, 17]],
+  ])('a custom schedule for %s gets occurrences only on those dates', async (_n, r, days) => {
+    await service.saveSchedule(makeSchedule({ recurrence: r }));
+    expect((await service.getOccurrences()).map((o) => o.date.getDate())).toEqual(days);
+  });
+
+  it('gives a disabled schedule no occurrences, from saving or from maintenance', async () => {
+    await service.saveSchedule(makeSchedule({ isEnabled: false }));
+    await service.maintainOccurrences();
+    expect(await service.getSchedules()).toHaveLength(1);
+    expect(await service.getOccurrences()).toEqual([]);
+  });
+
+  it.each([
+    ['into daylight saving time', new Date(2025, 2, 3, 7, 0)],
+    ['out of daylight saving time', new Date(2025, 9, 27, 7, 0)],
+  ])('keeps one occurrence per date at the same clock time across a change %s', async (_n, now) => {
+    setNow(now);
+    await service.saveSchedule(
+      makeSchedule({ startHour: 8, startMinute: 15, windowDurationMinutes: 30 }),
+    );
+    const occurrences = await service.getOccurrences();
+    expect(occurrences).toHaveLength(14);
+    const offsets = new Set(occurrences.map((o) => o.windowStart.getTimezoneOffset()));
+    expect(offsets.size).toBe(2);
+    occurrences.forEach((o, i) => {
+      expect(o.date).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate() + i));
+      expect([o.windowStart.getHours(), o.windowStart.getMinutes()]).toEqual([8, 15]);
+      expect([o.windowEnd.getHours(), o.windowEnd.getMinutes()]).toEqual([8, 45]);
+    });
+  });
+
+  it('keeps the started occurrence of today when the start time changes', async () => {
+    setNow(new Date(2025, 0, 6, 10, 0));
+    const schedule = makeSchedule({ startHour: 9, startMinute: 0, windowDurationMinutes: 120 });
+    await service.saveSchedule(schedule);
+    const [today] = await service.getOccurrences();
+
+    await service.updateSchedule(schedule.copyWith({ startHour: 11 }));
+
+    const occurrences = await service.getOccurrences();
+    expect(occurrences).toHaveLength(14);
+    expect(occurrences[0]).toEqual(today);
+    expect(occurrences.slice(1).map((o) => o.windowStart.getHours())).toEqual(Array(13).fill(11));
+    expect(occurrences.slice(1).map((o) => o.date.getDate())).toEqual(
+      Array.from({ length: 13 }, (_, i) => 7 + i),
+    );
+    const [updated] = await service.getSchedules();
+    expect(updated.startHour).toBe(11);
+    expect(updated.modifiedAt).toEqual(new Date(2025, 0, 6, 10, 0));
+  });
+
+  it('includes today in a range that starts now, though its date is this midnight', async () => {
+    await service.saveSchedule(makeSchedule());
+    const now = new Date();
+    const inRange = await service.getOccurrencesInRange(now, new Date(2025, 0, 20, 18, 0));
+    expect(inRange).toHaveLength(14);
+    expect(
+      await service.getOccurrencesInRange(new Date(2025, 0, 21), new Date(2025, 0, 25)),
+    ).toEqual([]);
+  });
+});
+
+describe('clean-up', () => {
+  it('removes what is dated more than 30 days of 24 hours ago, whatever its status', async () => {
+    // Between now and 30 days back lies the change to daylight saving time.
+    const now = new Date(2025, 2, 20, 12, 0);
+    setNow(now);
+    const hour = 3600 * 1000;
+    const cutoff = now.getTime() - 30 * 24 * hour;
+    const old = makeOccurrence({ date: new Date(cutoff - hour), status: 'completed' });
+    const kept = makeOccurrence({ date: new Date(cutoff + hour) });
+    const recent = makeOccurrence({ date: new Date(2025, 1, 19) });
+    await platform.store.setString('occurrences', encodeList([old, kept, recent]));
+
+    await service.cleanupOldOccurrences();
+    expect((await service.getOccurrences()).map((o) => o.id)).toEqual([kept.id, recent.id]);
+  });
+});
+
+describe('occurrence answers', () => {
+  const seed = async () => {
+    const occurrences = [makeOccurrence(), makeOccurrence()];
+    await platform.store.setString('occurrences', encodeList(occurrences));
+    return occurrences;
+  };
+
+  it.each([
+    ['completed', 'completedAt'],
+    ['skipped', 'skippedAt'],
+  ] as const)('a status of %s sets %s to now and keeps the other time', async (status, field) => {
+    const [a] = await seed();
+    await service.updateOccurrenceStatus(a.id, status === 'completed' ? 'skipped' : 'completed');
+    setNow(new Date(2025, 0, 6, 19, 0));
+    await service.updateOccurrenceStatus(a.id, status);
+    const [stored0] = await service.getOccurrences();
+    expect(stored0.status).toBe(status);
+    expect(stored0[field]).toEqual(new Date(2025, 0, 6, 19, 0));
+    const other = field === 'completedAt' ? 'skippedAt' : 'completedAt';
+    expect(stored0[other]).toEqual(MONDAY_EVENING);
+  });
+
+  it('completes and skips only the occurrence named', async () => {
+    const [a, b] = await seed();
+    await service.completeOccurrence(a.id);
+    await service.skipOccurrence(b.id);
+    const [sa, sb] = await service.getOccurrences();
+    expect([sa.status, sa.completedAt, sb.status, sb.skippedAt]).toEqual([
+      'completed',
+      MONDAY_EVENING,
+      'skipped',
+      MONDAY_EVENING,
+    ]);
+  });
+
+  it('changes nothing and reports nothing for an occurrence that is gone', async () => {
+    await seed();
+    const before = stored('occurrences');
+    await service.completeOccurrence('gone');
+    await service.skipOccurrence('gone');
+    await service.updateOccurrence(makeOccurrence({ id: 'gone' }));
+    expect(stored('occurrences')).toBe(before);
+  });
+
+  it('keeps both of two answers given at the same moment', async () => {
+    const [a, b] = await seed();
+    await Promise.all([service.completeOccurrence(a.id), service.skipOccurrence(b.id)]);
+    expect((await service.getOccurrences()).map((o) => o.status)).toEqual(['completed', 'skipped']);
+  });
+
+  it('deletes an occurrence, and a schedule with all of its occurrences', async () => {
+    const keep = makeSchedule();
+    const drop = makeSchedule();
+    await service.saveSchedule(keep);
+    await service.saveSchedule(drop);
+    const [first] = await service.getOccurrences();
+    await service.deleteOccurrence(first.id);
+    expect(await service.getOccurrences()).toHaveLength(27);
+
+    await service.deleteSchedule(drop.id);
+    expect((await service.getSchedules()).map((s) => s.id)).toEqual([keep.id]);
+    const left = await service.getOccurrences();
+    expect(left).toHaveLength(13);
+    expect(left.every((o) => o.scheduleId === keep.id)).toBe(true);
+  });
+
+  it('leaves the store alone when updating a schedule that is not stored', async () => {
+    await service.saveSchedule(makeSchedule());
+    const before = [stored('schedules'), stored('occurrences')];
+    await service.updateSchedule(makeSchedule({ id: 'unknown' }));
+    expect([stored('schedules'), stored('occurrences')]).toEqual(before);
+  });
+});
+
+describe('stored text that does not decode', () => {
+  const badOccurrences = JSON.stringify([
+    { ...makeOccurrence().toJson(), status: 'done' },
+    makeOccurrence().toJson(),
+  ]);
+
+  type Operation = (s: ScheduleService) => Promise<unknown>;
+  it.each<[string, string, string, Operation]>([
+    [
+      'saving, with text that is not JSON',
+      'schedules',
+      '{not json',
+      (s) => s.saveSchedule(makeSchedule()),
+    ],
+    ['reading, with an object for a list', 'schedules', '{"id":"x"}', (s) => s.getSchedules()],
+    [
+      'maintaining, with a schedule lacking fields',
+      'schedules',
+      '[{"id":"x"}]',
+      (s) => s.maintainOccurrences(),
+    ],
+    [
+      'completing, with an unknown status',
+      'occurrences',
+      badOccurrences,
+      (s) => s.completeOccurrence('x'),
+    ],
+    [
+      'skipping, with an unknown status',
+      'occurrences',
+      badOccurrences,
+      (s) => s.skipOccurrence('x'),
+    ],
+    [
+      'generating, with an unknown status',
+      'occurrences',
+      badOccurrences,
+      (s) => s.generateOccurrences(makeSchedule()),
+    ],
+    [
+      'cleaning up, with an unknown status',
+      'occurrences',
+      badOccurrences,
+      (s) => s.cleanupOldOccurrences(),
+    ],
+    ['deleting, with a number for a record', 'occurrences', '[1]', (s) => s.deleteOccurrence('x')],
+  ])('%s in "%s" fails and leaves the text as it was', async (_n, key, text, operation) => {
+    await platform.store.setString(key, text);
+    await expect(operation(service)).rejects.toThrow();
+    expect(stored(key)).toBe(text);
+  });
+
+  it('fails a schedule deletion on bad occurrences after removing only the schedule', async () => {
+    const schedule = makeSchedule();
+    await service.saveSchedule(schedule);
+    await platform.store.setString('occurrences', badOccurrences);
+    await expect(service.deleteSchedule(schedule.id)).rejects.toThrow();
+    expect(stored('occurrences')).toBe(badOccurrences);
+  });
+});
+
+describe('nudges of what is answered or gone', () => {
+  // Steps at 0, 10 and 20 minutes after a 19:00 start: all still ahead at 18:00.
+  const evening = () =>
+    makeSchedule({
+      startHour: 19,
+      windowDurationMinutes: 30,
+      escalationSteps: [step(0), step(10), step(20)],
+    });
+
+  const plan = async (...schedules: ReturnType<typeof evening>[]) => {
+    for (const s of schedules) await service.saveSchedule(s);
+    await new SchedulerDaemon().runDaemon();
+    return service.getOccurrences();
+  };
+
+  const pendingOf = (ids: readonly number[] | null) =>
+    (ids ?? []).filter((id) => platform.memory.notifications.get(id) !== undefined);
+
+  it.each([
+    ['completing it', (id: string) => service.completeOccurrence(id)],
+    ['skipping it', (id: string) => service.skipOccurrence(id)],
+    ['marking it missed', (id: string) => service.updateOccurrenceStatus(id, 'missed')],
+    ['deleting it', (id: string) => service.deleteOccurrence(id)],
+  ])('withdraws an occurrence’s nudges on %s, and only its own', async (_n, answer) => {
+    const [today, tomorrow] = await plan(evening());
+    expect(pendingOf(today.scheduledNotificationIds)).toHaveLength(3);
+
+    await answer(today.id);
+    expect(pendingOf(today.scheduledNotificationIds)).toEqual([]);
+    expect(pendingOf(tomorrow.scheduledNotificationIds)).toHaveLength(3);
+  });
+
+  it('keeps the nudges when a status goes back to pending', async () => {
+    const [today] = await plan(evening());
+    await service.updateOccurrenceStatus(today.id, 'pending');
+    expect(pendingOf(today.scheduledNotificationIds)).toHaveLength(3);
+  });
+
+  it('withdraws every nudge of a deleted schedule', async () => {
+    const other = evening();
+    const drop = evening();
+    const occurrences = await plan(other, drop);
+    await service.deleteSchedule(drop.id);
+    for (const o of occurrences) {
+      expect(pendingOf(o.scheduledNotificationIds)).toHaveLength(o.scheduleId === drop.id ? 0 : 3);
+    }
+  });
+
+  it('withdraws every nudge of a disabled schedule, today’s running one included', async () => {
+    setNow(new Date(2025, 0, 6, 19, 5));
+    const schedule = evening();
+    const occurrences = await plan(schedule);
+    const [today] = occurrences;
+    expect(pendingOf(today.scheduledNotificationIds)).toHaveLength(2);
+
+    await service.updateSchedule(schedule.copyWith({ isEnabled: false }));
+    for (const o of occurrences) expect(pendingOf(o.scheduledNotificationIds)).toEqual([]);
+    // the running one stays as a record; only its nudges are gone
+    expect((await service.getOccurrences()).map((o) => o.id)).toEqual([today.id]);
+    expect(platform.memory.notifications.pendingRequests()).toEqual([]);
+  });
+
+  it('withdraws the nudges of future occurrences replaced after a time change', async () => {
+    const schedule = evening();
+    const occurrences = await plan(schedule);
+    await service.updateSchedule(schedule.copyWith({ startHour: 20 }));
+    for (const o of occurrences) expect(pendingOf(o.scheduledNotificationIds)).toEqual([]);
+  });
+
+  it('withdraws the nudges of what the clean-up removes', async () => {
+    const [today] = await plan(evening());
+    setNow(new Date(2025, 1, 6, 0, 30));
+    await service.cleanupOldOccurrences();
+    expect((await service.getOccurrences()).some((o) => o.id === today.id)).toBe(false);
+    expect(platform.memory.notifications.cancelled).toEqual(
+      expect.arrayContaining([...(today.scheduledNotificationIds ?? [])]),
+    );
+  });
+
+  it('does not withdraw anything when the write fails', async () => {
+    const [today] = await plan(evening());
+    platform.memory.store.failWrites = new Error('disk full');
+    await expect(service.completeOccurrence(today.id)).rejects.toThrow('disk full');
+    expect(pendingOf(today.scheduledNotificationIds)).toHaveLength(3);
+  });
+});

@@ -1,0 +1,426 @@
+import { captureLogs } from '../../lib/log';
+import { encodeList } from '../../models/jsonFields';
+import { QuietHours } from '../../models/quietHours';
+import type { Schedule } from '../../models/schedule';
+import { NotificationDateError, setPlatform, type NotificationRequest } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { occurrenceStepNotificationId } from '../occurrenceNotificationIds';
+import { QuietHoursService } from '../quietHoursService';
+import { ScheduleService } from '../scheduleService';
+import { SchedulerDaemon } from '../schedulerDaemon';
+import { makeSchedule, step } from './fixtures';
+
+let platform: MemoryPlatform;
+let service: ScheduleService;
+
+const setNow = (date: Date) => jest.useFakeTimers().setSystemTime(date);
+const notifications = () => platform.memory.notifications;
+const run = () => new SchedulerDaemon().runDaemon();
+
+/** What the platform holds for an occurrence, in firing order. */
+const pendingFor = (occurrenceId: string): NotificationRequest[] =>
+  notifications()
+    .pendingRequests()
+    .filter((r) => r.payload?.startsWith(`${occurrenceId}|`));
+
+const occurrenceAt = async (index: number) => (await service.getOccurrences())[index];
+
+/** A 19:00 window of 30 minutes, nudged at 0, 10 and 20 minutes. */
+const evening = (more: Parameters<typeof makeSchedule>[0] = {}) =>
+  makeSchedule({
+    name: 'Stand-up',
+    startHour: 19,
+    windowDurationMinutes: 30,
+    escalationSteps: [step(0, 'gentle'), step(10), step(20, 'urgent')],
+    ...more,
+  });
+
+const save = async (schedule: Schedule) => {
+  await service.saveSchedule(schedule);
+  return schedule;
+};
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+  service = new ScheduleService();
+  // Monday 6 January 2025, 18:00
+  setNow(new Date(2025, 0, 6, 18, 0));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('a run', () => {
+  it('on an empty store finds and reschedules nothing', async () => {
+    const logs = captureLogs();
+    await run();
+    logs.stop();
+    expect(logs.lines).toEqual([
+      '[SchedulerDaemon] Starting daemon...',
+      '[SchedulerDaemon] Found 0 upcoming occurrences',
+      '[SchedulerDaemon] Rescheduled 0 occurrences',
+      '[SchedulerDaemon] Daemon complete',
+    ]);
+  });
+
+  it('generates the occurrences and posts every step of each, with its ids recorded', async () => {
+    const schedule = await save(evening());
+    const logs = captureLogs();
+    await run();
+    logs.stop();
+
+    const today = await occurrenceAt(0);
+    const requests = pendingFor(today.id);
+    expect(requests.map((r) => [r.at, r.payload, r.body, r.android.channelId])).toEqual([
+      [
+        new Date(2025, 0, 6, 19, 0),
+        `${today.id}|${schedule.id}|0`,
+        '🔔 Stand-up',
+        'morrowly_gentle',
+      ],
+      [
+        new Date(2025, 0, 6, 19, 10),
+        `${today.id}|${schedule.id}|1`,
+        '📌 Stand-up',
+        'morrowly_normal',
+      ],
+      [
+        new Date(2025, 0, 6, 19, 20),
+        `${today.id}|${schedule.id}|2`,
+        '\u26A0\uFE0F Stand-up',
+        'morrowly_normal',
+      ],
+    ]);
+    expect(requests.map((r) => r.id)).toEqual(
+      [0, 1, 2].map((i) => occurrenceStepNotificationId(today.id, i)),
+    );
+    expect(today.scheduledNotificationIds).toEqual(requests.map((r) => r.id));
+    expect(today.lastScheduledAt).toEqual(new Date(2025, 0, 6, 18, 0));
+    expect(requests[0]).toMatchObject({ title: 'Stand-up', repeat: 'none', exact: true });
+    expect(notifications().pendingRequests()).toHaveLength(14 * 3);
+
+    expect(logs.lines).toEqual(
+      expect.arrayContaining([
+        '[SchedulerDaemon] Found 14 upcoming occurrences',
+        `[SchedulerDaemon] Scheduling notifications for occurrence ${today.id}`,
+        `[SchedulerDaemon] Scheduled 3 notifications for occurrence ${today.id}`,
+        '[SchedulerDaemon] Rescheduled 14 occurrences',
+      ]),
+    );
+  });
+
+  it('posts nothing again when every recorded nudge is still pending', async () => {
+    await save(evening());
+    await run();
+    const posted = notifications().history.length;
+    const logs = captureLogs();
+    await run();
+    logs.stop();
+    expect(notifications().history).toHaveLength(posted);
+    expect(logs.lines).toContain('[SchedulerDaemon] Rescheduled 0 occurrences');
+  });
+
+  it.each([
+    ['before the window', new Date(2025, 0, 6, 18, 59), [0, 1, 2]],
+    ['in a running window', new Date(2025, 0, 6, 19, 15), [2]],
+    ['at a step’s own minute', new Date(2025, 0, 6, 19, 10), [2]],
+    ['after the window', new Date(2025, 0, 6, 19, 31), []],
+  ])('%s posts only the steps still ahead', async (_n, now, steps) => {
+    await save(evening());
+    setNow(now);
+    await run();
+    const today = await occurrenceAt(0);
+    expect(pendingFor(today.id).map((r) => r.payload?.split('|')[2])).toEqual(steps.map(String));
+    expect(pendingFor((await occurrenceAt(1)).id)).toHaveLength(3);
+  });
+
+  it('re-plans an occurrence whose nudge went missing, without its past steps', async () => {
+    await save(evening());
+    await run();
+    const today = await occurrenceAt(0);
+    const [first, second, third] = today.scheduledNotificationIds ?? [];
+    setNow(new Date(2025, 0, 6, 19, 0, 30));
+    notifications().fire(first);
+
+    const logs = captureLogs();
+    await run();
+    logs.stop();
+    expect(logs.lines).toContain(
+      `[SchedulerDaemon] Missing notification ID ${first} for occurrence ${today.id}`,
+    );
+    expect(logs.lines).toContain('[SchedulerDaemon] Rescheduled 1 occurrences');
+    expect(notifications().cancelled).toEqual(expect.arrayContaining([first, second, third]));
+    expect(pendingFor(today.id).map((r) => r.id)).toEqual([second, third]);
+    expect((await occurrenceAt(0)).scheduledNotificationIds).toEqual([second, third]);
+  });
+
+  it('leaves alone the occurrences of a disabled or missing schedule, and answered ones', async () => {
+    const disabled = evening({ isEnabled: false });
+    const kept = await save(evening());
+    await platform.store.setString('schedules', encodeList([disabled, kept]));
+    const [keptToday] = await service.getOccurrences();
+    const foreign = { ...keptToday.toJson(), id: 'foreign', scheduleId: 'missing' };
+    const forDisabled = { ...keptToday.toJson(), id: 'off', scheduleId: disabled.id };
+    const answered = { ...keptToday.toJson(), id: 'done', status: 'completed' };
+    await platform.store.setString(
+      'occurrences',
+      JSON.stringify([foreign, forDisabled, answered, keptToday.toJson()]),
+    );
+
+    await run();
+    const payloads = notifications()
+      .pendingRequests()
+      .map((r) => r.payload?.split('|')[0]);
+    expect(payloads).not.toContain('foreign');
+    expect(payloads).not.toContain('off');
+    expect(payloads).not.toContain('done');
+    expect(payloads).toContain(keptToday.id);
+  });
+
+  it('fails without writing when the stored occurrences do not decode', async () => {
+    await save(evening());
+    const bad = JSON.stringify([{ ...(await occurrenceAt(0)).toJson(), status: 'later' }]);
+    await platform.store.setString('occurrences', bad);
+    await expect(run()).rejects.toThrow();
+    expect(platform.memory.store.data.get('occurrences')).toBe(bad);
+    expect(notifications().history).toEqual([]);
+  });
+});
+
+describe('notification details', () => {
+  const typeCases = [
+    ['gentle', 'morrowly_gentle', 'Gentle Mode', 'default', 'default', [0, 200, 100, 200]],
+    ['standard', 'morrowly_normal', 'Normal Mode', 'high', 'high', [0, 500, 200, 500]],
+    ['urgent', 'morrowly_normal', 'Normal Mode', 'high', 'high', [0, 500, 200, 500]],
+    ['strict', 'morrowly_strict', 'Strict Mode', 'max', 'high', [0, 800, 300, 800, 300, 800]],
+  ] as const;
+
+  it.each(typeCases)(
+    'a "%s" step goes on %s',
+    async (type, channelId, channelName, importance, priority, pattern) => {
+      await save(evening({ escalationSteps: [step(0, type)] }));
+      await run();
+      const [request] = pendingFor((await occurrenceAt(0)).id);
+      expect(request.android).toMatchObject({
+        channelId,
+        channelName,
+        importance,
+        priority,
+        sound: true,
+        vibrationPattern: pattern,
+        icon: '@mipmap/ic_launcher',
+      });
+      expect(request.android.channelDescription).toBeTruthy();
+      expect(request.apple).toMatchObject({
+        presentAlert: true,
+        presentBadge: true,
+        presentSound: true,
+      });
+      // the platform creates a channel that does not exist yet from these details
+      expect(notifications().channels.get(channelId)?.name).toBe(channelName);
+    },
+  );
+
+  it('honours a step without sound or without vibration', async () => {
+    await save(
+      evening({
+        escalationSteps: [
+          step(0, 'standard', { useSound: false }),
+          step(5, 'gentle', { useVibration: false }),
+        ],
+      }),
+    );
+    await run();
+    const [quietStep, stillStep] = pendingFor((await occurrenceAt(0)).id);
+    expect([quietStep.android.sound, quietStep.android.vibrationPattern]).toEqual([
+      false,
+      [0, 500, 200, 500],
+    ]);
+    expect(quietStep.apple.presentSound).toBe(false);
+    expect([stillStep.android.sound, stillStep.android.vibrationPattern]).toEqual([true, null]);
+  });
+
+  it.each([
+    ['gentle', 'medication', 'Vitamins', null, '🔔 Time for Vitamins'],
+    ['standard', 'task', 'Stand-up', null, '📌 Stand-up'],
+    ['urgent', 'event', 'Party', null, '\u26A0\uFE0F Party'],
+    ['strict', 'medication', 'Insulin', null, '📌 Time for Insulin'],
+    ['urgent', 'medication', 'Vitamins', 'With food, please', 'With food, please'],
+  ])(
+    'a %s step of a %s named %s reads %p → %p',
+    async (type, activityType, name, message, body) => {
+      await save(
+        evening({
+          name,
+          activityType,
+          escalationSteps: [step(0, type, { customMessage: message })],
+        }),
+      );
+      await run();
+      const [request] = pendingFor((await occurrenceAt(0)).id);
+      expect([request.title, request.body]).toEqual([name, body]);
+    },
+  );
+});
+
+describe('quiet hours', () => {
+  // 21:50 start: step 0 falls before 22:00, steps 1 and 2 inside the quiet period.
+  const lateEvening = (activityType: string) =>
+    evening({
+      startHour: 21,
+      startMinute: 50,
+      activityType,
+      escalationSteps: [step(0, 'strict'), step(10, 'strict'), step(20, 'gentle')],
+    });
+
+  const quiet = (allowMedicationOverride: boolean) =>
+    new QuietHoursService().saveQuietHours(
+      new QuietHours({ isEnabled: true, startHour: 22, endHour: 7, allowMedicationOverride }),
+    );
+
+  it('posts a step inside them on the quiet channel without sound or vibration', async () => {
+    await quiet(false);
+    await save(lateEvening('task'));
+    await run();
+    const [before, ...inside] = pendingFor((await occurrenceAt(0)).id);
+    expect(before.android).toMatchObject({ channelId: 'morrowly_strict', sound: true });
+    for (const request of inside) {
+      expect(request.android).toMatchObject({
+        channelId: 'morrowly_quiet',
+        channelName: 'Quiet Hours',
+        channelDescription: 'Silent notifications during quiet hours',
+        importance: 'low',
+        priority: 'low',
+        sound: false,
+        vibrationPattern: null,
+      });
+      expect(request.apple.presentSound).toBe(false);
+    }
+    expect(inside).toHaveLength(2);
+  });
+
+  it.each([
+    ['medication with the override', 'medication', true, ['morrowly_strict', 'morrowly_gentle']],
+    ['medication without it', 'medication', false, ['morrowly_quiet', 'morrowly_quiet']],
+    ['a task with the override', 'task', true, ['morrowly_quiet', 'morrowly_quiet']],
+  ])('%s', async (_n, activityType, override, channels) => {
+    await quiet(override);
+    await save(lateEvening(activityType));
+    await run();
+    const [, ...inside] = pendingFor((await occurrenceAt(0)).id);
+    expect(inside.map((r) => r.android.channelId)).toEqual(channels);
+    expect(inside.every((r) => r.android.sound === (channels[0] !== 'morrowly_quiet'))).toBe(true);
+  });
+});
+
+describe('a step the platform refuses', () => {
+  it('is skipped when its time has just passed, and the run goes on', async () => {
+    await save(evening());
+    const realSchedule = notifications().schedule.bind(notifications());
+    let calls = 0;
+    jest.spyOn(notifications(), 'schedule').mockImplementation(async (request) => {
+      calls += 1;
+      // the first step's moment arrives while it is being posted
+      if (calls === 1) throw new NotificationDateError();
+      return realSchedule(request);
+    });
+
+    const logs = captureLogs();
+    await run();
+    logs.stop();
+    const today = await occurrenceAt(0);
+    expect(today.scheduledNotificationIds).toEqual(
+      [1, 2].map((i) => occurrenceStepNotificationId(today.id, i)),
+    );
+    expect(logs.lines).toContain('[SchedulerDaemon] Rescheduled 14 occurrences');
+    expect(notifications().pendingRequests()).toHaveLength(14 * 3 - 1);
+  });
+
+  it('ends the run on any other failure; what was handled keeps its record', async () => {
+    await save(evening());
+    const realSchedule = notifications().schedule.bind(notifications());
+    let calls = 0;
+    jest.spyOn(notifications(), 'schedule').mockImplementation(async (request) => {
+      calls += 1;
+      if (calls === 4) throw new Error('Notification service unavailable');
+      return realSchedule(request);
+    });
+
+    await expect(run()).rejects.toThrow('Notification service unavailable');
+    const [today, tomorrow] = await service.getOccurrences();
+    expect(today.scheduledNotificationIds).toHaveLength(3);
+    expect(tomorrow.lastScheduledAt).toBeNull();
+  });
+});
+
+describe('runs in one process', () => {
+  it('never interleave: a second run waits, then finds everything planned', async () => {
+    await save(evening());
+    const logs = captureLogs();
+    await Promise.all([run(), run()]);
+    logs.stop();
+    const marks = logs.lines.filter((l) => /Starting|complete|Rescheduled \d/.test(l));
+    expect(marks).toEqual([
+      '[SchedulerDaemon] Starting daemon...',
+      '[SchedulerDaemon] Rescheduled 14 occurrences',
+      '[SchedulerDaemon] Daemon complete',
+      '[SchedulerDaemon] Starting daemon...',
+      '[SchedulerDaemon] Rescheduled 0 occurrences',
+      '[SchedulerDaemon] Daemon complete',
+    ]);
+    expect(notifications().history).toHaveLength(14 * 3);
+  });
+
+  it('still runs when the run before it failed', async () => {
+    await save(evening());
+    jest.spyOn(notifications(), 'schedule').mockRejectedValueOnce(new Error('busy'));
+    const first = run();
+    const second = run();
+    await expect(first).rejects.toThrow('busy');
+    await expect(second).resolves.toBeUndefined();
+    expect(notifications().pendingRequests()).toHaveLength(14 * 3);
+  });
+});
+
+describe('an answer given while a run posts the nudges', () => {
+  it('is kept, and the nudges just posted for it are withdrawn', async () => {
+    await save(evening());
+    const today = await occurrenceAt(0);
+    const realSchedule = notifications().schedule.bind(notifications());
+    let answered = false;
+    jest.spyOn(notifications(), 'schedule').mockImplementation(async (request) => {
+      await realSchedule(request);
+      if (!answered && request.payload?.startsWith(today.id)) {
+        answered = true;
+        await service.completeOccurrence(today.id);
+      }
+    });
+
+    await run();
+    const stored = await occurrenceAt(0);
+    expect(stored.status).toBe('completed');
+    expect(pendingFor(today.id)).toEqual([]);
+    expect(pendingFor((await occurrenceAt(1)).id)).toHaveLength(3);
+  });
+
+  it('of disabling the schedule withdraws them too', async () => {
+    const schedule = await save(evening());
+    const today = await occurrenceAt(0);
+    const realSchedule = notifications().schedule.bind(notifications());
+    let disabled = false;
+    jest.spyOn(notifications(), 'schedule').mockImplementation(async (request) => {
+      await realSchedule(request);
+      if (!disabled) {
+        disabled = true;
+        await service.updateSchedule(schedule.copyWith({ isEnabled: false }));
+      }
+    });
+
+    setNow(new Date(2025, 0, 6, 19, 5));
+    await run();
+    expect(pendingFor(today.id)).toEqual([]);
+    expect(notifications().pendingRequests()).toEqual([]);
+  });
+});

@@ -1,0 +1,263 @@
+import { addCalendarDays } from '../lib/dateTime';
+import { log } from '../lib/log';
+import type { Occurrence } from '../models/occurrence';
+import type { EscalationStep, Schedule } from '../models/schedule';
+import {
+  getPlatform,
+  NotificationDateError,
+  type AndroidDetails,
+  type Importance,
+  type LocalNotifications,
+  type Priority,
+} from '../platform';
+import { NotificationService } from './notificationService';
+import { occurrenceStepNotificationId, occurrenceStepPayload } from './occurrenceNotificationIds';
+import { QuietHoursService } from './quietHoursService';
+import { ScheduleService } from './scheduleService';
+
+const LOOK_AHEAD_DAYS = 14;
+const MINUTE_MS = 60 * 1000;
+
+interface ChannelDetails {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  importance: Importance;
+  priority: Priority;
+  vibrationPattern: number[] | null;
+  lights: boolean;
+}
+
+const QUIET_CHANNEL: ChannelDetails = {
+  channelId: 'morrowly_quiet',
+  channelName: 'Quiet Hours',
+  channelDescription: 'Silent notifications during quiet hours',
+  importance: 'low',
+  priority: 'low',
+  vibrationPattern: null,
+  lights: false,
+};
+
+const GENTLE_CHANNEL: ChannelDetails = {
+  channelId: 'morrowly_gentle',
+  channelName: 'Gentle Mode',
+  channelDescription: 'Light vibration, soft notifications',
+  importance: 'default',
+  priority: 'default',
+  vibrationPattern: [0, 200, 100, 200],
+  lights: false,
+};
+
+const STRICT_CHANNEL: ChannelDetails = {
+  channelId: 'morrowly_strict',
+  channelName: 'Strict Mode',
+  channelDescription: 'Strong vibration and loud sound for critical reminders',
+  importance: 'max',
+  priority: 'high',
+  vibrationPattern: [0, 800, 300, 800, 300, 800],
+  lights: true,
+};
+
+const NORMAL_CHANNEL: ChannelDetails = {
+  channelId: 'morrowly_normal',
+  channelName: 'Normal Mode',
+  channelDescription: 'Standard vibration and sound',
+  importance: 'high',
+  priority: 'high',
+  vibrationPattern: [0, 500, 200, 500],
+  lights: true,
+};
+
+function channelFor(notificationType: string, isQuietHours: boolean): ChannelDetails {
+  if (isQuietHours) return QUIET_CHANNEL;
+  // The create screen makes "gentle", "standard" and "urgent"; only a literal "strict" is strict.
+  if (notificationType === 'gentle') return GENTLE_CHANNEL;
+  if (notificationType === 'strict') return STRICT_CHANNEL;
+  return NORMAL_CHANNEL;
+}
+
+/** The platform's refusal of a time that has passed, also when it comes from another realm. */
+function isPastDateRefusal(error: unknown): boolean {
+  return (
+    error instanceof NotificationDateError ||
+    (error instanceof Error && error.message.includes('Must be a date in the future'))
+  );
+}
+
+export interface ScheduledNotificationArgs {
+  body: string;
+  notificationId: number;
+  notificationType: string;
+  payload: string;
+  fireTime: Date;
+  title: string;
+  isQuietHours: boolean;
+  useSound: boolean;
+  useVibration: boolean;
+}
+
+// Runs of one process go one after another: start-up, a schedule change and the background task
+// can each ask for one, and two interleaved runs would each write "occurrences" from a stale read.
+let runQueue: Promise<void> = Promise.resolve();
+
+/**
+ * Gives every pending occurrence of the coming two weeks its nudges with the platform, and posts
+ * again those of an occurrence whose nudges went missing. Not resident: each run is one call.
+ */
+export class SchedulerDaemon {
+  constructor(
+    private readonly scheduleService: ScheduleService = new ScheduleService(),
+    private readonly notificationService: NotificationService = NotificationService.instance,
+    private readonly quietHoursService: QuietHoursService = new QuietHoursService(),
+    private readonly notifications: LocalNotifications = getPlatform().notifications,
+  ) {}
+
+  /** One run; a run asked for while another is going waits for it, then runs in full. */
+  runDaemon(): Promise<void> {
+    const run = runQueue.then(() => this._run());
+    runQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _run(): Promise<void> {
+    log('[SchedulerDaemon] Starting daemon...');
+    await this.notificationService.initialize();
+    await this.scheduleService.maintainOccurrences();
+
+    const now = new Date();
+    const occurrences = await this.scheduleService.getOccurrencesInRange(
+      now,
+      addCalendarDays(now, LOOK_AHEAD_DAYS),
+    );
+    log(`[SchedulerDaemon] Found ${occurrences.length} upcoming occurrences`);
+
+    const schedules = new Map(
+      (await this.scheduleService.getSchedules()).map((s) => [s.id, s] as const),
+    );
+
+    let count = 0;
+    for (const occurrence of occurrences) {
+      if (occurrence.status !== 'pending') continue;
+      if (occurrence.windowEnd.getTime() < now.getTime()) continue;
+      const schedule = schedules.get(occurrence.scheduleId);
+      if (!schedule || !schedule.isEnabled) continue;
+      if (await this._needsScheduling(occurrence)) {
+        await this._scheduleNotificationsForOccurrence(occurrence, schedule);
+        count += 1;
+      }
+    }
+    log(`[SchedulerDaemon] Rescheduled ${count} occurrences`);
+    log('[SchedulerDaemon] Daemon complete');
+  }
+
+  async _needsScheduling(occurrence: Occurrence): Promise<boolean> {
+    const ids = occurrence.scheduledNotificationIds;
+    if (occurrence.lastScheduledAt === null || !ids || ids.length === 0) return true;
+    const pending = new Set((await this.notifications.pending()).map((p) => p.id));
+    const missing = ids.find((id) => !pending.has(id));
+    if (missing === undefined) return false;
+    log(`[SchedulerDaemon] Missing notification ID ${missing} for occurrence ${occurrence.id}`);
+    return true;
+  }
+
+  async _scheduleNotificationsForOccurrence(
+    occurrence: Occurrence,
+    schedule: Schedule,
+  ): Promise<void> {
+    log(`[SchedulerDaemon] Scheduling notifications for occurrence ${occurrence.id}`);
+    for (const id of occurrence.scheduledNotificationIds ?? []) {
+      await this.notifications.cancel(id);
+    }
+
+    const now = new Date();
+    const quietHours = await this.quietHoursService.getQuietHours();
+    // The quiet-hours screen promises that medication may keep its sound when the user wants it.
+    const medicationOverride =
+      quietHours.allowMedicationOverride && schedule.activityType === 'medication';
+
+    const ids: number[] = [];
+    for (const [i, step] of schedule.escalationSteps.entries()) {
+      const fireTime = new Date(
+        occurrence.windowStart.getTime() + step.minutesFromStart * MINUTE_MS,
+      );
+      if (fireTime.getTime() < now.getTime()) continue;
+      const isQuietHours = !medicationOverride && quietHours.isInQuietHours(fireTime);
+      const notificationId = occurrenceStepNotificationId(occurrence.id, i);
+      const posted = await this._scheduleNotification({
+        body: this._getNotificationBody(schedule, step),
+        notificationId,
+        notificationType: step.notificationType,
+        payload: occurrenceStepPayload(occurrence.id, schedule.id, i),
+        fireTime,
+        title: schedule.name,
+        isQuietHours,
+        useSound: step.useSound && !isQuietHours,
+        useVibration: step.useVibration && !isQuietHours,
+      });
+      if (posted) ids.push(notificationId);
+    }
+
+    await this.scheduleService.recordOccurrenceScheduling(occurrence.id, now, ids);
+    log(`[SchedulerDaemon] Scheduled ${ids.length} notifications for occurrence ${occurrence.id}`);
+  }
+
+  /**
+   * Posts one single, exact nudge. Answers false when its time is no longer in the future by the
+   * time it is posted: such a step is skipped like any past step instead of ending the run, which
+   * would leave every later occurrence without nudges until the next run.
+   */
+  async _scheduleNotification(args: ScheduledNotificationArgs): Promise<boolean> {
+    if (args.fireTime.getTime() <= Date.now()) return false;
+    const channel = channelFor(args.notificationType, args.isQuietHours);
+    const android: AndroidDetails = {
+      ...channel,
+      sound: args.useSound,
+      vibrationPattern: args.useVibration ? channel.vibrationPattern : null,
+      lightColor: null,
+      lightOnMs: null,
+      lightOffMs: null,
+      category: null,
+      fullScreenIntent: false,
+      visibility: 'private',
+      autoCancel: true,
+      showWhen: true,
+      showBadge: true,
+      icon: '@mipmap/ic_launcher',
+    };
+    try {
+      await this.notifications.schedule({
+        id: args.notificationId,
+        title: args.title,
+        body: args.body,
+        payload: args.payload,
+        at: args.fireTime,
+        repeat: 'none',
+        exact: true,
+        android,
+        apple: {
+          presentAlert: true,
+          presentBadge: true,
+          // Apple platforms take the sound from here: a quiet nudge must not ring on an iPhone.
+          presentSound: args.useSound,
+          interruptionLevel: null,
+        },
+      });
+      return true;
+    } catch (error) {
+      if (isPastDateRefusal(error)) return false;
+      throw error;
+    }
+  }
+
+  _getNotificationBody(schedule: Schedule, step: EscalationStep): string {
+    if (step.customMessage !== null) return step.customMessage;
+    const mark =
+      step.notificationType === 'gentle'
+        ? '🔔'
+        : step.notificationType === 'urgent'
+          ? '\u26A0\uFE0F'
+          : '📌';
+    const joining = schedule.activityType === 'medication' ? ' Time for ' : ' ';
+    return `${mark}${joining}${schedule.name}`;
+  }
+}
