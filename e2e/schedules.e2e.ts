@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { occurrenceStepNotificationId } from '../src/services/occurrenceNotificationIds';
+// the web scheduler's debugging hook declares window.__morrowlyNotifications
+import type {} from '../src/platform/web/notifications';
 
 interface PendingAndroid {
   channelId: string;
@@ -26,12 +28,6 @@ interface StoredOccurrence {
   windowStart: string;
   status: string;
   scheduledNotificationIds: number[] | null;
-}
-
-declare global {
-  interface Window {
-    __morrowlyNotifications: { pending(): PendingItem[] | Promise<PendingItem[]> };
-  }
 }
 
 // Monday 6 January 2025, 21:00 in New York (the context's time zone).
@@ -75,7 +71,7 @@ const occurrences = (page: Page) =>
 
 const pending = (page: Page) =>
   page.evaluate(async () => {
-    const items = await window.__morrowlyNotifications.pending();
+    const items: PendingItem[] = window.__morrowlyNotifications?.pending() ?? [];
     // Dates do not cross into the test as such everywhere; milliseconds do.
     return items.map((item) => ({ ...item, at: new Date(item.at).getTime() }));
   });
