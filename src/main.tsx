@@ -17,10 +17,21 @@ import { LoadingPage } from './screens/LoadingPage';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
 import { FirebaseAuthService } from './services/firebaseAuthService';
+import { NotificationService } from './services/notificationService';
+import { ReminderService } from './services/reminderService';
 import { SchedulerDaemon } from './services/schedulerDaemon';
-import { resolveTheme, shapes, type ThemeMode } from './widgets/theme';
+import { SettingsService } from './services/settingsService';
+import { resolveTheme, shapes, themeModeFromSetting, type ThemeMode } from './widgets/theme';
 
 export const ONBOARDING_COMPLETED_KEY = 'adhd_onboarding_completed';
+
+let startupReminderService: ReminderService | null = null;
+
+/** The one reminder store of the start-up sequence, which the window-end callback shares. */
+export function getStartupReminderService(): ReminderService {
+  if (!startupReminderService) startupReminderService = new ReminderService();
+  return startupReminderService;
+}
 
 /**
  * The start-up sequence. Every step is awaited before the next; the cloud, daemon and
@@ -48,8 +59,27 @@ export async function runStartup(): Promise<void> {
     log('App will continue in local-only mode');
   }
 
-  // 4.-8. The notification service, its tap callbacks, the permission request and the reminder
-  // health check: added with the reminder services.
+  // 4. The notification service and the one reminder store of this process.
+  const notificationService = NotificationService.instance;
+  const reminderService = getStartupReminderService();
+
+  // 5.-7. A failure here must not keep the health check or the app root from running.
+  try {
+    // 5. Speech engine, the plug-in with its tap receiver, the channels.
+    await notificationService.initialize();
+
+    // 6. The tap callbacks `onNotificationTap` and `onWindowEndCheck` are fields of the
+    // notification service; the confirmation and slipped-moment screens install them here, with
+    // `reminderService`. Until then a tap is decoded and goes no further.
+
+    // 7. The answer is not used: the app works, more quietly, without the permission.
+    await notificationService.requestPermissions();
+  } catch (error) {
+    log(`[Main] Notification set-up error: ${formatError(error)}`);
+  }
+
+  // 8. The launch health check; it catches and logs its own failures.
+  await reminderService.rescheduleAllReminders();
 
   // 9. One scheduler run for the schedules.
   try {
@@ -75,9 +105,10 @@ const themeTransition = (
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-async function _loadThemeMode(): Promise<ThemeMode> {
-  // Until settings are stored, the system decides.
-  return 'system';
+/** "light" and "dark" from the stored settings; anything else follows the system. */
+export async function _loadThemeMode(): Promise<ThemeMode> {
+  const settings = await new SettingsService().getSettings();
+  return themeModeFromSetting(settings.theme);
 }
 
 async function _checkFirstLaunch(): Promise<boolean> {
@@ -120,6 +151,7 @@ export function MorrowlyApp() {
     <PaperProvider theme={theme}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <View
+        testID="app-root"
         style={{
           flex: 1,
           backgroundColor: theme.colors.background,

@@ -90,3 +90,24 @@ export function isSameLocalDay(a: Date, b: Date): boolean {
     a.getDate() === b.getDate()
   );
 }
+
+/**
+ * The local calendar day `days` after the given one (negative for earlier), at 00:00. By calendar
+ * fields, so a day with a daylight-saving change still counts as one day.
+ */
+export function addLocalDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** The device zone's short name at that instant ("EST", "EDT"), or its offset where it has none. */
+export function timeZoneAbbreviation(date: Date = new Date()): string {
+  try {
+    const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' })
+      .formatToParts(date)
+      .find((p) => p.type === 'timeZoneName');
+    if (part?.value) return part.value;
+  } catch {
+    // an engine without zone names: fall through to the offset
+  }
+  return toZonedIso(date).slice(23) || 'Z';
+}

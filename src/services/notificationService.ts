@@ -1,4 +1,83 @@
-// Placeholder until the reminder notification planning lands.
+import { addCalendarDays, parseIsoDateTime } from '../lib/dateTime';
+import { formatError, log } from '../lib/log';
+import { Reminder } from '../models/reminder';
+import { getPlatform, type NotificationTap, type PendingNotification } from '../platform';
+import {
+  DEFAULT_ICON,
+  INITIAL_CHANNELS,
+  reminderNotificationDetails,
+  type NotificationDetails,
+} from './notificationChannels';
+import { isNightTime, notificationContent } from './notificationContent';
+import {
+  ESCALATION_SLOTS_PER_DAY,
+  ESCALATION_STEPS_PER_DAY,
+  PAYLOAD_SEPARATOR,
+  WEEKDAYS,
+  WINDOW_END_CHECK,
+  escalationPayload,
+  escalationStepId,
+  windowEndCheckId,
+  windowEndPayload,
+} from './notificationIds';
+import {
+  escalationOffsets,
+  firstWeekly,
+  stepFitsWindow,
+  stepImportance,
+  stepTimeOn,
+  windowEndCheckTimeOn,
+} from './reminderPlan';
+import { readReminders } from './reminderStorage';
+import { SettingsService } from './settingsService';
+import { TtsService } from './ttsService';
+
+/** Opens the confirmation screen for a tapped step or snooze. */
+export type NotificationTapCallback = (
+  reminderId: string,
+  reminderName: string,
+  scheduledTime: Date,
+) => void | Promise<void>;
+
+/** Decides, once a window has ended, whether the slipped-moment screen is due. */
+export type WindowEndCheckCallback = (
+  reminderId: string,
+  reminderName: string,
+  windowStart: Date,
+  windowEnd: Date,
+) => void | Promise<void>;
+
+export interface ScheduleOptions {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  at: Date;
+  details: NotificationDetails;
+}
+
+const WEEK_MS = 7 * 24 * 3600 * 1000;
+
+/**
+ * The latest weekly repeat of `first` that is not after `now` (`first` itself when it lies ahead).
+ * A weekly notification carries the payload of its first week for ever, so the times it carries
+ * are moved to the week in which it fired.
+ */
+function weeksToLatestRepeat(first: Date, now: Date): number {
+  if (first.getTime() > now.getTime()) return 0;
+  let weeks = Math.floor((now.getTime() - first.getTime()) / WEEK_MS);
+  // by the calendar, so a daylight-saving change in between cannot move the wall-clock time
+  while (weeks > 0 && addCalendarDays(first, 7 * weeks).getTime() > now.getTime()) weeks -= 1;
+  while (addCalendarDays(first, 7 * (weeks + 1)).getTime() <= now.getTime()) weeks += 1;
+  return weeks;
+}
+
+function parseDecimalInt(text: string): number {
+  if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`Invalid radix-10 number: ${text}`);
+  return Number.parseInt(text, 10);
+}
+
+/** The one place that talks to the platform's local notifications; one per process. */
 export class NotificationService {
   private static _instance: NotificationService | null = null;
 
@@ -7,5 +86,312 @@ export class NotificationService {
     return NotificationService._instance;
   }
 
-  async initialize(): Promise<void> {}
+  /** Tests only: the next `instance` is a fresh, uninitialised service. */
+  static resetForTests(): void {
+    NotificationService._instance = null;
+  }
+
+  readonly settingsService = new SettingsService();
+  isInitialized = false;
+  /** Installed by the start-up sequence; a tap does nothing more while it is unset. */
+  onNotificationTap: NotificationTapCallback | null = null;
+  /** Installed by the start-up sequence; a tap does nothing more while it is unset. */
+  onWindowEndCheck: WindowEndCheckCallback | null = null;
+
+  private _initializing: Promise<void> | null = null;
+
+  get ttsService(): TtsService {
+    return TtsService.instance;
+  }
+
+  /** One-time set-up; later calls wait for the first one and return. */
+  initialize(): Promise<void> {
+    if (this.isInitialized) return Promise.resolve();
+    if (!this._initializing) {
+      this._initializing = this._initialize().catch((error: unknown) => {
+        // let the next call try again
+        this._initializing = null;
+        throw error;
+      });
+    }
+    return this._initializing;
+  }
+
+  private async _initialize(): Promise<void> {
+    // Time zones: every date-time here is a local Date, so the device's current zone applies.
+    await this.ttsService.initialize();
+    const notifications = getPlatform().notifications;
+    await notifications.initialize({
+      defaultIcon: DEFAULT_ICON,
+      onTap: (tap: NotificationTap) => {
+        void this._onNotificationTapped(tap.payload);
+      },
+    });
+    for (const channel of INITIAL_CHANNELS) await notifications.createChannel(channel);
+    this.isInitialized = true;
+  }
+
+  /** Whether the app may post notifications (no answer counts as no). */
+  async requestPermissions(): Promise<boolean> {
+    await this.initialize();
+    return (await getPlatform().notifications.requestPermission()) === true;
+  }
+
+  /**
+   * Pre-schedules every escalation step of every weekday of the moment, and the window-end check
+   * of each weekday, all repeating weekly. A step is left out only when it lies after the end of
+   * its own window; a step whose time has passed this week first fires a week later.
+   */
+  async scheduleReminder(reminder: Reminder): Promise<void> {
+    await this.initialize();
+    log(`[NotificationService] Scheduling reminder: ${reminder.name}`);
+    log(`[NotificationService] Days: [${reminder.daysOfWeek.join(', ')}]`);
+    log(
+      `[NotificationService] Time window: ${reminder.startHour}:${reminder.startMinute} - ` +
+        `${reminder.endHour}:${reminder.endMinute}`,
+    );
+    const offsets = escalationOffsets(reminder.escalationMode);
+    log(`[NotificationService] Pre-scheduling ALL ${offsets.length} escalation steps upfront`);
+    const now = new Date();
+    let count = 0;
+    for (const day of reminder.daysOfWeek) {
+      for (const [step, minutes] of offsets.entries()) {
+        if (!stepFitsWindow(reminder, minutes)) {
+          log(
+            `[NotificationService] Step ${step} at +${minutes}min would be past window end, skipping`,
+          );
+          continue;
+        }
+        const { at } = firstWeekly(now, day, (d) => stepTimeOn(reminder, d, minutes));
+        await this._scheduleStep(reminder, day, step, offsets.length, at);
+        count += 1;
+      }
+    }
+    for (const day of reminder.daysOfWeek) await this._scheduleWindowEndCheck(reminder, day, now);
+    log(
+      `[NotificationService] Pre-scheduled ${count} notifications across all escalation steps for ${reminder.name}`,
+    );
+  }
+
+  private async _scheduleStep(
+    reminder: Reminder,
+    day: number,
+    step: number,
+    stepCount: number,
+    at: Date,
+  ): Promise<void> {
+    const { importance, priority } = stepImportance(step, stepCount);
+    const { title, body } = notificationContent(reminder, step, isNightTime(at));
+    await this._scheduleWeekly({
+      id: escalationStepId(reminder.id, day, step),
+      title,
+      body,
+      payload: escalationPayload({
+        reminderId: reminder.id,
+        reminderName: reminder.name,
+        scheduledTime: at,
+        step,
+        escalationMode: reminder.escalationMode,
+        activityType: reminder.activityType,
+      }),
+      at,
+      details: reminderNotificationDetails(importance, priority),
+    });
+  }
+
+  /**
+   * Two minutes after the real end of the window, which for a window across midnight is on the
+   * next day. Its payload carries the start and end of the window it follows.
+   */
+  private async _scheduleWindowEndCheck(reminder: Reminder, day: number, now: Date): Promise<void> {
+    const { day: windowDay, at } = firstWeekly(now, day, (d) => windowEndCheckTimeOn(reminder, d));
+    const window = reminder.windowStartingOn(windowDay);
+    await this._scheduleWeekly({
+      id: windowEndCheckId(reminder.id, day),
+      title: 'Morrowly Check',
+      body: 'Checking moment status...',
+      payload: windowEndPayload(reminder.id, reminder.name, window.start, window.end),
+      at,
+      details: reminderNotificationDetails('low', 'low'),
+    });
+    log(`[NotificationService] Scheduled window-end check for ${reminder.name} on day ${day}`);
+  }
+
+  private async _scheduleWeekly(options: ScheduleOptions): Promise<void> {
+    await getPlatform().notifications.schedule({
+      id: options.id,
+      title: options.title,
+      body: options.body,
+      payload: options.payload,
+      at: options.at,
+      repeat: 'weekly',
+      exact: true,
+      android: options.details.android,
+      apple: options.details.apple,
+    });
+  }
+
+  /** Cancels every escalation slot and the window-end checks of the moment. */
+  async cancelReminder(reminderId: string): Promise<void> {
+    await this.initialize();
+    log(`[NotificationService] Canceling all notifications for reminder: ${reminderId}`);
+    const notifications = getPlatform().notifications;
+    let count = 0;
+    for (const day of WEEKDAYS) {
+      for (let step = 0; step < ESCALATION_SLOTS_PER_DAY; step += 1) {
+        await notifications.cancel(escalationStepId(reminderId, day, step));
+        count += 1;
+      }
+    }
+    log(`[NotificationService] Cancelled ${count} notification slots for ${reminderId}`);
+    // A disabled or moved moment must not keep posting its checks every week.
+    for (const day of WEEKDAYS) await notifications.cancel(windowEndCheckId(reminderId, day));
+    log(`[NotificationService] Cancelled ${WEEKDAYS.length} window-end checks for ${reminderId}`);
+  }
+
+  /**
+   * Cancels the moment's remaining nudges after an answer. The nudges repeat weekly, so the
+   * moment's later windows get theirs back: every step is planned again from the first window
+   * that begins after now.
+   */
+  async cancelAllEscalation(reminderId: string): Promise<void> {
+    await this.initialize();
+    log(`[NotificationService] Canceling all escalation for ${reminderId}`);
+    for (const day of WEEKDAYS) await this.cancelEscalationForDay(reminderId, day);
+    await this._replanFromNextWindow(reminderId);
+  }
+
+  async cancelEscalationForDay(reminderId: string, day: number): Promise<void> {
+    await this.initialize();
+    log(`[NotificationService] Canceling escalation for ${reminderId} on day ${day}`);
+    const notifications = getPlatform().notifications;
+    let count = 0;
+    for (let step = 0; step < ESCALATION_STEPS_PER_DAY; step += 1) {
+      await notifications.cancel(escalationStepId(reminderId, day, step));
+      count += 1;
+    }
+    log(`[NotificationService] Canceled ${count} escalation notifications`);
+  }
+
+  private async _replanFromNextWindow(reminderId: string): Promise<void> {
+    try {
+      const reminder = (await readReminders()).find((r) => r.id === reminderId);
+      if (!reminder || !reminder.isEnabled) return;
+      const offsets = escalationOffsets(reminder.escalationMode);
+      const now = new Date();
+      let count = 0;
+      for (const day of reminder.daysOfWeek) {
+        const { day: windowDay } = firstWeekly(
+          now,
+          day,
+          (d) => reminder.windowStartingOn(d).start,
+          true,
+        );
+        for (const [step, minutes] of offsets.entries()) {
+          if (!stepFitsWindow(reminder, minutes)) continue;
+          await this._scheduleStep(
+            reminder,
+            day,
+            step,
+            offsets.length,
+            stepTimeOn(reminder, windowDay, minutes),
+          );
+          count += 1;
+        }
+      }
+      log(
+        `[NotificationService] Re-planned ${count} escalation notifications for ${reminder.name} from its next window`,
+      );
+    } catch (error) {
+      // The answer itself stands; the next full re-plan brings the nudges back.
+      log(
+        `[NotificationService] Could not re-plan escalation for ${reminderId}: ${formatError(error)}`,
+      );
+    }
+  }
+
+  async cancelNotification(identifier: number): Promise<void> {
+    await this.initialize();
+    await getPlatform().notifications.cancel(identifier);
+    log(`[NotificationService] Cancelled notification ID: ${identifier}`);
+  }
+
+  /** Every pending and shown notification of the app, of every kind. */
+  async cancelAllNotifications(): Promise<void> {
+    await this.initialize();
+    await getPlatform().notifications.cancelAll();
+    log('[NotificationService] Cancelled all notifications for rescheduling');
+  }
+
+  async getPendingNotifications(): Promise<PendingNotification[]> {
+    await this.initialize();
+    return getPlatform().notifications.pending();
+  }
+
+  /**
+   * The tap receiver: decodes the payload and hands it to the installed callback. A payload that
+   * does not decode opens nothing.
+   */
+  async _onNotificationTapped(payload: string | null | undefined): Promise<void> {
+    if (payload === null || payload === undefined) return;
+    try {
+      const fields = payload.split(PAYLOAD_SEPARATOR);
+      const now = new Date();
+      if (fields[0] === WINDOW_END_CHECK && fields.length >= 5) {
+        const start = parseIsoDateTime(fields[3]);
+        const end = parseIsoDateTime(fields[4]);
+        const weeks = weeksToLatestRepeat(start, now);
+        await this.onWindowEndCheck?.(
+          fields[1],
+          fields[2],
+          addCalendarDays(start, 7 * weeks),
+          addCalendarDays(end, 7 * weeks),
+        );
+        return;
+      }
+      if (fields.length >= 6) {
+        const [reminderId, name, time, stepText, escalationMode, activityType] = fields;
+        const planned = parseIsoDateTime(time);
+        const scheduledTime = addCalendarDays(planned, 7 * weeksToLatestRepeat(planned, now));
+        const step = parseDecimalInt(stepText);
+        await this._playNotificationTts(name, activityType, escalationMode, step, isNightTime(now));
+        await this.onNotificationTap?.(reminderId, name, scheduledTime);
+        return;
+      }
+      if (fields.length >= 3) {
+        await this.onNotificationTap?.(fields[0], fields[1], parseIsoDateTime(fields[2]));
+      }
+    } catch (error) {
+      log(`Error parsing notification payload: ${formatError(error)}`);
+    }
+  }
+
+  /** Speaks a tapped step aloud when the settings ask for it; the first step never is. */
+  async _playNotificationTts(
+    reminderName: string,
+    activityType: string,
+    escalationMode: string,
+    step: number,
+    night: boolean,
+  ): Promise<void> {
+    if (step === 0) return;
+    const settings = await this.settingsService.getSettings();
+    if (settings.voiceReminders !== true) return;
+    await this.ttsService.initialize({ voiceGender: settings.voiceGender });
+    const reminder = new Reminder({
+      id: 'temp',
+      name: reminderName,
+      startHour: 0,
+      startMinute: 0,
+      endHour: 1,
+      endMinute: 0,
+      daysOfWeek: [1],
+      escalationMode,
+      createdAt: new Date(),
+      isEnabled: true,
+      activityType,
+      transitionsEnabled: true,
+    });
+    await this.ttsService.playNotificationVoice(reminder, step, night);
+  }
 }

@@ -1,4 +1,175 @@
-// Placeholder until the reminder store lands.
+import { addLocalDays, startOfLocalDay, timeZoneAbbreviation, toLocalIso } from '../lib/dateTime';
+import { formatError, log } from '../lib/log';
+import type { Reminder } from '../models/reminder';
+import { ReminderLog, type ReminderStatus } from '../models/reminderLog';
+import { getPlatform } from '../platform';
+import { NotificationService } from './notificationService';
+import {
+  LAST_RESCHEDULE_TIME_KEY,
+  REMINDER_LOGS_KEY,
+  REMINDERS_KEY,
+  decodeReminderLogs,
+  decodeReminders,
+  encodeReminderLogs,
+  encodeReminders,
+} from './reminderStorage';
+
+export { LAST_RESCHEDULE_TIME_KEY, REMINDER_LOGS_KEY, REMINDERS_KEY } from './reminderStorage';
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The stored moments and their answers, kept in step with the planned notifications. Holds no
+ * data: every operation reads the whole list, changes it and writes it back, one key at a time.
+ */
 export class ReminderService {
-  async rescheduleAllReminders(): Promise<void> {}
+  private _notificationService: NotificationService | null = null;
+
+  private get notificationService(): NotificationService {
+    if (!this._notificationService) this._notificationService = NotificationService.instance;
+    return this._notificationService;
+  }
+
+  async getReminders(): Promise<Reminder[]> {
+    return decodeReminders(await getPlatform().store.getString(REMINDERS_KEY));
+  }
+
+  /** Appends the moment (no check for its id) and plans its nudges when it is enabled. */
+  async saveReminder(reminder: Reminder): Promise<void> {
+    await getPlatform().store.update(REMINDERS_KEY, (current) =>
+      encodeReminders([...decodeReminders(current), reminder]),
+    );
+    if (reminder.isEnabled) await this.notificationService.scheduleReminder(reminder);
+  }
+
+  /** Replaces the stored moment of the same id and plans its nudges afresh. */
+  async updateReminder(reminder: Reminder): Promise<void> {
+    let found = false;
+    await getPlatform().store.update(REMINDERS_KEY, (current) => {
+      const reminders = decodeReminders(current);
+      const index = reminders.findIndex((r) => r.id === reminder.id);
+      if (index < 0) return undefined;
+      found = true;
+      log(`[ReminderService] Updating reminder: ${reminder.name}`);
+      log(`[ReminderService] Enabled: ${reminder.isEnabled}`);
+      reminders[index] = reminder;
+      return encodeReminders(reminders);
+    });
+    if (!found) return;
+    log('[ReminderService] Canceling old notifications...');
+    await this.notificationService.cancelReminder(reminder.id);
+    await pause(100);
+    if (reminder.isEnabled) {
+      log('[ReminderService] Scheduling new notifications...');
+      await this.notificationService.scheduleReminder(reminder);
+      log('[ReminderService] New notifications scheduled');
+    } else {
+      log('[ReminderService] Reminder disabled, notifications cancelled');
+    }
+  }
+
+  async getReminderLogs(): Promise<ReminderLog[]> {
+    return decodeReminderLogs(await getPlatform().store.getString(REMINDER_LOGS_KEY));
+  }
+
+  /** Writes the whole answer list (history editing and clearing). */
+  async saveReminderLogs(logs: readonly ReminderLog[]): Promise<void> {
+    await getPlatform().store.setString(REMINDER_LOGS_KEY, encodeReminderLogs(logs));
+  }
+
+  /**
+   * Appends one answer. Its id is the current milliseconds since the epoch; when another answer
+   * already has that id, the next free millisecond is taken, so that editing or deleting one
+   * history entry can never touch another.
+   */
+  async logReminderOutcome(
+    reminderId: string,
+    reminderName: string,
+    scheduledTime: Date,
+    status: ReminderStatus,
+    { snoozeMinutes }: { snoozeMinutes?: number | null } = {},
+  ): Promise<void> {
+    await getPlatform().store.update(REMINDER_LOGS_KEY, (current) => {
+      const logs = decodeReminderLogs(current);
+      const now = new Date();
+      const taken = new Set(logs.map((l) => l.id));
+      let millis = now.getTime();
+      while (taken.has(String(millis))) millis += 1;
+      logs.push(
+        new ReminderLog({
+          id: String(millis),
+          reminderId,
+          reminderName,
+          status,
+          timestamp: now,
+          scheduledTime,
+          snoozeMinutes: snoozeMinutes ?? null,
+        }),
+      );
+      return encodeReminderLogs(logs);
+    });
+  }
+
+  /**
+   * Forgets the moment's answers of today: those stamped from today 00:00 to tomorrow 00:00, both
+   * included, and, while a window that began yesterday is still open, those of that window.
+   */
+  async clearTodayLogs(reminderId: string): Promise<void> {
+    const now = new Date();
+    // Only a help for windows across midnight: unreadable moments still let today's answers go.
+    const reminder = (await this.getReminders().catch(() => [])).find((r) => r.id === reminderId);
+    const window = reminder?.currentWindow(now) ?? null;
+    const openSinceYesterday =
+      reminder && window && window.start.getTime() < startOfLocalDay(now).getTime()
+        ? { reminder, start: window.start }
+        : null;
+    const start = startOfLocalDay(now).getTime();
+    const limit = addLocalDays(now, 1).getTime();
+    await getPlatform().store.update(REMINDER_LOGS_KEY, (current) => {
+      const logs = decodeReminderLogs(current);
+      const kept = logs.filter((l) => {
+        if (l.reminderId !== reminderId) return true;
+        const t = l.timestamp.getTime();
+        if (t >= start && t <= limit) return false;
+        return !openSinceYesterday?.reminder.belongsToWindow(l.timestamp, openSinceYesterday.start);
+      });
+      return kept.length === logs.length ? undefined : encodeReminderLogs(kept);
+    });
+  }
+
+  /**
+   * The launch health check: when fewer notifications are pending than moments are enabled, the
+   * plan looks lost and everything is planned again. Never fails; a failure is logged.
+   */
+  async rescheduleAllReminders(): Promise<void> {
+    try {
+      log('[ReminderService] Rescheduling all reminders on app launch...');
+      const store = getPlatform().store;
+      await store.setString(LAST_RESCHEDULE_TIME_KEY, toLocalIso(new Date()));
+      const reminders = await this.getReminders();
+      const pending = (await this.notificationService.getPendingNotifications()).length;
+      log(`[ReminderService] Currently have ${pending} pending notifications`);
+      const enabled = reminders.filter((r) => r.isEnabled);
+      log(`[ReminderService] Have ${enabled.length} enabled reminders`);
+      if (enabled.length > 0 && pending < enabled.length) {
+        log(
+          `[ReminderService] Low pending notification count (${pending} < ${enabled.length}) - full reschedule needed`,
+        );
+        await this.notificationService.cancelAllNotifications();
+        let count = 0;
+        for (const reminder of enabled) {
+          await this.notificationService.scheduleReminder(reminder);
+          count += 1;
+        }
+        log(`[ReminderService] Full reschedule: ${count} active reminders`);
+      } else {
+        log(
+          `[ReminderService] Notifications appear healthy (${pending} pending) - skipping full reschedule`,
+        );
+      }
+      log(`[ReminderService] Timezone: ${timeZoneAbbreviation()}`);
+    } catch (error) {
+      log(`[ReminderService] Error rescheduling reminders: ${formatError(error)}`);
+    }
+  }
 }

@@ -1,0 +1,267 @@
+import {
+  addLocalDays,
+  isSameLocalDay,
+  isoWeekday,
+  localDate,
+  parseIsoDateTime,
+  toLocalIso,
+} from '../lib/dateTime';
+import {
+  asObject,
+  boolOr,
+  optionalInt,
+  optionalString,
+  requireInt,
+  requireIntList,
+  requireString,
+  stringOr,
+} from '../lib/json';
+
+/** Where a moment lies relative to its current window; computed, never stored. */
+export enum WindowState {
+  upcoming = 'upcoming',
+  active = 'active',
+  ended = 'ended',
+}
+
+export type ActivityType = 'task' | 'medication' | 'event';
+
+/** One window of a moment, as local date-times; `end` is on the next day when it crosses midnight. */
+export interface TimeWindow {
+  start: Date;
+  end: Date;
+}
+
+export interface ReminderFields {
+  id: string;
+  name: string;
+  startHour: number;
+  startMinute: number;
+  endHour: number;
+  endMinute: number;
+  /** 1 = Monday ... 7 = Sunday */
+  daysOfWeek: number[];
+  /** "Gentle", "Normal" or "Strict"; any other text is kept as it is */
+  escalationMode: string;
+  createdAt: Date;
+  isEnabled: boolean;
+  category: string | null;
+  notes: string | null;
+  customSound: string | null;
+  /** "task", "medication" or "event"; other texts are kept and read as a task */
+  activityType: string;
+  transitionLeadTimeMinutes: number | null;
+  transitionsEnabled: boolean;
+}
+
+type OptionalField =
+  | 'isEnabled'
+  | 'category'
+  | 'notes'
+  | 'customSound'
+  | 'activityType'
+  | 'transitionLeadTimeMinutes'
+  | 'transitionsEnabled';
+
+export type ReminderInit = Omit<ReminderFields, OptionalField> &
+  Partial<Pick<ReminderFields, OptionalField>>;
+
+/** The stored JSON form; the keys are written in this order. */
+export interface ReminderJson {
+  id: string;
+  name: string;
+  startHour: number;
+  startMinute: number;
+  endHour: number;
+  endMinute: number;
+  daysOfWeek: number[];
+  escalationMode: string;
+  createdAt: string;
+  isEnabled: boolean;
+  category: string | null;
+  notes: string | null;
+  customSound: string | null;
+  activityType: string;
+  transitionLeadTimeMinutes: number | null;
+  transitionsEnabled: boolean;
+}
+
+const RECORD = 'Reminder';
+const MINUTES_PER_DAY = 24 * 60;
+
+/**
+ * One important moment: a daily window on some weekdays, repeating every week. A window whose end
+ * is earlier than its start ends at that time on the next day.
+ */
+export class Reminder implements ReminderFields {
+  readonly id: string;
+  readonly name: string;
+  readonly startHour: number;
+  readonly startMinute: number;
+  readonly endHour: number;
+  readonly endMinute: number;
+  readonly daysOfWeek: number[];
+  readonly escalationMode: string;
+  readonly createdAt: Date;
+  readonly isEnabled: boolean;
+  readonly category: string | null;
+  readonly notes: string | null;
+  readonly customSound: string | null;
+  readonly activityType: string;
+  readonly transitionLeadTimeMinutes: number | null;
+  readonly transitionsEnabled: boolean;
+
+  constructor(init: ReminderInit) {
+    this.id = init.id;
+    this.name = init.name;
+    this.startHour = init.startHour;
+    this.startMinute = init.startMinute;
+    this.endHour = init.endHour;
+    this.endMinute = init.endMinute;
+    this.daysOfWeek = [...init.daysOfWeek];
+    this.escalationMode = init.escalationMode;
+    this.createdAt = init.createdAt;
+    this.isEnabled = init.isEnabled ?? true;
+    this.category = init.category ?? null;
+    this.notes = init.notes ?? null;
+    this.customSound = init.customSound ?? null;
+    this.activityType = init.activityType ?? 'task';
+    this.transitionLeadTimeMinutes = init.transitionLeadTimeMinutes ?? null;
+    this.transitionsEnabled = init.transitionsEnabled ?? true;
+  }
+
+  static fromJson(json: unknown): Reminder {
+    const map = asObject(json, RECORD);
+    return new Reminder({
+      id: requireString(map, 'id', RECORD),
+      name: requireString(map, 'name', RECORD),
+      startHour: requireInt(map, 'startHour', RECORD),
+      startMinute: requireInt(map, 'startMinute', RECORD),
+      endHour: requireInt(map, 'endHour', RECORD),
+      endMinute: requireInt(map, 'endMinute', RECORD),
+      daysOfWeek: requireIntList(map, 'daysOfWeek', RECORD),
+      escalationMode: requireString(map, 'escalationMode', RECORD),
+      createdAt: parseIsoDateTime(requireString(map, 'createdAt', RECORD)),
+      isEnabled: boolOr(map, 'isEnabled', RECORD, true),
+      category: optionalString(map, 'category', RECORD),
+      notes: optionalString(map, 'notes', RECORD),
+      customSound: optionalString(map, 'customSound', RECORD),
+      activityType: stringOr(map, 'activityType', RECORD, 'task'),
+      transitionLeadTimeMinutes: optionalInt(map, 'transitionLeadTimeMinutes', RECORD),
+      transitionsEnabled: boolOr(map, 'transitionsEnabled', RECORD, true),
+    });
+  }
+
+  toJson(): ReminderJson {
+    return {
+      id: this.id,
+      name: this.name,
+      startHour: this.startHour,
+      startMinute: this.startMinute,
+      endHour: this.endHour,
+      endMinute: this.endMinute,
+      daysOfWeek: [...this.daysOfWeek],
+      escalationMode: this.escalationMode,
+      createdAt: toLocalIso(this.createdAt),
+      isEnabled: this.isEnabled,
+      category: this.category,
+      notes: this.notes,
+      customSound: this.customSound,
+      activityType: this.activityType,
+      transitionLeadTimeMinutes: this.transitionLeadTimeMinutes,
+      transitionsEnabled: this.transitionsEnabled,
+    };
+  }
+
+  /** The window's end is earlier in the day than its start, so it ends on the next day. */
+  get crossesMidnight(): boolean {
+    return this.endHour * 60 + this.endMinute < this.startHour * 60 + this.startMinute;
+  }
+
+  /** Minutes from the window start to its end (an end on the next day counts a day on). */
+  get windowLengthMinutes(): number {
+    const length = this.endHour * 60 + this.endMinute - (this.startHour * 60 + this.startMinute);
+    return length < 0 ? length + MINUTES_PER_DAY : length;
+  }
+
+  /** The window that starts on the calendar date of `day` (whether or not it is one of its days). */
+  windowStartingOn(day: Date): TimeWindow {
+    const y = day.getFullYear();
+    const m = day.getMonth();
+    const d = day.getDate();
+    return {
+      start: localDate(y, m, d, this.startHour, this.startMinute),
+      end: localDate(y, m, d + (this.crossesMidnight ? 1 : 0), this.endHour, this.endMinute),
+    };
+  }
+
+  /**
+   * The current window: the one open now (after midnight that can be yesterday's), else today's,
+   * else none when the moment does not happen today.
+   */
+  currentWindow(now: Date = new Date()): TimeWindow | null {
+    if (this.crossesMidnight) {
+      const yesterday = addLocalDays(now, -1);
+      if (this.daysOfWeek.includes(isoWeekday(yesterday))) {
+        const window = this.windowStartingOn(yesterday);
+        if (now.getTime() <= window.end.getTime()) return window;
+      }
+    }
+    if (!this.daysOfWeek.includes(isoWeekday(now))) return null;
+    return this.windowStartingOn(now);
+  }
+
+  /**
+   * Whether an instant counts for the window that starts at `windowStart`: it falls on the
+   * window start's calendar date, or inside that window (which may run past midnight). This is
+   * how "the logs of that day" of a window are picked.
+   */
+  belongsToWindow(instant: Date, windowStart: Date): boolean {
+    if (isSameLocalDay(instant, windowStart)) return true;
+    const { end } = this.windowStartingOn(windowStart);
+    const t = instant.getTime();
+    return t >= windowStart.getTime() && t <= end.getTime();
+  }
+
+  /** The next window start at or after now, or null when the moment has no weekdays. */
+  getNextOccurrence(now: Date = new Date()): Date | null {
+    const today = isoWeekday(now);
+    let best: Date | null = null;
+    for (const day of this.daysOfWeek) {
+      const offset = (((day - today) % 7) + 7) % 7;
+      let candidate = localDate(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate() + offset,
+        this.startHour,
+        this.startMinute,
+      );
+      if (offset === 0 && candidate.getTime() < now.getTime()) {
+        // a week on by the calendar, so the start keeps its wall-clock time across a DST change
+        candidate = localDate(
+          now.getFullYear(),
+          now.getMonth(),
+          now.getDate() + 7,
+          this.startHour,
+          this.startMinute,
+        );
+      }
+      if (best === null || candidate.getTime() < best.getTime()) best = candidate;
+    }
+    return best;
+  }
+
+  /** Where now lies relative to the current window; `ended` when there is none. */
+  getWindowState(now: Date = new Date()): WindowState {
+    const window = this.currentWindow(now);
+    if (!window) return WindowState.ended;
+    if (now.getTime() < window.start.getTime()) return WindowState.upcoming;
+    if (now.getTime() > window.end.getTime()) return WindowState.ended;
+    return WindowState.active;
+  }
+
+  /** The current window's start and end, or two nulls when the moment does not happen today. */
+  getTodayTimeWindow(now: Date = new Date()): TimeWindow | { start: null; end: null } {
+    return this.currentWindow(now) ?? { start: null, end: null };
+  }
+}

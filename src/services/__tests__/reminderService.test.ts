@@ -1,0 +1,315 @@
+import { localDate } from '../../lib/dateTime';
+import { captureLogs } from '../../lib/log';
+import { Reminder, type ReminderInit } from '../../models/reminder';
+import { ReminderLog, ReminderStatus } from '../../models/reminderLog';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { escalationStepId, snoozeId, windowEndCheckId } from '../notificationIds';
+import { NotificationService } from '../notificationService';
+import { ReminderService } from '../reminderService';
+import { TtsService } from '../ttsService';
+
+let platform: MemoryPlatform;
+let service: ReminderService;
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+  NotificationService.resetForTests();
+  TtsService.resetForTests();
+  service = new ReminderService();
+  // Monday 2025-01-06 08:00
+  jest.useFakeTimers().setSystemTime(localDate(2025, 0, 6, 8));
+});
+
+afterEach(() => jest.useRealTimers());
+
+const moment = (overrides: Partial<ReminderInit> = {}) =>
+  new Reminder({
+    id: 'r1',
+    name: 'Walk',
+    startHour: 9,
+    startMinute: 0,
+    endHour: 10,
+    endMinute: 0,
+    daysOfWeek: [1],
+    escalationMode: 'Normal',
+    createdAt: localDate(2025, 0, 1),
+    ...overrides,
+  });
+
+const pendingIds = () => platform.memory.notifications.pendingRequests().map((r) => r.id);
+const stored = async (key: string) => platform.store.getString(key);
+
+/** updateReminder waits 100 ms between cancelling and planning. */
+async function update(reminder: Reminder) {
+  const outcome = service.updateReminder(reminder).then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
+  await jest.advanceTimersByTimeAsync(100);
+  const failure = await outcome;
+  if (failure) throw failure.error;
+}
+
+describe('reminders', () => {
+  it('are empty before anything is stored', async () => {
+    expect(await service.getReminders()).toEqual([]);
+    expect(await service.getReminderLogs()).toEqual([]);
+  });
+
+  it('saves in order and plans the nudges of an enabled moment', async () => {
+    await service.saveReminder(moment());
+    await service.saveReminder(moment({ id: 'r2', name: 'Read' }));
+    expect((await service.getReminders()).map((r) => r.id)).toEqual(['r1', 'r2']);
+    expect(pendingIds()).toHaveLength(12);
+    expect(JSON.parse((await stored('reminders')) ?? '')[0]).toEqual(moment().toJson());
+  });
+
+  it('stores a disabled moment without planning anything', async () => {
+    await service.saveReminder(moment({ isEnabled: false }));
+    expect(await service.getReminders()).toHaveLength(1);
+    expect(pendingIds()).toEqual([]);
+  });
+
+  it('stores a second moment with an id already taken', async () => {
+    await service.saveReminder(moment());
+    await service.saveReminder(moment({ name: 'Again' }));
+    expect((await service.getReminders()).map((r) => r.name)).toEqual(['Walk', 'Again']);
+  });
+
+  it('updates in place and plans afresh', async () => {
+    await service.saveReminder(moment());
+    await service.saveReminder(moment({ id: 'r2' }));
+    const logs = captureLogs();
+    await update(moment({ startHour: 11, endHour: 12, escalationMode: 'Gentle' }));
+    logs.stop();
+    expect((await service.getReminders()).map((r) => [r.id, r.startHour])).toEqual([
+      ['r1', 11],
+      ['r2', 9],
+    ]);
+    const r1 = platform.memory.notifications
+      .pendingRequests()
+      .filter((r) => r.payload?.includes('r1|'));
+    expect(r1.map((r) => r.at.getHours() * 100 + r.at.getMinutes())).toEqual([
+      1100, 1115, 1135, 1202,
+    ]);
+    expect(logs.lines).toEqual(
+      expect.arrayContaining([
+        '[ReminderService] Updating reminder: Walk',
+        '[ReminderService] Enabled: true',
+        '[ReminderService] Canceling old notifications...',
+        '[ReminderService] Scheduling new notifications...',
+        '[ReminderService] New notifications scheduled',
+      ]),
+    );
+  });
+
+  it('silences a disabled moment entirely, its window-end check too', async () => {
+    await service.saveReminder(moment());
+    const logs = captureLogs();
+    await update(moment({ isEnabled: false }));
+    logs.stop();
+    expect(pendingIds()).toEqual([]);
+    expect(logs.lines).toContain('[ReminderService] Enabled: false');
+    expect(logs.lines).toContain('[ReminderService] Reminder disabled, notifications cancelled');
+  });
+
+  it('leaves no check behind on the old weekday of a moved moment', async () => {
+    await service.saveReminder(moment());
+    await update(moment({ daysOfWeek: [3] }));
+    expect(pendingIds()).not.toContain(windowEndCheckId('r1', 1));
+    expect(pendingIds()).toContain(windowEndCheckId('r1', 3));
+    expect(pendingIds()).not.toContain(escalationStepId('r1', 1, 0));
+    expect(pendingIds()).toHaveLength(6);
+  });
+
+  it('changes and plans nothing for an id that is not stored', async () => {
+    await service.saveReminder(moment());
+    const before = await stored('reminders');
+    const logs = captureLogs();
+    await update(moment({ id: 'nope' }));
+    logs.stop();
+    expect(await stored('reminders')).toBe(before);
+    expect(logs.lines).toEqual([]);
+    expect(pendingIds()).toHaveLength(6);
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['a JSON object', '{"id":"r1"}'],
+    ['an element that does not read', '[{"id":"r1","name":"Walk"}]'],
+  ])('fail to read %s and never write over it', async (_name, text) => {
+    await platform.store.setString('reminders', text);
+    await expect(service.getReminders()).rejects.toThrow();
+    await expect(service.saveReminder(moment())).rejects.toThrow();
+    await expect(update(moment())).rejects.toThrow();
+    expect(await stored('reminders')).toBe(text);
+    expect(pendingIds()).toEqual([]);
+  });
+});
+
+describe('logs', () => {
+  it('records an answer with now as its time and id, and no snooze as null', async () => {
+    await service.logReminderOutcome('r1', 'Walk', localDate(2025, 0, 6, 9), ReminderStatus.done);
+    const [entry] = JSON.parse((await stored('reminder_logs')) ?? '');
+    expect(entry).toEqual({
+      id: String(localDate(2025, 0, 6, 8).getTime()),
+      reminderId: 'r1',
+      reminderName: 'Walk',
+      status: 'done',
+      timestamp: '2025-01-06T08:00:00.000',
+      scheduledTime: '2025-01-06T09:00:00.000',
+      snoozeMinutes: null,
+    });
+  });
+
+  it('keeps two answers of the same moment, with different ids', async () => {
+    const at = localDate(2025, 0, 6, 9);
+    await Promise.all([
+      service.logReminderOutcome('r1', 'Walk', at, ReminderStatus.inProgress),
+      service.logReminderOutcome('r1', 'Walk', at, ReminderStatus.done, { snoozeMinutes: 10 }),
+    ]);
+    await service.logReminderOutcome('r2', 'Read', at, ReminderStatus.skipped);
+    const logs = await service.getReminderLogs();
+    const now = localDate(2025, 0, 6, 8).getTime();
+    expect(logs.map((l) => [l.id, l.status, l.snoozeMinutes])).toEqual([
+      [String(now), 'inProgress', null],
+      [String(now + 1), 'done', 10],
+      [String(now + 2), 'skipped', null],
+    ]);
+  });
+
+  it('writes the whole list as given', async () => {
+    await service.logReminderOutcome('r1', 'Walk', new Date(), ReminderStatus.done);
+    await service.saveReminderLogs([]);
+    expect(await stored('reminder_logs')).toBe('[]');
+  });
+
+  it.each([
+    ['text that is not JSON', '[{'],
+    ['an element that does not read', '[{"id":"1","reminderId":"r1"}]'],
+  ])('fail to read %s and never write over it', async (_name, text) => {
+    await platform.store.setString('reminder_logs', text);
+    await expect(service.getReminderLogs()).rejects.toThrow();
+    await expect(
+      service.logReminderOutcome('r1', 'Walk', new Date(), ReminderStatus.done),
+    ).rejects.toThrow();
+    await expect(service.clearTodayLogs('r1')).rejects.toThrow();
+    expect(await stored('reminder_logs')).toBe(text);
+  });
+
+  describe('clearTodayLogs', () => {
+    const entry = (id: string, reminderId: string, timestamp: Date) =>
+      new ReminderLog({
+        id,
+        reminderId,
+        reminderName: 'Walk',
+        status: ReminderStatus.done,
+        timestamp,
+        scheduledTime: timestamp,
+      });
+
+    it("removes the moment's answers from today 00:00 to tomorrow 00:00", async () => {
+      jest.setSystemTime(localDate(2025, 0, 6, 12));
+      await service.saveReminderLogs([
+        entry('1', 'r1', localDate(2025, 0, 5, 23, 59, 59, 999)),
+        entry('2', 'r1', localDate(2025, 0, 6, 0, 0)),
+        entry('3', 'r1', localDate(2025, 0, 6, 11)),
+        entry('4', 'r2', localDate(2025, 0, 6, 11)),
+        entry('5', 'r1', localDate(2025, 0, 7, 0, 0)),
+        entry('6', 'r1', localDate(2025, 0, 7, 0, 0, 0, 1)),
+      ]);
+      await service.clearTodayLogs('r1');
+      expect((await service.getReminderLogs()).map((l) => l.id)).toEqual(['1', '4', '6']);
+    });
+
+    it('counts a whole daylight-saving day as today', async () => {
+      // the clocks go back on 2025-11-02: that day has 25 hours
+      jest.setSystemTime(localDate(2025, 10, 2, 12));
+      await service.saveReminderLogs([entry('1', 'r1', localDate(2025, 10, 2, 23, 30))]);
+      await service.clearTodayLogs('r1');
+      expect(await service.getReminderLogs()).toEqual([]);
+    });
+
+    it('also forgets the answers of a window that began yesterday and is still open', async () => {
+      await service.saveReminder(moment({ startHour: 23, startMinute: 30, endHour: 1 }));
+      jest.setSystemTime(localDate(2025, 0, 7, 0, 40));
+      await service.saveReminderLogs([
+        entry('1', 'r1', localDate(2025, 0, 6, 23, 45)),
+        entry('2', 'r1', localDate(2025, 0, 5, 23, 45)),
+      ]);
+      await service.clearTodayLogs('r1');
+      expect((await service.getReminderLogs()).map((l) => l.id)).toEqual(['2']);
+    });
+  });
+});
+
+describe('rescheduleAllReminders', () => {
+  async function healthCheck() {
+    const logs = captureLogs();
+    await service.rescheduleAllReminders();
+    logs.stop();
+    return logs.lines;
+  }
+
+  it('plans nothing on a first launch and says all is healthy', async () => {
+    expect(await healthCheck()).toEqual([
+      '[ReminderService] Rescheduling all reminders on app launch...',
+      '[ReminderService] Currently have 0 pending notifications',
+      '[ReminderService] Have 0 enabled reminders',
+      '[ReminderService] Notifications appear healthy (0 pending) - skipping full reschedule',
+      '[ReminderService] Timezone: EST',
+    ]);
+    expect(await stored('last_reschedule_time')).toBe('2025-01-06T08:00:00.000');
+    expect(pendingIds()).toEqual([]);
+  });
+
+  it('re-plans everything when fewer are pending than moments are enabled', async () => {
+    await service.saveReminder(moment());
+    await service.saveReminder(moment({ id: 'r2' }));
+    await service.saveReminder(moment({ id: 'off', isEnabled: false }));
+    await platform.notifications.cancelAll();
+    // one stray request of another kind is all that is left
+    await platform.notifications.schedule({
+      ...platform.memory.notifications.history[0].request,
+      id: snoozeId('r1'),
+    });
+    const lines = await healthCheck();
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        '[ReminderService] Currently have 1 pending notifications',
+        '[ReminderService] Have 2 enabled reminders',
+        '[ReminderService] Low pending notification count (1 < 2) - full reschedule needed',
+        '[NotificationService] Cancelled all notifications for rescheduling',
+        '[ReminderService] Full reschedule: 2 active reminders',
+      ]),
+    );
+    expect(pendingIds()).toHaveLength(12);
+    expect(pendingIds()).not.toContain(snoozeId('r1'));
+  });
+
+  it('re-plans nothing while one request per enabled moment is pending, whatever its kind', async () => {
+    await service.saveReminder(moment());
+    await service.saveReminder(moment({ id: 'r2' }));
+    for (const id of pendingIds().slice(2)) await platform.notifications.cancel(id);
+    const before = platform.memory.notifications.history.length;
+    expect(await healthCheck()).toContain(
+      '[ReminderService] Notifications appear healthy (2 pending) - skipping full reschedule',
+    );
+    expect(platform.memory.notifications.history).toHaveLength(before);
+  });
+
+  it('catches and logs its own failures', async () => {
+    await platform.store.setString('reminders', 'garbage');
+    const lines = await healthCheck();
+    expect(lines[lines.length - 1]).toMatch(
+      /^\[ReminderService\] Error rescheduling reminders: SyntaxError: /,
+    );
+  });
+
+  it('names the daylight-saving zone in summer', async () => {
+    jest.setSystemTime(localDate(2025, 6, 7, 8));
+    expect(await healthCheck()).toContain('[ReminderService] Timezone: EDT');
+  });
+});

@@ -1,0 +1,49 @@
+import { AppSettings } from '../../models/appSettings';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { SettingsService } from '../settingsService';
+
+let platform: MemoryPlatform;
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+});
+
+describe('SettingsService', () => {
+  it('gives the defaults when nothing is stored', async () => {
+    const settings = await new SettingsService().getSettings();
+    expect(settings.toJson()).toEqual(new AppSettings().toJson());
+    expect(settings.defaultTransitionLeadTimeMinutes).toBe(10);
+    expect(settings.quietHoursStart).toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', '{theme: dark'],
+    ['a JSON array', '[{"theme":"dark"}]'],
+    ['a JSON string', '"dark"'],
+    ['a mistyped field', '{"theme":"dark","uiSounds":"no"}'],
+  ])('gives the defaults for %s and leaves it stored', async (_name, text) => {
+    await platform.store.setString('app_settings', text);
+    expect((await new SettingsService().getSettings()).theme).toBe('system');
+    expect(await platform.store.getString('app_settings')).toBe(text);
+  });
+
+  it('stores compact JSON and reads it back', async () => {
+    const service = new SettingsService();
+    await service.saveSettings(new AppSettings({ theme: 'dark', voiceReminders: true }));
+    const text = await platform.store.getString('app_settings');
+    expect(text).toBe(JSON.stringify(JSON.parse(text ?? '')));
+    expect((await service.getSettings()).toJson()).toMatchObject({
+      theme: 'dark',
+      voiceReminders: true,
+    });
+  });
+
+  it('keeps a stored lead time through a save from the settings screen', async () => {
+    await platform.store.setString('app_settings', '{"defaultTransitionLeadTimeMinutes":25}');
+    const service = new SettingsService();
+    await service.saveSettings((await service.getSettings()).copyWith({ vibration: false }));
+    expect((await service.getSettings()).defaultTransitionLeadTimeMinutes).toBe(25);
+  });
+});

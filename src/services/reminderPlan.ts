@@ -1,0 +1,79 @@
+// When a moment's nudges fire. Every reminder notification repeats weekly, so what is computed
+// here is each one's first firing: the first week in which it is still ahead.
+import { addLocalDays, isoWeekday, localDate } from '../lib/dateTime';
+import type { Reminder } from '../models/reminder';
+import type { Importance, Priority } from '../platform';
+
+/** Minutes after the window start, by persistence level; any other text gets "Normal"'s. */
+export function escalationOffsets(escalationMode: string): readonly number[] {
+  switch (escalationMode) {
+    case 'Gentle':
+      return [0, 15, 35];
+    case 'Strict':
+      return [0, 3, 8, 15, 25, 35];
+    default:
+      return [0, 5, 15, 30, 45];
+  }
+}
+
+/** The first step and every step before the last two are high; the last two are maximum. */
+export function stepImportance(
+  step: number,
+  stepCount: number,
+): { importance: Importance; priority: Priority } {
+  const level = step === 0 || step < stepCount - 2 ? 'high' : 'max';
+  return { importance: level, priority: level };
+}
+
+/**
+ * Whether a step still lies inside its own window (the window end may be on the next day). By
+ * wall-clock minutes, so the answer is the same in every week, daylight-saving ones included.
+ */
+export function stepFitsWindow(reminder: Reminder, offsetMinutes: number): boolean {
+  return offsetMinutes <= reminder.windowLengthMinutes;
+}
+
+/** The step at `offsetMinutes` of the window that starts on the date of `day`. */
+export function stepTimeOn(reminder: Reminder, day: Date, offsetMinutes: number): Date {
+  return localDate(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    reminder.startHour,
+    reminder.startMinute + offsetMinutes,
+  );
+}
+
+/** Two minutes after the end of the window that starts on the date of `day`. */
+export function windowEndCheckTimeOn(reminder: Reminder, day: Date): Date {
+  const { end } = reminder.windowStartingOn(day);
+  return localDate(
+    end.getFullYear(),
+    end.getMonth(),
+    end.getDate(),
+    end.getHours(),
+    end.getMinutes() + 2,
+  );
+}
+
+/**
+ * The first date on weekday `weekday` (1-7) whose instant, as `instantOn` gives it, is at or after
+ * `from` (strictly after it with `strictly`), and that instant. Windows that began on an earlier
+ * date and are still open count, so a step after midnight fires in the window it belongs to.
+ */
+export function firstWeekly(
+  from: Date,
+  weekday: number,
+  instantOn: (day: Date) => Date,
+  strictly = false,
+): { day: Date; at: Date } {
+  const ahead = (((weekday - isoWeekday(from)) % 7) + 7) % 7;
+  // a bounded search: a time that never comes (an invalid date) must not hang the app
+  for (let week = -1; week <= 52; week += 1) {
+    const day = addLocalDays(from, ahead + 7 * week);
+    const at = instantOn(day);
+    const diff = at.getTime() - from.getTime();
+    if (strictly ? diff > 0 : diff >= 0) return { day, at };
+  }
+  throw new RangeError(`No weekly time on day ${weekday} after ${from.toISOString()}`);
+}
