@@ -41,9 +41,12 @@ test('a request stored before the page loads shows its heads-up at its minute', 
     expect.objectContaining({ id: 1234, at: '2026-03-02T09:00:00.000-0500', repeat: 'none' }),
   ]);
 
-  await page.clock.fastForward('01:59');
+  // Paused one second before its minute: however long the page took to load, real time cannot
+  // carry the clock past 09:00 while we look.
+  await page.clock.pauseAt(new Date('2026-03-02T08:59:59-05:00'));
   await expect(page.getByTestId('heads-up')).toHaveCount(0);
 
+  await page.clock.resume();
   await page.clock.fastForward('00:01');
   const headsUp = page.getByTestId('heads-up');
   await expect(headsUp).toBeVisible();

@@ -109,11 +109,13 @@ test('a stored moment gets its nudges at start-up, and the first one shows at it
   ]);
 
   // Nothing shows before the window opens; at 09:00 the first nudge does.
-  await page.clock.fastForward('59:30');
+  // Paused just before 09:00, so a slow load cannot carry real time past it while we look.
+  await page.clock.pauseAt(new Date('2025-01-06T08:59:59-05:00'));
   await expect(page.getByTestId('heads-up')).toHaveCount(0);
   // A jump rather than a run: the banner's icon font then loads in real time, where a run would
   // tick its load timeout away before the font arrives.
-  await page.clock.fastForward('00:30');
+  await page.clock.resume();
+  await page.clock.fastForward('00:01');
   await expect(page.getByTestId('heads-up')).toBeVisible();
   await expect(page.getByTestId('heads-up-title')).toHaveText('Just a heads-up');
   await expect(page.getByTestId('heads-up-body')).toHaveText(
