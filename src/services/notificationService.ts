@@ -1,10 +1,18 @@
-import { addCalendarDays, parseIsoDateTime } from '../lib/dateTime';
+import { AppStrings } from '../constants/appStrings';
+import {
+  addCalendarDays,
+  isoWeekday,
+  localDate,
+  parseIsoDateTime,
+  toDisplayDateTime,
+} from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
 import { Reminder } from '../models/reminder';
 import { getPlatform, type NotificationTap, type PendingNotification } from '../platform';
 import {
   DEFAULT_ICON,
   INITIAL_CHANNELS,
+  gentleNotificationDetails,
   reminderNotificationDetails,
   type NotificationDetails,
 } from './notificationChannels';
@@ -15,8 +23,13 @@ import {
   PAYLOAD_SEPARATOR,
   WEEKDAYS,
   WINDOW_END_CHECK,
+  checkBackPayload,
   escalationPayload,
   escalationStepId,
+  snoozeId,
+  snoozePayload,
+  transitionId,
+  transitionPayload,
   windowEndCheckId,
   windowEndPayload,
 } from './notificationIds';
@@ -56,7 +69,15 @@ export interface ScheduleOptions {
   details: NotificationDetails;
 }
 
+/** The item that follows a moment on its day, for the wrap-up heads-up. */
+export interface NextScheduledItem {
+  nextWindowStart: Date;
+  name: string;
+  kind: 'reminder';
+}
+
 const WEEK_MS = 7 * 24 * 3600 * 1000;
+const MINUTE_MS = 60 * 1000;
 
 /**
  * The latest weekly repeat of `first` that is not after `now` (`first` itself when it lies ahead).
@@ -308,6 +329,128 @@ export class NotificationService {
         `[NotificationService] Could not re-plan escalation for ${reminderId}: ${formatError(error)}`,
       );
     }
+  }
+
+  /**
+   * Brings the moment back after `minutes`, as firmly as its last nudges. It fires once: a snooze
+   * is an answer to one window, and a weekly repeat would bring the moment back at the same time
+   * every week. A new snooze of the same moment replaces a pending one.
+   */
+  async scheduleSnooze(reminderId: string, reminderName: string, minutes: number): Promise<void> {
+    await this.initialize();
+    const fireAt = new Date(Date.now() + minutes * MINUTE_MS);
+    await this._scheduleOnce({
+      id: snoozeId(reminderId),
+      title: 'Just a heads-up',
+      body: AppStrings.notifStep1Body(reminderName),
+      payload: snoozePayload(reminderId, reminderName, fireAt),
+      at: fireAt,
+      details: reminderNotificationDetails('max', 'max'),
+    });
+  }
+
+  /**
+   * A soft question whether the user is ready for a saved item. The platform refuses a time that
+   * is not in the future, and that refusal reaches the caller.
+   */
+  async scheduleCheckBackNotification(
+    identifier: number,
+    time: Date,
+    itemName: string,
+  ): Promise<void> {
+    await this.initialize();
+    await this._scheduleOnce({
+      id: identifier,
+      title: '💭 Gentle check-in',
+      body: `Just checking: are you ready to start "${itemName}"?`,
+      payload: checkBackPayload(identifier, itemName, time),
+      at: time,
+      details: gentleNotificationDetails(),
+    });
+    log(
+      `[NotificationService] Scheduled check-back notification at ${toDisplayDateTime(time)} for "${itemName}"`,
+    );
+  }
+
+  /** A heads-up, lead minutes before the next moment of the day, to start wrapping this one up. */
+  async scheduleTransitionNotification(reminder: Reminder): Promise<void> {
+    await this.initialize();
+    const settings = await this.settingsService.getSettings();
+    if (settings.transitionsEnabled !== true) {
+      log('[NotificationService] Transitions globally disabled');
+      return;
+    }
+    if (reminder.transitionsEnabled !== true) {
+      log(`[NotificationService] Transitions disabled for ${reminder.name}`);
+      return;
+    }
+    const lead = reminder.transitionLeadTimeMinutes ?? settings.defaultTransitionLeadTimeMinutes;
+    const next = await this._findNextScheduledItem(reminder);
+    if (!next) {
+      log('[NotificationService] No next item found for transition');
+      return;
+    }
+    const at = new Date(next.nextWindowStart.getTime() - lead * MINUTE_MS);
+    // A heads-up due this very instant is as late as a passed one, and the platform would refuse it.
+    if (at.getTime() <= Date.now()) {
+      log('[NotificationService] Transition time already passed');
+      return;
+    }
+    await this._scheduleOnce({
+      id: transitionId(reminder.id, next.nextWindowStart),
+      title: '🔄 Time to wrap up soon',
+      body:
+        `You have "${next.name}" coming up in ${lead} minutes. ` +
+        `Start finishing up "${reminder.name}" when you're ready.`,
+      payload: transitionPayload(reminder.id, next.name, next.nextWindowStart),
+      at,
+      details: gentleNotificationDetails(),
+    });
+    log(
+      `[NotificationService] Scheduled transition notification at ${toDisplayDateTime(at)} for "${reminder.name}" → "${next.name}"`,
+    );
+  }
+
+  /**
+   * The moment of today (enabled or not) whose window starts first after this one's window ends;
+   * on equal starts the first in the stored list. A window across midnight ends on the next day,
+   * so once it has begun nothing more of today follows it.
+   */
+  async _findNextScheduledItem(reminder: Reminder): Promise<NextScheduledItem | null> {
+    await this.initialize();
+    const now = new Date();
+    const limit = (reminder.currentWindow(now) ?? reminder.windowStartingOn(now)).end;
+    const today = isoWeekday(now);
+    let best: { start: Date; name: string } | null = null;
+    for (const other of await readReminders()) {
+      if (other.id === reminder.id || !other.daysOfWeek.includes(today)) continue;
+      const start = localDate(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate(),
+        other.startHour,
+        other.startMinute,
+      );
+      if (start.getTime() <= limit.getTime()) continue;
+      if (best === null || start.getTime() < best.start.getTime()) {
+        best = { start, name: other.name };
+      }
+    }
+    return best && { nextWindowStart: best.start, name: best.name, kind: 'reminder' };
+  }
+
+  private async _scheduleOnce(options: ScheduleOptions): Promise<void> {
+    await getPlatform().notifications.schedule({
+      id: options.id,
+      title: options.title,
+      body: options.body,
+      payload: options.payload,
+      at: options.at,
+      repeat: 'none',
+      exact: true,
+      android: options.details.android,
+      apple: options.details.apple,
+    });
   }
 
   async cancelNotification(identifier: number): Promise<void> {
