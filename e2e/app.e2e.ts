@@ -6,5 +6,6 @@ test('the app shows its root with no page error', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('page-Welcome to Morrowly')).toBeVisible();
   await expect(page).toHaveTitle('Morrowly');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   expect(errors).toEqual([]);
 });

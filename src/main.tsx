@@ -7,6 +7,7 @@ import { Platform as RNPlatform, useColorScheme, View, type ViewStyle } from 're
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_LOCALE } from './lib/locale';
 import { formatError, log } from './lib/log';
 import { navigatorKey, type RootStackParamList } from './navigation';
 import { getPlatform } from './platform';
@@ -102,6 +103,11 @@ const themeTransition = (
     ? { transitionDuration: `${shapes.themeAnimationMs}ms`, transitionProperty: 'background-color' }
     : {}
 ) as ViewStyle;
+
+// The browser reads the page language for hyphenation, screen readers and date inputs.
+if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
+  document.documentElement.lang = APP_LOCALE;
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
