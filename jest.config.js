@@ -11,6 +11,7 @@ const common = {
 };
 
 module.exports = {
+  globalSetup: '<rootDir>/jest.globalSetup.js',
   projects: [
     {
       ...common,

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { occurrenceStepNotificationId } from '../src/services/occurrenceNotificationIds';
+import { occurrenceStepId } from '../src/services/notificationIds';
 // the web scheduler's debugging hook declares window.__morrowlyNotifications
 import type {} from '../src/platform/web/notifications';
 
@@ -115,8 +115,8 @@ test('start-up plans a stored schedule, silently in quiet hours', async ({ page 
     `${today.id}|${SCHEDULE.id}|2`,
   ]);
   expect(todays.map((item) => item.id)).toEqual([
-    occurrenceStepNotificationId(today.id, 1),
-    occurrenceStepNotificationId(today.id, 2),
+    occurrenceStepId(today.id, 1),
+    occurrenceStepId(today.id, 2),
   ]);
   expect(todays.map((item) => item.at)).toEqual([
     new Date('2025-01-06T21:15:00-05:00').getTime(),

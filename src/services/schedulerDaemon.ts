@@ -11,7 +11,7 @@ import {
   type Priority,
 } from '../platform';
 import { NotificationService } from './notificationService';
-import { occurrenceStepNotificationId, occurrenceStepPayload } from './occurrenceNotificationIds';
+import { occurrenceStepId, occurrenceStepPayload } from './notificationIds';
 import { QuietHoursService } from './quietHoursService';
 import { ScheduleService } from './scheduleService';
 
@@ -182,7 +182,7 @@ export class SchedulerDaemon {
       );
       if (fireTime.getTime() < now.getTime()) continue;
       const isQuietHours = !medicationOverride && quietHours.isInQuietHours(fireTime);
-      const notificationId = occurrenceStepNotificationId(occurrence.id, i);
+      const notificationId = occurrenceStepId(occurrence.id, i);
       const posted = await this._scheduleNotification({
         body: this._getNotificationBody(schedule, step),
         notificationId,

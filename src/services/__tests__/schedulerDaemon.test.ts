@@ -4,7 +4,7 @@ import { QuietHours } from '../../models/quietHours';
 import type { Schedule } from '../../models/schedule';
 import { NotificationDateError, setPlatform, type NotificationRequest } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { occurrenceStepNotificationId } from '../occurrenceNotificationIds';
+import { occurrenceStepId } from '../notificationIds';
 import { QuietHoursService } from '../quietHoursService';
 import { ScheduleService } from '../scheduleService';
 import { SchedulerDaemon } from '../schedulerDaemon';
@@ -93,9 +93,7 @@ describe('a run', () => {
         'morrowly_normal',
       ],
     ]);
-    expect(requests.map((r) => r.id)).toEqual(
-      [0, 1, 2].map((i) => occurrenceStepNotificationId(today.id, i)),
-    );
+    expect(requests.map((r) => r.id)).toEqual([0, 1, 2].map((i) => occurrenceStepId(today.id, i)));
     expect(today.scheduledNotificationIds).toEqual(requests.map((r) => r.id));
     expect(today.lastScheduledAt).toEqual(new Date(2025, 0, 6, 18, 0));
     expect(requests[0]).toMatchObject({ title: 'Stand-up', repeat: 'none', exact: true });
@@ -332,7 +330,7 @@ describe('a step the platform refuses', () => {
     logs.stop();
     const today = await occurrenceAt(0);
     expect(today.scheduledNotificationIds).toEqual(
-      [1, 2].map((i) => occurrenceStepNotificationId(today.id, i)),
+      [1, 2].map((i) => occurrenceStepId(today.id, i)),
     );
     expect(logs.lines).toContain('[SchedulerDaemon] Rescheduled 14 occurrences');
     expect(notifications().pendingRequests()).toHaveLength(14 * 3 - 1);
