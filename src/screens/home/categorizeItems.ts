@@ -122,10 +122,15 @@ function countsForCurrentWindow(reminder: Reminder, now: Date): (scheduled: Date
   // Without a window today, today's date is the day answers are judged by.
   if (!window) return (scheduled) => isSameLocalDay(scheduled, now);
   const previous = previousNightWindow(reminder, window.start);
+  // A cheap bound around the window's date and the window itself, so that the helper, which
+  // builds dates, only sees the few answers near it: a moment can have years of answers.
+  const from = startOfLocalDay(window.start).getTime();
+  const to = Math.max(addLocalDays(window.start, 1).getTime(), window.end.getTime());
   return (scheduled) => {
+    const t = scheduled.getTime();
+    if (t < from || t > to) return false;
     if (!reminder.belongsToWindow(scheduled, window.start)) return false;
     if (previous === null) return true;
-    const t = scheduled.getTime();
     return t < previous.start || t > previous.end;
   };
 }
