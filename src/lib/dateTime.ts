@@ -41,9 +41,36 @@ export class DateTimeFormatError extends Error {
  */
 export function parseIsoDateTime(text: unknown): Date {
   if (typeof text !== 'string' || text.trim() === '') throw new DateTimeFormatError(text);
+  const fast = parseStoredLocal(text);
+  if (fast) return fast;
   const date = parseISO(text);
   if (!isValid(date)) throw new DateTimeFormatError(text);
   return date;
+}
+
+const STORED_LOCAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/;
+
+/**
+ * The form the app itself stores, read without the general parser: the history can hold a
+ * hundred thousand answers and the home screen reads them all every few seconds. Anything this
+ * does not reproduce field for field (other forms, a time skipped by a clock change) goes to the
+ * general parser.
+ */
+function parseStoredLocal(text: string): Date | null {
+  const m = STORED_LOCAL.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(Number);
+  const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
+  const date = new Date(year, month - 1, day, hour, minute, second, ms);
+  date.setFullYear(year);
+  const exact =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second;
+  return exact ? date : null;
 }
 
 /** A local date-time by calendar fields; day and minute overflow roll over as the calendar does. */
