@@ -245,6 +245,23 @@ describe('reloading', () => {
     await invalidateProvider(client, savedItemsProvider);
     expect(ids(await readProvider(client, savedItemsProvider))).toEqual(['i1']);
   });
+
+  it('keeps a failed one-shot value an error, for every watcher, until it is invalidated', async () => {
+    platform.memory.store.data.set('saved_items', '[{"id": 1}]');
+    const { result } = renderHook(() => useSavedItems(), { wrapper });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    await expect(readProvider(client, savedItemsProvider)).rejects.toThrow();
+    const later = renderHook(() => useSavedItems(), { wrapper });
+    expect(later.result.current.isError).toBe(true);
+
+    platform.memory.store.data.delete('saved_items');
+    expect(peekProvider(client, savedItemsProvider).status).toBe('error');
+    await invalidateProvider(client, savedItemsProvider);
+    await waitFor(() => {
+      expect(result.current.data).toEqual([]);
+      expect(later.result.current.data).toEqual([]);
+    });
+  });
 });
 
 describe('schedule changes', () => {
