@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform as RNPlatform, useColorScheme, View, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { formatError, log } from './lib/log';
 import { navigatorKey, type RootStackParamList } from './navigation';
 import { getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
-import { createAppQueryClient } from './providers/queryClient';
+import { ProviderContainer } from './providers/container';
 import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
 import { LoadingPage } from './screens/LoadingPage';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
@@ -210,14 +210,13 @@ export function MorrowlyApp() {
   );
 }
 
-/** The container of state providers around the app root. */
+/** The app root inside the state-provider container (the app's own client unless one is given). */
 export function AppContainer({ client }: { client?: QueryClient }) {
-  const queryClient = useMemo(() => client ?? createAppQueryClient(), [client]);
   return (
     <SafeAreaProvider>
-      <QueryClientProvider client={queryClient}>
+      <ProviderContainer client={client}>
         <MorrowlyApp />
-      </QueryClientProvider>
+      </ProviderContainer>
     </SafeAreaProvider>
   );
 }

@@ -1,0 +1,59 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { Reminder } from '../models/reminder';
+import type { ReminderLog } from '../models/reminderLog';
+import { ReminderService } from '../services/reminderService';
+import {
+  AsyncHolder,
+  futureProvider,
+  holderProvider,
+  readProvider,
+  valueProvider,
+  type ProviderKey,
+} from './provider';
+
+export const reminderServiceProvider = valueProvider(
+  'reminderService',
+  () => new ReminderService(),
+);
+
+/** The stored moments, for the home, history and confirmation screens and the wizard. */
+export class RemindersNotifier extends AsyncHolder<Reminder[]> {
+  private readonly service: ReminderService;
+
+  constructor(client: QueryClient, queryKey: ProviderKey) {
+    super(client, queryKey);
+    this.service = readProvider(client, reminderServiceProvider);
+    void this.loadReminders();
+  }
+
+  protected _read(): Promise<Reminder[]> {
+    return this.service.getReminders();
+  }
+
+  loadReminders(): Promise<void> {
+    return this._reload();
+  }
+
+  /** Stores the moment (which plans its nudges), then reloads the list. */
+  async addReminder(reminder: Reminder): Promise<void> {
+    await this.service.saveReminder(reminder);
+    await this.loadReminders();
+  }
+
+  /** Replaces the stored moment (which plans its nudges afresh), then reloads the list. */
+  async updateReminder(reminder: Reminder): Promise<void> {
+    await this.service.updateReminder(reminder);
+    await this.loadReminders();
+  }
+}
+
+export const remindersProvider = holderProvider<Reminder[], RemindersNotifier>(
+  'reminders',
+  (client, queryKey) => new RemindersNotifier(client, queryKey),
+  (notifier) => notifier.loadReminders(),
+);
+
+export const reminderLogsProvider = futureProvider<ReminderLog[]>('reminderLogs', (client) =>
+  readProvider(client, reminderServiceProvider).getReminderLogs(),
+);

@@ -1,0 +1,76 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { Occurrence } from '../models/occurrence';
+import type { Schedule } from '../models/schedule';
+import { getPlatform } from '../platform';
+import { ScheduleService } from '../services/scheduleService';
+import { SchedulerDaemon } from '../services/schedulerDaemon';
+import {
+  AsyncHolder,
+  futureProvider,
+  holderProvider,
+  invalidateProvider,
+  readProvider,
+  valueProvider,
+  type ProviderKey,
+} from './provider';
+
+export const scheduleServiceProvider = valueProvider(
+  'scheduleService',
+  () => new ScheduleService(() => getPlatform().ids.randomUUID()),
+);
+
+export const occurrencesProvider = futureProvider<Occurrence[]>('occurrences', (client) =>
+  readProvider(client, scheduleServiceProvider).getOccurrences(),
+);
+
+/**
+ * The stored schedules, for the schedule screens, home and history. Every change also brings the
+ * occurrences and their nudges up to date before it returns.
+ */
+export class SchedulesNotifier extends AsyncHolder<Schedule[]> {
+  private readonly service: ScheduleService;
+
+  constructor(client: QueryClient, queryKey: ProviderKey) {
+    super(client, queryKey);
+    this.service = readProvider(client, scheduleServiceProvider);
+    void this.loadSchedules();
+  }
+
+  protected _read(): Promise<Schedule[]> {
+    return this.service.getSchedules();
+  }
+
+  loadSchedules(): Promise<void> {
+    return this._reload();
+  }
+
+  async addSchedule(schedule: Schedule): Promise<void> {
+    await this.service.saveSchedule(schedule);
+    await this.service.maintainOccurrences();
+    await new SchedulerDaemon().runDaemon();
+    await this.loadSchedules();
+    await invalidateProvider(this.client, occurrencesProvider);
+  }
+
+  async updateSchedule(schedule: Schedule): Promise<void> {
+    await this.service.updateSchedule(schedule);
+    await this.service.maintainOccurrences();
+    await new SchedulerDaemon().runDaemon();
+    await this.loadSchedules();
+    await invalidateProvider(this.client, occurrencesProvider);
+  }
+
+  /** The store withdraws the deleted schedule's nudges itself; here the lists only reload. */
+  async deleteSchedule(id: string): Promise<void> {
+    await this.service.deleteSchedule(id);
+    await this.loadSchedules();
+    await invalidateProvider(this.client, occurrencesProvider);
+  }
+}
+
+export const schedulesProvider = holderProvider<Schedule[], SchedulesNotifier>(
+  'schedules',
+  (client, queryKey) => new SchedulesNotifier(client, queryKey),
+  (notifier) => notifier.loadSchedules(),
+);
