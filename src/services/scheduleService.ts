@@ -81,19 +81,30 @@ export class ScheduleService {
     return decodeSchedules(await this.store.getString(SCHEDULES_KEY));
   }
 
+  /**
+   * Fails before anything is written when the occurrences do not decode: a schedule stored by a
+   * save that then reports failure would be saved twice when the user tries again.
+   */
+  private async checkOccurrencesDecode(): Promise<void> {
+    await this.getOccurrences();
+  }
+
   async saveSchedule(schedule: Schedule): Promise<void> {
-    await this.store.update(SCHEDULES_KEY, (text) =>
-      encodeList([...decodeSchedules(text), schedule]),
-    );
+    await this.store.update(SCHEDULES_KEY, async (text) => {
+      const schedules = decodeSchedules(text);
+      await this.checkOccurrencesDecode();
+      return encodeList([...schedules, schedule]);
+    });
     await this.generateOccurrences(schedule);
   }
 
   async updateSchedule(schedule: Schedule): Promise<void> {
     let found = false;
-    await this.store.update(SCHEDULES_KEY, (text) => {
+    await this.store.update(SCHEDULES_KEY, async (text) => {
       const schedules = decodeSchedules(text);
       const index = schedules.findIndex((s) => s.id === schedule.id);
       if (index < 0) return undefined;
+      await this.checkOccurrencesDecode();
       found = true;
       schedules[index] = schedule.copyWith({ modifiedAt: new Date() });
       return encodeList(schedules);
@@ -113,9 +124,11 @@ export class ScheduleService {
   }
 
   async deleteSchedule(id: string): Promise<void> {
-    await this.store.update(SCHEDULES_KEY, (text) =>
-      encodeList(decodeSchedules(text).filter((s) => s.id !== id)),
-    );
+    await this.store.update(SCHEDULES_KEY, async (text) => {
+      const schedules = decodeSchedules(text);
+      await this.checkOccurrencesDecode();
+      return encodeList(schedules.filter((s) => s.id !== id));
+    });
     await this.changeOccurrences((occurrences) => occurrences.filter((o) => o.scheduleId !== id));
   }
 

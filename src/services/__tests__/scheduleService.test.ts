@@ -1,4 +1,5 @@
 import { encodeList } from '../../models/jsonFields';
+import type { Schedule } from '../../models/schedule';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { ScheduleService } from '../scheduleService';
@@ -265,11 +266,21 @@ describe('stored text that does not decode', () => {
     expect(stored(key)).toBe(text);
   });
 
-  it('fails a schedule deletion on bad occurrences after removing only the schedule', async () => {
+  // A schedule change that reports failure must not have half happened: a save tried again
+  // would store the schedule twice.
+  it.each<[string, (s: ScheduleService, stored: Schedule) => Promise<unknown>]>([
+    ['saving another', (s) => s.saveSchedule(makeSchedule())],
+    ['changing its time', (s, stored) => s.updateSchedule(stored.copyWith({ startHour: 9 }))],
+    ['disabling it', (s, stored) => s.updateSchedule(stored.copyWith({ isEnabled: false }))],
+    ['deleting it', (s, stored) => s.deleteSchedule(stored.id)],
+  ])('%s on bad occurrences fails and writes neither list', async (_n, operation) => {
     const schedule = makeSchedule();
     await service.saveSchedule(schedule);
     await platform.store.setString('occurrences', badOccurrences);
-    await expect(service.deleteSchedule(schedule.id)).rejects.toThrow();
+    const schedulesBefore = stored('schedules');
+
+    await expect(operation(service, schedule)).rejects.toThrow();
+    expect(stored('schedules')).toBe(schedulesBefore);
     expect(stored('occurrences')).toBe(badOccurrences);
   });
 });
