@@ -165,8 +165,14 @@ export class SchedulerDaemon {
     schedule: Schedule,
   ): Promise<void> {
     log(`[SchedulerDaemon] Scheduling notifications for occurrence ${occurrence.id}`);
-    for (const id of occurrence.scheduledNotificationIds ?? []) {
-      await this.notifications.cancel(id);
+    const recorded = occurrence.scheduledNotificationIds ?? [];
+    if (recorded.length > 0) {
+      // Only what is still waiting: a cancel also takes a delivered nudge out of the tray, and
+      // the occurrence is still open, so the nudge the user has not acted on yet must stay.
+      const pending = new Set((await this.notifications.pending()).map((p) => p.id));
+      for (const id of recorded) {
+        if (pending.has(id)) await this.notifications.cancel(id);
+      }
     }
 
     const now = new Date();

@@ -149,9 +149,11 @@ describe('a run', () => {
       `[SchedulerDaemon] Missing notification ID ${first} for occurrence ${today.id}`,
     );
     expect(logs.lines).toContain('[SchedulerDaemon] Rescheduled 1 occurrences');
-    expect(notifications().cancelled).toEqual(expect.arrayContaining([first, second, third]));
+    expect(notifications().cancelled).toEqual(expect.arrayContaining([second, third]));
     expect(pendingFor(today.id).map((r) => r.id)).toEqual([second, third]);
     expect((await occurrenceAt(0)).scheduledNotificationIds).toEqual([second, third]);
+    // the nudge that fired is still open: it stays where the user can see it
+    expect(notifications().shown.has(first)).toBe(true);
   });
 
   it('leaves alone the occurrences of a disabled or missing schedule, and answered ones', async () => {
