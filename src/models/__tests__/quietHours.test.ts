@@ -1,4 +1,7 @@
+import * as fc from 'fast-check';
+
 import { QuietHours } from '../quietHours';
+import { throughText } from './arbitraries';
 
 const at = (hour: number, minute: number) => new Date(2025, 0, 6, hour, minute);
 
@@ -34,6 +37,26 @@ describe('QuietHours.isInQuietHours', () => {
 });
 
 describe('QuietHours JSON', () => {
+  it('survives a trip through stored text for every setting', () => {
+    const quietHoursArb = fc
+      .record({
+        isEnabled: fc.boolean(),
+        startHour: fc.integer({ min: 0, max: 23 }),
+        startMinute: fc.integer({ min: 0, max: 59 }),
+        endHour: fc.integer({ min: 0, max: 23 }),
+        endMinute: fc.integer({ min: 0, max: 59 }),
+        allowMedicationOverride: fc.boolean(),
+      })
+      .map((f) => new QuietHours(f));
+    fc.assert(
+      fc.property(quietHoursArb, (quietHours) => {
+        const read = QuietHours.fromJson(throughText(quietHours.toJson()));
+        expect(read).toEqual(quietHours);
+        expect(read.toString()).toBe(quietHours.toString());
+      }),
+    );
+  });
+
   it('reads an object with only "isEnabled" as 22:00 to 07:00 without override', () => {
     const quietHours = QuietHours.fromJson({ isEnabled: true });
     expect(quietHours.toJson()).toEqual({
