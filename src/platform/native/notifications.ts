@@ -31,6 +31,7 @@
  */
 import * as Notifications from 'expo-notifications';
 
+import { assertNotificationId, isNotificationId } from '../notificationId';
 import {
   NotificationDateError,
   type Importance,
@@ -61,13 +62,11 @@ const PRIORITY: Record<Priority, Notifications.AndroidNotificationPriority> = {
   max: Notifications.AndroidNotificationPriority.MAX,
 };
 
-const MAX_ID = 0xffffffff;
-
 /** Our identifiers travel as decimal text; anything else was not scheduled by this app. */
 export function parseIdentifier(identifier: string): number | null {
   if (!/^(0|[1-9]\d{0,9})$/.test(identifier)) return null;
   const id = Number(identifier);
-  return id <= MAX_ID ? id : null;
+  return isNotificationId(id) ? id : null;
 }
 
 function payloadOf(content: { data?: Record<string, unknown> } | undefined): string | null {
@@ -217,9 +216,7 @@ export class NativeNotifications implements LocalNotifications {
   }
 
   async schedule(request: NotificationRequest): Promise<void> {
-    if (!Number.isInteger(request.id) || request.id < 0 || request.id > MAX_ID) {
-      throw new RangeError(`Notification id must be a non-negative 32-bit integer: ${request.id}`);
-    }
+    assertNotificationId(request.id);
     const at = request.at.getTime();
     if (Number.isNaN(at)) throw new NotificationDateError();
     if (request.repeat === 'none' && !(at > Date.now())) throw new NotificationDateError();

@@ -166,7 +166,7 @@ describe('single requests', () => {
   });
 });
 
-it.each([-1, 1.5, 2 ** 32])('refuses the id %p, which could not be listed back', async (id) => {
+it.each([-1, 1.5, 2 ** 31, 2 ** 32])('refuses the id %p, which is no Android int', async (id) => {
   await expect(new NativeNotifications('android').schedule(request({ id }))).rejects.toThrow(
     RangeError,
   );
