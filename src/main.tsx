@@ -2,14 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Platform as RNPlatform, useColorScheme, View, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_LOCALE } from './lib/locale';
 import { formatError, log } from './lib/log';
-import { navigatorKey, type RootStackParamList } from './navigation';
+import { navigatorKey, type RootStackParamList, type ScreenName } from './navigation';
 import { getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
@@ -111,6 +111,21 @@ if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+type StackScreen = { name: Exclude<ScreenName, 'Loading'>; component: ComponentType };
+
+/**
+ * Every screen that can be pushed, whichever page the app opened on: a screen missing from the
+ * list could not be pushed at all (the home screen opens the onboarding again, for one).
+ */
+const SCREENS: readonly StackScreen[] = [
+  { name: 'Onboarding', component: ADHDOnboardingScreen },
+  { name: 'Home', component: StateBasedHomeScreen },
+];
+
+function orderScreens(first: StackScreen['name']): StackScreen[] {
+  return [...SCREENS].sort((a, b) => Number(b.name === first) - Number(a.name === first));
+}
+
 /** "light" and "dark" from the stored settings; anything else follows the system. */
 export async function _loadThemeMode(): Promise<ThemeMode> {
   const settings = await new SettingsService().getSettings();
@@ -194,13 +209,11 @@ export function MorrowlyApp() {
           >
             {isLoading ? (
               <Stack.Screen name="Loading" component={LoadingPage} />
-            ) : showOnboarding ? (
-              <>
-                <Stack.Screen name="Onboarding" component={ADHDOnboardingScreen} />
-                <Stack.Screen name="Home" component={StateBasedHomeScreen} />
-              </>
             ) : (
-              <Stack.Screen name="Home" component={StateBasedHomeScreen} />
+              // When the list replaces the spinner, the stack starts on the first screen listed.
+              orderScreens(showOnboarding ? 'Onboarding' : 'Home').map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))
             )}
           </Stack.Navigator>
         </NavigationContainer>
