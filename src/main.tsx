@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform as RNPlatform, useColorScheme, View, type ViewStyle } from 'react-native';
+import { Platform as RNPlatform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,7 +22,12 @@ import { NotificationService } from './services/notificationService';
 import { ReminderService } from './services/reminderService';
 import { SchedulerDaemon } from './services/schedulerDaemon';
 import { SettingsService } from './services/settingsService';
-import { resolveTheme, shapes, themeModeFromSetting, type ThemeMode } from './widgets/theme';
+import {
+  resolveTheme,
+  themeModeFromSetting,
+  themeTransition,
+  type ThemeMode,
+} from './widgets/theme';
 
 export const ONBOARDING_COMPLETED_KEY = 'adhd_onboarding_completed';
 
@@ -97,13 +102,6 @@ export async function runStartup(): Promise<void> {
   }
 }
 
-// React Native has no theme animation of its own; in the browser the colours fade over CSS.
-const themeTransition = (
-  RNPlatform.OS === 'web'
-    ? { transitionDuration: `${shapes.themeAnimationMs}ms`, transitionProperty: 'background-color' }
-    : {}
-) as ViewStyle;
-
 // The browser reads the page language for hyphenation, screen readers and date inputs.
 if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.lang = APP_LOCALE;
@@ -176,7 +174,7 @@ export function MorrowlyApp() {
         style={{
           flex: 1,
           backgroundColor: theme.colors.background,
-          ...themeTransition,
+          ...themeTransition(theme),
         }}
       >
         <NavigationContainer
@@ -204,7 +202,7 @@ export function MorrowlyApp() {
             screenOptions={{
               headerShown: false,
               title: 'Morrowly',
-              contentStyle: { backgroundColor: theme.colors.background },
+              contentStyle: { backgroundColor: theme.colors.background, ...themeTransition(theme) },
             }}
           >
             {isLoading ? (
@@ -237,6 +235,7 @@ export function AppContainer({ client }: { client?: QueryClient }) {
 /** The registered root: runs the start-up sequence, then shows the app root. */
 export function Entry() {
   const [started, setStarted] = useState(false);
+  const systemScheme = useColorScheme();
   useEffect(() => {
     runStartup()
       .catch((error: unknown) => log(`[Main] Start-up error: ${formatError(error)}`))
@@ -244,7 +243,8 @@ export function Entry() {
   }, []);
   if (!started) {
     return (
-      <PaperProvider theme={resolveTheme('system', null)}>
+      // the stored theme is not read yet: the spinner follows the system
+      <PaperProvider theme={resolveTheme('system', systemScheme)}>
         <LoadingPage />
       </PaperProvider>
     );
