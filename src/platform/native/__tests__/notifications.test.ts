@@ -183,9 +183,17 @@ describe('content', () => {
       sound: 'default',
       priority: 'high',
       vibrate: [0, 400, 200, 400],
-      color: '#FF6366F1',
       autoDismiss: true,
     });
+  });
+
+  it('leaves the icon accent alone: the light colour belongs to the channel', async () => {
+    await new NativeNotifications('android').schedule(request());
+    expect(lastScheduled().content).not.toHaveProperty('color');
+    expect(native.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'morrowly_normal',
+      expect.objectContaining({ enableLights: true, lightColor: '#FF6366F1' }),
+    );
   });
 
   it('carries the iOS sound and interruption level', async () => {
