@@ -11,6 +11,7 @@ function findChromium() {
       accessSync(fromEnv, constants.X_OK);
       return fromEnv;
     } catch {
+      console.error(`CHROMIUM_PATH is set to ${fromEnv}, which is not an executable.`);
       return null;
     }
   }

@@ -2,14 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { Platform as RNPlatform, useColorScheme, View, type ViewStyle } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Platform as RNPlatform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_LOCALE } from './lib/locale';
 import { formatError, log } from './lib/log';
-import { navigatorKey, type RootStackParamList } from './navigation';
+import { navigatorKey, type RootStackParamList, type ScreenName } from './navigation';
 import { getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
@@ -22,7 +22,12 @@ import { NotificationService } from './services/notificationService';
 import { ReminderService } from './services/reminderService';
 import { SchedulerDaemon } from './services/schedulerDaemon';
 import { SettingsService } from './services/settingsService';
-import { resolveTheme, shapes, themeModeFromSetting, type ThemeMode } from './widgets/theme';
+import {
+  resolveTheme,
+  themeModeFromSetting,
+  themeTransition,
+  type ThemeMode,
+} from './widgets/theme';
 
 export const ONBOARDING_COMPLETED_KEY = 'adhd_onboarding_completed';
 
@@ -97,19 +102,27 @@ export async function runStartup(): Promise<void> {
   }
 }
 
-// React Native has no theme animation of its own; in the browser the colours fade over CSS.
-const themeTransition = (
-  RNPlatform.OS === 'web'
-    ? { transitionDuration: `${shapes.themeAnimationMs}ms`, transitionProperty: 'background-color' }
-    : {}
-) as ViewStyle;
-
 // The browser reads the page language for hyphenation, screen readers and date inputs.
 if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.lang = APP_LOCALE;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type StackScreen = { name: Exclude<ScreenName, 'Loading'>; component: ComponentType };
+
+/**
+ * Every screen that can be pushed, whichever page the app opened on: a screen missing from the
+ * list could not be pushed at all (the home screen opens the onboarding again, for one).
+ */
+const SCREENS: readonly StackScreen[] = [
+  { name: 'Onboarding', component: ADHDOnboardingScreen },
+  { name: 'Home', component: StateBasedHomeScreen },
+];
+
+function orderScreens(first: StackScreen['name']): StackScreen[] {
+  return [...SCREENS].sort((a, b) => Number(b.name === first) - Number(a.name === first));
+}
 
 /** "light" and "dark" from the stored settings; anything else follows the system. */
 export async function _loadThemeMode(): Promise<ThemeMode> {
@@ -161,7 +174,7 @@ export function MorrowlyApp() {
         style={{
           flex: 1,
           backgroundColor: theme.colors.background,
-          ...themeTransition,
+          ...themeTransition(theme),
         }}
       >
         <NavigationContainer
@@ -189,18 +202,16 @@ export function MorrowlyApp() {
             screenOptions={{
               headerShown: false,
               title: 'Morrowly',
-              contentStyle: { backgroundColor: theme.colors.background },
+              contentStyle: { backgroundColor: theme.colors.background, ...themeTransition(theme) },
             }}
           >
             {isLoading ? (
               <Stack.Screen name="Loading" component={LoadingPage} />
-            ) : showOnboarding ? (
-              <>
-                <Stack.Screen name="Onboarding" component={ADHDOnboardingScreen} />
-                <Stack.Screen name="Home" component={StateBasedHomeScreen} />
-              </>
             ) : (
-              <Stack.Screen name="Home" component={StateBasedHomeScreen} />
+              // When the list replaces the spinner, the stack starts on the first screen listed.
+              orderScreens(showOnboarding ? 'Onboarding' : 'Home').map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))
             )}
           </Stack.Navigator>
         </NavigationContainer>
@@ -224,6 +235,7 @@ export function AppContainer({ client }: { client?: QueryClient }) {
 /** The registered root: runs the start-up sequence, then shows the app root. */
 export function Entry() {
   const [started, setStarted] = useState(false);
+  const systemScheme = useColorScheme();
   useEffect(() => {
     runStartup()
       .catch((error: unknown) => log(`[Main] Start-up error: ${formatError(error)}`))
@@ -231,7 +243,8 @@ export function Entry() {
   }, []);
   if (!started) {
     return (
-      <PaperProvider theme={resolveTheme('system', null)}>
+      // the stored theme is not read yet: the spinner follows the system
+      <PaperProvider theme={resolveTheme('system', systemScheme)}>
         <LoadingPage />
       </PaperProvider>
     );

@@ -1,5 +1,6 @@
 // In-memory platform for tests: everything that happens is kept where a test can look at it.
 import { createKeyValueStore } from './keyValueStore';
+import { assertNotificationId } from './notificationId';
 import {
   NotificationDateError,
   type BackgroundEntryPoint,
@@ -80,6 +81,8 @@ export class MemoryNotifications implements LocalNotifications {
 
   async schedule(request: NotificationRequest): Promise<void> {
     if (this.failSchedule) throw this.failSchedule;
+    // refused as a phone would refuse it, so a test sees the fault
+    assertNotificationId(request.id);
     const now = new Date();
     let at = request.at;
     if (request.repeat === 'none') {

@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 export function LoadingPage() {
+  const theme = useTheme();
+  // The page paints its own background: before the app root exists nothing else does.
   return (
-    <View style={styles.page} testID="page-loading">
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-loading">
       <ActivityIndicator size="large" accessibilityLabel="Loading" />
     </View>
   );

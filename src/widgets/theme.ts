@@ -6,7 +6,8 @@ import {
   hexFromArgb,
   type DynamicColor,
 } from '@material/material-color-utilities';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { Platform, type ViewStyle } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 export interface ThemeSeed {
   seed: string;
@@ -39,10 +40,12 @@ export const shapes = {
 
 export interface MorrowlyTheme extends MD3Theme {
   custom: {
+    /** black at the card shadow's opacity, as a colour text */
     cardShadow: string;
-    card: typeof shapes.card;
+    card: typeof shapes.card & { shadowOpacity: number };
     button: typeof shapes.button;
     fab: typeof shapes.fab;
+    themeAnimationMs: typeof shapes.themeAnimationMs;
   };
 }
 
@@ -50,6 +53,7 @@ function buildTheme(seed: ThemeSeed, dark: boolean): MorrowlyTheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed.seed)), dark, 0);
   const hex = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme)).toUpperCase();
   const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const cardShadowOpacity = dark ? 0.3 : 0.1;
   return {
     ...base,
     dark,
@@ -95,10 +99,11 @@ function buildTheme(seed: ThemeSeed, dark: boolean): MorrowlyTheme {
       },
     },
     custom: {
-      cardShadow: dark ? 'rgba(0, 0, 0, 0.3)' : 'rgba(0, 0, 0, 0.1)',
-      card: shapes.card,
+      cardShadow: `rgba(0, 0, 0, ${cardShadowOpacity})`,
+      card: { ...shapes.card, shadowOpacity: cardShadowOpacity },
       button: shapes.button,
       fab: shapes.fab,
+      themeAnimationMs: shapes.themeAnimationMs,
     },
   };
 }
@@ -121,4 +126,61 @@ export function resolveTheme(
   if (mode === 'light') return lightTheme;
   if (mode === 'dark') return darkTheme;
   return systemScheme === 'dark' ? darkTheme : lightTheme;
+}
+
+/** The app's theme as PaperProvider hands it down, with the shapes of `custom`. */
+export function useMorrowlyTheme(): MorrowlyTheme {
+  return useTheme<MorrowlyTheme>();
+}
+
+/**
+ * The drop shadow of a raised surface. Paper's Surface draws its own fixed shadows, so a widget
+ * that wants the theme's look spreads these into a plain View (or a flat Surface): Android draws
+ * the elevation (tinted by the colour's opacity), iOS and the browser the shadow itself.
+ */
+function raised(elevation: number, opacity: number): ViewStyle {
+  const color = `rgba(0, 0, 0, ${opacity})`;
+  const offset = elevation / 2;
+  return Platform.select<ViewStyle>({
+    android: { elevation, shadowColor: color },
+    web: { boxShadow: `0px ${offset}px ${elevation * 2}px ${color}` },
+    default: {
+      shadowColor: '#000000',
+      shadowOpacity: opacity,
+      shadowOffset: { width: 0, height: offset },
+      shadowRadius: elevation,
+    },
+  });
+}
+
+/** A card: corners of 16, elevation 4, black shadow at 10 % (light) or 30 % (dark). */
+export function cardStyle(theme: MorrowlyTheme): ViewStyle {
+  const { card } = theme.custom;
+  return { borderRadius: card.radius, ...raised(card.elevation, card.shadowOpacity) };
+}
+
+// Buttons keep the usual material shadow; only cards have one of their own.
+const BUTTON_SHADOW_OPACITY = 0.2;
+
+/** A raised button: corners of 12, elevation 3. */
+export function raisedButtonStyle(theme: MorrowlyTheme): ViewStyle {
+  const { button } = theme.custom;
+  return { borderRadius: button.radius, ...raised(button.elevation, BUTTON_SHADOW_OPACITY) };
+}
+
+/** A floating action button: elevation 6. */
+export function fabStyle(theme: MorrowlyTheme): ViewStyle {
+  return raised(theme.custom.fab.elevation, BUTTON_SHADOW_OPACITY);
+}
+
+/**
+ * React Native animates no colours of its own; in the browser a view fades its background into
+ * a new theme over the theme's animation time.
+ */
+export function themeTransition(theme: MorrowlyTheme): ViewStyle {
+  if (Platform.OS !== 'web') return {};
+  return {
+    transitionDuration: `${theme.custom.themeAnimationMs}ms`,
+    transitionProperty: 'background-color',
+  } as ViewStyle;
 }

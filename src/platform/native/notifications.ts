@@ -17,9 +17,9 @@
  *   is therefore not used).
  * - android.importance, sound, vibrationPattern, lights, showBadge: from Android 8 on, these
  *   belong to the channel. They count only when this adapter creates the channel on first use;
- *   once a channel exists, a request cannot change them. (Priority, vibration pattern and
- *   colour are still passed: Android 7 and older read them from the notification. The colour
- *   is the accent of the small icon, not the light.)
+ *   once a channel exists, a request cannot change them. (Priority and vibration pattern are
+ *   still passed: Android 7 and older read them from the notification. The light colour is
+ *   not: expo's notification `color` is the accent of the small icon, not the light.)
  * - exact: Android fires every trigger, weekly ones included, exactly and also while idle when
  *   the app may schedule exact alarms (SCHEDULE_EXACT_ALARM), and inexactly when it may not;
  *   a request cannot ask for inexact timing, and expo cannot ask the user for exact alarms.
@@ -31,6 +31,7 @@
  */
 import * as Notifications from 'expo-notifications';
 
+import { assertNotificationId, isNotificationId } from '../notificationId';
 import {
   NotificationDateError,
   type Importance,
@@ -61,13 +62,11 @@ const PRIORITY: Record<Priority, Notifications.AndroidNotificationPriority> = {
   max: Notifications.AndroidNotificationPriority.MAX,
 };
 
-const MAX_ID = 0xffffffff;
-
 /** Our identifiers travel as decimal text; anything else was not scheduled by this app. */
 export function parseIdentifier(identifier: string): number | null {
   if (!/^(0|[1-9]\d{0,9})$/.test(identifier)) return null;
   const id = Number(identifier);
-  return id <= MAX_ID ? id : null;
+  return isNotificationId(id) ? id : null;
 }
 
 function payloadOf(content: { data?: Record<string, unknown> } | undefined): string | null {
@@ -123,7 +122,8 @@ export function toContent(
     content.sound = a.sound ? 'default' : false;
     content.priority = PRIORITY[a.priority];
     if (a.vibrationPattern) content.vibrate = a.vibrationPattern;
-    if (a.lightColor) content.color = a.lightColor;
+    // `color` would be the accent of the small icon, not the light: the light colour goes to the
+    // channel only, and the accent stays the one the config plugin sets.
     content.autoDismiss = a.autoCancel;
   } else {
     const apple = request.apple;
@@ -217,9 +217,7 @@ export class NativeNotifications implements LocalNotifications {
   }
 
   async schedule(request: NotificationRequest): Promise<void> {
-    if (!Number.isInteger(request.id) || request.id < 0 || request.id > MAX_ID) {
-      throw new RangeError(`Notification id must be a non-negative 32-bit integer: ${request.id}`);
-    }
+    assertNotificationId(request.id);
     const at = request.at.getTime();
     if (Number.isNaN(at)) throw new NotificationDateError();
     if (request.repeat === 'none' && !(at > Date.now())) throw new NotificationDateError();

@@ -2,6 +2,7 @@ import { isValid, parseISO } from 'date-fns';
 
 import { toZonedIso } from '../../lib/dateTime';
 import { formatError, log } from '../../lib/log';
+import { assertNotificationId, isNotificationId } from '../notificationId';
 import {
   NotificationDateError,
   type AndroidDetails,
@@ -105,7 +106,7 @@ function fromStored(value: unknown): Scheduled | null {
   if (!isObject(value)) return null;
   const { id, title, body, payload } = value;
   const at = readTime(value.at);
-  if (typeof id !== 'number' || !Number.isInteger(id) || !at) return null;
+  if (typeof id !== 'number' || !isNotificationId(id) || !at) return null;
   if (typeof title !== 'string' || typeof body !== 'string') return null;
   if (payload !== null && payload !== undefined && typeof payload !== 'string') return null;
   const first = readTime(value.first) ?? at;
@@ -207,6 +208,7 @@ export class WebNotifications implements LocalNotifications {
   }
 
   async schedule(request: NotificationRequest): Promise<void> {
+    assertNotificationId(request.id);
     if (!(request.at instanceof Date) || !isValid(request.at)) {
       throw new Error(`Invalid date for notification ${request.id}`);
     }

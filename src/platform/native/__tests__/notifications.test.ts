@@ -166,7 +166,7 @@ describe('single requests', () => {
   });
 });
 
-it.each([-1, 1.5, 2 ** 32])('refuses the id %p, which could not be listed back', async (id) => {
+it.each([-1, 1.5, 2 ** 31, 2 ** 32])('refuses the id %p, which is no Android int', async (id) => {
   await expect(new NativeNotifications('android').schedule(request({ id }))).rejects.toThrow(
     RangeError,
   );
@@ -183,9 +183,17 @@ describe('content', () => {
       sound: 'default',
       priority: 'high',
       vibrate: [0, 400, 200, 400],
-      color: '#FF6366F1',
       autoDismiss: true,
     });
+  });
+
+  it('leaves the icon accent alone: the light colour belongs to the channel', async () => {
+    await new NativeNotifications('android').schedule(request());
+    expect(lastScheduled().content).not.toHaveProperty('color');
+    expect(native.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'morrowly_normal',
+      expect.objectContaining({ enableLights: true, lightColor: '#FF6366F1' }),
+    );
   });
 
   it('carries the iOS sound and interruption level', async () => {

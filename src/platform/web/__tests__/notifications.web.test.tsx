@@ -217,6 +217,17 @@ describe('web notification scheduler', () => {
     expect(await scheduler.pending()).toEqual([]);
   });
 
+  it.each([-1, 1.5, 2 ** 31])('refuses the id %p, as a phone would', async (id) => {
+    const scheduler = load();
+    await expect(scheduler.schedule(request({ id }))).rejects.toThrow(RangeError);
+    expect(await scheduler.pending()).toEqual([]);
+  });
+
+  it('accepts the largest id, 2^31 - 1, across a reload', async () => {
+    await load().schedule(request({ id: 2 ** 31 - 1 }));
+    expect((await load().pending()).map((p) => p.id)).toEqual([2 ** 31 - 1]);
+  });
+
   it('moves a weekly request whose first time passed on to its next week', async () => {
     const scheduler = load();
     await scheduler.schedule(request({ repeat: 'weekly', at: new Date(2026, 1, 23, 7, 0) }));

@@ -1,0 +1,52 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppContainer } from '../main';
+import { navigatorKey, pushScreen } from '../navigation';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+
+let platform: MemoryPlatform;
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+});
+
+const routeNames = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
+
+describe('navigatorKey', () => {
+  it('pushes nothing before the container is ready, and nothing of it shows up later', async () => {
+    expect(navigatorKey.isReady()).toBe(false);
+    expect(pushScreen('Home')).toBe(false);
+
+    render(<AppContainer />);
+    expect(await screen.findByTestId('page-Welcome to Morrowly')).toBeTruthy();
+    expect(routeNames()).toEqual(['Onboarding']);
+    expect(screen.queryByTestId('page-Morrowly')).toBeNull();
+  });
+
+  it('is the container of the app root: a push from outside any screen lands on its stack', async () => {
+    render(<AppContainer />);
+    await screen.findByTestId('page-Welcome to Morrowly');
+    expect(navigatorKey.isReady()).toBe(true);
+
+    act(() => {
+      expect(pushScreen('Home')).toBe(true);
+    });
+    expect(await screen.findByTestId('page-Morrowly')).toBeTruthy();
+    expect(routeNames()).toEqual(['Onboarding', 'Home']);
+  });
+
+  it('can push the onboarding again when the app opened on the home screen', async () => {
+    await platform.store.setBool('adhd_onboarding_completed', true);
+    render(<AppContainer />);
+    await screen.findByTestId('page-Morrowly');
+    expect(routeNames()).toEqual(['Home']);
+
+    act(() => {
+      expect(pushScreen('Onboarding')).toBe(true);
+    });
+    expect(await screen.findByTestId('page-Welcome to Morrowly')).toBeTruthy();
+    expect(routeNames()).toEqual(['Home', 'Onboarding']);
+  });
+});

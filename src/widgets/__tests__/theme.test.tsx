@@ -1,0 +1,89 @@
+import { argbFromHex, Hct } from '@material/material-color-utilities';
+import { render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+
+import {
+  cardStyle,
+  darkTheme,
+  fabStyle,
+  lightTheme,
+  raisedButtonStyle,
+  resolveTheme,
+  useMorrowlyTheme,
+  type MorrowlyTheme,
+} from '../theme';
+
+const hue = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
+
+describe('themes', () => {
+  it.each([
+    ['light', lightTheme, false, ['#6366F1', '#EC4899', '#8B5CF6']],
+    ['dark', darkTheme, true, ['#818CF8', '#F472B6', '#A78BFA']],
+  ] as const)('%s: the given primary, secondary and tertiary', (_n, theme, dark, colours) => {
+    expect(theme.dark).toBe(dark);
+    expect(theme.isV3).toBe(true);
+    expect([theme.colors.primary, theme.colors.secondary, theme.colors.tertiary]).toEqual(colours);
+  });
+
+  it.each([
+    ['light', lightTheme, MD3LightTheme, '#6366F1'],
+    ['dark', darkTheme, MD3DarkTheme, '#818CF8'],
+  ] as const)(
+    '%s: every other role comes from the seed, not the toolkit default',
+    (_n, theme, base, seed) => {
+      for (const role of ['primaryContainer', 'onPrimaryContainer', 'surfaceVariant'] as const) {
+        expect(theme.colors[role]).not.toBe(base.colors[role]);
+      }
+      expect(Math.abs(hue(theme.colors.primaryContainer) - hue(seed))).toBeLessThan(15);
+    },
+  );
+
+  it.each([
+    ['light', null, lightTheme],
+    ['dark', null, darkTheme],
+    ['system', 'dark', darkTheme],
+    ['system', 'light', lightTheme],
+    ['system', null, lightTheme],
+  ] as const)('mode %s with the system on %s', (mode, system, expected) => {
+    expect(resolveTheme(mode, system)).toBe(expected);
+  });
+});
+
+describe('shapes, as widgets get them through the theme', () => {
+  let seen: MorrowlyTheme | null = null;
+  function Probe() {
+    seen = useMorrowlyTheme();
+    return <Text>probe</Text>;
+  }
+
+  it.each([
+    ['light', lightTheme, 0.1],
+    ['dark', darkTheme, 0.3],
+  ] as const)(
+    '%s: cards 16/4 with their shadow, buttons 12/3, floating buttons 6',
+    (_n, theme, opacity) => {
+      seen = null;
+      render(
+        <PaperProvider theme={theme}>
+          <Probe />
+        </PaperProvider>,
+      );
+      if (!seen) throw new Error('the probe did not render');
+      const handed: MorrowlyTheme = seen;
+      expect(handed.custom.card).toEqual({ elevation: 4, radius: 16, shadowOpacity: opacity });
+      expect(handed.custom.button).toEqual({ elevation: 3, radius: 12 });
+      expect(handed.custom.fab).toEqual({ elevation: 6 });
+      expect(handed.custom.themeAnimationMs).toBe(200);
+
+      // the phone preset of these tests is iOS, where the shadow is drawn from these
+      expect(cardStyle(handed)).toMatchObject({
+        borderRadius: 16,
+        shadowColor: '#000000',
+        shadowOpacity: opacity,
+      });
+      expect(raisedButtonStyle(handed)).toMatchObject({ borderRadius: 12 });
+      expect(fabStyle(handed)).toMatchObject({ shadowRadius: 6 });
+    },
+  );
+});
