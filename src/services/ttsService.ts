@@ -76,7 +76,10 @@ export class TtsService {
 
   async playConfirmationVoice(kind: string): Promise<void> {
     if (!this.isInitialized) await this.initialize();
-    const text = (confirmationTexts as Record<string, string | undefined>)[kind];
+    // own keys only: a kind such as "constructor" must not reach the object's prototype
+    const text = Object.hasOwn(confirmationTexts, kind)
+      ? confirmationTexts[kind as ConfirmationKind]
+      : undefined;
     if (text !== undefined) await this._speak(text);
   }
 
