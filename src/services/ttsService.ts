@@ -12,12 +12,13 @@ const VOICE_GAP_MINUTES = 3;
 
 export type ConfirmationKind = 'done' | 'taken' | 'snooze' | 'skip';
 
-const confirmationTexts: Record<ConfirmationKind, string> = {
-  done: "All set. I've got the rest.",
-  taken: "All set. I've got the rest.",
-  snooze: "Okay. I'll remind you again.",
-  skip: "Got it. I've marked it and moved on.",
-};
+// A map, so that a kind such as "constructor" finds nothing rather than an object member.
+const confirmationTexts: ReadonlyMap<string, string> = new Map<ConfirmationKind, string>([
+  ['done', "All set. I've got the rest."],
+  ['taken', "All set. I've got the rest."],
+  ['snooze', "Okay. I'll remind you again."],
+  ['skip', "Got it. I've marked it and moved on."],
+]);
 
 /** Spoken nudges and confirmations; one per process. */
 export class TtsService {
@@ -76,7 +77,7 @@ export class TtsService {
 
   async playConfirmationVoice(kind: string): Promise<void> {
     if (!this.isInitialized) await this.initialize();
-    const text = (confirmationTexts as Record<string, string | undefined>)[kind];
+    const text = confirmationTexts.get(kind);
     if (text !== undefined) await this._speak(text);
   }
 

@@ -276,15 +276,21 @@ describe('rescheduleAllReminders', () => {
       id: snoozeId('r1'),
     });
     const lines = await healthCheck();
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        '[ReminderService] Currently have 1 pending notifications',
-        '[ReminderService] Have 2 enabled reminders',
-        '[ReminderService] Low pending notification count (1 < 2) - full reschedule needed',
-        '[NotificationService] Cancelled all notifications for rescheduling',
-        '[ReminderService] Full reschedule: 2 active reminders',
-      ]),
-    );
+    expect(
+      lines.filter((l) => l.startsWith('[ReminderService]') || l.includes('Cancelled all')),
+    ).toEqual([
+      '[ReminderService] Rescheduling all reminders on app launch...',
+      '[ReminderService] Currently have 1 pending notifications',
+      '[ReminderService] Have 2 enabled reminders',
+      '[ReminderService] Low pending notification count (1 < 2) - full reschedule needed',
+      '[NotificationService] Cancelled all notifications for rescheduling',
+      '[ReminderService] Full reschedule: 2 active reminders',
+      '[ReminderService] Timezone: EST',
+    ]);
+    // the cancel comes before the first moment is planned again
+    expect(
+      lines.indexOf('[NotificationService] Cancelled all notifications for rescheduling'),
+    ).toBe(lines.indexOf('[NotificationService] Scheduling reminder: Walk') - 1);
     expect(pendingIds()).toHaveLength(12);
     expect(pendingIds()).not.toContain(snoozeId('r1'));
   });
@@ -294,9 +300,13 @@ describe('rescheduleAllReminders', () => {
     await service.saveReminder(moment({ id: 'r2' }));
     for (const id of pendingIds().slice(2)) await platform.notifications.cancel(id);
     const before = platform.memory.notifications.history.length;
-    expect(await healthCheck()).toContain(
+    expect(await healthCheck()).toEqual([
+      '[ReminderService] Rescheduling all reminders on app launch...',
+      '[ReminderService] Currently have 2 pending notifications',
+      '[ReminderService] Have 2 enabled reminders',
       '[ReminderService] Notifications appear healthy (2 pending) - skipping full reschedule',
-    );
+      '[ReminderService] Timezone: EST',
+    ]);
     expect(platform.memory.notifications.history).toHaveLength(before);
   });
 

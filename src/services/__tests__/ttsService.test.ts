@@ -144,6 +144,8 @@ describe('TtsService', () => {
     ['snooze', "Okay. I'll remind you again."],
     ['skip', "Got it. I've marked it and moved on."],
     ['later', undefined],
+    ['constructor', undefined],
+    ['toString', undefined],
   ])('confirms "%s" aloud, outside the three-minute rule', async (kind, text) => {
     const tts = TtsService.instance;
     tts.lastVoiceTime = new Date();
