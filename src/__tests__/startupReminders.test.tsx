@@ -4,19 +4,14 @@ import { localDate } from '../lib/dateTime';
 import { captureLogs } from '../lib/log';
 import { _loadThemeMode, AppContainer, getStartupReminderService, runStartup } from '../main';
 import { Reminder } from '../models/reminder';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { NotificationService } from '../services/notificationService';
-import { TtsService } from '../services/ttsService';
+import { type MemoryPlatform } from '../platform/memory';
 import { darkTheme } from '../widgets/theme';
+import { installMemoryPlatform } from '../testing/fixtures';
 
 let platform: MemoryPlatform;
 
 beforeEach(() => {
-  platform = createMemoryPlatform();
-  setPlatform(platform);
-  NotificationService.resetForTests();
-  TtsService.resetForTests();
+  platform = installMemoryPlatform();
 });
 
 afterEach(() => jest.useRealTimers());

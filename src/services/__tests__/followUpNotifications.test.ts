@@ -2,22 +2,19 @@ import { localDate, toDisplayDateTime, toLocalIso } from '../../lib/dateTime';
 import { captureLogs } from '../../lib/log';
 import { AppSettings, type AppSettingsFields } from '../../models/appSettings';
 import { Reminder, type ReminderInit } from '../../models/reminder';
-import { NotificationDateError, setPlatform, type NotificationRequest } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { NotificationDateError, type NotificationRequest } from '../../platform';
+import { type MemoryPlatform } from '../../platform/memory';
 import { gentleNotificationDetails, reminderNotificationDetails } from '../notificationChannels';
 import { checkBackId, snoozeId, transitionId } from '../notificationIds';
 import { NotificationService } from '../notificationService';
 import { encodeReminders } from '../reminderStorage';
 import { SettingsService } from '../settingsService';
-import { TtsService } from '../ttsService';
+import { installMemoryPlatform } from '../../testing/fixtures';
 
 let platform: MemoryPlatform;
 
 beforeEach(() => {
-  platform = createMemoryPlatform();
-  setPlatform(platform);
-  NotificationService.resetForTests();
-  TtsService.resetForTests();
+  platform = installMemoryPlatform();
 });
 
 afterEach(() => {

@@ -1,39 +1,25 @@
 import { localDate, toLocalIso } from '../../lib/dateTime';
 import { captureLogs } from '../../lib/log';
 import { Reminder, type ReminderInit } from '../../models/reminder';
-import { setPlatform, type NotificationRequest } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { type NotificationRequest } from '../../platform';
+import { type MemoryPlatform } from '../../platform/memory';
 import { escalationStepId, windowEndCheckId } from '../notificationIds';
 import { NotificationService } from '../notificationService';
 import { ReminderService } from '../reminderService';
 import { TtsService } from '../ttsService';
+import { installMemoryPlatform, mondayWalk } from '../../testing/fixtures';
 
 let platform: MemoryPlatform;
 
 beforeEach(() => {
-  platform = createMemoryPlatform();
-  setPlatform(platform);
-  NotificationService.resetForTests();
-  TtsService.resetForTests();
+  platform = installMemoryPlatform();
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
-const moment = (overrides: Partial<ReminderInit> = {}) =>
-  new Reminder({
-    id: 'r1',
-    name: 'Walk',
-    startHour: 9,
-    startMinute: 0,
-    endHour: 10,
-    endMinute: 0,
-    daysOfWeek: [1],
-    escalationMode: 'Normal',
-    createdAt: localDate(2025, 0, 1),
-    ...overrides,
-  });
+const moment = mondayWalk;
 
 /** A local date-time in January 2025 (the 6th is a Monday). */
 const jan = (day: number, hour: number, minute = 0) => localDate(2025, 0, day, hour, minute);

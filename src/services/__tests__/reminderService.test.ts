@@ -1,6 +1,6 @@
 import { localDate } from '../../lib/dateTime';
 import { captureLogs } from '../../lib/log';
-import { Reminder, type ReminderInit } from '../../models/reminder';
+import { Reminder } from '../../models/reminder';
 import { ReminderLog, ReminderStatus } from '../../models/reminderLog';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -8,6 +8,7 @@ import { escalationStepId, snoozeId, windowEndCheckId } from '../notificationIds
 import { NotificationService } from '../notificationService';
 import { ReminderService } from '../reminderService';
 import { TtsService } from '../ttsService';
+import { mondayWalk } from '../../testing/fixtures';
 
 let platform: MemoryPlatform;
 let service: ReminderService;
@@ -24,19 +25,7 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-const moment = (overrides: Partial<ReminderInit> = {}) =>
-  new Reminder({
-    id: 'r1',
-    name: 'Walk',
-    startHour: 9,
-    startMinute: 0,
-    endHour: 10,
-    endMinute: 0,
-    daysOfWeek: [1],
-    escalationMode: 'Normal',
-    createdAt: localDate(2025, 0, 1),
-    ...overrides,
-  });
+const moment = mondayWalk;
 
 const pendingIds = () => platform.memory.notifications.pendingRequests().map((r) => r.id);
 const stored = async (key: string) => platform.store.getString(key);
