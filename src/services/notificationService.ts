@@ -238,14 +238,19 @@ export class NotificationService {
     log(`[NotificationService] Scheduled window-end check for ${reminder.name} on day ${day}`);
   }
 
-  private async _scheduleWeekly(options: ScheduleOptions): Promise<void> {
+  private _scheduleWeekly(options: ScheduleOptions): Promise<void> {
+    return this._post(options, 'weekly');
+  }
+
+  /** Every notification of the app is posted exact, also while the device idles. */
+  private async _post(options: ScheduleOptions, repeat: 'none' | 'weekly'): Promise<void> {
     await getPlatform().notifications.schedule({
       id: options.id,
       title: options.title,
       body: options.body,
       payload: options.payload,
       at: options.at,
-      repeat: 'weekly',
+      repeat,
       exact: true,
       android: options.details.android,
       apple: options.details.apple,
@@ -439,18 +444,8 @@ export class NotificationService {
     return best && { nextWindowStart: best.start, name: best.name, kind: 'reminder' };
   }
 
-  private async _scheduleOnce(options: ScheduleOptions): Promise<void> {
-    await getPlatform().notifications.schedule({
-      id: options.id,
-      title: options.title,
-      body: options.body,
-      payload: options.payload,
-      at: options.at,
-      repeat: 'none',
-      exact: true,
-      android: options.details.android,
-      apple: options.details.apple,
-    });
+  private _scheduleOnce(options: ScheduleOptions): Promise<void> {
+    return this._post(options, 'none');
   }
 
   async cancelNotification(identifier: number): Promise<void> {
