@@ -23,18 +23,22 @@
  * - exact: Android fires every trigger, weekly ones included, exactly and also while idle when
  *   the app may schedule exact alarms (SCHEDULE_EXACT_ALARM), and inexactly when it may not;
  *   a request cannot ask for inexact timing, and expo cannot ask the user for exact alarms.
- * - weekly requests: the trigger keeps weekday, hour and minute only. The first firing is the
- *   next matching minute, even when `at` lies further ahead; seconds are dropped.
+ * - weekly requests: the trigger keeps weekday, hour and minute only (seconds are dropped) and
+ *   first fires at the next matching minute. A request whose `at` lies further ahead starts as a
+ *   one-shot trigger and becomes weekly later (deferredWeekly.ts).
  * - apple.presentAlert / presentBadge: how a notification shows while the app is in the
  *   foreground is one handler for all of them (banner, list, sound, badge). No badge number is
  *   set. apple.presentSound decides the sound on iOS.
  */
 import * as Notifications from 'expo-notifications';
 
+import { formatError, log } from '../../lib/log';
+import { KeyedQueue } from '../keyedQueue';
 import { assertNotificationId, isNotificationId } from '../notificationId';
 import {
   NotificationDateError,
   type Importance,
+  type KeyValueStore,
   type LocalNotifications,
   type NotificationChannel,
   type NotificationRequest,
@@ -43,6 +47,13 @@ import {
   type Priority,
   type TapReceiver,
 } from '../ports';
+import {
+  DeferredWeeklyList,
+  defersFirstFiring,
+  weeklyTriggerOf,
+  type DeferredWeekly,
+} from './deferredWeekly';
+import { createNativeKeyValueStore } from './keyValueStore';
 
 export type NativeOs = 'android' | 'ios';
 
@@ -152,6 +163,13 @@ export function toTrigger(request: NotificationRequest): Notifications.Notificat
   return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId };
 }
 
+/**
+ * A one-shot the platform still holds after its time has yet to fire (an inexact alarm comes
+ * late); replacing it then would lose this week's nudge. One still held a day later counts as
+ * lost (an alarm gone with a force stop), and waiting longer would cost the following week's.
+ */
+const ONE_SHOT_GRACE_MS = 24 * 3600 * 1000;
+
 function responseKey(response: Notifications.NotificationResponse): string {
   const { notification, actionIdentifier } = response;
   return `${notification.request.identifier}|${notification.date}|${actionIdentifier}`;
@@ -172,7 +190,21 @@ export class NativeNotifications implements LocalNotifications {
   private readonly tappedViaListener = new Set<string>();
   private readonly tappedViaLaunch = new Set<string>();
 
-  constructor(private readonly os: NativeOs) {}
+  private readonly deferred: DeferredWeeklyList;
+  // Scheduling, cancelling and promoting run one at a time, so that a promotion cannot re-arm a
+  // request cancelled or replaced while it was under way.
+  private readonly queue = new KeyedQueue();
+
+  constructor(
+    private readonly os: NativeOs,
+    store: KeyValueStore = createNativeKeyValueStore(),
+  ) {
+    this.deferred = new DeferredWeeklyList(store);
+  }
+
+  private serial<T>(job: () => Promise<T>): Promise<T> {
+    return this.queue.run('notifications', job);
+  }
 
   async initialize(options: { defaultIcon: string; onTap: TapReceiver }): Promise<void> {
     this.onTap = options.onTap;
@@ -193,6 +225,8 @@ export class NativeNotifications implements LocalNotifications {
       this.tappedViaListener.add(key);
       this.onTap?.(tap);
     });
+    // every process of the app (launch or background run) starts here
+    await this.serial(() => this.promoteDue());
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -221,12 +255,92 @@ export class NativeNotifications implements LocalNotifications {
     const at = request.at.getTime();
     if (Number.isNaN(at)) throw new NotificationDateError();
     if (request.repeat === 'none' && !(at > Date.now())) throw new NotificationDateError();
-    await this.ensureChannel(request);
-    await Notifications.scheduleNotificationAsync({
-      identifier: String(request.id),
-      content: toContent(request, this.os),
-      trigger: toTrigger(request),
+    await this.serial(async () => {
+      await this.promoteDue();
+      await this.ensureChannel(request);
+      const identifier = String(request.id);
+      const content = toContent(request, this.os);
+      if (request.repeat === 'weekly' && defersFirstFiring(request.at, new Date())) {
+        await this.scheduleDeferred(request, content);
+        return;
+      }
+      await this.deferred.drop(request.id);
+      await Notifications.scheduleNotificationAsync({
+        identifier,
+        content,
+        trigger: toTrigger(request),
+      });
     });
+  }
+
+  /** The first firing as a one-shot, remembered for promotion to the weekly trigger. */
+  private async scheduleDeferred(
+    request: NotificationRequest,
+    content: Notifications.NotificationContentInput,
+  ): Promise<void> {
+    const { at } = request;
+    const channelId = request.android.channelId;
+    // Written first: a one-shot nobody remembers would end the weekly nudges after one firing.
+    await this.deferred.put({
+      id: request.id,
+      at,
+      weekday: at.getDay() + 1,
+      hour: at.getHours(),
+      minute: at.getMinutes(),
+      channelId,
+      content,
+    });
+    try {
+      await Notifications.scheduleNotificationAsync({
+        identifier: String(request.id),
+        content,
+        trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId },
+      });
+    } catch (error) {
+      await this.deferred.drop(request.id).catch((dropError: unknown) => {
+        log(
+          `[NativeNotifications] Could not forget deferred weekly notification ${request.id}: ${formatError(dropError)}`,
+        );
+      });
+      throw error;
+    }
+  }
+
+  /**
+   * Deferred requests whose first firing has come and gone become weekly triggers under the same
+   * identifier. Never fails: what could not be promoted stays listed for the next try.
+   */
+  private async promoteDue(): Promise<void> {
+    try {
+      const now = Date.now();
+      const due = (await this.deferred.read()).filter((e) => e.at.getTime() <= now);
+      if (due.length === 0) return;
+      const held = new Set(
+        ((await Notifications.getAllScheduledNotificationsAsync()) ?? []).map((r) => r.identifier),
+      );
+      const promoted: DeferredWeekly[] = [];
+      for (const entry of due) {
+        const identifier = String(entry.id);
+        if (held.has(identifier) && now < entry.at.getTime() + ONE_SHOT_GRACE_MS) continue;
+        try {
+          await Notifications.scheduleNotificationAsync({
+            identifier,
+            content: entry.content,
+            trigger: weeklyTriggerOf(entry),
+          });
+          promoted.push(entry);
+        } catch (error) {
+          log(
+            `[NativeNotifications] Could not make notification ${entry.id} weekly, trying again later: ${formatError(error)}`,
+          );
+        }
+      }
+      if (promoted.length > 0) await this.deferred.dropPromoted(promoted);
+    } catch (error) {
+      log(
+        `[NativeNotifications] Could not check deferred weekly notifications: ${formatError(error)}`,
+      );
+    }
   }
 
   /** Android creates a channel a notification names on first use, with that one's details. */
@@ -239,20 +353,41 @@ export class NativeNotifications implements LocalNotifications {
 
   async cancel(id: number): Promise<void> {
     const identifier = String(id);
-    await Notifications.cancelScheduledNotificationAsync(identifier);
-    try {
-      await Notifications.dismissNotificationAsync(identifier);
-    } catch {
-      // Nothing shown under that id: nothing to take away.
-    }
+    await this.serial(async () => {
+      // A deferred entry left behind would arm the cancelled request again later.
+      try {
+        await this.deferred.drop(id);
+      } finally {
+        await Notifications.cancelScheduledNotificationAsync(identifier);
+        try {
+          await Notifications.dismissNotificationAsync(identifier);
+        } catch {
+          // Nothing shown under that id: nothing to take away.
+        }
+      }
+    });
   }
 
   async cancelAll(): Promise<void> {
-    await Notifications.cancelAllScheduledNotificationsAsync();
-    await Notifications.dismissAllNotificationsAsync();
+    await this.serial(async () => {
+      try {
+        await this.deferred.clear();
+      } finally {
+        await Notifications.cancelAllScheduledNotificationsAsync();
+        await Notifications.dismissAllNotificationsAsync();
+      }
+    });
   }
 
   async pending(): Promise<PendingNotification[]> {
+    return this.serial(async () => {
+      await this.promoteDue();
+      return this.listPending();
+    });
+  }
+
+  /** What the platform holds; a deferred request is pending as its one-shot. */
+  private async listPending(): Promise<PendingNotification[]> {
     const scheduled = await Notifications.getAllScheduledNotificationsAsync();
     const result: PendingNotification[] = [];
     for (const request of scheduled ?? []) {

@@ -1,7 +1,9 @@
 import * as Notifications from 'expo-notifications';
 
+import { captureLogs } from '../../../lib/log';
 import { NotificationDateError, type NotificationRequest } from '../../ports';
-import { NativeNotifications } from '../notifications';
+import { DEFERRED_WEEKLY_KEY } from '../deferredWeekly';
+import { NativeNotifications, toContent } from '../notifications';
 
 // A small stand-in for the native side: channels and scheduled requests kept in maps.
 jest.mock('expo-notifications', () => {
@@ -11,12 +13,15 @@ jest.mock('expo-notifications', () => {
     'expo-notifications/build/NotificationChannelManager.types',
   );
   const channels = new Map<string, unknown>();
+  // identifier -> the request as scheduled; a request of a known identifier replaces it
+  const scheduled = new Map<string, { identifier: string }>();
   return {
     AndroidImportance: channelTypes.AndroidImportance,
     AndroidNotificationPriority: types.AndroidNotificationPriority,
     AndroidAudioUsage: channelTypes.AndroidAudioUsage,
     SchedulableTriggerInputTypes: types.SchedulableTriggerInputTypes,
     __channels: channels,
+    __scheduled: scheduled,
     setNotificationHandler: jest.fn(),
     addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
     getLastNotificationResponse: jest.fn(() => null),
@@ -25,20 +30,45 @@ jest.mock('expo-notifications', () => {
       channels.set(id, { id, ...input });
       return channels.get(id);
     }),
-    scheduleNotificationAsync: jest.fn(
-      async (request: { identifier: string }) => request.identifier,
-    ),
-    cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+    scheduleNotificationAsync: jest.fn(async (request: { identifier: string }) => {
+      scheduled.set(request.identifier, request);
+      return request.identifier;
+    }),
+    cancelScheduledNotificationAsync: jest.fn(async (identifier: string) => {
+      scheduled.delete(identifier);
+    }),
     dismissNotificationAsync: jest.fn(async () => undefined),
-    cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
+    cancelAllScheduledNotificationsAsync: jest.fn(async () => scheduled.clear()),
     dismissAllNotificationsAsync: jest.fn(async () => undefined),
-    getAllScheduledNotificationsAsync: jest.fn(async () => []),
+    getAllScheduledNotificationsAsync: jest.fn(async () => [...scheduled.values()]),
     requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   };
 });
 
+// The SQLite key-value store as a map.
+jest.mock('expo-sqlite/kv-store', () => {
+  const items = new Map<string, string>();
+  return {
+    __items: items,
+    Storage: {
+      getItem: jest.fn(async (key: string) => items.get(key) ?? null),
+      setItem: jest.fn(async (key: string, value: string) => {
+        items.set(key, value);
+      }),
+      removeItem: jest.fn(async (key: string) => {
+        items.delete(key);
+      }),
+    },
+  };
+});
+
 const native = jest.mocked(Notifications);
-const channels = (Notifications as unknown as { __channels: Map<string, unknown> }).__channels;
+const { __channels: channels, __scheduled: scheduled } = Notifications as unknown as {
+  __channels: Map<string, unknown>;
+  __scheduled: Map<string, Notifications.NotificationRequestInput>;
+};
+const storedItems = (jest.requireMock('expo-sqlite/kv-store') as { __items: Map<string, string> })
+  .__items;
 
 // Monday 6 January 2025, 08:00 in New York.
 const NOW = new Date(2025, 0, 6, 8, 0);
@@ -90,6 +120,8 @@ function lastScheduled(): Notifications.NotificationRequestInput {
 beforeEach(() => {
   jest.clearAllMocks();
   channels.clear();
+  scheduled.clear();
+  storedItems.clear();
   jest.useFakeTimers().setSystemTime(NOW);
 });
 
@@ -433,5 +465,276 @@ describe('permission', () => {
     );
     expect(await new NativeNotifications('android').requestPermission()).toBe(expected);
     expect(native.requestPermissionsAsync).toHaveBeenCalledWith();
+  });
+});
+
+describe('weekly requests whose first firing lies beyond the next matching minute', () => {
+  const { WEEKLY, DATE } = Notifications.SchedulableTriggerInputTypes;
+  const nextWeek = new Date(2025, 0, 13, 9, 15);
+
+  function storedList(): { id: number; at: string }[] {
+    return JSON.parse(storedItems.get(DEFERRED_WEEKLY_KEY) ?? '[]');
+  }
+
+  function triggerOf(id: number): Notifications.NotificationTriggerInput | undefined {
+    return scheduled.get(String(id))?.trigger;
+  }
+
+  /** The platform drops a one-shot once it has fired. */
+  function fired(...ids: number[]): void {
+    for (const id of ids) scheduled.delete(String(id));
+  }
+
+  /** Monday 09:07, after an answer: the 09:15 step planned again from next week. */
+  async function deferStep(): Promise<void> {
+    jest.setSystemTime(new Date(2025, 0, 6, 9, 7));
+    await new NativeNotifications('android').schedule(request({ at: nextWeek }));
+    native.scheduleNotificationAsync.mockClear();
+  }
+
+  describe('scheduling', () => {
+    it.each([
+      ['at the next matching minute', 'weekly', NOW, new Date(2025, 0, 6, 9, 30)],
+      ['within the next matching minute', 'weekly', NOW, new Date(2025, 0, 6, 9, 30, 45)],
+      ['in the past', 'weekly', NOW, new Date(2025, 0, 6, 7, 0)],
+      [
+        "next week, when this week's minute has just gone",
+        'weekly',
+        new Date(2025, 0, 6, 9, 30, 20),
+        new Date(2025, 0, 13, 9, 30),
+      ],
+      ['a week after the next matching minute', 'a one-shot', new Date(2025, 0, 6, 9, 7), nextWeek],
+      [
+        "next week, while this week's minute is hours ahead",
+        'a one-shot',
+        NOW,
+        new Date(2025, 0, 13, 14, 0),
+      ],
+      ['two weeks ahead', 'a one-shot', NOW, new Date(2025, 0, 20, 9, 30)],
+      [
+        'after clocks went forward, at the next matching minute',
+        'weekly',
+        new Date(2025, 2, 7, 12, 0),
+        new Date(2025, 2, 10, 7, 45),
+      ],
+      [
+        'after clocks went forward, a week after the next matching minute',
+        'a one-shot',
+        new Date(2025, 2, 3, 9, 7),
+        new Date(2025, 2, 10, 9, 15),
+      ],
+      [
+        'after clocks went back, at the next matching minute',
+        'weekly',
+        new Date(2025, 9, 31, 12, 0),
+        new Date(2025, 10, 3, 7, 45),
+      ],
+    ])('schedules a first firing %s as %s', async (_case, kind, now, at) => {
+      jest.setSystemTime(now);
+      await new NativeNotifications('android').schedule(request({ at }));
+      const weekly = { weekday: at.getDay() + 1, hour: at.getHours(), minute: at.getMinutes() };
+      const content = toContent(request(), 'android');
+      if (kind === 'a one-shot') {
+        expect(lastScheduled()).toEqual({
+          identifier: '1234',
+          content,
+          trigger: { type: DATE, date: at, channelId: 'morrowly_normal' },
+        });
+        const list = storedList();
+        expect(list).toEqual([
+          { id: 1234, at: expect.any(String), ...weekly, channelId: 'morrowly_normal', content },
+        ]);
+        expect(new Date(list[0].at).getTime()).toBe(at.getTime());
+      } else {
+        expect(lastScheduled().trigger).toEqual({
+          type: WEEKLY,
+          ...weekly,
+          channelId: 'morrowly_normal',
+        });
+        expect(storedList()).toEqual([]);
+      }
+    });
+
+    it('keeps the rest of an answered window silent: the re-planned step does not fire this morning', async () => {
+      const notifications = new NativeNotifications('android');
+      // 08:00: the 09:15 step of Monday's 09:00-10:00 window, planned as usual.
+      await notifications.schedule(request({ at: new Date(2025, 0, 6, 9, 15) }));
+      expect(triggerOf(1234)).toMatchObject({ type: WEEKLY, weekday: 2, hour: 9, minute: 15 });
+      // 09:07, "Done": the day's nudges are cancelled and planned again from next week.
+      jest.setSystemTime(new Date(2025, 0, 6, 9, 7));
+      await notifications.cancel(1234);
+      native.scheduleNotificationAsync.mockClear();
+      await notifications.schedule(request({ at: nextWeek }));
+      expect(native.scheduleNotificationAsync.mock.calls.map(([r]) => r.trigger)).toEqual([
+        { type: DATE, date: nextWeek, channelId: 'morrowly_normal' },
+      ]);
+      // nor does anything turn weekly later that morning
+      jest.setSystemTime(new Date(2025, 0, 6, 9, 45));
+      await notifications.pending();
+      expect(native.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+    });
+
+    it('counts a deferred request as pending, through its one-shot', async () => {
+      await deferStep();
+      expect(await new NativeNotifications('android').pending()).toEqual([
+        {
+          id: 1234,
+          title: 'Take your pills',
+          body: 'Whenever you are ready',
+          payload: 'reminder|abc',
+        },
+      ]);
+    });
+  });
+
+  describe('promotion to the weekly trigger', () => {
+    type Act = (n: NativeNotifications) => Promise<unknown>;
+    it.each<[string, Act]>([
+      ['listing the pending notifications', (n) => n.pending()],
+      ['a process start', (n) => n.initialize({ defaultIcon: 'x', onTap: () => undefined })],
+      [
+        'scheduling another request',
+        (n) => n.schedule(request({ id: 99, repeat: 'none', at: new Date(2025, 0, 13, 12, 0) })),
+      ],
+    ])('happens on %s once the first firing has fired', async (_case, act) => {
+      await deferStep();
+      jest.setSystemTime(new Date(2025, 0, 13, 9, 15, 1));
+      fired(1234);
+      // a later process: all it knows is in the store
+      await act(new NativeNotifications('android'));
+      expect(scheduled.get('1234')).toEqual({
+        identifier: '1234',
+        content: toContent(request(), 'android'),
+        trigger: { type: WEEKLY, weekday: 2, hour: 9, minute: 15, channelId: 'morrowly_normal' },
+      });
+      expect(storedList()).toEqual([]);
+    });
+
+    it('waits for the first firing, also while the platform still holds its late one-shot', async () => {
+      await deferStep();
+      const notifications = new NativeNotifications('android');
+      jest.setSystemTime(new Date(2025, 0, 13, 9, 14, 59));
+      await notifications.pending();
+      // the time has come, but an inexact alarm may fire some minutes late
+      jest.setSystemTime(new Date(2025, 0, 13, 9, 25));
+      await notifications.pending();
+      expect(native.scheduleNotificationAsync).not.toHaveBeenCalled();
+      expect(triggerOf(1234)).toMatchObject({ type: DATE });
+      expect(storedList()).toHaveLength(1);
+      // one still held a day after its time will not fire any more
+      jest.setSystemTime(new Date(2025, 0, 14, 9, 15));
+      await notifications.pending();
+      expect(triggerOf(1234)).toMatchObject({ type: WEEKLY, weekday: 2, hour: 9, minute: 15 });
+      expect(storedList()).toEqual([]);
+    });
+
+    it('keeps an entry whose promotion fails for the next try, and promotes the others', async () => {
+      jest.setSystemTime(new Date(2025, 0, 6, 9, 7));
+      const notifications = new NativeNotifications('ios');
+      for (const id of [1, 2, 3]) await notifications.schedule(request({ id, at: nextWeek }));
+      jest.setSystemTime(new Date(2025, 0, 13, 9, 16));
+      fired(1, 2, 3);
+      native.scheduleNotificationAsync.mockRejectedValueOnce(new Error('Too many alarms'));
+      const logs = captureLogs();
+      await notifications.pending();
+      logs.stop();
+      expect(storedList().map((e) => e.id)).toEqual([1]);
+      expect(triggerOf(2)).toMatchObject({ type: WEEKLY });
+      expect(triggerOf(3)).toMatchObject({ type: WEEKLY });
+      expect(logs.lines).toEqual([
+        '[NativeNotifications] Could not make notification 1 weekly, trying again later: Error: Too many alarms',
+      ]);
+      await notifications.pending();
+      expect(triggerOf(1)).toMatchObject({ type: WEEKLY });
+      expect(storedList()).toEqual([]);
+    });
+  });
+
+  describe('replaced or cancelled', () => {
+    it.each<[string, (n: NativeNotifications) => Promise<void>]>([
+      ['cancelled', (n) => n.cancel(1234)],
+      ['cancelled with all the others', (n) => n.cancelAll()],
+    ])('is never armed again once %s', async (_case, act) => {
+      await deferStep();
+      const notifications = new NativeNotifications('android');
+      await act(notifications);
+      expect(storedList()).toEqual([]);
+      jest.setSystemTime(new Date(2025, 0, 13, 9, 16));
+      await notifications.pending();
+      expect(native.scheduleNotificationAsync).not.toHaveBeenCalled();
+      expect(scheduled.size).toBe(0);
+    });
+
+    it('still cancels the platform request when the store fails', async () => {
+      await deferStep();
+      const { Storage } = jest.requireMock('expo-sqlite/kv-store') as {
+        Storage: { getItem: jest.Mock };
+      };
+      Storage.getItem.mockRejectedValueOnce(new Error('disk I/O error'));
+      await expect(new NativeNotifications('android').cancel(1234)).rejects.toThrow(
+        'disk I/O error',
+      );
+      expect(scheduled.size).toBe(0);
+    });
+
+    it.each([
+      ['a plain weekly request', request({ at: new Date(2025, 0, 6, 9, 30) }), WEEKLY],
+      ['a single request', request({ repeat: 'none', at: new Date(2025, 0, 6, 9, 30) }), DATE],
+    ])('gives way to %s of the same id', async (_case, replacement, type) => {
+      await deferStep();
+      const notifications = new NativeNotifications('android');
+      await notifications.schedule(replacement);
+      expect(storedList()).toEqual([]);
+      expect(triggerOf(1234)).toMatchObject({ type });
+      // its old first firing passes without anything turning weekly
+      jest.setSystemTime(new Date(2025, 0, 13, 9, 16));
+      fired(1234);
+      native.scheduleNotificationAsync.mockClear();
+      await notifications.pending();
+      expect(native.scheduleNotificationAsync).not.toHaveBeenCalled();
+    });
+
+    it('is overwritten by a new deferral of the same id', async () => {
+      await deferStep();
+      const later = new Date(2025, 0, 20, 9, 15);
+      await new NativeNotifications('android').schedule(request({ at: later }));
+      const list = storedList();
+      expect(list).toHaveLength(1);
+      expect(new Date(list[0].at).getTime()).toBe(later.getTime());
+      expect(triggerOf(1234)).toMatchObject({ type: DATE, date: later });
+    });
+  });
+
+  describe('a damaged stored list', () => {
+    it.each([
+      ['not JSON', '[{"id": 12'],
+      ['not a list', '{"id": 1234}'],
+      ['a list of unreadable entries', '[null, 7, {"id": -1}, {"id": 5, "at": "soon"}]'],
+    ])('that is %s counts as empty', async (_case, text) => {
+      storedItems.set(DEFERRED_WEEKLY_KEY, text);
+      const logs = captureLogs();
+      const notifications = new NativeNotifications('android');
+      await notifications.initialize({ defaultIcon: 'x', onTap: () => undefined });
+      expect(await notifications.pending()).toEqual([]);
+      await deferStep();
+      logs.stop();
+      expect(storedList()).toEqual([expect.objectContaining({ id: 1234 })]);
+      expect(logs.lines).toContainEqual(
+        expect.stringMatching(/^\[NativeNotifications\] Ignoring an unreadable deferred weekly/),
+      );
+    });
+
+    it('keeps the readable entries beside an unreadable one', async () => {
+      await deferStep();
+      storedItems.set(
+        DEFERRED_WEEKLY_KEY,
+        JSON.stringify([{ id: 7, at: 'never' }, ...storedList()]),
+      );
+      jest.setSystemTime(new Date(2025, 0, 13, 9, 16));
+      fired(1234);
+      await new NativeNotifications('android').pending();
+      expect(triggerOf(1234)).toMatchObject({ type: WEEKLY });
+      expect(storedList()).toEqual([]);
+    });
   });
 });
