@@ -1,4 +1,5 @@
 // In-memory platform for tests: everything that happens is kept where a test can look at it.
+import { channelFromRequest } from './channels';
 import { createKeyValueStore } from './keyValueStore';
 import { assertNotificationId } from './notificationId';
 import {
@@ -92,17 +93,7 @@ export class MemoryNotifications implements LocalNotifications {
     }
     const a = request.android;
     if (!this.channels.has(a.channelId)) {
-      this.channels.set(a.channelId, {
-        id: a.channelId,
-        name: a.channelName ?? a.channelId,
-        description: a.channelDescription ?? '',
-        importance: a.importance,
-        sound: a.sound,
-        vibrationPattern: a.vibrationPattern,
-        lights: a.lights,
-        lightColor: a.lightColor ?? undefined,
-        showBadge: a.showBadge,
-      });
+      this.channels.set(a.channelId, channelFromRequest(a));
     }
     this.history.push({ request, scheduledAt: now });
     this.pendingById.set(request.id, { ...request, at });

@@ -47,6 +47,7 @@ import {
   type Priority,
   type TapReceiver,
 } from '../ports';
+import { channelFromRequest } from '../channels';
 import {
   DeferredWeeklyList,
   defersFirstFiring,
@@ -101,22 +102,6 @@ export function toChannelInput(
   };
   if (channel.lights && channel.lightColor) input.lightColor = channel.lightColor;
   return input;
-}
-
-/** The channel Android would create from a request that names a channel it does not know. */
-function channelOfRequest(request: NotificationRequest): NotificationChannel {
-  const a = request.android;
-  return {
-    id: a.channelId,
-    name: a.channelName ?? a.channelId,
-    description: a.channelDescription ?? '',
-    importance: a.importance,
-    sound: a.sound,
-    vibrationPattern: a.vibrationPattern,
-    lights: a.lights,
-    lightColor: a.lightColor ?? undefined,
-    showBadge: a.showBadge,
-  };
 }
 
 export function toContent(
@@ -348,7 +333,7 @@ export class NativeNotifications implements LocalNotifications {
     if (this.os !== 'android') return;
     const existing = await Notifications.getNotificationChannelAsync(request.android.channelId);
     if (existing) return;
-    await this.createChannel(channelOfRequest(request));
+    await this.createChannel(channelFromRequest(request.android));
   }
 
   async cancel(id: number): Promise<void> {

@@ -14,6 +14,7 @@ import {
   type PendingNotification,
   type TapReceiver,
 } from '../ports';
+import { channelFromRequest } from '../channels';
 import { nextWeeklyFiring } from '../weekly';
 import { browserStorage, writeItem, type TextStorage } from './storage';
 
@@ -477,17 +478,7 @@ export class WebNotifications implements LocalNotifications {
   /** A request naming a channel that does not exist yet creates it, as the phone does. */
   private ensureChannel(a: AndroidDetails): void {
     if (this.channelsById.has(a.channelId)) return;
-    this.channelsById.set(a.channelId, {
-      id: a.channelId,
-      name: a.channelName ?? a.channelId,
-      description: a.channelDescription ?? '',
-      importance: a.importance,
-      sound: a.sound,
-      vibrationPattern: a.vibrationPattern,
-      lights: a.lights,
-      ...(a.lightColor ? { lightColor: a.lightColor } : {}),
-      showBadge: a.showBadge,
-    });
+    this.channelsById.set(a.channelId, channelFromRequest(a));
     try {
       this.saveChannels();
     } catch (error) {
