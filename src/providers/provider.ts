@@ -10,6 +10,8 @@ import {
   type UseQueryOptions,
 } from '@tanstack/react-query';
 
+import { PROVIDER_QUERY_DEFAULTS } from './queryClient';
+
 export type ProviderKey = readonly [string];
 
 /** A value made once per container, on first use, and kept for its life. */
@@ -47,21 +49,6 @@ export type AsyncValue<T> =
   | { readonly status: 'error'; readonly error: Error };
 
 export type ProviderQueryOptions<T> = UseQueryOptions<T, Error, T, QueryKey>;
-
-/**
- * What every provider's query is, whatever client it lives in: computed whatever the network says,
- * never stale or collected until invalidated, and a failure is final, also for a watcher that
- * mounts later, until the next reload.
- */
-const PROVIDER_QUERY_DEFAULTS = {
-  networkMode: 'always',
-  retry: false,
-  retryOnMount: false,
-  staleTime: Infinity,
-  gcTime: Infinity,
-  refetchOnWindowFocus: false,
-  refetchOnReconnect: false,
-} as const;
 
 const registries = new WeakMap<QueryClient, Map<ValueProvider<unknown>, unknown>>();
 

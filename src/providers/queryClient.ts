@@ -3,19 +3,22 @@ import { QueryClient } from '@tanstack/react-query';
 /**
  * The app is offline-first: queries run whatever the network says, a failure is final (no
  * retries, also not when another watcher mounts), and data stays until something invalidates it.
+ * Every provider's query carries these itself too, so it behaves the same in any client.
  */
+export const PROVIDER_QUERY_DEFAULTS = {
+  networkMode: 'always',
+  retry: false,
+  retryOnMount: false,
+  staleTime: Infinity,
+  gcTime: Infinity,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+} as const;
+
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: {
-        networkMode: 'always',
-        retry: false,
-        retryOnMount: false,
-        staleTime: Infinity,
-        gcTime: Infinity,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-      },
+      queries: PROVIDER_QUERY_DEFAULTS,
       mutations: { networkMode: 'always', retry: false },
     },
   });
