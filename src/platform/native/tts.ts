@@ -1,10 +1,7 @@
 import * as Speech from 'expo-speech';
 
+import { sameLanguage } from '../language';
 import type { TextToSpeech } from '../ports';
-
-function languageKey(language: string): string {
-  return language.trim().replace(/_/g, '-').toLowerCase();
-}
 
 /**
  * expo-speech keeps no engine settings of its own: every utterance carries them. No audio focus
@@ -27,9 +24,8 @@ export class NativeTextToSpeech implements TextToSpeech {
   }
 
   async isLanguageAvailable(language: string): Promise<boolean> {
-    const wanted = languageKey(language);
     const voices = await Speech.getAvailableVoicesAsync();
-    return voices.some((voice) => languageKey(voice.language) === wanted);
+    return voices.some((voice) => sameLanguage(voice.language, language));
   }
 
   async speak(text: string): Promise<void> {

@@ -1,5 +1,6 @@
 import * as Speech from 'expo-speech';
 
+import { sameLanguage } from '../language';
 import type { TextToSpeech } from '../ports';
 
 /** How long to wait for the browser's voice list, which some browsers fill late or never. */
@@ -10,12 +11,6 @@ function speechAvailable(): boolean {
     typeof globalThis.speechSynthesis !== 'undefined' &&
     typeof globalThis.SpeechSynthesisUtterance !== 'undefined'
   );
-}
-
-/** "en-GB", "en_GB" and "EN-gb" name the same language. */
-function sameLanguage(a: string, b: string): boolean {
-  const norm = (s: string) => s.trim().replace(/_/g, '-').toLowerCase();
-  return norm(a) === norm(b);
 }
 
 /**
