@@ -1,0 +1,59 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+
+import { installMemoryPlatform } from '../../testing/fixtures';
+import { lightTheme } from '../../widgets/theme';
+import { MANUFACTURER_STEPS } from '../battery/batteryGuide';
+import { BatteryOptimizationScreen } from '../BatteryOptimizationScreen';
+
+type Stack = { Settings: undefined; BatteryOptimization: undefined };
+const Stack = createNativeStackNavigator<Stack>();
+
+function renderFromSettings() {
+  const platform = installMemoryPlatform();
+  render(
+    <PaperProvider theme={lightTheme}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Settings">
+            {({ navigation }) => (
+              <Button onPress={() => navigation.push('BatteryOptimization')}>Open guide</Button>
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="BatteryOptimization" component={BatteryOptimizationScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  fireEvent.press(screen.getByText('Open guide'));
+  return platform;
+}
+
+describe('BatteryOptimizationScreen', () => {
+  it('keeps the manufacturer steps closed until asked, then lists them in order', async () => {
+    renderFromSettings();
+    expect(await screen.findByText('Keep Your Reminders Working')).toBeTruthy();
+    expect(screen.getByText('Notification Reliability')).toBeTruthy();
+    expect(screen.queryByText('Samsung')).toBeNull();
+
+    fireEvent.press(screen.getByText('Manufacturer-Specific Steps'));
+    const shown = MANUFACTURER_STEPS.map(({ manufacturer }) => screen.getByText(manufacturer));
+    expect(shown).toHaveLength(5);
+    expect(screen.getByText('• Open Settings → Apps → Manage apps → Morrowly')).toBeTruthy();
+    expect(screen.getByText('• Select "Don\'t optimize"')).toBeTruthy();
+    const all = screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string');
+    const order = all
+      .map((node) => node.props.children as string)
+      .filter((text) => MANUFACTURER_STEPS.some((g) => g.manufacturer === text));
+    expect([...new Set(order)]).toEqual(MANUFACTURER_STEPS.map((g) => g.manufacturer));
+  });
+
+  it('"Got It" closes the guide and changes nothing', async () => {
+    const platform = renderFromSettings();
+    fireEvent.press(await screen.findByText('Got It'));
+    expect(await screen.findByText('Open guide')).toBeTruthy();
+    expect(platform.memory.store.data.size).toBe(0);
+  });
+});
