@@ -6,7 +6,7 @@ import { ScreenHeader } from '../widgets/ScreenHeader';
 import { cardStyle, useMorrowlyTheme } from '../widgets/theme';
 import { bulletStep, MANUFACTURER_STEPS } from './battery/batteryGuide';
 
-function _Section({ icon, title, text }: { icon: string; title: string; text: string }) {
+function GuideSection({ icon, title, text }: { icon: string; title: string; text: string }) {
   const theme = useMorrowlyTheme();
   return (
     <View style={[styles.section, cardStyle(theme), { backgroundColor: theme.colors.surface }]}>
@@ -44,12 +44,12 @@ export function BatteryOptimizationScreen() {
           Some phone manufacturers aggressively optimize battery by stopping apps from running in
           the background. This can prevent Morrowly from sending you reminders.
         </Text>
-        <_Section
+        <GuideSection
           icon="information-outline"
           title="Why This Matters"
           text="Morrowly schedules notifications on your device so you never forget important moments. If battery optimization is enabled, these notifications might not appear when you need them."
         />
-        <_Section
+        <GuideSection
           icon="cog-outline"
           title="What You Can Do"
           text="Disable battery optimization for Morrowly in your phone's settings. This won't significantly impact your battery life, but it will ensure your reminders always work."

@@ -8,8 +8,8 @@ import { lightTheme } from '../../widgets/theme';
 import { MANUFACTURER_STEPS } from '../battery/batteryGuide';
 import { BatteryOptimizationScreen } from '../BatteryOptimizationScreen';
 
-type Stack = { Settings: undefined; BatteryOptimization: undefined };
-const Stack = createNativeStackNavigator<Stack>();
+type StackParams = { Settings: undefined; BatteryOptimization: undefined };
+const Stack = createNativeStackNavigator<StackParams>();
 
 function renderFromSettings() {
   const platform = installMemoryPlatform();
