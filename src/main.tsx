@@ -14,6 +14,7 @@ import { getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
 import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
+import { BatteryOptimizationScreen } from './screens/BatteryOptimizationScreen';
 import { LoadingPage } from './screens/LoadingPage';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
@@ -118,6 +119,7 @@ type StackScreen = { name: Exclude<ScreenName, 'Loading'>; component: ComponentT
 const SCREENS: readonly StackScreen[] = [
   { name: 'Onboarding', component: ADHDOnboardingScreen },
   { name: 'Home', component: StateBasedHomeScreen },
+  { name: 'BatteryOptimization', component: BatteryOptimizationScreen },
 ];
 
 function orderScreens(first: StackScreen['name']): StackScreen[] {
