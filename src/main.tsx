@@ -23,6 +23,7 @@ import { NotificationService } from './services/notificationService';
 import { ReminderService } from './services/reminderService';
 import { SchedulerDaemon } from './services/schedulerDaemon';
 import { SettingsService } from './services/settingsService';
+import { MessageBarHost } from './widgets/messageBar';
 import {
   resolveTheme,
   themeModeFromSetting,
@@ -218,6 +219,7 @@ export function MorrowlyApp() {
           </Stack.Navigator>
         </NavigationContainer>
         <PlatformOverlay />
+        <MessageBarHost />
       </View>
     </PaperProvider>
   );

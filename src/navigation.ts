@@ -4,6 +4,11 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 export const HOME_TABS = ['home', 'add', 'schedules', 'later', 'history'] as const;
 export type HomeTab = (typeof HOME_TABS)[number];
 
+/** What a page pushed with `pushForResult` carries: the plain key its answer goes back under. */
+export interface ResultParams {
+  resultKey?: string;
+}
+
 /**
  * The stack's screen list. Screens are pushed by the code that opens them; their parameters are
  * typed here so that a push from outside a screen (a notification tap) is checked too.
@@ -15,10 +20,13 @@ export type RootStackParamList = {
   /** The five-page introduction; `fromApp` when opened on top of a running app, not on a first run. */
   Onboarding: { fromApp?: boolean } | undefined;
   Home: { tab?: HomeTab } | undefined;
-  /** The create-moment wizard as a page: editing `reminderId`, or creating when it is absent. */
-  CreateReminder: { reminderId?: string } | undefined;
-  /** The schedule form: editing `scheduleId`, or creating when it is absent. */
-  CreateSchedule: { scheduleId?: string } | undefined;
+  /**
+   * The create-moment wizard as a page: editing `reminderId`, or creating when it is absent. Its
+   * result (through `pushForResult`) is true after a save, false when closed without one.
+   */
+  CreateReminder: ({ reminderId?: string } & ResultParams) | undefined;
+  /** The schedule form: editing `scheduleId`, or creating when it is absent; result as above. */
+  CreateSchedule: ({ scheduleId?: string } & ResultParams) | undefined;
   /** Answering one nudge; `scheduledTime` is local date-time text. */
   ReminderConfirmation: { reminderId: string; reminderName: string; scheduledTime: string };
   /** A window that passed without a final answer; `windowStart` is local date-time text. */
@@ -49,4 +57,53 @@ export function pushScreen<N extends ScreenName>(name: N, ...params: ScreenParam
   if (!navigatorKey.isReady()) return false;
   navigatorKey.dispatch(StackActions.push(name, params[0]));
   return true;
+}
+
+/** The screens that answer yes or no to the page that pushed them. */
+export type ResultScreenName = {
+  [N in ScreenName]: NonNullable<RootStackParamList[N]> extends ResultParams
+    ? 'resultKey' extends keyof NonNullable<RootStackParamList[N]>
+      ? N
+      : never
+    : never;
+}[ScreenName];
+
+type ResultScreenParams<N extends ResultScreenName> = Omit<
+  NonNullable<RootStackParamList[N]>,
+  'resultKey'
+>;
+
+// The answers still awaited, by key. Kept here, not in the route, so that the route stays plain
+// values; a key left over from a reloaded web page finds nothing and is ignored.
+const awaiting = new Map<string, (result: boolean) => void>();
+let resultCounter = 0;
+
+/**
+ * Pushes a page and resolves with its yes/no answer: true when it finished with true, false when
+ * it finished with false or left the stack without answering. Before the container is ready
+ * nothing is pushed and the answer is false.
+ */
+export function pushForResult<N extends ResultScreenName>(
+  name: N,
+  params?: ResultScreenParams<N>,
+): Promise<boolean> {
+  if (!navigatorKey.isReady()) return Promise.resolve(false);
+  resultCounter += 1;
+  const resultKey = `result-${Date.now().toString(36)}-${resultCounter}`;
+  return new Promise<boolean>((resolve) => {
+    awaiting.set(resultKey, resolve);
+    navigatorKey.dispatch(StackActions.push(name, { ...params, resultKey }));
+  });
+}
+
+/**
+ * Hands the answer to the page that pushed with `resultKey`; only the first answer counts.
+ * Without a key (a page opened some other way) it does nothing.
+ */
+export function deliverPageResult(resultKey: string | undefined, result: boolean): void {
+  if (resultKey === undefined) return;
+  const resolve = awaiting.get(resultKey);
+  if (!resolve) return;
+  awaiting.delete(resultKey);
+  resolve(result);
 }

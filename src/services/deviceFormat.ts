@@ -1,0 +1,13 @@
+import { getPlatform, hasPlatform } from '../platform';
+
+/**
+ * The device's own 12- or 24-hour setting, read at each call (the user may change it while the
+ * app runs). 12-hour when it cannot be read, as the app's one locale writes times.
+ */
+export function deviceUses24HourClock(): boolean {
+  try {
+    return hasPlatform() && getPlatform().format.uses24HourClock();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { resolveTheme } from '../theme';
+import {
+  currentMessage,
+  hideMessage,
+  MessageBarHost,
+  showMessage,
+  TONE_COLORS,
+} from '../messageBar';
+
+const renderHost = () =>
+  render(
+    <PaperProvider theme={resolveTheme('light', 'light')}>
+      <MessageBarHost />
+    </PaperProvider>,
+  );
+
+const barColor = () => {
+  const style = screen.getByTestId('message-bar').props.style;
+  const flat = Array.isArray(style) ? Object.assign({}, ...style.flat()) : style;
+  return flat.backgroundColor;
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  hideMessage();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('message bar', () => {
+  it('shows a message from code outside any screen and hides it after its time', () => {
+    renderHost();
+    act(() => showMessage('Saved', { durationMs: 2000 }));
+    expect(screen.getByText('Saved')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.queryByText('Saved')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it.each([
+    [0, 1000],
+    [500, 1000],
+    [10_000, 4000],
+    [Number.NaN, 3000],
+  ])('keeps a duration of %p ms between one and four seconds (%p)', (asked, kept) => {
+    showMessage('x', { durationMs: asked });
+    expect(currentMessage()?.durationMs).toBe(kept);
+  });
+
+  it('colours failures red and data tools green, each on a live region', () => {
+    renderHost();
+    act(() => showMessage('Could not save: full', { tone: 'error' }));
+    expect(barColor()).toBe(TONE_COLORS.error);
+    expect(
+      screen.UNSAFE_getByProps({ accessibilityLiveRegion: 'assertive', role: 'alert' }),
+    ).toBeTruthy();
+    act(() => showMessage('Exported', { tone: 'success' }));
+    expect(barColor()).toBe(TONE_COLORS.success);
+    expect(screen.queryByText('Could not save: full')).toBeNull();
+  });
+
+  it('a newer message restarts the time, even with the same text', () => {
+    renderHost();
+    act(() => showMessage('Again', { durationMs: 1000 }));
+    act(() => jest.advanceTimersByTime(900));
+    act(() => showMessage('Again', { durationMs: 1000 }));
+    act(() => jest.advanceTimersByTime(900));
+    expect(screen.getByText('Again')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.queryByText('Again')).toBeNull();
+  });
+});

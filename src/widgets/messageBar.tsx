@@ -1,0 +1,155 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export type MessageTone = 'neutral' | 'error' | 'success';
+
+export interface MessageOptions {
+  /** red for failures, green for successful data tools; neutral otherwise */
+  tone?: MessageTone;
+  /** how long the bar stays, kept between one and four seconds */
+  durationMs?: number;
+}
+
+export interface ShownMessage {
+  /** counts up with every message, so the same text shown twice still restarts the bar */
+  id: number;
+  text: string;
+  tone: MessageTone;
+  durationMs: number;
+}
+
+export const MESSAGE_MIN_MS = 1000;
+export const MESSAGE_MAX_MS = 4000;
+const DEFAULT_MS = 3000;
+
+// Fixed shades: white text on them passes WCAG AA in both themes.
+export const TONE_COLORS = {
+  error: '#C62828',
+  success: '#2E7D32',
+} as const;
+
+let current: ShownMessage | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(message: ShownMessage | null): void {
+  current = message;
+  for (const listener of listeners) listener();
+}
+
+/**
+ * Shows a short message in the one bar of the app, replacing the one shown. Any code may call
+ * it, screen or not; without a host mounted the message waits for one.
+ */
+export function showMessage(text: string, options: MessageOptions = {}): void {
+  const requested = options.durationMs ?? DEFAULT_MS;
+  const durationMs = Math.min(
+    MESSAGE_MAX_MS,
+    Math.max(MESSAGE_MIN_MS, Number.isFinite(requested) ? requested : DEFAULT_MS),
+  );
+  const message: ShownMessage = { id: nextId++, text, tone: options.tone ?? 'neutral', durationMs };
+  publish(message);
+  // Android reads the live region by itself; iOS needs to be told.
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+}
+
+/** Hides the bar (a test between cases, or a screen that knows its message is stale). */
+export function hideMessage(): void {
+  publish(null);
+}
+
+/** The message on show now, or null. */
+export function currentMessage(): ShownMessage | null {
+  return current;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * The one host of the bar, at the app root above every page. The live region stays mounted, so
+ * that a screen reader announces each new text as it arrives.
+ */
+export function MessageBarHost() {
+  const message = useSyncExternalStore(subscribe, currentMessage, currentMessage);
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const shown = message;
+
+  useEffect(() => {
+    if (!message) return;
+    opacity.setValue(0);
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: 150,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+    const timer = setTimeout(() => {
+      if (currentMessage()?.id === message.id) publish(null);
+    }, message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message, opacity]);
+
+  const background =
+    shown?.tone === 'error'
+      ? TONE_COLORS.error
+      : shown?.tone === 'success'
+        ? TONE_COLORS.success
+        : theme.colors.inverseSurface;
+  const foreground = shown && shown.tone !== 'neutral' ? '#FFFFFF' : theme.colors.inverseOnSurface;
+
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.host, { bottom: insets.bottom + 16 }]}
+      accessibilityLiveRegion={shown?.tone === 'error' ? 'assertive' : 'polite'}
+      role={shown?.tone === 'error' ? 'alert' : 'status'}
+    >
+      {shown ? (
+        <Animated.View
+          key={shown.id}
+          testID="message-bar"
+          style={[styles.bar, { backgroundColor: background, opacity }]}
+        >
+          <Text style={{ color: foreground }} variant="bodyMedium">
+            {shown.text}
+          </Text>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    // above the pages and above any dialog's backdrop
+    zIndex: 1000,
+    elevation: 24,
+  },
+  bar: {
+    minHeight: 48,
+    maxWidth: 560,
+    width: '100%',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});
