@@ -6,7 +6,7 @@ test('the app shows its root with no page error', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
-  await expect(page.getByTestId('page-Welcome to Morrowly')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip for now' })).toBeVisible();
   await expect(page).toHaveTitle('Morrowly');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   expect(errors).toEqual([]);
@@ -31,7 +31,7 @@ test('with no cloud service, start-up logs local-only mode, asks nothing of the 
     }
   });
   await page.goto('/');
-  await expect(page.getByTestId('page-Welcome to Morrowly')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip for now' })).toBeVisible();
   expect(lines).toEqual([
     expect.stringMatching(/^Firebase initialization failed: .*No cloud service is configured/),
     'App will continue in local-only mode',
@@ -52,7 +52,7 @@ async function rootBackground(page: Page): Promise<[number, number, number]> {
 test('follows the system theme and fades a change over 200 ms', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('/');
-  await expect(page.getByTestId('page-Welcome to Morrowly')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip for now' })).toBeVisible();
   await expect(page.getByTestId('app-root')).toHaveCSS('transition-duration', '0.2s');
   await expect.poll(async () => Math.max(...(await rootBackground(page)))).toBeLessThan(64);
 

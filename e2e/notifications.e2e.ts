@@ -34,7 +34,7 @@ test('a request stored before the page loads shows its heads-up at its minute', 
   await storeBeforeLoad(page, [vitamins]);
   await page.clock.install({ time: new Date('2026-03-02T08:58:00-05:00') });
   await page.goto('/');
-  await expect(page.getByTestId('page-Welcome to Morrowly')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip for now' })).toBeVisible();
 
   const pending = await page.evaluate(() => window.__morrowlyNotifications?.pending());
   expect(pending).toEqual([
@@ -73,7 +73,7 @@ test('the close button dismisses the heads-up, and a reload does not bring it ba
   await expect(page.getByTestId('heads-up')).toHaveCount(0);
 
   await page.reload();
-  await expect(page.getByTestId('page-Welcome to Morrowly')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Skip for now' })).toBeVisible();
   await page.clock.fastForward('05:00');
   await expect(page.getByTestId('heads-up')).toHaveCount(0);
 });

@@ -16,6 +16,7 @@ import { ProviderContainer } from './providers/container';
 import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
 import { BatteryOptimizationScreen } from './screens/BatteryOptimizationScreen';
 import { LoadingPage } from './screens/LoadingPage';
+import { OnboardingScreen } from './screens/OnboardingScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
 import { FirebaseAuthService } from './services/firebaseAuthService';
@@ -121,6 +122,7 @@ const SCREENS: readonly StackScreen[] = [
   { name: 'Onboarding', component: ADHDOnboardingScreen },
   { name: 'Home', component: StateBasedHomeScreen },
   { name: 'BatteryOptimization', component: BatteryOptimizationScreen },
+  { name: 'WelcomeGuide', component: OnboardingScreen },
 ];
 
 function orderScreens(first: StackScreen['name']): StackScreen[] {

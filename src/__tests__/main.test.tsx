@@ -25,7 +25,7 @@ describe('start-up', () => {
       'App will continue in local-only mode',
     ]);
     render(<AppContainer />);
-    expect(await screen.findByTestId('page-Welcome to Morrowly')).toBeTruthy();
+    expect(await screen.findByText('Skip for now')).toBeTruthy();
   });
 
   it('says so when the cloud works', async () => {
@@ -41,13 +41,17 @@ describe('start-up', () => {
 
 describe('app root', () => {
   it.each([
-    ['a fresh store', undefined, 'page-Welcome to Morrowly'],
-    ['a stored false', false, 'page-Welcome to Morrowly'],
-    ['a stored true', true, 'page-Morrowly'],
+    ['a fresh store', undefined, 'onboarding'],
+    ['a stored false', false, 'onboarding'],
+    ['a stored true', true, 'home'],
   ])('shows the right first page for %s', async (_name, flag, page) => {
     if (flag !== undefined) await platform.store.setBool('adhd_onboarding_completed', flag);
     render(<AppContainer />);
     expect(screen.getByTestId('page-loading')).toBeTruthy();
-    expect(await screen.findByTestId(page)).toBeTruthy();
+    const first =
+      page === 'onboarding'
+        ? screen.findByText('Skip for now')
+        : screen.findByTestId('page-Morrowly');
+    expect(await first).toBeTruthy();
   });
 });

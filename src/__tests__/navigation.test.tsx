@@ -20,14 +20,14 @@ describe('navigatorKey', () => {
     expect(pushScreen('Home')).toBe(false);
 
     render(<AppContainer />);
-    expect(await screen.findByTestId('page-Welcome to Morrowly')).toBeTruthy();
+    expect(await screen.findByText('Skip for now')).toBeTruthy();
     expect(routeNames()).toEqual(['Onboarding']);
     expect(screen.queryByTestId('page-Morrowly')).toBeNull();
   });
 
   it('is the container of the app root: a push from outside any screen lands on its stack', async () => {
     render(<AppContainer />);
-    await screen.findByTestId('page-Welcome to Morrowly');
+    await screen.findByText('Skip for now');
     expect(navigatorKey.isReady()).toBe(true);
 
     act(() => {
@@ -46,7 +46,7 @@ describe('navigatorKey', () => {
     act(() => {
       expect(pushScreen('Onboarding')).toBe(true);
     });
-    expect(await screen.findByTestId('page-Welcome to Morrowly')).toBeTruthy();
+    expect(await screen.findByText('Skip for now')).toBeTruthy();
     expect(routeNames()).toEqual(['Home', 'Onboarding']);
   });
 });

@@ -69,10 +69,21 @@ export function welcomeButtonLabel(page: number): string {
   return page >= WELCOME_GUIDE_PAGE_COUNT - 1 ? 'Get Started' : 'Next';
 }
 
-/** The welcome guide's sample moment: every day 08:00-08:30, its id the time in milliseconds. */
-export function buildSampleReminder(now: Date): Reminder {
+/**
+ * The sample's id: the time in milliseconds, moved on past any id already stored, so that two
+ * samples made in one millisecond stay two moments.
+ */
+export function freshSampleId(now: Date, storedIds: Iterable<string>): string {
+  const taken = new Set(storedIds);
+  let id = now.getTime();
+  while (taken.has(String(id))) id += 1;
+  return String(id);
+}
+
+/** The welcome guide's sample moment: every day 08:00-08:30. */
+export function buildSampleReminder(now: Date, id: string = String(now.getTime())): Reminder {
   return new Reminder({
-    id: String(now.getTime()),
+    id,
     name: 'Morning Medication',
     startHour: 8,
     startMinute: 0,

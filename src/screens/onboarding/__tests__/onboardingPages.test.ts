@@ -1,6 +1,7 @@
 import { pageAtOffset } from '../../../widgets/PageView';
 import {
   buildSampleReminder,
+  freshSampleId,
   INTRO_PAGES,
   introButtonLabel,
   welcomeButtonLabel,
@@ -62,5 +63,17 @@ describe('the sample moment', () => {
       category: null,
       notes: null,
     });
+  });
+});
+
+describe('freshSampleId', () => {
+  const now = new Date(1_700_000_000_000);
+  it.each([
+    [[], '1700000000000'],
+    [['x', '1699999999999'], '1700000000000'],
+    [['1700000000000'], '1700000000001'],
+    [['1700000000000', '1700000000001'], '1700000000002'],
+  ])('with %j stored it is %s', (stored, id) => {
+    expect(freshSampleId(now, stored)).toBe(id);
   });
 });
