@@ -9,7 +9,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_LOCALE } from './lib/locale';
 import { formatError, log } from './lib/log';
-import { navigatorKey, type RootStackParamList, type ScreenName } from './navigation';
+import {
+  flushHeldScreens,
+  navigatorKey,
+  openScreenWhenReady,
+  type RootStackParamList,
+  type ScreenName,
+} from './navigation';
 import { getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
@@ -21,6 +27,7 @@ import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
 import { FirebaseAuthService } from './services/firebaseAuthService';
 import { NotificationService } from './services/notificationService';
+import { installNotificationTapCallbacks } from './services/notificationTaps';
 import { ReminderService } from './services/reminderService';
 import { SchedulerDaemon } from './services/schedulerDaemon';
 import { SettingsService } from './services/settingsService';
@@ -77,9 +84,13 @@ export async function runStartup(): Promise<void> {
     // 5. Speech engine, the plug-in with its tap receiver, the channels.
     await notificationService.initialize();
 
-    // 6. The tap callbacks `onNotificationTap` and `onWindowEndCheck` are fields of the
-    // notification service; the confirmation and slipped-moment screens install them here, with
-    // `reminderService`. Until then a tap is decoded and goes no further.
+    // 6. The tap callbacks, with this process's reminder store. A tap that comes before the
+    // screens can show it (the one that launched the app among them) waits for them.
+    await installNotificationTapCallbacks(
+      notificationService,
+      reminderService,
+      openScreenWhenReady,
+    );
 
     // 7. The answer is not used: the app works, more quietly, without the permission.
     await notificationService.requestPermissions();
@@ -184,6 +195,9 @@ export function MorrowlyApp() {
       >
         <NavigationContainer
           ref={navigatorKey}
+          // what a tap opened before the screens were up opens now
+          onReady={flushHeldScreens}
+          onStateChange={flushHeldScreens}
           documentTitle={{ formatter: () => 'Morrowly' }}
           theme={{
             dark: theme.dark,

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 
 /** The home screen's destinations, in their order in the bottom navigation. */
 export const HOME_TABS = ['home', 'add', 'schedules', 'later', 'history'] as const;
@@ -106,4 +110,70 @@ export function deliverPageResult(resultKey: string | undefined, result: boolean
   if (!resolve) return;
   awaiting.delete(resultKey);
   resolve(result);
+}
+
+/** One screen with its parameters, as code outside the screens opens it. */
+export type ScreenRoute = {
+  [N in ScreenName]: undefined extends RootStackParamList[N]
+    ? { name: N; params?: RootStackParamList[N] }
+    : { name: N; params: RootStackParamList[N] };
+}[ScreenName];
+
+// Opens held until the stack can show them: before the container is ready, and while it still
+// shows only the start-up spinner, whose stack knows no other screen.
+let heldRoutes: ScreenRoute[] = [];
+
+function canShow(name: ScreenName): boolean {
+  return navigatorKey.isReady() && (navigatorKey.getRootState()?.routeNames ?? []).includes(name);
+}
+
+function sameRoute(a: ScreenRoute, b: ScreenRoute): boolean {
+  return a.name === b.name && JSON.stringify(a.params) === JSON.stringify(b.params);
+}
+
+function dispatchRoute(route: ScreenRoute): void {
+  if (route.name === 'Home') {
+    // The home screen is the root of the stack: go back to it (with its tab) rather than stack a
+    // second one; where it is not in the stack (under the onboarding), it is added.
+    navigatorKey.dispatch(CommonActions.navigate('Home', route.params, { pop: true, merge: true }));
+    return;
+  }
+  navigatorKey.dispatch(StackActions.push(route.name, route.params));
+}
+
+/**
+ * Opens a screen from code outside the screens (a notification tap): at once when the stack can
+ * show it, else as soon as it can (see `flushHeldScreens`). The same screen with the same
+ * parameters is held only once, so one tap that reaches the app twice on its way in (launch and
+ * listener) opens one screen. True when it opened at once.
+ */
+export function openScreenWhenReady(route: ScreenRoute): boolean {
+  if (canShow(route.name)) {
+    dispatchRoute(route);
+    return true;
+  }
+  if (!heldRoutes.some((held) => sameRoute(held, route))) heldRoutes = [...heldRoutes, route];
+  return false;
+}
+
+/**
+ * Opens what was held, in order, once each: called by the container when it is ready and on
+ * every change of its state (the spinner giving way to the app's screens is one).
+ */
+export function flushHeldScreens(): void {
+  const due = heldRoutes.filter((route) => canShow(route.name));
+  if (due.length === 0) return;
+  // out of the list before opening: a flush that runs inside a dispatch must not open them again
+  heldRoutes = heldRoutes.filter((route) => !due.includes(route));
+  for (const route of due) dispatchRoute(route);
+}
+
+/** The routes still held (for tests and diagnostics). */
+export function heldScreens(): readonly ScreenRoute[] {
+  return heldRoutes;
+}
+
+/** Tests only: forgets every held route. */
+export function dropHeldScreensForTests(): void {
+  heldRoutes = [];
 }

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppContainer } from '../main';
-import { navigatorKey, pushScreen } from '../navigation';
+import { AppContainer, runStartup } from '../main';
+import { dropHeldScreensForTests, heldScreens, navigatorKey, pushScreen } from '../navigation';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { installMemoryPlatform } from '../testing/fixtures';
 
 let platform: MemoryPlatform;
 
@@ -48,5 +49,29 @@ describe('navigatorKey', () => {
     });
     expect(await screen.findByText('Skip for now')).toBeTruthy();
     expect(routeNames()).toEqual(['Home', 'Onboarding']);
+  });
+});
+
+describe('a tap that launched the app', () => {
+  it('opens its screen once the app root shows its screens, and only then', async () => {
+    platform = installMemoryPlatform();
+    dropHeldScreensForTests();
+    await platform.store.setBool('adhd_onboarding_completed', true);
+    platform.memory.notifications.launch = {
+      id: 1449557280,
+      payload: 'CHECK_BACK|1449557280|Email|2025-01-06T09:00:00.000',
+    };
+
+    await runStartup();
+    await act(async () => {});
+    expect(heldScreens()).toEqual([{ name: 'Home', params: { tab: 'later' } }]);
+
+    render(<AppContainer />);
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    await screen.findByTestId('page-Morrowly');
+    expect(
+      navigatorKey.getRootState()?.routes.map(({ name, params }) => ({ name, params })),
+    ).toEqual([{ name: 'Home', params: { tab: 'later' } }]);
+    expect(heldScreens()).toEqual([]);
   });
 });

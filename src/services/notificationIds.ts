@@ -1,7 +1,7 @@
 // Every notification identifier and payload of the app. A later run (or the background process)
 // cancels and replaces what an earlier one scheduled by these identifiers, so their derivation
 // must never change. Payload fields are joined by "|" and nothing escapes a "|" inside a field.
-import { toLocalIso, toZonedIso } from '../lib/dateTime';
+import { parseIsoDateTime, toLocalIso, toZonedIso } from '../lib/dateTime';
 import { absHash } from '../lib/hash';
 
 export const PAYLOAD_SEPARATOR = '|';
@@ -116,4 +116,125 @@ export function occurrenceStepPayload(
   step: number,
 ): string {
   return join(occurrenceId, scheduleId, step);
+}
+
+// ---- reading a tapped payload ----
+
+/** What a tapped notification's payload says, by kind. */
+export type DecodedPayload =
+  | {
+      kind: 'step';
+      reminderId: string;
+      reminderName: string;
+      scheduledTime: Date;
+      step: number;
+      escalationMode: string;
+      activityType: string;
+    }
+  | { kind: 'snooze'; reminderId: string; reminderName: string; snoozeTime: Date }
+  | {
+      kind: 'windowEnd';
+      reminderId: string;
+      reminderName: string;
+      windowStart: Date;
+      windowEnd: Date;
+    }
+  | { kind: 'checkBack'; identifier: number; itemName: string; checkBackTime: Date }
+  | { kind: 'transition'; reminderId: string; nextItemName: string; nextWindowStart: Date }
+  | { kind: 'occurrenceStep'; occurrenceId: string; scheduleId: string; step: number };
+
+const DECIMAL = /^[+-]?\d+$/;
+
+export function parseDecimalInt(text: string): number {
+  if (!DECIMAL.test(text.trim())) throw new Error(`Invalid radix-10 number: ${text}`);
+  return Number.parseInt(text, 10);
+}
+
+function isDateTime(text: string): boolean {
+  try {
+    parseIsoDateTime(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+class PayloadFormatError extends Error {
+  constructor(kind: string, fields: number) {
+    super(`A ${kind} payload needs more than ${fields} fields`);
+    this.name = 'FormatException';
+  }
+}
+
+/**
+ * Reads a payload written by the functions above. A name may itself hold a "|" and nothing in a
+ * payload escapes it, so the fixed fields are read from both ends: the id (after the kind marker)
+ * first, the typed fields last, and the name is whatever lies between. A name can then neither
+ * break its own taps nor slip in a time of its own.
+ *
+ * Null for a text of fewer than three fields (no payload of the app is that short); a payload
+ * that does not decode throws.
+ */
+export function decodePayload(payload: string): DecodedPayload | null {
+  const f = payload.split(PAYLOAD_SEPARATOR);
+  const n = f.length;
+  if (n < 3) return null;
+  const between = (from: number, to: number) => f.slice(from, to).join(PAYLOAD_SEPARATOR);
+  switch (f[0]) {
+    case WINDOW_END_CHECK:
+      if (n < 5) throw new PayloadFormatError('window-end', n);
+      return {
+        kind: 'windowEnd',
+        reminderId: f[1],
+        reminderName: between(2, n - 2),
+        windowStart: parseIsoDateTime(f[n - 2]),
+        windowEnd: parseIsoDateTime(f[n - 1]),
+      };
+    case CHECK_BACK:
+      if (n < 4) throw new PayloadFormatError('check-back', n);
+      return {
+        kind: 'checkBack',
+        identifier: parseDecimalInt(f[1]),
+        itemName: between(2, n - 1),
+        checkBackTime: parseIsoDateTime(f[n - 1]),
+      };
+    case TRANSITION:
+      if (n < 4) throw new PayloadFormatError('transition', n);
+      return {
+        kind: 'transition',
+        reminderId: f[1],
+        nextItemName: between(2, n - 1),
+        nextWindowStart: parseIsoDateTime(f[n - 1]),
+      };
+    default:
+      break;
+  }
+  // Schedule ids are UUIDs, so an occurrence step is always exactly three fields, the last a step
+  // number; a snooze ends in a date-time.
+  if (n === 3 && DECIMAL.test(f[2].trim())) {
+    return {
+      kind: 'occurrenceStep',
+      occurrenceId: f[0],
+      scheduleId: f[1],
+      step: parseDecimalInt(f[2]),
+    };
+  }
+  // A step ends in its activity type, a snooze in its time.
+  if (n >= 6 && !isDateTime(f[n - 1])) {
+    return {
+      kind: 'step',
+      reminderId: f[0],
+      reminderName: between(1, n - 4),
+      scheduledTime: parseIsoDateTime(f[n - 4]),
+      step: parseDecimalInt(f[n - 3]),
+      escalationMode: f[n - 2],
+      activityType: f[n - 1],
+    };
+  }
+  return {
+    kind: 'snooze',
+    reminderId: f[0],
+    reminderName: between(1, n - 1),
+    snoozeTime: parseIsoDateTime(f[n - 1]),
+  };
 }

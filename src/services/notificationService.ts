@@ -1,11 +1,5 @@
 import { AppStrings } from '../constants/appStrings';
-import {
-  addCalendarDays,
-  isoWeekday,
-  localDate,
-  parseIsoDateTime,
-  toDisplayDateTime,
-} from '../lib/dateTime';
+import { addCalendarDays, isoWeekday, localDate, toDisplayDateTime } from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
 import { Reminder } from '../models/reminder';
 import { getPlatform, type NotificationTap, type PendingNotification } from '../platform';
@@ -20,10 +14,9 @@ import { isNightTime, notificationContent } from './notificationContent';
 import {
   ESCALATION_SLOTS_PER_DAY,
   ESCALATION_STEPS_PER_DAY,
-  PAYLOAD_SEPARATOR,
   WEEKDAYS,
-  WINDOW_END_CHECK,
   checkBackPayload,
+  decodePayload,
   escalationPayload,
   escalationStepId,
   snoozeId,
@@ -60,6 +53,9 @@ export type WindowEndCheckCallback = (
   windowEnd: Date,
 ) => void | Promise<void>;
 
+/** Opens a tab of the home screen: a check-back's Later list, or home for the other taps. */
+export type HomeTabTapCallback = (tab: 'home' | 'later') => void | Promise<void>;
+
 export interface ScheduleOptions {
   id: number;
   title: string;
@@ -93,11 +89,6 @@ function weeksToLatestRepeat(first: Date, now: Date): number {
   return weeks;
 }
 
-function parseDecimalInt(text: string): number {
-  if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`Invalid radix-10 number: ${text}`);
-  return Number.parseInt(text, 10);
-}
-
 /** The one place that talks to the platform's local notifications; one per process. */
 export class NotificationService {
   private static _instance: NotificationService | null = null;
@@ -114,11 +105,13 @@ export class NotificationService {
 
   readonly settingsService = new SettingsService();
   isInitialized = false;
-  /** Installed by the start-up sequence; a tap does nothing more while it is unset. */
+  // Installed by the start-up sequence (`installTapCallbacks`); a tap that comes while its
+  // callback is unset is kept until then.
   onNotificationTap: NotificationTapCallback | null = null;
-  /** Installed by the start-up sequence; a tap does nothing more while it is unset. */
   onWindowEndCheck: WindowEndCheckCallback | null = null;
+  onHomeTabTap: HomeTabTapCallback | null = null;
 
+  private readonly _heldTaps: (() => void | Promise<void>)[] = [];
   private _initializing: Promise<void> | null = null;
 
   get ttsService(): TtsService {
@@ -468,39 +461,84 @@ export class NotificationService {
 
   /**
    * The tap receiver: decodes the payload and hands it to the installed callback. A payload that
-   * does not decode opens nothing.
+   * does not decode opens nothing. A tap that comes before the start-up sequence has installed the
+   * callbacks (the platform may hand one on as soon as it has a receiver) is kept for them.
    */
   async _onNotificationTapped(payload: string | null | undefined): Promise<void> {
     if (payload === null || payload === undefined) return;
     try {
-      const fields = payload.split(PAYLOAD_SEPARATOR);
+      const tap = decodePayload(payload);
+      if (!tap) return;
       const now = new Date();
-      if (fields[0] === WINDOW_END_CHECK && fields.length >= 5) {
-        const start = parseIsoDateTime(fields[3]);
-        const end = parseIsoDateTime(fields[4]);
-        const weeks = weeksToLatestRepeat(start, now);
-        await this.onWindowEndCheck?.(
-          fields[1],
-          fields[2],
-          addCalendarDays(start, 7 * weeks),
-          addCalendarDays(end, 7 * weeks),
-        );
-        return;
-      }
-      if (fields.length >= 6) {
-        const [reminderId, name, time, stepText, escalationMode, activityType] = fields;
-        const planned = parseIsoDateTime(time);
-        const scheduledTime = addCalendarDays(planned, 7 * weeksToLatestRepeat(planned, now));
-        const step = parseDecimalInt(stepText);
-        await this._playNotificationTts(name, activityType, escalationMode, step, isNightTime(now));
-        await this.onNotificationTap?.(reminderId, name, scheduledTime);
-        return;
-      }
-      if (fields.length >= 3) {
-        await this.onNotificationTap?.(fields[0], fields[1], parseIsoDateTime(fields[2]));
+      switch (tap.kind) {
+        case 'windowEnd': {
+          const weeks = weeksToLatestRepeat(tap.windowStart, now);
+          const start = addCalendarDays(tap.windowStart, 7 * weeks);
+          const end = addCalendarDays(tap.windowEnd, 7 * weeks);
+          await this._handOff(this.onWindowEndCheck, () =>
+            this.onWindowEndCheck?.(tap.reminderId, tap.reminderName, start, end),
+          );
+          return;
+        }
+        case 'step': {
+          const { scheduledTime: planned } = tap;
+          const scheduledTime = addCalendarDays(planned, 7 * weeksToLatestRepeat(planned, now));
+          await this._playNotificationTts(
+            tap.reminderName,
+            tap.activityType,
+            tap.escalationMode,
+            tap.step,
+            isNightTime(now),
+          );
+          await this._handOff(this.onNotificationTap, () =>
+            this.onNotificationTap?.(tap.reminderId, tap.reminderName, scheduledTime),
+          );
+          return;
+        }
+        case 'snooze':
+          await this._handOff(this.onNotificationTap, () =>
+            this.onNotificationTap?.(tap.reminderId, tap.reminderName, tap.snoozeTime),
+          );
+          return;
+        // a saved item's check-back belongs to the Later list; the rest to the home screen
+        case 'checkBack':
+          await this._handOff(this.onHomeTabTap, () => this.onHomeTabTap?.('later'));
+          return;
+        case 'transition':
+        case 'occurrenceStep':
+          await this._handOff(this.onHomeTabTap, () => this.onHomeTabTap?.('home'));
+          return;
       }
     } catch (error) {
       log(`Error parsing notification payload: ${formatError(error)}`);
+    }
+  }
+
+  /** Calls at once when the callback is installed, else keeps the call for its installation. */
+  private async _handOff(installed: unknown, call: () => void | Promise<void>): Promise<void> {
+    if (installed) await call();
+    else this._heldTaps.push(call);
+  }
+
+  /**
+   * The start-up sequence installs the callbacks here; taps decoded before then are handed on
+   * now, in their order. A failing callback costs only its own tap.
+   */
+  async installTapCallbacks(callbacks: {
+    onNotificationTap: NotificationTapCallback;
+    onWindowEndCheck: WindowEndCheckCallback;
+    onHomeTabTap: HomeTabTapCallback;
+  }): Promise<void> {
+    this.onNotificationTap = callbacks.onNotificationTap;
+    this.onWindowEndCheck = callbacks.onWindowEndCheck;
+    this.onHomeTabTap = callbacks.onHomeTabTap;
+    const held = this._heldTaps.splice(0);
+    for (const handOff of held) {
+      try {
+        await handOff();
+      } catch (error) {
+        log(`Error parsing notification payload: ${formatError(error)}`);
+      }
     }
   }
 

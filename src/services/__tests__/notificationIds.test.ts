@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
-import { localDate } from '../../lib/dateTime';
+import { localDate, toLocalIso } from '../../lib/dateTime';
 import { stableHash } from '../../lib/hash';
 import {
   checkBackId,
   checkBackPayload,
+  decodePayload,
   escalationPayload,
   escalationStepId,
   occurrenceStepId,
@@ -114,5 +115,101 @@ describe('payloads', () => {
     }).split('|');
     expect(fields).toHaveLength(7);
     expect(fields[1]).toBe('Tea ');
+  });
+});
+
+describe('reading a tapped payload', () => {
+  // the app's own id forms: a creation time, the onboarding sample's milliseconds, a short test id
+  const reminderId = fc.constantFrom('2025-01-06T08:30:00.000', '1736175600000', 'r1');
+  // any name at all, "|" and look-alike times included
+  const name = fc.oneof(
+    fc.string(),
+    fc.constantFrom('Meds | morning', 'x|2020-01-01T00:00:00Z', '|', '', 'a|1|Normal|task'),
+  );
+  const instant = fc
+    .date({ min: new Date(2000, 0, 1), max: new Date(2100, 0, 1), noInvalidDate: true })
+    .map((d) => new Date(Math.floor(d.getTime() / 1000) * 1000));
+  const local = (d: Date) => toLocalIso(d);
+
+  it('gives back every field of every kind, whatever the name holds', () => {
+    fc.assert(
+      fc.property(
+        reminderId,
+        name,
+        instant,
+        instant,
+        fc.integer({ min: 0, max: 9 }),
+        fc.constantFrom('Gentle', 'Normal', 'Strict'),
+        fc.constantFrom('task', 'medication', 'event'),
+        fc.uuid(),
+        fc.uuid(),
+        fc.integer({ min: 0, max: 2147483647 }),
+        (id, text, at, later, step, mode, type, occurrenceId, scheduleId, identifier) => {
+          const fields = {
+            reminderId: id,
+            reminderName: text,
+            scheduledTime: at,
+            step,
+            escalationMode: mode,
+            activityType: type,
+          };
+          expect(decodePayload(escalationPayload(fields))).toEqual({ kind: 'step', ...fields });
+          expect(decodePayload(windowEndPayload(id, text, at, later))).toEqual({
+            kind: 'windowEnd',
+            reminderId: id,
+            reminderName: text,
+            windowStart: at,
+            windowEnd: later,
+          });
+          expect(decodePayload(snoozePayload(id, text, at))).toEqual({
+            kind: 'snooze',
+            reminderId: id,
+            reminderName: text,
+            snoozeTime: at,
+          });
+          const checkBack = decodePayload(checkBackPayload(identifier, text, at));
+          expect(checkBack).toMatchObject({ kind: 'checkBack', identifier, itemName: text });
+          expect(checkBack?.kind === 'checkBack' && local(checkBack.checkBackTime)).toBe(local(at));
+          const transition = decodePayload(transitionPayload(id, text, at));
+          expect(transition).toMatchObject({
+            kind: 'transition',
+            reminderId: id,
+            nextItemName: text,
+          });
+          expect(transition?.kind === 'transition' && local(transition.nextWindowStart)).toBe(
+            local(at),
+          );
+          expect(decodePayload(occurrenceStepPayload(occurrenceId, scheduleId, step))).toEqual({
+            kind: 'occurrenceStep',
+            occurrenceId,
+            scheduleId,
+            step,
+          });
+        },
+      ),
+    );
+  });
+
+  it.each([
+    ['a window-end check of three fields', 'WINDOW_END_CHECK|r1|Walk', /window-end/],
+    ['a check-back without its time', 'CHECK_BACK|12|Email', /check-back/],
+    [
+      'a check-back whose identifier is no number',
+      'CHECK_BACK|x|Email|2025-01-06T09:00:00.000',
+      /radix-10/,
+    ],
+    [
+      'a step whose step is no number',
+      'r1|Walk|2025-01-06T09:15:00.000-0500|two|Normal|task',
+      /radix-10/,
+    ],
+    ['a step whose time does not read', 'r1|Walk|at nine|2|Normal|task', /Invalid date/],
+    ['a snooze whose time does not read', 'r1|Walk|soon', /Invalid date/],
+  ])('refuses %s', (_name, payload, message) => {
+    expect(() => decodePayload(payload)).toThrow(message);
+  });
+
+  it.each(['', 'r1', 'r1|Walk'])('reads %p as no payload', (payload) => {
+    expect(decodePayload(payload)).toBeNull();
   });
 });

@@ -106,7 +106,7 @@ describe('notification taps', () => {
   it.each([
     ['a short window-end check', 'WINDOW_END_CHECK|r1|Walk'],
     ['a step that is not a number', 'r1|Walk|2025-01-06T09:15:00.000-0500|two|Normal|task'],
-    ['a check-back', 'CHECK_BACK|12|Email|2025-01-06T09:00:00.000'],
+    ['a check-back without its time', 'CHECK_BACK|12|Email'],
   ])('prints the error line and opens nothing for %s', async (_name, payload) => {
     await new SettingsService().saveSettings(new AppSettings({ voiceReminders: true }));
     const lines = await tapped(payload);
