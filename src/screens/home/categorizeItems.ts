@@ -11,7 +11,7 @@ import {
   startOfLocalDay,
 } from '../../lib/dateTime';
 import type { Occurrence } from '../../models/occurrence';
-import { WindowState, type Reminder } from '../../models/reminder';
+import { WindowState, type Reminder, type TimeWindow } from '../../models/reminder';
 import { ReminderStatus, type ReminderLog } from '../../models/reminderLog';
 import type { Schedule } from '../../models/schedule';
 
@@ -21,6 +21,11 @@ export interface _DisplayItem {
   reminder: Reminder | null;
   occurrence: Occurrence | null;
   schedule: Schedule | null;
+  /**
+   * The window a moment entry was judged by (see `getJudgedWindow`); null for occurrences and for
+   * a moment that has no window today. Its start is the time an answer given on the card is for.
+   */
+  window: TimeWindow | null;
 }
 
 /** The four groups. "now" holds at most one entry; "inProgress" holds moments only. */
@@ -57,11 +62,12 @@ export const StatusColors = {
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
 
-const reminderItem = (reminder: Reminder): _DisplayItem => ({
+const reminderItem = (reminder: Reminder, window: TimeWindow | null): _DisplayItem => ({
   isReminder: true,
   reminder,
   occurrence: null,
   schedule: null,
+  window,
 });
 
 const occurrenceItem = (occurrence: Occurrence, schedule: Schedule): _DisplayItem => ({
@@ -69,6 +75,7 @@ const occurrenceItem = (occurrence: Occurrence, schedule: Schedule): _DisplayIte
   reminder: null,
   occurrence,
   schedule,
+  window: null,
 });
 
 /**
@@ -90,8 +97,70 @@ export function indexLogsByReminder(logs: readonly ReminderLog[]): Map<string, R
   return index;
 }
 
+type Group = keyof CategorizedItems;
+
+const FINAL_STATUSES: ReadonlySet<ReminderStatus> = new Set([
+  ReminderStatus.done,
+  ReminderStatus.skipped,
+]);
+
+/** The window that began yesterday and ends today, for a moment across midnight; else null. */
+function windowFromYesterday(reminder: Reminder, now: Date): TimeWindow | null {
+  if (!reminder.crossesMidnight) return null;
+  const yesterday = addLocalDays(now, -1);
+  if (!reminder.daysOfWeek.includes(isoWeekday(yesterday))) return null;
+  return reminder.windowStartingOn(yesterday);
+}
+
+/** The window that starts today, when today is one of the moment's days. */
+function windowStartingToday(reminder: Reminder, now: Date): TimeWindow | null {
+  return reminder.daysOfWeek.includes(isoWeekday(now)) ? reminder.windowStartingOn(now) : null;
+}
+
+/** The latest answer of the window, and the window itself: one look at the answers. */
+interface Judgement {
+  window: TimeWindow | null;
+  latest: ReminderLog | null;
+}
+
 /**
- * The latest answer (by `timestamp`) that counts for the moment's current window, or null.
+ * The window a moment is judged by at `now`, with its latest answer. The window open now comes
+ * first (both ends included, as `getWindowState` has it). Otherwise a window that ended today and
+ * has no final answer yet ("done" or "skipped") keeps the moment: a night window that ended at
+ * 01:00 stays in Earlier, or In Progress, until tonight's window opens, just as a day moment stays
+ * until midnight. Otherwise today's window, or none when the moment has no window today.
+ */
+function judge(reminder: Reminder, logs: readonly ReminderLog[], now: Date): Judgement {
+  const nowMs = now.getTime();
+  const fromYesterday = windowFromYesterday(reminder, now);
+  if (fromYesterday !== null && nowMs <= fromYesterday.end.getTime()) {
+    return { window: fromYesterday, latest: latestLogOfWindow(reminder, fromYesterday, logs, now) };
+  }
+  const today = windowStartingToday(reminder, now);
+  if (fromYesterday !== null && (today === null || nowMs < today.start.getTime())) {
+    // The night window is over; it still holds the moment until it has a final answer.
+    const latest = latestLogOfWindow(reminder, fromYesterday, logs, now);
+    if (latest === null || !FINAL_STATUSES.has(latest.status)) {
+      return { window: fromYesterday, latest };
+    }
+  }
+  return { window: today, latest: latestLogOfWindow(reminder, today, logs, now) };
+}
+
+/**
+ * The window a moment is judged by at `now` (see `judge`), or null when it has no window today.
+ * Its start is the scheduled time of an answer given for it on the home screen.
+ */
+export function getJudgedWindow(
+  reminder: Reminder,
+  logs: readonly ReminderLog[],
+  now: Date,
+): TimeWindow | null {
+  return judge(reminder, logs, now).window;
+}
+
+/**
+ * The latest answer (by `timestamp`) that counts for the window the moment is judged by, or null.
  *
  * An answer counts by the time it was scheduled for, not when it was written. For a window within
  * one day that is "scheduled today". A window that runs past midnight keeps its answers after
@@ -106,7 +175,16 @@ export function _getLatestActivityLogForToday(
   logs: readonly ReminderLog[],
   now: Date,
 ): ReminderLog | null {
-  const counts = countsForCurrentWindow(reminder, now);
+  return judge(reminder, logs, now).latest;
+}
+
+function latestLogOfWindow(
+  reminder: Reminder,
+  window: TimeWindow | null,
+  logs: readonly ReminderLog[],
+  now: Date,
+): ReminderLog | null {
+  const counts = countsForWindow(reminder, window, now);
   let latest: ReminderLog | null = null;
   for (const entry of logs) {
     if (entry.reminderId !== reminder.id) continue;
@@ -116,10 +194,12 @@ export function _getLatestActivityLogForToday(
   return latest;
 }
 
-/** Whether an answer scheduled at an instant counts for the moment's current window. */
-function countsForCurrentWindow(reminder: Reminder, now: Date): (scheduled: Date) => boolean {
-  const window = reminder.currentWindow(now);
-  // Without a window today, today's date is the day answers are judged by.
+/** Whether an answer scheduled at an instant counts for the window (null: for today's date). */
+function countsForWindow(
+  reminder: Reminder,
+  window: TimeWindow | null,
+  now: Date,
+): (scheduled: Date) => boolean {
   if (!window) return (scheduled) => isSameLocalDay(scheduled, now);
   const previous = previousNightWindow(reminder, window.start);
   // A cheap bound around the window's date and the window itself, so that the helper, which
@@ -150,10 +230,79 @@ function previousNightWindow(
   return { start: start.getTime(), end: end.getTime() };
 }
 
-/** The key "upcoming" is sorted by: a moment's next start, an occurrence's window start. */
-function timeKey(item: _DisplayItem, now: Date): number | null {
-  if (item.isReminder) return item.reminder?.getNextOccurrence(now)?.getTime() ?? null;
-  return item.occurrence?.windowStart.getTime() ?? null;
+function windowState(window: TimeWindow, now: Date): WindowState {
+  if (now.getTime() < window.start.getTime()) return WindowState.upcoming;
+  if (now.getTime() > window.end.getTime()) return WindowState.ended;
+  return WindowState.active;
+}
+
+/**
+ * The time a Coming Up entry speaks of and is sorted by: for a moment, the start of the window it
+ * was judged by when that is open or ahead (an open window is not "tomorrow"), else its next
+ * start; for an occurrence, its window start. Null when there is none.
+ */
+export function getEntryTime(item: _DisplayItem, now: Date = new Date()): Date | null {
+  if (!item.isReminder) return item.occurrence?.windowStart ?? null;
+  if (item.window !== null && now.getTime() <= item.window.end.getTime()) return item.window.start;
+  return item.reminder?.getNextOccurrence(now) ?? null;
+}
+
+/** Where one moment goes, with the window it was judged by; null when it is shown nowhere. */
+function placeReminder(
+  reminder: Reminder,
+  logs: readonly ReminderLog[],
+  now: Date,
+  limitMs: number,
+): { group: Group; window: TimeWindow | null } | null {
+  if (!reminder.isEnabled) return null;
+  const nowMs = now.getTime();
+  const { window, latest } = judge(reminder, logs, now);
+  if (window === null) {
+    const next = reminder.getNextOccurrence(now);
+    if (next === null) return null;
+    const nextMs = next.getTime();
+    if (nextMs <= nowMs || nextMs > limitMs) return null;
+    return { group: 'upcoming', window: null };
+  }
+  // A snoozed moment is hidden from every group until its snooze has run out.
+  if (
+    latest !== null &&
+    latest.snoozeMinutes !== null &&
+    nowMs < latest.timestamp.getTime() + latest.snoozeMinutes * MINUTE_MS
+  ) {
+    return null;
+  }
+  const status = latest?.status ?? null;
+  if (status !== null && FINAL_STATUSES.has(status)) return null;
+  if (status === ReminderStatus.inProgress) return { group: 'inProgress', window };
+  switch (windowState(window, now)) {
+    case WindowState.active:
+      return { group: 'now', window };
+    case WindowState.ended:
+      return { group: 'earlier', window };
+    case WindowState.upcoming:
+      return { group: 'upcoming', window };
+  }
+}
+
+/**
+ * Where one pending occurrence goes, by its window: open now is "now" whatever date it belongs
+ * to, so a night window stays answerable after midnight; a window that ended today is "earlier";
+ * one ahead is "upcoming" when its date is today or within the look-ahead. Past days stay hidden.
+ */
+function placeOccurrence(
+  occurrence: Occurrence,
+  nowMs: number,
+  todayMs: number,
+  limitMs: number,
+): Group | null {
+  const startMs = occurrence.windowStart.getTime();
+  const endMs = occurrence.windowEnd.getTime();
+  const dayMs = startOfLocalDay(occurrence.date).getTime();
+  if (startMs <= nowMs && nowMs < endMs) return 'now';
+  if (endMs <= nowMs) return dayMs === todayMs || endMs >= todayMs ? 'earlier' : null;
+  if (dayMs < todayMs || dayMs > limitMs) return null;
+  return 'upcoming';
 }
 
 /**
@@ -169,46 +318,14 @@ export function categorizeItems({
   comingUpDays,
 }: CategorizeInput): CategorizedItems {
   const nowMs = now.getTime();
-  const today = startOfLocalDay(now);
-  const todayMs = today.getTime();
+  const todayMs = startOfLocalDay(now).getTime();
   const limitMs = comingUpLimit(now, comingUpDays).getTime();
   const logsByReminder = indexLogsByReminder(logs);
   const groups: CategorizedItems = { now: [], inProgress: [], upcoming: [], earlier: [] };
 
   for (const reminder of reminders) {
-    if (!reminder.isEnabled) continue;
-    const window = reminder.getTodayTimeWindow(now);
-    if (window.start === null || window.end === null) {
-      const next = reminder.getNextOccurrence(now);
-      if (next === null) continue;
-      const nextMs = next.getTime();
-      if (nextMs <= nowMs || nextMs > limitMs) continue;
-      groups.upcoming.push(reminderItem(reminder));
-      continue;
-    }
-
-    const state = reminder.getWindowState(now);
-    const latest = _getLatestActivityLogForToday(
-      reminder,
-      logsByReminder.get(reminder.id) ?? [],
-      now,
-    );
-    if (
-      latest !== null &&
-      latest.snoozeMinutes !== null &&
-      nowMs < latest.timestamp.getTime() + latest.snoozeMinutes * MINUTE_MS
-    ) {
-      continue;
-    }
-    const status = latest?.status ?? null;
-    if (status === ReminderStatus.done || status === ReminderStatus.skipped) continue;
-    if (status === ReminderStatus.inProgress) {
-      groups.inProgress.push(reminderItem(reminder));
-      continue;
-    }
-    if (state === WindowState.active) groups.now.push(reminderItem(reminder));
-    else if (state === WindowState.ended) groups.earlier.push(reminderItem(reminder));
-    else groups.upcoming.push(reminderItem(reminder));
+    const place = placeReminder(reminder, logsByReminder.get(reminder.id) ?? [], now, limitMs);
+    if (place !== null) groups[place.group].push(reminderItem(reminder, place.window));
   }
 
   const scheduleById = new Map<string, Schedule>();
@@ -220,24 +337,17 @@ export function categorizeItems({
     if (occurrence.status !== 'pending') continue;
     const schedule = scheduleById.get(occurrence.scheduleId);
     if (!schedule || !schedule.isEnabled) continue;
-    const dayMs = startOfLocalDay(occurrence.date).getTime();
-    if (dayMs === todayMs) {
-      const startMs = occurrence.windowStart.getTime();
-      const endMs = occurrence.windowEnd.getTime();
-      if (startMs <= nowMs && nowMs < endMs) groups.now.push(occurrenceItem(occurrence, schedule));
-      else if (endMs <= nowMs) groups.earlier.push(occurrenceItem(occurrence, schedule));
-      else groups.upcoming.push(occurrenceItem(occurrence, schedule));
-      continue;
-    }
-    if (dayMs < todayMs) continue;
-    if (dayMs > limitMs) continue;
-    groups.upcoming.push(occurrenceItem(occurrence, schedule));
+    const group = placeOccurrence(occurrence, nowMs, todayMs, limitMs);
+    if (group !== null) groups[group].push(occurrenceItem(occurrence, schedule));
   }
 
   // One thing at a time: the first active entry keeps "now", the rest wait in Coming Up.
   if (groups.now.length > 1) groups.upcoming.push(...groups.now.splice(1));
 
-  const keyed = groups.upcoming.map((item) => ({ item, key: timeKey(item, now) }));
+  const keyed = groups.upcoming.map((item) => ({
+    item,
+    key: getEntryTime(item, now)?.getTime() ?? null,
+  }));
   keyed.sort((a, b) => (a.key === null || b.key === null ? 0 : a.key - b.key));
   groups.upcoming = keyed.map(({ item }) => item);
 
@@ -319,12 +429,10 @@ export function getDayPrefix(time: Date, now: Date = new Date()): string {
 }
 
 /**
- * The day prefix of a Coming Up entry: by a moment's next start, or an occurrence's date. A
- * moment with no next start has none.
+ * The day prefix of a Coming Up entry: by a moment's time (`getEntryTime`), or an occurrence's
+ * date. A moment with no time has none.
  */
 export function getComingUpDayPrefix(item: _DisplayItem, now: Date = new Date()): string {
-  const time = item.isReminder
-    ? (item.reminder?.getNextOccurrence(now) ?? null)
-    : (item.occurrence?.date ?? null);
+  const time = item.isReminder ? getEntryTime(item, now) : (item.occurrence?.date ?? null);
   return time === null ? '' : getDayPrefix(time, now);
 }

@@ -10,6 +10,7 @@ import {
   categorizeItems,
   getComingUpDayPrefix,
   getDayPrefix,
+  getEntryTime,
   type CategorizedItems,
   type _DisplayItem,
 } from '../categorizeItems';
@@ -133,12 +134,12 @@ const cases: [string, Case][] = [
     },
   ],
   [
-    'two active moments: the first in the list keeps now, the other waits by its next start',
+    'two active moments: the first in the list keeps now, the other leads Coming Up by its open window',
     {
       reminders: [morning, moment('second', [9, 15], [11, 0]), noon],
       now: at(6, 9, 30),
-      // "second" starts again tomorrow 09:15, after noon today
-      expected: groups({ now: ['morning'], upcoming: ['noon', 'second'] }),
+      // "second" is open now (since 09:15), so it comes before noon, not by tomorrow's start
+      expected: groups({ now: ['morning'], upcoming: ['second', 'noon'] }),
     },
   ],
   [
@@ -380,11 +381,13 @@ describe('categorizeItems', () => {
       reminder: morning,
       occurrence: null,
       schedule: null,
+      window: { start: at(6, 9), end: at(6, 10) },
     });
     expect(result.upcoming[0]).toMatchObject({
       isReminder: false,
       reminder: null,
       schedule: walks,
+      window: null,
     });
   });
 });
@@ -451,14 +454,182 @@ describe('day prefix of a Coming Up entry', () => {
       reminder: thursday,
       occurrence: null,
       schedule: null,
+      window: null,
     };
     const occurrenceEntry = {
       isReminder: false,
       reminder: null,
       occurrence: occurrence('o', 'walks', 7, [0, 30]),
       schedule: walks,
+      window: null,
     };
     expect(getComingUpDayPrefix(reminderEntry, now)).toBe('In 3 days • ');
     expect(getComingUpDayPrefix(occurrenceEntry, now)).toBe('Tomorrow • ');
+  });
+});
+
+// A night moment, 23:30 to 01:00, and the windows it is judged by around one day (the 7th).
+describe('a window across midnight is judged by the window open now, else the one that ended today', () => {
+  const lastNight = { start: at(6, 23, 30), end: at(7, 1) };
+  const tonight = { start: at(7, 23, 30), end: at(8, 1) };
+  const started = answer('late', ReminderStatus.inProgress, at(6, 23, 40), at(6, 23, 30));
+  const run = (now: Date, logs: ReminderLog[] = [], reminders = [late]) =>
+    categorizeItems({ reminders, schedules: [], occurrences: [], logs, now, comingUpDays: 7 });
+
+  it.each<[string, Date, ReminderLog[], ReturnType<typeof groups>, typeof lastNight | null]>([
+    [
+      'unanswered at 01:30: Earlier, not Coming Up',
+      at(7, 1, 30),
+      [],
+      groups({ earlier: ['late'] }),
+      lastNight,
+    ],
+    [
+      'unanswered at 23:29: still Earlier',
+      at(7, 23, 29),
+      [],
+      groups({ earlier: ['late'] }),
+      lastNight,
+    ],
+    ['at 23:30 tonight’s window opens: Now', at(7, 23, 30), [], groups({ now: ['late'] }), tonight],
+    [
+      'started at 23:40, at 01:30: In Progress',
+      at(7, 1, 30),
+      [started],
+      groups({ inProgress: ['late'] }),
+      lastNight,
+    ],
+    [
+      'started at 23:40, at 15:00: In Progress',
+      at(7, 15),
+      [started],
+      groups({ inProgress: ['late'] }),
+      lastNight,
+    ],
+    [
+      'started last night, tonight’s window is fresh',
+      at(7, 23, 35),
+      [started],
+      groups({ now: ['late'] }),
+      tonight,
+    ],
+    [
+      'marked done at 01:30 for last night’s window: tonight’s waits in Coming Up',
+      at(7, 1, 30),
+      [answer('late', ReminderStatus.done, at(7, 1, 30), at(6, 23, 30))],
+      groups({ upcoming: ['late'] }),
+      tonight,
+    ],
+    [
+      'skipped at 00:20: tonight’s waits in Coming Up',
+      at(7, 12),
+      [answer('late', ReminderStatus.skipped, at(7, 0, 20), at(6, 23, 30))],
+      groups({ upcoming: ['late'] }),
+      tonight,
+    ],
+    [
+      'snoozed at 00:50 for 30 minutes: hidden at 01:10',
+      at(7, 1, 10),
+      [answer('late', ReminderStatus.pending, at(7, 0, 50), at(6, 23, 30), 30)],
+      groups({}),
+      null, // in no group
+    ],
+    [
+      'snoozed at 00:50 for 30 minutes: Earlier at 01:20',
+      at(7, 1, 20),
+      [answer('late', ReminderStatus.pending, at(7, 0, 50), at(6, 23, 30), 30)],
+      groups({ earlier: ['late'] }),
+      lastNight,
+    ],
+  ])('%s', (_name, now, logs, expected, window) => {
+    const result = run(now, logs);
+    expect(ids(result)).toEqual(expected);
+    const entry = [...result.now, ...result.inProgress, ...result.upcoming, ...result.earlier][0];
+    expect(entry?.window ?? null).toEqual(window);
+  });
+
+  it('a night moment of Mondays only stays in Earlier all Tuesday (no window tonight)', () => {
+    const mondays = moment('late', [23, 30], [1, 0], [1]);
+    for (const now of [at(7, 1, 30), at(7, 23, 50)]) {
+      expect(ids(run(now, [], [mondays]))).toEqual(groups({ earlier: ['late'] }));
+    }
+  });
+
+  it('a night moment of Tuesdays only is Coming Up on Tuesday morning (nothing ended today)', () => {
+    const tuesdays = moment('late', [23, 30], [1, 0], [2]);
+    expect(ids(run(at(7, 1, 30), [], [tuesdays]))).toEqual(groups({ upcoming: ['late'] }));
+  });
+
+  it('a day moment is unchanged: Earlier until midnight, Coming Up after it', () => {
+    expect(ids(run(at(6, 23, 59), [], [morning]))).toEqual(groups({ earlier: ['morning'] }));
+    expect(ids(run(at(7, 0, 0), [], [morning]))).toEqual(groups({ upcoming: ['morning'] }));
+  });
+
+  it('an answer logged at the judged window’s start is the one that counts for it', () => {
+    const [entry] = run(at(7, 1, 30)).earlier;
+    const markedDone = answer('late', ReminderStatus.done, at(7, 1, 31), entry.window!.start);
+    expect(ids(run(at(7, 1, 32), [markedDone]))).toEqual(groups({ upcoming: ['late'] }));
+    // ...and it does not answer tonight's window in advance
+    expect(ids(run(at(7, 23, 31), [markedDone]))).toEqual(groups({ now: ['late'] }));
+  });
+});
+
+describe('an occurrence is judged by its window, across midnight too', () => {
+  // 23:30 to 00:30, dated the 6th
+  const night = occurrence('night', 'walks', 6, [23, 30], 60);
+  const run = (now: Date) =>
+    ids(
+      categorizeItems({
+        reminders: [],
+        schedules: [walks],
+        occurrences: [night],
+        logs: [],
+        now,
+        comingUpDays: 7,
+      }),
+    );
+
+  it.each<[string, Date, ReturnType<typeof groups>]>([
+    ['before it: Coming Up', at(6, 23), groups({ upcoming: ['night'] })],
+    ['at 23:45: Now', at(6, 23, 45), groups({ now: ['night'] })],
+    ['at 00:00, still open: Now', at(7, 0, 0), groups({ now: ['night'] })],
+    ['at 00:29:59: Now', at(7, 0, 29, 59), groups({ now: ['night'] })],
+    ['at its end, 00:30: Earlier, still answerable', at(7, 0, 30), groups({ earlier: ['night'] })],
+    ['the next day after midnight: nowhere', at(8, 0, 10), groups({})],
+  ])('%s', (_name, now, expected) => {
+    expect(run(now)).toEqual(expected);
+  });
+});
+
+describe('two overlapping windows', () => {
+  const first = moment('first', [8, 0], [9, 0]);
+  const second = moment('second', [8, 30], [9, 30]);
+  const run = (now: Date) =>
+    categorizeItems({
+      reminders: [first, second, noon],
+      schedules: [],
+      occurrences: [],
+      logs: [],
+      now,
+      comingUpDays: 7,
+    });
+
+  it('at 08:40 the second waits first in Coming Up, its time the open window’s start', () => {
+    const now = at(6, 8, 40);
+    const result = run(now);
+    expect(ids(result)).toEqual(groups({ now: ['first'], upcoming: ['second', 'noon'] }));
+    expect(getEntryTime(result.upcoming[0], now)).toEqual(at(6, 8, 30));
+    expect(getComingUpDayPrefix(result.upcoming[0], now)).toBe('');
+  });
+
+  it('the entry moves from Coming Up to Now to Earlier as the clock runs', () => {
+    const place = (now: Date) => ids(run(now));
+    expect(place(at(6, 7, 59))).toEqual(groups({ upcoming: ['first', 'second', 'noon'] }));
+    expect(place(at(6, 9, 10))).toEqual(
+      groups({ now: ['second'], upcoming: ['noon'], earlier: ['first'] }),
+    );
+    expect(place(at(6, 9, 31))).toEqual(
+      groups({ upcoming: ['noon'], earlier: ['first', 'second'] }),
+    );
   });
 });

@@ -1,0 +1,349 @@
+// The history as the screen shows it: answers and schedule occurrences merged into rows, grouped
+// into days for a section list, and the rules of changing or removing an entry. No React here:
+// the rows carry their formatted texts, so drawing ten thousand of them parses and formats
+// nothing.
+import { startOfLocalDay } from '../../lib/dateTime';
+import type { Occurrence, OccurrenceStatus } from '../../models/occurrence';
+import type { Reminder } from '../../models/reminder';
+import { ReminderLog, ReminderStatus } from '../../models/reminderLog';
+import type { Schedule } from '../../models/schedule';
+import { rgbaText, themeColor, withOpacity } from '../../widgets/color';
+
+export enum _ItemStatus {
+  done = 'done',
+  taken = 'taken',
+  skipped = 'skipped',
+  slipped = 'slipped',
+}
+
+/** One row of the history, made afresh from the stored lists and never stored itself. */
+export interface _HistoryItem {
+  /** the answer's or the occurrence's id */
+  id: string;
+  displayName: string;
+  /** when it happened: decides its day and its place in the day */
+  time: Date;
+  status: _ItemStatus;
+  isOccurrence: boolean;
+}
+
+/** A row ready to draw: the item with its list key and its time text. */
+export interface HistoryRow extends _HistoryItem {
+  /** unique in the list: the kind and the id (an answer and an occurrence may share an id) */
+  key: string;
+  /** `_formatTime(time)` */
+  timeText: string;
+}
+
+/** One day of the list, in the shape a SectionList takes. */
+export interface HistorySection {
+  /** the day's local midnight as milliseconds, in text: stable across rebuilds */
+  key: string;
+  /** local midnight of the day */
+  day: Date;
+  /** `_getDayLabel(day)` */
+  title: string;
+  /** newest first */
+  data: HistoryRow[];
+}
+
+export const HISTORY_HEADING = 'Check-ins';
+export const EMPTY_HISTORY_TITLE = 'Your history will appear here';
+export const EMPTY_HISTORY_LINE = 'This is for clarity — not evaluation.';
+
+/** Badge symbol, word and colour of each status. */
+export const HISTORY_STATUS: Readonly<
+  Record<
+    _ItemStatus,
+    { symbol: string; word: string; tone: 'primary' | 'onSurface'; opacity: number }
+  >
+> = {
+  [_ItemStatus.done]: { symbol: '✓', word: 'Done', tone: 'primary', opacity: 1 },
+  [_ItemStatus.taken]: { symbol: '✓', word: 'Taken', tone: 'primary', opacity: 1 },
+  [_ItemStatus.skipped]: { symbol: '–', word: 'Skipped', tone: 'onSurface', opacity: 0.45 },
+  [_ItemStatus.slipped]: { symbol: '○', word: 'Slipped', tone: 'onSurface', opacity: 0.35 },
+};
+
+/** The status colour in the theme: the accent for done and taken, muted on-surface otherwise. */
+export function historyStatusColor(
+  status: _ItemStatus,
+  colors: { primary: string; onSurface: string },
+): string {
+  const { tone, opacity } = HISTORY_STATUS[status];
+  return rgbaText(withOpacity(themeColor(colors[tone]), opacity));
+}
+
+/** The schedule's trimmed name, or a name by its activity type when that is blank. */
+export function _getScheduleDisplayName(schedule: Schedule): string {
+  const name = schedule.name.trim();
+  if (name !== '') return name;
+  return schedule.activityType === 'medication' ? 'Medication' : 'Important task';
+}
+
+/** Records by id; of two with one id the first in the list counts, as everywhere else. */
+export function indexById<T extends { id: string }>(records: readonly T[]): Map<string, T> {
+  const map = new Map<string, T>();
+  for (const record of records) if (!map.has(record.id)) map.set(record.id, record);
+  return map;
+}
+
+function logStatus(status: ReminderStatus): _ItemStatus | null {
+  if (status === ReminderStatus.done) return _ItemStatus.done;
+  if (status === ReminderStatus.skipped) return _ItemStatus.skipped;
+  return null;
+}
+
+function occurrenceRow(
+  occurrence: Occurrence,
+  schedule: Schedule,
+): { status: _ItemStatus; time: Date } | null {
+  switch (occurrence.status) {
+    case 'completed':
+      return {
+        status: schedule.activityType === 'medication' ? _ItemStatus.taken : _ItemStatus.done,
+        time: occurrence.completedAt ?? occurrence.windowStart,
+      };
+    case 'skipped':
+      return { status: _ItemStatus.skipped, time: occurrence.skippedAt ?? occurrence.windowStart };
+    case 'missed':
+      return { status: _ItemStatus.slipped, time: occurrence.windowStart };
+    default:
+      return null;
+  }
+}
+
+/**
+ * Answers first, then occurrences, each in stored order. An entry whose moment or schedule is
+ * gone, and whatever is still open (pending or started answers, pending occurrences), is left out.
+ * Answers are never "Taken", whatever the moment's activity type.
+ */
+export function _unifyHistory(
+  logs: readonly ReminderLog[],
+  occurrences: readonly Occurrence[],
+  remindersById: ReadonlyMap<string, Reminder>,
+  schedulesById: ReadonlyMap<string, Schedule>,
+): _HistoryItem[] {
+  const items: _HistoryItem[] = [];
+  for (const entry of logs) {
+    const reminder = remindersById.get(entry.reminderId);
+    if (!reminder) continue;
+    const status = logStatus(entry.status);
+    if (status === null) continue;
+    items.push({
+      id: entry.id,
+      displayName: reminder.name,
+      time: entry.scheduledTime,
+      status,
+      isOccurrence: false,
+    });
+  }
+  for (const occurrence of occurrences) {
+    const schedule = schedulesById.get(occurrence.scheduleId);
+    if (!schedule) continue;
+    const row = occurrenceRow(occurrence, schedule);
+    if (row === null) continue;
+    items.push({
+      id: occurrence.id,
+      displayName: _getScheduleDisplayName(schedule),
+      time: row.time,
+      status: row.status,
+      isOccurrence: true,
+    });
+  }
+  return items;
+}
+
+export interface HistoryDay<T extends _HistoryItem = _HistoryItem> {
+  /** local midnight of the day */
+  day: Date;
+  /** newest first */
+  items: T[];
+}
+
+/**
+ * The items by calendar day, days newest first and each day's items newest first (equal times
+ * keep their order). One sort and one pass: a new day's midnight is worked out only when the
+ * sweep crosses into it.
+ */
+export function _groupByDay<T extends _HistoryItem>(items: readonly T[]): HistoryDay<T>[] {
+  const sorted = items
+    .map((item) => ({ item, t: item.time.getTime() }))
+    .filter(({ t }) => Number.isFinite(t))
+    .sort((a, b) => b.t - a.t);
+  const days: HistoryDay<T>[] = [];
+  let current: HistoryDay<T> | null = null;
+  let currentStart = Infinity;
+  for (const { item, t } of sorted) {
+    if (current === null || t < currentStart) {
+      const day = startOfLocalDay(item.time);
+      currentStart = day.getTime();
+      current = { day, items: [] };
+      days.push(current);
+    }
+    current.items.push(item);
+  }
+  return days;
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Today", "Yesterday", or "Monday, Jan 5", by calendar dates. */
+export function _getDayLabel(day: Date, now: Date = new Date()): string {
+  const sameDate = (a: Date, y: number, m: number, d: number) =>
+    a.getFullYear() === y && a.getMonth() === m && a.getDate() === d;
+  if (sameDate(day, now.getFullYear(), now.getMonth(), now.getDate())) return 'Today';
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameDate(day, yesterday.getFullYear(), yesterday.getMonth(), yesterday.getDate())) {
+    return 'Yesterday';
+  }
+  return `${WEEKDAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}`;
+}
+
+/** "12:05 AM", "12:30 PM", "1:07 PM". */
+export function _formatTime(time: Date): string {
+  const h = time.getHours();
+  const minutes = String(time.getMinutes()).padStart(2, '0');
+  return `${h % 12 === 0 ? 12 : h % 12}:${minutes} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+export interface HistoryInput {
+  logs: readonly ReminderLog[];
+  occurrences: readonly Occurrence[];
+  reminders: readonly Reminder[];
+  schedules: readonly Schedule[];
+  now: Date;
+}
+
+/**
+ * The whole list: null when there is nothing to show (the empty state), else the sections, days
+ * newest first, under the heading "Check-ins". Every text a row shows is made here, once.
+ */
+export function buildHistorySections({
+  logs,
+  occurrences,
+  reminders,
+  schedules,
+  now,
+}: HistoryInput): { heading: string; sections: HistorySection[] } | null {
+  const items = _unifyHistory(logs, occurrences, indexById(reminders), indexById(schedules));
+  if (items.length === 0) return null;
+  const sections = _groupByDay(items).map(({ day, items: dayItems }): HistorySection => ({
+    key: String(day.getTime()),
+    day,
+    title: _getDayLabel(day, now),
+    data: dayItems.map((item) => ({
+      ...item,
+      key: `${item.isOccurrence ? 'o' : 'r'}:${item.id}`,
+      timeText: _formatTime(item.time),
+    })),
+  }));
+  return { heading: HISTORY_HEADING, sections };
+}
+
+// Changing and removing an entry.
+
+export type StatusChoice = 'done' | 'skipped' | 'slipped';
+
+/** The "Change Status" dialog's choices, in order ("Taken" is not offered). */
+export const STATUS_CHOICES: readonly { choice: StatusChoice; label: string }[] = [
+  { choice: 'done', label: 'Done' },
+  { choice: 'skipped', label: 'Skipped' },
+  { choice: 'slipped', label: 'Slipped' },
+];
+
+export function occurrenceStatusForChoice(choice: StatusChoice): OccurrenceStatus {
+  if (choice === 'done') return 'completed';
+  if (choice === 'skipped') return 'skipped';
+  return 'missed';
+}
+
+/** A reminder answer marked "Slipped" goes back to pending, and so leaves the history. */
+export function logStatusForChoice(choice: StatusChoice): ReminderStatus {
+  if (choice === 'done') return ReminderStatus.done;
+  if (choice === 'skipped') return ReminderStatus.skipped;
+  return ReminderStatus.pending;
+}
+
+/**
+ * The answer list with the first answer of that id given the new status, every other field
+ * kept; null when no answer has the id (nothing is to be stored).
+ */
+export function logsWithStatus(
+  logs: readonly ReminderLog[],
+  id: string,
+  choice: StatusChoice,
+): ReminderLog[] | null {
+  const index = logs.findIndex((l) => l.id === id);
+  if (index < 0) return null;
+  const old = logs[index];
+  const next = [...logs];
+  next[index] = new ReminderLog({ ...old, status: logStatusForChoice(choice) });
+  return next;
+}
+
+/** The answer list without the answers of that id; null when none has it. */
+export function logsWithout(logs: readonly ReminderLog[], id: string): ReminderLog[] | null {
+  const kept = logs.filter((l) => l.id !== id);
+  return kept.length === logs.length ? null : kept;
+}
+
+export const DELETE_DIALOG_TITLE = 'Delete History Item';
+export const deleteQuestion = (name: string) => `Remove "${name}" from history?`;
+export const STATUS_DIALOG_TITLE = 'Change Status';
+export const MESSAGE_DELETED = 'History item deleted';
+export const MESSAGE_STATUS_UPDATED = 'Status updated';
+export const MESSAGE_ENTRY_GONE = 'This entry no longer exists';
+export const deleteErrorMessage = (error: string) => `Error deleting item: ${error}`;
+export const statusErrorMessage = (error: string) => `Error updating status: ${error}`;
+export const loadErrorMessage = (error: string) => `Error loading history: ${error}`;
+
+/** What the history's changes need of the two services. */
+export interface HistoryStores {
+  getReminderLogs(): Promise<ReminderLog[]>;
+  saveReminderLogs(logs: readonly ReminderLog[]): Promise<void>;
+  getOccurrences(): Promise<Occurrence[]>;
+  updateOccurrenceStatus(id: string, status: OccurrenceStatus): Promise<void>;
+  deleteOccurrence(id: string): Promise<void>;
+}
+
+/** `updated` / `deleted`, or `missing` when the entry was no longer stored (nothing changed). */
+export type HistoryChange = 'updated' | 'deleted' | 'missing';
+
+/**
+ * Stores a new status for a row. An occurrence changed to Done or Skipped is stamped with the
+ * moment of the change by the store (so it moves to today); Slipped places it at its window start.
+ */
+export async function changeHistoryStatus(
+  item: Pick<_HistoryItem, 'id' | 'isOccurrence'>,
+  choice: StatusChoice,
+  stores: HistoryStores,
+): Promise<HistoryChange> {
+  if (item.isOccurrence) {
+    const exists = (await stores.getOccurrences()).some((o) => o.id === item.id);
+    if (!exists) return 'missing';
+    await stores.updateOccurrenceStatus(item.id, occurrenceStatusForChoice(choice));
+    return 'updated';
+  }
+  const next = logsWithStatus(await stores.getReminderLogs(), item.id, choice);
+  if (next === null) return 'missing';
+  await stores.saveReminderLogs(next);
+  return 'updated';
+}
+
+/** Removes a row's entry from the stored lists. */
+export async function deleteHistoryEntry(
+  item: Pick<_HistoryItem, 'id' | 'isOccurrence'>,
+  stores: HistoryStores,
+): Promise<HistoryChange> {
+  if (item.isOccurrence) {
+    const exists = (await stores.getOccurrences()).some((o) => o.id === item.id);
+    if (!exists) return 'missing';
+    await stores.deleteOccurrence(item.id);
+    return 'deleted';
+  }
+  const next = logsWithout(await stores.getReminderLogs(), item.id);
+  if (next === null) return 'missing';
+  await stores.saveReminderLogs(next);
+  return 'deleted';
+}
