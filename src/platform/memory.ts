@@ -2,6 +2,7 @@
 import { channelFromRequest } from './channels';
 import { createKeyValueStore } from './keyValueStore';
 import { assertNotificationId } from './notificationId';
+import { decodePickedText } from './pickedFile';
 import {
   NotificationDateError,
   type BackgroundEntryPoint,
@@ -236,6 +237,8 @@ export class MemoryFiles implements Files {
   readonly shares: { path: string; subject: string; text: string; mimeType?: string }[] = [];
   /** what the next pick returns */
   nextPick: PickedFile | null = null;
+  /** when set, the next pick is this file's content, checked as the device pickers check it */
+  nextPickBytes: { name: string; bytes: Uint8Array } | null = null;
 
   async writeDocument(fileName: string, text: string): Promise<string> {
     const path = `memory://documents/${fileName}`;
@@ -248,6 +251,10 @@ export class MemoryFiles implements Files {
     return text;
   }
   async pickJsonFile(): Promise<PickedFile | null> {
+    if (this.nextPickBytes) {
+      const { name, bytes } = this.nextPickBytes;
+      return { name, text: decodePickedText(name, bytes) };
+    }
     return this.nextPick;
   }
   async shareFile(

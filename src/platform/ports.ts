@@ -154,6 +154,17 @@ export interface Feedback {
   haptic(kind: HapticKind): Promise<void>;
 }
 
+/** The largest file a picker hands on: far larger than any backup the app writes. */
+export const MAX_PICKED_FILE_BYTES = 10 * 1024 * 1024;
+
+/** A picked file the app will not read, with a message the user can act on. */
+export class PickedFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
 export interface PickedFile {
   name: string;
   text: string;
@@ -163,7 +174,10 @@ export interface Files {
   /** writes a whole text file in the app's documents folder and answers its path or uri */
   writeDocument(fileName: string, text: string): Promise<string>;
   readDocument(path: string): Promise<string>;
-  /** lets the user pick one ".json" file; null when cancelled */
+  /**
+   * lets the user pick one ".json" file; null when cancelled. A file over 10 MB or one that is not
+   * UTF-8 text is refused (`PickedFileError`) before it is read whole.
+   */
   pickJsonFile(): Promise<PickedFile | null>;
   shareFile(
     path: string,

@@ -2,6 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+import { checkPickedSize, decodePickedText } from '../pickedFile';
 import type { Files, PickedFile } from '../ports';
 
 /**
@@ -62,7 +63,11 @@ export class NativeFiles implements Files {
     if (!/\.json$/i.test(asset.name)) {
       throw new Error(`"${asset.name}" is not a JSON file: choose a file whose name ends in .json`);
     }
-    return { name: asset.name, text: await new File(asset.uri).text() };
+    // the picker's size where it gives one, else the file's, before anything is read
+    checkPickedSize(asset.name, asset.size);
+    const file = new File(asset.uri);
+    checkPickedSize(asset.name, file.size);
+    return { name: asset.name, text: decodePickedText(asset.name, await file.bytes()) };
   }
 
   async shareFile(

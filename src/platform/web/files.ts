@@ -1,9 +1,12 @@
 import { formatError, log } from '../../lib/log';
+import { checkPickedSize, decodePickedText } from '../pickedFile';
 import type { Files, PickedFile } from '../ports';
 import { browserStorage, writeItem, type TextStorage } from './storage';
 
 /** Documents are kept in localStorage under this prefix and the file name. */
 export const DOCUMENTS_STORAGE_PREFIX = 'morrowly_documents/';
+/** The names of the documents kept in localStorage, as a JSON array. */
+export const DOCUMENTS_INDEX_KEY = 'morrowly_documents_index';
 const PATH_PREFIX = 'documents/';
 
 /** How long a download's Blob URL stays alive: the browser reads it after the click returns. */
@@ -16,15 +19,23 @@ function mimeTypeOf(name: string): string {
   return 'text/plain';
 }
 
-function readText(file: File): Promise<string> {
-  if (typeof file.text === 'function') return file.text();
+function readBytes(file: File): Promise<Uint8Array> {
+  if (typeof file.arrayBuffer === 'function') {
+    return file.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+  }
   // older engines have only FileReader
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
     reader.onerror = () => reject(reader.error ?? new Error(`Could not read ${file.name}`));
-    reader.readAsText(file);
+    reader.readAsArrayBuffer(file);
   });
+}
+
+/** A picked file's text; one that is too large or not text is refused before it is read whole. */
+async function readPickedText(file: File): Promise<string> {
+  checkPickedSize(file.name, file.size);
+  return decodePickedText(file.name, await readBytes(file));
 }
 
 function isAbort(error: unknown): boolean {
@@ -46,13 +57,35 @@ export class WebFiles implements Files {
 
   async writeDocument(fileName: string, text: string): Promise<string> {
     this.documents.set(fileName, text);
+    this.forgetKeptDocuments();
     try {
       writeItem(this.storage, DOCUMENTS_STORAGE_PREFIX + fileName, text);
+      writeItem(this.storage, DOCUMENTS_INDEX_KEY, JSON.stringify([fileName]));
     } catch (error) {
       // a backup too large for the quota can still be shared in this visit
       log(`[WebFiles] Kept ${fileName} for this visit only: ${formatError(error)}`);
     }
     return PATH_PREFIX + fileName;
+  }
+
+  /**
+   * localStorage also holds the reminders and their answers: were every backup and export kept
+   * there, the quota would fill up over the months and answers could no longer be saved. Only the
+   * latest document outlives the visit.
+   */
+  private forgetKeptDocuments(): void {
+    let names: unknown;
+    try {
+      names = JSON.parse(this.storage.getItem(DOCUMENTS_INDEX_KEY) ?? '[]');
+    } catch {
+      names = [];
+    }
+    if (Array.isArray(names)) {
+      for (const name of names) {
+        if (typeof name === 'string') this.storage.removeItem(DOCUMENTS_STORAGE_PREFIX + name);
+      }
+    }
+    this.storage.removeItem(DOCUMENTS_INDEX_KEY);
   }
 
   async readDocument(path: string): Promise<string> {
@@ -125,7 +158,7 @@ export class WebFiles implements Files {
           reject(new Error(`Not a JSON file: ${file.name}`));
           return;
         }
-        readText(file).then((text) => resolve({ name: file.name, text }), reject);
+        readPickedText(file).then((text) => resolve({ name: file.name, text }), reject);
       });
       input.addEventListener('cancel', () => {
         if (settled) return;

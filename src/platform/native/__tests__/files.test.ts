@@ -2,9 +2,11 @@ import * as DocumentPicker from 'expo-document-picker';
 
 import { assertDocumentName, NativeFiles } from '../files';
 
-// Files in the fake file system: uri -> text.
+// Files in the fake file system: uri -> text, or raw bytes.
 jest.mock('expo-file-system', () => {
-  const disk = new Map<string, string>();
+  const disk = new Map<string, string | Uint8Array>();
+  const bytesOf = (content: string | Uint8Array) =>
+    typeof content === 'string' ? new TextEncoder().encode(content) : content;
   class File {
     readonly uri: string;
     constructor(...parts: (string | { uri: string })[]) {
@@ -16,10 +18,19 @@ jest.mock('expo-file-system', () => {
     write(text: string) {
       disk.set(this.uri, text);
     }
+    get size() {
+      const content = disk.get(this.uri);
+      return content === undefined ? 0 : bytesOf(content).byteLength;
+    }
     async text() {
       const text = disk.get(this.uri);
       if (text === undefined) throw new Error('missing');
-      return text;
+      return typeof text === 'string' ? text : new TextDecoder().decode(text);
+    }
+    async bytes() {
+      const content = disk.get(this.uri);
+      if (content === undefined) throw new Error('missing');
+      return bytesOf(content);
     }
   }
   return { __disk: disk, File, Paths: { document: { uri: 'file:///documents' } } };
@@ -27,7 +38,9 @@ jest.mock('expo-file-system', () => {
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
-const disk = jest.requireMock<{ __disk: Map<string, string> }>('expo-file-system').__disk;
+const disk = jest.requireMock<{ __disk: Map<string, string | Uint8Array> }>(
+  'expo-file-system',
+).__disk;
 const picker = jest.mocked(DocumentPicker);
 
 beforeEach(() => disk.clear());
@@ -70,13 +83,52 @@ describe('document names', () => {
 });
 
 describe('picking a backup', () => {
-  function picked(name: string): DocumentPicker.DocumentPickerResult {
-    disk.set(`file:///cache/${name}`, '[]');
+  function picked(
+    name: string,
+    content: string | Uint8Array = '[]',
+    size?: number,
+  ): DocumentPicker.DocumentPickerResult {
+    disk.set(`file:///cache/${name}`, content);
     return {
       canceled: false,
-      assets: [{ name, uri: `file:///cache/${name}`, lastModified: 0 }],
+      assets: [{ name, uri: `file:///cache/${name}`, lastModified: 0, size }],
     };
   }
+
+  it.each([
+    ['invalid UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])],
+    ['NUL bytes', new Uint8Array([0x7b, 0x00, 0x7d])],
+  ])('refuses a file holding %s as not text', async (_name, bytes) => {
+    picker.getDocumentAsync.mockResolvedValueOnce(picked('backup.json', bytes));
+    await expect(new NativeFiles().pickJsonFile()).rejects.toThrow(
+      '"backup.json" is not a text file',
+    );
+  });
+
+  it('refuses a file over 10 MB by its size, before reading it', async () => {
+    picker.getDocumentAsync.mockResolvedValueOnce(picked('big.json', '[]', 10 * 1024 * 1024 + 1));
+    const bytes = jest.fn();
+    const { File } = jest.requireMock<{ File: { prototype: { bytes: unknown } } }>(
+      'expo-file-system',
+    );
+    const original = File.prototype.bytes;
+    File.prototype.bytes = bytes;
+    try {
+      await expect(new NativeFiles().pickJsonFile()).rejects.toThrow(
+        '"big.json" is larger than 10 MB',
+      );
+    } finally {
+      File.prototype.bytes = original;
+    }
+    expect(bytes).not.toHaveBeenCalled();
+  });
+
+  it('drops a byte-order mark', async () => {
+    picker.getDocumentAsync.mockResolvedValueOnce(
+      picked('bom.json', new Uint8Array([0xef, 0xbb, 0xbf, 0x5b, 0x5d])),
+    );
+    expect(await new NativeFiles().pickJsonFile()).toEqual({ name: 'bom.json', text: '[]' });
+  });
 
   it('reads a picked .json file', async () => {
     picker.getDocumentAsync.mockResolvedValueOnce(picked('Backup.JSON'));

@@ -113,6 +113,18 @@ describe('files', () => {
     );
   });
 
+  it('keeps only the latest document after the visit, so exports never fill the storage', async () => {
+    const first = await new WebFiles().writeDocument('morrowly_history_1.csv', 'a');
+    const files = new WebFiles();
+    const second = await files.writeDocument('morrowly_backup_2.json', '{}');
+    expect(localStorage.getItem(`${DOCUMENTS_STORAGE_PREFIX}morrowly_history_1.csv`)).toBeNull();
+    expect(await new WebFiles().readDocument(second)).toBe('{}');
+    await expect(new WebFiles().readDocument(first)).rejects.toThrow('File not found');
+    // this visit still has both
+    await files.writeDocument('morrowly_history_3.csv', 'b');
+    expect(await files.readDocument(second)).toBe('{}');
+  });
+
   it('downloads the file where the browser cannot share files', async () => {
     const files = new WebFiles();
     const path = await files.writeDocument('morrowly_history_1.csv', 'a,b');
@@ -174,6 +186,28 @@ describe('files', () => {
 
     it('answers null when the user cancels', async () => {
       await expect(pick(null, 'cancel')).resolves.toBeNull();
+    });
+
+    it.each([
+      ['invalid UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])],
+      ['NUL bytes', new Uint8Array([0x7b, 0x00, 0x7d])],
+    ])('refuses a file holding %s as not text', async (_name, bytes) => {
+      await expect(pick(new File([bytes], 'backup.json'))).rejects.toThrow(
+        '"backup.json" is not a text file',
+      );
+    });
+
+    it('refuses a file over 10 MB before reading it', async () => {
+      const file = new File(['[]'], 'big.json');
+      Object.defineProperty(file, 'size', { value: 10 * 1024 * 1024 + 1 });
+      const read = jest.spyOn(FileReader.prototype, 'readAsArrayBuffer');
+      await expect(pick(file)).rejects.toThrow('"big.json" is larger than 10 MB');
+      expect(read).not.toHaveBeenCalled();
+    });
+
+    it('drops a byte-order mark', async () => {
+      const file = new File([new Uint8Array([0xef, 0xbb, 0xbf, 0x5b, 0x5d])], 'bom.json');
+      await expect(pick(file)).resolves.toEqual({ name: 'bom.json', text: '[]' });
     });
 
     it('refuses a file that is not .json', async () => {
