@@ -18,6 +18,16 @@ export { LAST_RESCHEDULE_TIME_KEY, REMINDER_LOGS_KEY, REMINDERS_KEY } from './re
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+function indexByReminder(logs: readonly ReminderLog[]): Map<string, ReminderLog[]> {
+  const index = new Map<string, ReminderLog[]>();
+  for (const entry of logs) {
+    const group = index.get(entry.reminderId);
+    if (group) group.push(entry);
+    else index.set(entry.reminderId, [entry]);
+  }
+  return index;
+}
+
 /**
  * The stored moments and their answers, kept in step with the planned notifications. Holds no
  * data: every operation reads the whole list, changes it and writes it back, one key at a time.
@@ -57,14 +67,29 @@ export class ReminderService {
     });
     if (!found) return;
     log('[ReminderService] Canceling old notifications...');
-    await this.notificationService.cancelReminder(reminder.id);
+    // a snooze the user asked for outlives an edit, not a disable
+    await this.notificationService.cancelReminder(reminder.id, { keepSnooze: reminder.isEnabled });
     await pause(100);
     if (reminder.isEnabled) {
       log('[ReminderService] Scheduling new notifications...');
-      await this.notificationService.scheduleReminder(reminder);
+      const logs = await this._answersForReplan();
+      await this.notificationService.scheduleReminder(reminder, { logs });
       log('[ReminderService] New notifications scheduled');
     } else {
       log('[ReminderService] Reminder disabled, notifications cancelled');
+    }
+  }
+
+  /**
+   * The answers a re-plan judges answered windows by. An unreadable history must not stop a
+   * re-plan: the nudges then come back for an answered window, which is the lesser harm.
+   */
+  private async _answersForReplan(): Promise<ReminderLog[]> {
+    try {
+      return await this.getReminderLogs();
+    } catch (error) {
+      log(`[ReminderService] Could not read answers for the re-plan: ${formatError(error)}`);
+      return [];
     }
   }
 
@@ -155,11 +180,19 @@ export class ReminderService {
         log(
           `[ReminderService] Low pending notification count (${pending} < ${enabled.length}) - full reschedule needed`,
         );
+        // snoozes, check-backs and heads-ups are planned by nothing else: kept and posted again
+        const oneShots = await this.notificationService.pendingOneShots();
         await this.notificationService.cancelAllNotifications();
+        const answers = indexByReminder(await this._answersForReplan());
         let count = 0;
-        for (const reminder of enabled) {
-          await this.notificationService.scheduleReminder(reminder);
-          count += 1;
+        try {
+          for (const reminder of enabled) {
+            const logs = answers.get(reminder.id) ?? [];
+            await this.notificationService.scheduleReminder(reminder, { logs });
+            count += 1;
+          }
+        } finally {
+          await this.notificationService.restoreOneShots(oneShots);
         }
         log(`[ReminderService] Full reschedule: ${count} active reminders`);
       } else {
