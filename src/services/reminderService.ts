@@ -8,6 +8,8 @@ import {
   LAST_RESCHEDULE_TIME_KEY,
   REMINDER_LOGS_KEY,
   REMINDERS_KEY,
+  appendReminderLog,
+  decodeRecentReminderLogs,
   decodeReminderLogs,
   decodeReminders,
   encodeReminderLogs,
@@ -97,6 +99,14 @@ export class ReminderService {
     return decodeReminderLogs(await getPlatform().store.getString(REMINDER_LOGS_KEY));
   }
 
+  /**
+   * The stored answers scheduled at or after `since`, for the home screen's frequent runs: the
+   * whole history is checked, but only read again where its text changed.
+   */
+  async getRecentReminderLogs(since: Date): Promise<ReminderLog[]> {
+    return decodeRecentReminderLogs(await getPlatform().store.getString(REMINDER_LOGS_KEY), since);
+  }
+
   /** Writes the whole answer list (history editing and clearing). */
   async saveReminderLogs(logs: readonly ReminderLog[]): Promise<void> {
     await getPlatform().store.setString(REMINDER_LOGS_KEY, encodeReminderLogs(logs));
@@ -114,14 +124,14 @@ export class ReminderService {
     status: ReminderStatus,
     { snoozeMinutes }: { snoozeMinutes?: number | null } = {},
   ): Promise<void> {
-    await getPlatform().store.update(REMINDER_LOGS_KEY, (current) => {
-      const logs = decodeReminderLogs(current);
-      const now = new Date();
-      const taken = new Set(logs.map((l) => l.id));
-      let millis = now.getTime();
-      while (taken.has(String(millis))) millis += 1;
-      logs.push(
-        new ReminderLog({
+    // Appended to the stored text: the answers before it are checked, not decoded and written
+    // again, so one answer costs little more than reading the history once.
+    await getPlatform().store.update(REMINDER_LOGS_KEY, (current) =>
+      appendReminderLog(current, (isTaken) => {
+        const now = new Date();
+        let millis = now.getTime();
+        while (isTaken(String(millis))) millis += 1;
+        return new ReminderLog({
           id: String(millis),
           reminderId,
           reminderName,
@@ -129,10 +139,9 @@ export class ReminderService {
           timestamp: now,
           scheduledTime,
           snoozeMinutes: snoozeMinutes ?? null,
-        }),
-      );
-      return encodeReminderLogs(logs);
-    });
+        });
+      }),
+    );
   }
 
   /**
