@@ -14,6 +14,8 @@ import { getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
 import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
+import { CreateReminderPage } from './screens/CreateReminderScreen';
+import { CreateSchedulePage } from './screens/CreateScheduleScreen';
 import { LoadingPage } from './screens/LoadingPage';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
@@ -119,6 +121,8 @@ type StackScreen = { name: Exclude<ScreenName, 'Loading'>; component: ComponentT
 const SCREENS: readonly StackScreen[] = [
   { name: 'Onboarding', component: ADHDOnboardingScreen },
   { name: 'Home', component: StateBasedHomeScreen },
+  { name: 'CreateReminder', component: CreateReminderPage as ComponentType },
+  { name: 'CreateSchedule', component: CreateSchedulePage as ComponentType },
 ];
 
 function orderScreens(first: StackScreen['name']): StackScreen[] {
