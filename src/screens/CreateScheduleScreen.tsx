@@ -136,6 +136,7 @@ export function CreateScheduleScreen({ existingSchedule, onClose }: CreateSchedu
           <TextInput
             mode="outlined"
             label="Name *"
+            accessibilityLabel="Name (required)"
             placeholder="e.g., Take morning medication"
             value={form.name}
             maxLength={MAX_NAME_LENGTH}
@@ -240,6 +241,7 @@ export function CreateScheduleScreen({ existingSchedule, onClose }: CreateSchedu
           <TextInput
             mode="outlined"
             label="Notes (optional)"
+            accessibilityLabel="Notes (optional)"
             placeholder="Add any additional details..."
             value={form.notes}
             onChangeText={(notes) => update({ notes })}
