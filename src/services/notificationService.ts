@@ -189,8 +189,10 @@ export class NotificationService {
     );
     const offsets = escalationOffsets(reminder.escalationMode);
     log(`[NotificationService] Pre-scheduling ALL ${offsets.length} escalation steps upfront`);
-    const now = new Date();
-    const settled = settledWeekdays(reminder, logs, now);
+    const realNow = new Date();
+    // a moment set for a date ahead starts there; until then no window of it has begun
+    const now = reminder.planFrom(realNow);
+    const settled = settledWeekdays(reminder, logs, realNow);
     let count = 0;
     for (const day of reminder.daysOfWeek) {
       const windowDay = settled.has(day) ? nextWindowDay(reminder, day, now) : null;
@@ -361,9 +363,16 @@ export class NotificationService {
       if (!reminder || !reminder.isEnabled) return;
       const offsets = escalationOffsets(reminder.escalationMode);
       const now = new Date();
+      // a moment set for a date ahead starts there, its first window included
+      const from = reminder.planFrom(now);
       let count = 0;
       for (const day of reminder.daysOfWeek) {
-        const windowDay = nextWindowDay(reminder, day, now);
+        const { day: windowDay } = firstWeekly(
+          from,
+          day,
+          (d) => reminder.windowStartingOn(d).start,
+          from === now,
+        );
         for (const [step, minutes] of offsets.entries()) {
           if (!stepFitsWindow(reminder, minutes)) continue;
           await this._scheduleStep(
@@ -382,7 +391,7 @@ export class NotificationService {
       if (withChecks) {
         // each replaces the pending check of its weekday
         for (const day of reminder.daysOfWeek) {
-          await this._scheduleWindowEndCheck(reminder, day, now, true);
+          await this._scheduleWindowEndCheck(reminder, day, from, from === now);
         }
       }
     } catch (error) {
