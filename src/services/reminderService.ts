@@ -86,7 +86,7 @@ export class ReminderService {
    * The answers a re-plan judges answered windows by. An unreadable history must not stop a
    * re-plan: the nudges then come back for an answered window, which is the lesser harm.
    */
-  private async _answersForReplan(): Promise<ReminderLog[]> {
+  async _answersForReplan(): Promise<ReminderLog[]> {
     try {
       return await this.getReminderLogs();
     } catch (error) {

@@ -237,8 +237,14 @@ export class SchedulerDaemon {
   /** Plans every enabled moment again; answers whether all of them were planned. */
   private async _replanReminders(): Promise<boolean> {
     try {
-      const reminders = (await new ReminderService().getReminders()).filter((r) => r.isEnabled);
-      for (const reminder of reminders) await this.notificationService.scheduleReminder(reminder);
+      const service = new ReminderService();
+      const reminders = (await service.getReminders()).filter((r) => r.isEnabled);
+      // a window already answered stays quiet in the new zone too
+      const answers = await service._answersForReplan();
+      for (const reminder of reminders) {
+        const logs = answers.filter((l) => l.reminderId === reminder.id);
+        await this.notificationService.scheduleReminder(reminder, { logs });
+      }
       log(`[SchedulerDaemon] Re-planned ${reminders.length} reminders for the new time zone`);
       return true;
     } catch (error) {
