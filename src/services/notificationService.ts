@@ -8,7 +8,13 @@ import {
 } from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
 import { Reminder } from '../models/reminder';
-import { getPlatform, type NotificationTap, type PendingNotification } from '../platform';
+import {
+  getPlatform,
+  type MissedGrace,
+  type NotificationTap,
+  type PendingNotification,
+  type WeeklyTime,
+} from '../platform';
 import {
   DEFAULT_ICON,
   INITIAL_CHANNELS,
@@ -42,6 +48,14 @@ import {
   windowEndCheckTimeOn,
 } from './reminderPlan';
 import { readReminders } from './reminderStorage';
+import {
+  FOLLOW_UP_GRACE,
+  WINDOW_END_CHECK_GRACE,
+  checkBackMissedGroup,
+  momentMissedGroup,
+  stepMissedGrace,
+  weeklyTimeAfterStart,
+} from './notificationTiming';
 import { SettingsService } from './settingsService';
 import { TtsService } from './ttsService';
 
@@ -67,6 +81,10 @@ export interface ScheduleOptions {
   payload: string;
   at: Date;
   details: NotificationDetails;
+  /** weekly: the weekday and wall-clock time meant, which `at` may have moved off */
+  weekly?: WeeklyTime;
+  missedGrace?: MissedGrace;
+  missedGroup?: string;
 }
 
 /** The item that follows a moment on its day, for the wrap-up heads-up. */
@@ -203,7 +221,11 @@ export class NotificationService {
   ): Promise<void> {
     const { importance, priority } = stepImportance(step, stepCount);
     const { title, body } = notificationContent(reminder, step, isNightTime(at));
+    const minutes = escalationOffsets(reminder.escalationMode)[step];
     await this._scheduleWeekly({
+      weekly: weeklyTimeAfterStart(reminder, day, minutes),
+      missedGrace: stepMissedGrace(reminder, minutes),
+      missedGroup: momentMissedGroup(reminder.id),
       id: escalationStepId(reminder.id, day, step),
       title,
       body,
@@ -234,6 +256,9 @@ export class NotificationService {
       payload: windowEndPayload(reminder.id, reminder.name, window.start, window.end),
       at,
       details: reminderNotificationDetails('low', 'low'),
+      weekly: weeklyTimeAfterStart(reminder, day, reminder.windowLengthMinutes + 2),
+      missedGrace: WINDOW_END_CHECK_GRACE,
+      missedGroup: momentMissedGroup(reminder.id),
     });
     log(`[NotificationService] Scheduled window-end check for ${reminder.name} on day ${day}`);
   }
@@ -251,6 +276,9 @@ export class NotificationService {
       payload: options.payload,
       at: options.at,
       repeat,
+      ...(repeat === 'weekly' && options.weekly ? { weekly: options.weekly } : {}),
+      ...(options.missedGrace ? { missedGrace: options.missedGrace } : {}),
+      ...(options.missedGroup ? { missedGroup: options.missedGroup } : {}),
       exact: true,
       android: options.details.android,
       apple: options.details.apple,
@@ -351,6 +379,8 @@ export class NotificationService {
       payload: snoozePayload(reminderId, reminderName, fireAt),
       at: fireAt,
       details: reminderNotificationDetails('max', 'max'),
+      missedGrace: FOLLOW_UP_GRACE,
+      missedGroup: momentMissedGroup(reminderId),
     });
   }
 
@@ -371,6 +401,8 @@ export class NotificationService {
       payload: checkBackPayload(identifier, itemName, time),
       at: time,
       details: gentleNotificationDetails(),
+      missedGrace: FOLLOW_UP_GRACE,
+      missedGroup: checkBackMissedGroup(identifier),
     });
     log(
       `[NotificationService] Scheduled check-back notification at ${toDisplayDateTime(time)} for "${itemName}"`,
@@ -410,6 +442,8 @@ export class NotificationService {
       payload: transitionPayload(reminder.id, next.name, next.nextWindowStart),
       at,
       details: gentleNotificationDetails(),
+      missedGrace: FOLLOW_UP_GRACE,
+      missedGroup: momentMissedGroup(reminder.id),
     });
     log(
       `[NotificationService] Scheduled transition notification at ${toDisplayDateTime(at)} for "${reminder.name}" → "${next.name}"`,
