@@ -3,7 +3,13 @@ import { addCalendarDays, isoWeekday, localDate, toDisplayDateTime } from '../li
 import { formatError, log } from '../lib/log';
 import { Reminder } from '../models/reminder';
 import type { ReminderLog } from '../models/reminderLog';
-import { getPlatform, type NotificationTap, type PendingNotification } from '../platform';
+import {
+  getPlatform,
+  type MissedGrace,
+  type NotificationTap,
+  type PendingNotification,
+  type WeeklyTime,
+} from '../platform';
 import {
   DEFAULT_ICON,
   INITIAL_CHANNELS,
@@ -40,6 +46,14 @@ import {
 } from './reminderPlan';
 import { oneShotFromPending } from './oneShotNotifications';
 import { readReminders } from './reminderStorage';
+import {
+  FOLLOW_UP_GRACE,
+  WINDOW_END_CHECK_GRACE,
+  checkBackMissedGroup,
+  momentMissedGroup,
+  stepMissedGrace,
+  weeklyTimeAfterStart,
+} from './notificationTiming';
 import { SavedForLaterService } from './savedForLaterService';
 import { SettingsService } from './settingsService';
 import { TtsService } from './ttsService';
@@ -69,6 +83,10 @@ export interface ScheduleOptions {
   payload: string;
   at: Date;
   details: NotificationDetails;
+  /** weekly: the weekday and wall-clock time meant, which `at` may have moved off */
+  weekly?: WeeklyTime;
+  missedGrace?: MissedGrace;
+  missedGroup?: string;
 }
 
 /** The item that follows a moment on its day, for the wrap-up heads-up. */
@@ -86,6 +104,8 @@ function checkBackOptions(identifier: number, time: Date, itemName: string): Sch
     payload: checkBackPayload(identifier, itemName, time),
     at: time,
     details: gentleNotificationDetails(),
+    missedGrace: FOLLOW_UP_GRACE,
+    missedGroup: checkBackMissedGroup(identifier),
   };
 }
 
@@ -227,7 +247,11 @@ export class NotificationService {
   ): Promise<void> {
     const { importance, priority } = stepImportance(step, stepCount);
     const { title, body } = notificationContent(reminder, step, isNightTime(at));
+    const minutes = escalationOffsets(reminder.escalationMode)[step];
     await this._scheduleWeekly({
+      weekly: weeklyTimeAfterStart(reminder, day, minutes),
+      missedGrace: stepMissedGrace(reminder, minutes),
+      missedGroup: momentMissedGroup(reminder.id),
       id: escalationStepId(reminder.id, day, step),
       title,
       body,
@@ -269,6 +293,9 @@ export class NotificationService {
       payload: windowEndPayload(reminder.id, reminder.name, window.start, window.end),
       at,
       details: reminderNotificationDetails('low', 'low'),
+      weekly: weeklyTimeAfterStart(reminder, day, reminder.windowLengthMinutes + 2),
+      missedGrace: WINDOW_END_CHECK_GRACE,
+      missedGroup: momentMissedGroup(reminder.id),
     });
     log(`[NotificationService] Scheduled window-end check for ${reminder.name} on day ${day}`);
   }
@@ -286,6 +313,9 @@ export class NotificationService {
       payload: options.payload,
       at: options.at,
       repeat,
+      ...(repeat === 'weekly' && options.weekly ? { weekly: options.weekly } : {}),
+      ...(options.missedGrace ? { missedGrace: options.missedGrace } : {}),
+      ...(options.missedGroup ? { missedGroup: options.missedGroup } : {}),
       exact: true,
       android: options.details.android,
       apple: options.details.apple,
@@ -417,6 +447,8 @@ export class NotificationService {
       payload: snoozePayload(reminderId, reminderName, fireAt),
       at: fireAt,
       details: reminderNotificationDetails('max', 'max'),
+      missedGrace: FOLLOW_UP_GRACE,
+      missedGroup: momentMissedGroup(reminderId),
     });
   }
 
@@ -469,6 +501,8 @@ export class NotificationService {
       payload: transitionPayload(reminder.id, next.name, next.nextWindowStart),
       at,
       details: gentleNotificationDetails(),
+      missedGrace: FOLLOW_UP_GRACE,
+      missedGroup: momentMissedGroup(reminder.id),
     });
     log(
       `[NotificationService] Scheduled transition notification at ${toDisplayDateTime(at)} for "${reminder.name}" → "${next.name}"`,

@@ -13,6 +13,7 @@ import {
   snoozeId,
 } from './notificationIds';
 import type { ScheduleOptions } from './notificationService';
+import { checkBackMissedGroup, FOLLOW_UP_GRACE, momentMissedGroup } from './notificationTiming';
 
 const MINUTE_MS = 60 * 1000;
 
@@ -47,27 +48,41 @@ export function oneShotFromPending(pending: PendingNotification): ScheduleOption
   const { id, title, body, payload } = pending;
   if (payload === null || payload.startsWith(`${WINDOW_END_CHECK}${PAYLOAD_SEPARATOR}`))
     return null;
-  const again = (at: Date, details: ScheduleOptions['details']): ScheduleOptions => ({
+  const again = (
+    at: Date,
+    details: ScheduleOptions['details'],
+    missedGroup: string,
+  ): ScheduleOptions => ({
     id,
     title,
     body,
     payload,
     at,
     details,
+    missedGrace: FOLLOW_UP_GRACE,
+    missedGroup,
   });
   if (payload.startsWith(`${CHECK_BACK}${PAYLOAD_SEPARATOR}`)) {
     const fields = split(payload, 2);
     if (!fields || fields.head[1] !== String(id)) return null;
-    return again(fields.time, gentleNotificationDetails());
+    return again(fields.time, gentleNotificationDetails(), checkBackMissedGroup(id));
   }
   if (payload.startsWith(`${TRANSITION}${PAYLOAD_SEPARATOR}`)) {
     const fields = split(payload, 2);
     const lead = fields && transitionLead(body, fields.name);
     if (!fields || lead === null) return null;
-    return again(new Date(fields.time.getTime() - lead * MINUTE_MS), gentleNotificationDetails());
+    return again(
+      new Date(fields.time.getTime() - lead * MINUTE_MS),
+      gentleNotificationDetails(),
+      momentMissedGroup(fields.head[1]),
+    );
   }
   // "{reminderId}|{name}|{snoozeTime}": a moment's one snooze slot says it is one
   const fields = split(payload, 1);
   if (!fields || snoozeId(fields.head[0]) !== id) return null;
-  return again(fields.time, reminderNotificationDetails('max', 'max'));
+  return again(
+    fields.time,
+    reminderNotificationDetails('max', 'max'),
+    momentMissedGroup(fields.head[0]),
+  );
 }

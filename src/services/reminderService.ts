@@ -4,6 +4,7 @@ import type { Reminder } from '../models/reminder';
 import { ReminderLog, type ReminderStatus } from '../models/reminderLog';
 import { getPlatform } from '../platform';
 import { NotificationService } from './notificationService';
+import { expectedPendingCount } from './notificationTiming';
 import {
   LAST_RESCHEDULE_TIME_KEY,
   REMINDER_LOGS_KEY,
@@ -185,9 +186,10 @@ export class ReminderService {
       log(`[ReminderService] Currently have ${pending} pending notifications`);
       const enabled = reminders.filter((r) => r.isEnabled);
       log(`[ReminderService] Have ${enabled.length} enabled reminders`);
-      if (enabled.length > 0 && pending < enabled.length) {
+      const expected = expectedPendingCount(enabled, getPlatform().notifications.pendingLimit);
+      if (enabled.length > 0 && pending < expected) {
         log(
-          `[ReminderService] Low pending notification count (${pending} < ${enabled.length}) - full reschedule needed`,
+          `[ReminderService] Low pending notification count (${pending} < ${expected}) - full reschedule needed`,
         );
         // snoozes, check-backs and heads-ups are planned by nothing else: kept and posted again
         const oneShots = await this.notificationService.pendingOneShots();

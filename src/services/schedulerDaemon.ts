@@ -10,10 +10,12 @@ import {
   type AndroidDetails,
   type Importance,
   type LocalNotifications,
+  type MissedGrace,
   type Priority,
 } from '../platform';
 import { NotificationService } from './notificationService';
 import { occurrenceStepId, occurrenceStepPayload } from './notificationIds';
+import { occurrenceMissedGroup } from './notificationTiming';
 import { QuietHoursService } from './quietHoursService';
 import { ReminderService } from './reminderService';
 import { ScheduleService } from './scheduleService';
@@ -132,6 +134,9 @@ export interface ScheduledNotificationArgs {
   isQuietHours: boolean;
   useSound: boolean;
   useVibration: boolean;
+  /** a nudge missed while nothing could show it is worth showing while its window is open */
+  missedGrace?: MissedGrace;
+  missedGroup?: string;
 }
 
 // Runs of one process go one after another: start-up, a schedule change and the background task
@@ -303,6 +308,10 @@ export class SchedulerDaemon {
         isQuietHours,
         useSound: step.useSound && !isQuietHours,
         useVibration: step.useVibration && !isQuietHours,
+        missedGrace: {
+          minutes: Math.max(0, (occurrence.windowEnd.getTime() - fireTime.getTime()) / MINUTE_MS),
+        },
+        missedGroup: occurrenceMissedGroup(occurrence.id),
       });
       if (posted) ids.push(notificationId);
     }
@@ -342,6 +351,8 @@ export class SchedulerDaemon {
         payload: args.payload,
         at: args.fireTime,
         repeat: 'none',
+        ...(args.missedGrace ? { missedGrace: args.missedGrace } : {}),
+        ...(args.missedGroup ? { missedGroup: args.missedGroup } : {}),
         exact: true,
         android,
         apple: {
