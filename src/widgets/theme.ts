@@ -8,11 +8,16 @@ export interface ThemeSeed {
   primary: string;
   secondary: string;
   tertiary: string;
+  /** text on the primary colour, where the scheme's own falls short of WCAG AA on `primary` */
+  onPrimary?: string;
 }
 
+// The seed's own primary gives white button text 4.47:1 and the dark scheme's on-primary 4.39:1
+// on its primary, both a hair under AA's 4.5:1; the nearest colours that pass stand in for them
+// (the schemes are still derived from the seeds themselves).
 export const lightSeed: ThemeSeed = {
   seed: '#6366F1',
-  primary: '#6366F1',
+  primary: '#6164F0',
   secondary: '#EC4899',
   tertiary: '#8B5CF6',
 };
@@ -22,6 +27,7 @@ export const darkSeed: ThemeSeed = {
   primary: '#818CF8',
   secondary: '#F472B6',
   tertiary: '#A78BFA',
+  onPrimary: '#1C2156',
 };
 
 /** Shapes and elevations shared by both themes; widgets read them from here. */
@@ -61,6 +67,7 @@ function buildTheme(seed: ThemeSeed, roles: SeededRoles, dark: boolean): Morrowl
       ...base.colors,
       ...paperRoles,
       primary: seed.primary,
+      onPrimary: seed.onPrimary ?? paperRoles.onPrimary,
       secondary: seed.secondary,
       tertiary: seed.tertiary,
       elevation: {

@@ -57,7 +57,6 @@ describe('the colour schemes kept as constants', () => {
     '%s theme: the roles reach Paper, the containers its elevation levels',
     (_n, theme, roles) => {
       expect(theme.colors).toMatchObject({
-        onPrimary: roles.onPrimary,
         primaryContainer: roles.primaryContainer,
         background: roles.background,
         surface: roles.surface,
