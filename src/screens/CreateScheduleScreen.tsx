@@ -7,7 +7,6 @@ import {
   Button,
   HelperText,
   Icon,
-  SegmentedButtons,
   Text,
   TextInput,
   useTheme,
@@ -25,6 +24,7 @@ import { errorText, showMessage } from '../widgets/messageBar';
 import { usePageResult } from '../widgets/pageResult';
 import { deviceUses24HourClock } from '../widgets/pickerRules';
 import { TimePickerDialog } from '../widgets/pickers';
+import { SegmentedChoice } from '../widgets/SegmentedChoice';
 import { ValueSlider } from '../widgets/ValueSlider';
 import {
   buildSchedule,
@@ -137,15 +137,16 @@ function CreateScheduleScreenBody({ existingSchedule, onClose }: CreateScheduleS
           <Text variant="titleMedium" role="heading" style={styles.section}>
             Activity Type
           </Text>
-          <SegmentedButtons
+          <SegmentedChoice
+            label="Activity Type"
             value={form.activityType}
-            onValueChange={(value) =>
+            onChange={(value) =>
               setForm((f) => withActivityType(f, value as ScheduleActivityType, creating))
             }
-            buttons={[
-              { value: 'medication', label: 'Medication', style: styles.segment },
-              { value: 'task', label: 'Task', style: styles.segment },
-              { value: 'event', label: 'Event', style: styles.segment },
+            options={[
+              { value: 'medication', label: 'Medication' },
+              { value: 'task', label: 'Task' },
+              { value: 'event', label: 'Event' },
             ]}
           />
 
@@ -214,13 +215,14 @@ function CreateScheduleScreenBody({ existingSchedule, onClose }: CreateScheduleS
           <Text variant="titleMedium" role="heading" style={styles.section}>
             Recurrence
           </Text>
-          <SegmentedButtons
+          <SegmentedChoice<RecurrenceType>
+            label="Recurrence"
             value={form.recurrenceType}
-            onValueChange={(value) => update({ recurrenceType: value as RecurrenceType })}
-            buttons={[
-              { value: 'daily', label: 'Daily', style: styles.segment },
-              { value: 'weekdays', label: 'Weekdays', style: styles.segment },
-              { value: 'custom', label: 'Custom', style: styles.segment },
+            onChange={(recurrenceType) => update({ recurrenceType })}
+            options={[
+              { value: 'daily', label: 'Daily' },
+              { value: 'weekdays', label: 'Weekdays' },
+              { value: 'custom', label: 'Custom' },
             ]}
           />
           {form.recurrenceType === 'custom' ? (
@@ -349,7 +351,6 @@ const styles = StyleSheet.create({
   appbar: { backgroundColor: 'transparent' },
   content: { padding: 16, paddingBottom: 48, maxWidth: 640, width: '100%', alignSelf: 'center' },
   section: { marginTop: 16, marginBottom: 8 },
-  segment: { minHeight: 48, justifyContent: 'center' },
   field: { marginTop: 16 },
   notes: { minHeight: 96 },
   row: {

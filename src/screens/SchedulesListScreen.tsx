@@ -229,6 +229,7 @@ function ScheduleCard({ schedule }: { schedule: Schedule }) {
           accessibilityLabel={`${schedule.name} enabled`}
         />
         <IconButton
+          style={styles.deleteButton}
           icon="delete-outline"
           iconColor={theme.colors.error}
           accessibilityLabel={`Delete ${schedule.name}`}
@@ -278,5 +279,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingRight: 8,
   },
+  deleteButton: { width: 48, height: 48, borderRadius: 24 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
