@@ -568,10 +568,13 @@ export function CreateReminderPage({ route }: PageProps) {
   const { finish } = usePageResult(route.params?.resultKey);
   const reminderId = route.params?.reminderId;
   const reminders = useReminders();
+  // The edited moment is taken once: the list reloads (through loading) when the save stores it,
+  // and the wizard must stay mounted to close itself.
+  const [existing, setExisting] = useState<Reminder | null>(null);
+  const found = reminderId ? reminders.data?.find((r) => r.id === reminderId) : undefined;
+  if (found && existing === null) setExisting(found);
   if (reminderId === undefined) return <CreateReminderScreen onClose={finish} />;
-  const found = reminders.data?.find((r) => r.id === reminderId);
-  if (found)
-    return <CreateReminderScreen key={found.id} existingReminder={found} onClose={finish} />;
+  if (existing) return <CreateReminderScreen existingReminder={existing} onClose={finish} />;
   return (
     <BackgroundDecorator>
       <View style={styles.centred}>
