@@ -5,10 +5,8 @@ import {
   ActivityIndicator,
   Appbar,
   Button,
-  Chip,
   HelperText,
   Icon,
-  SegmentedButtons,
   Text,
   TextInput,
   useTheme,
@@ -20,10 +18,13 @@ import { useSchedules, useSchedulesNotifier } from '../providers';
 import { newUuid } from '../services/device';
 import { NotificationService } from '../services/notificationService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { ReadableTheme } from '../widgets/ReadableTheme';
+import { spaceActivates } from '../widgets/keyboard';
 import { errorText, showMessage } from '../widgets/messageBar';
 import { usePageResult } from '../widgets/pageResult';
 import { deviceUses24HourClock } from '../widgets/pickerRules';
 import { TimePickerDialog } from '../widgets/pickers';
+import { SegmentedChoice } from '../widgets/SegmentedChoice';
 import { ValueSlider } from '../widgets/ValueSlider';
 import {
   buildSchedule,
@@ -53,8 +54,17 @@ export interface CreateScheduleScreenProps {
   onClose: (saved: boolean) => void;
 }
 
+/** {@link CreateScheduleScreenBody} in the app's readable theme. */
+export function CreateScheduleScreen(props: CreateScheduleScreenProps) {
+  return (
+    <ReadableTheme>
+      <CreateScheduleScreenBody {...props} />
+    </ReadableTheme>
+  );
+}
+
 /** The form that creates a recurring schedule or edits one. */
-export function CreateScheduleScreen({ existingSchedule, onClose }: CreateScheduleScreenProps) {
+function CreateScheduleScreenBody({ existingSchedule, onClose }: CreateScheduleScreenProps) {
   const theme = useTheme();
   const notifier = useSchedulesNotifier();
   const creating = existingSchedule === undefined;
@@ -107,6 +117,8 @@ export function CreateScheduleScreen({ existingSchedule, onClose }: CreateSchedu
     }
   };
 
+  const toggle = (day: number) =>
+    setForm((f) => ({ ...f, selectedDays: toggleDay(f.selectedDays, day) }));
   const use24 = deviceUses24HourClock();
   const sliderValue = sliderPosition(form.windowDuration);
 
@@ -114,22 +126,27 @@ export function CreateScheduleScreen({ existingSchedule, onClose }: CreateSchedu
     <BackgroundDecorator>
       <View style={styles.page}>
         <Appbar.Header style={styles.appbar}>
-          <Appbar.BackAction onPress={() => onClose(false)} accessibilityLabel="Back" />
+          <Appbar.Action
+            icon="arrow-left"
+            onPress={() => onClose(false)}
+            accessibilityLabel="Back"
+          />
           <Appbar.Content title={screenTitle(creating)} />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text variant="titleMedium" role="heading" style={styles.section}>
             Activity Type
           </Text>
-          <SegmentedButtons
+          <SegmentedChoice
+            label="Activity Type"
             value={form.activityType}
-            onValueChange={(value) =>
+            onChange={(value) =>
               setForm((f) => withActivityType(f, value as ScheduleActivityType, creating))
             }
-            buttons={[
-              { value: 'medication', label: 'Medication', style: styles.segment },
-              { value: 'task', label: 'Task', style: styles.segment },
-              { value: 'event', label: 'Event', style: styles.segment },
+            options={[
+              { value: 'medication', label: 'Medication' },
+              { value: 'task', label: 'Task' },
+              { value: 'event', label: 'Event' },
             ]}
           />
 
@@ -198,13 +215,14 @@ export function CreateScheduleScreen({ existingSchedule, onClose }: CreateSchedu
           <Text variant="titleMedium" role="heading" style={styles.section}>
             Recurrence
           </Text>
-          <SegmentedButtons
+          <SegmentedChoice<RecurrenceType>
+            label="Recurrence"
             value={form.recurrenceType}
-            onValueChange={(value) => update({ recurrenceType: value as RecurrenceType })}
-            buttons={[
-              { value: 'daily', label: 'Daily', style: styles.segment },
-              { value: 'weekdays', label: 'Weekdays', style: styles.segment },
-              { value: 'custom', label: 'Custom', style: styles.segment },
+            onChange={(recurrenceType) => update({ recurrenceType })}
+            options={[
+              { value: 'daily', label: 'Daily' },
+              { value: 'weekdays', label: 'Weekdays' },
+              { value: 'custom', label: 'Custom' },
             ]}
           />
           {form.recurrenceType === 'custom' ? (
@@ -216,22 +234,37 @@ export function CreateScheduleScreen({ existingSchedule, onClose }: CreateSchedu
                 {DAY_CHIPS.map((chip) => {
                   const selected = form.selectedDays.includes(chip.value);
                   return (
-                    <Chip
+                    <Pressable
                       key={chip.value}
-                      selected={selected}
-                      showSelectedOverlay
                       accessibilityRole="checkbox"
                       accessibilityState={{ checked: selected }}
-                      onPress={() =>
-                        setForm((f) => ({
-                          ...f,
-                          selectedDays: toggleDay(f.selectedDays, chip.value),
-                        }))
-                      }
-                      style={styles.chip}
+                      aria-checked={selected}
+                      onPress={() => toggle(chip.value)}
+                      {...spaceActivates(() => toggle(chip.value))}
+                      style={[
+                        styles.chip,
+                        {
+                          borderColor: selected ? theme.colors.primary : theme.colors.outline,
+                          backgroundColor: selected
+                            ? theme.colors.secondaryContainer
+                            : theme.colors.surface,
+                        },
+                      ]}
                     >
-                      {chip.label}
-                    </Chip>
+                      {selected ? (
+                        <Icon source="check" size={16} color={theme.colors.onSecondaryContainer} />
+                      ) : null}
+                      <Text
+                        variant="labelLarge"
+                        style={{
+                          color: selected
+                            ? theme.colors.onSecondaryContainer
+                            : theme.colors.onSurface,
+                        }}
+                      >
+                        {chip.label}
+                      </Text>
+                    </Pressable>
                   );
                 })}
               </View>
@@ -318,7 +351,6 @@ const styles = StyleSheet.create({
   appbar: { backgroundColor: 'transparent' },
   content: { padding: 16, paddingBottom: 48, maxWidth: 640, width: '100%', alignSelf: 'center' },
   section: { marginTop: 16, marginBottom: 8 },
-  segment: { minHeight: 48, justifyContent: 'center' },
   field: { marginTop: 16 },
   notes: { minHeight: 96 },
   row: {
@@ -336,7 +368,17 @@ const styles = StyleSheet.create({
   slider: { flex: 1 },
   sliderLabel: { minWidth: 64, textAlign: 'right' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  chip: {
+    minHeight: 48,
+    minWidth: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
   save: { marginTop: 24 },
   saveContent: { minHeight: 48 },
   savingSpinner: { marginTop: 8 },

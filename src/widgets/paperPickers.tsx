@@ -7,13 +7,13 @@ import {
   Dialog,
   HelperText,
   IconButton,
-  SegmentedButtons,
   Text,
   TextInput,
   useTheme,
 } from 'react-native-paper';
 
 import { AppDialog } from './dialogs';
+import { SegmentedChoice } from './SegmentedChoice';
 import {
   clampDate,
   dateOnly,
@@ -109,15 +109,17 @@ function TimePickerBody({
           />
         </View>
         {use24HourClock ? null : (
-          <SegmentedButtons
-            value={pm ? 'pm' : 'am'}
-            onValueChange={(v) => setPm(v === 'pm')}
-            style={styles.amPm}
-            buttons={[
-              { value: 'am', label: 'AM', style: styles.segment },
-              { value: 'pm', label: 'PM', style: styles.segment },
-            ]}
-          />
+          <View style={styles.amPm}>
+            <SegmentedChoice
+              label="AM or PM"
+              value={pm ? 'pm' : 'am'}
+              onChange={(v) => setPm(v === 'pm')}
+              options={[
+                { value: 'am', label: 'AM' },
+                { value: 'pm', label: 'PM' },
+              ]}
+            />
+          </View>
         )}
         <HelperText type="error" visible={!parsed}>
           {use24HourClock
@@ -190,6 +192,7 @@ function DatePickerBody({
       <Dialog.Content style={styles.dateContent}>
         <View style={styles.monthRow}>
           <IconButton
+            style={styles.monthButton}
             icon="chevron-left"
             accessibilityLabel="Previous month"
             disabled={!canGoBack}
@@ -199,6 +202,7 @@ function DatePickerBody({
             {monthTitle(month.year, month.month0)}
           </Text>
           <IconButton
+            style={styles.monthButton}
             icon="chevron-right"
             accessibilityLabel="Next month"
             disabled={!canGoOn}
@@ -225,6 +229,7 @@ function DatePickerBody({
                   accessibilityRole="button"
                   accessibilityLabel={spokenDate(day)}
                   accessibilityState={{ selected: isSelected, disabled: !enabled }}
+                  aria-pressed={isSelected}
                   disabled={!enabled}
                   onPress={() => setSelected(day)}
                   style={styles.cell}
@@ -266,8 +271,8 @@ const styles = StyleSheet.create({
   timeField: { width: 96, textAlign: 'center' },
   colon: { marginHorizontal: 8 },
   amPm: { marginTop: 16, alignSelf: 'center', width: 208 },
-  segment: { minHeight: 48, justifyContent: 'center' },
   dateContent: { paddingHorizontal: 8 },
+  monthButton: { width: 48, height: 48, borderRadius: 24 },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   week: { flexDirection: 'row', justifyContent: 'center' },
   weekday: { width: 48, textAlign: 'center', paddingVertical: 4 },
