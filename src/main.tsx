@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Platform as RNPlatform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -178,7 +178,9 @@ export function MorrowlyApp() {
         // An unreadable flag must not keep the user on the spinner: onboarding shows again.
         log(`[Main] App root initialisation error: ${formatError(error)}`);
       }
-      if (mounted) setIsLoading(false);
+      // The first screen is the biggest render of start-up: as a transition React draws it in
+      // short slices, so the spinner keeps turning and the page answers input meanwhile.
+      if (mounted) startTransition(() => setIsLoading(false));
     })();
     return () => {
       mounted = false;
@@ -264,7 +266,7 @@ export function Entry() {
   useEffect(() => {
     runStartup()
       .catch((error: unknown) => log(`[Main] Start-up error: ${formatError(error)}`))
-      .finally(() => setStarted(true));
+      .finally(() => startTransition(() => setStarted(true)));
   }, []);
   if (!started) {
     return (
