@@ -31,6 +31,7 @@ import { NotificationService } from '../services/notificationService';
 import { SavedForLaterService } from '../services/savedForLaterService';
 import { AppDialog } from '../widgets/dialogs';
 import { showMessage } from '../widgets/messageBar';
+import { readableAccent, readableFilledButton } from '../widgets/contrast';
 import { cardStyle, useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
 import {
   _getActivityTypeColor,
@@ -136,6 +137,7 @@ export function LaterScreen() {
         </Text>
         <Button
           mode="contained"
+          {...readableFilledButton(theme)}
           onPress={() => void invalidateProvider(client, savedItemsProvider)}
           contentStyle={styles.buttonContent}
         >
@@ -388,6 +390,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
         <Button
           mode="outlined"
           icon="clock-outline"
+          textColor={readableAccent(theme)}
           disabled={disabled}
           loading={running === 'later'}
           onPress={() => setChoosingTime(true)}
@@ -399,6 +402,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
         <Button
           mode="contained"
           icon="play"
+          {...readableFilledButton(theme)}
           disabled={disabled}
           loading={running === 'resume'}
           onPress={() => void _resumeTask()}
@@ -422,13 +426,18 @@ function RemindLaterDialog({
   visible: boolean;
   onResult: (minutes: number | null) => void;
 }) {
+  const theme = useMorrowlyTheme();
   return (
     <AppDialog
       visible={visible}
       onDismiss={() => onResult(null)}
       title={REMIND_LATER_TITLE}
       actions={
-        <Button onPress={() => onResult(null)} contentStyle={styles.buttonContent}>
+        <Button
+          onPress={() => onResult(null)}
+          textColor={dialogAccent(theme)}
+          contentStyle={styles.buttonContent}
+        >
           Cancel
         </Button>
       }
@@ -512,6 +521,9 @@ function TimeOptionButton({
 }
 export const _TimeOptionButton = TimeOptionButton;
 
+/** Text buttons of a dialog, on its raised surface. */
+const dialogAccent = (theme: MorrowlyTheme) => readableAccent(theme, theme.colors.elevation.level3);
+
 function optionColors(theme: MorrowlyTheme, selected: boolean) {
   return selected
     ? { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary }
@@ -546,19 +558,24 @@ function CheckBackPickerForm({ visible, onResult }: CheckBackPickerDialogProps) 
       visible={visible}
       onDismiss={() => onResult(null)}
       title={CHECK_BACK_DIALOG.title}
-      actions={
-        <>
-          <Button onPress={() => onResult(null)} contentStyle={styles.buttonContent}>
-            Cancel
-          </Button>
-          <Button
-            onPress={() => onResult(checkBackResult(wantsCheckBack, selectedOption, new Date()))}
-            contentStyle={styles.buttonContent}
-          >
-            Save
-          </Button>
-        </>
-      }
+      actions={[
+        <Button
+          key="cancel"
+          onPress={() => onResult(null)}
+          textColor={dialogAccent(theme)}
+          contentStyle={styles.buttonContent}
+        >
+          Cancel
+        </Button>,
+        <Button
+          key="save"
+          textColor={dialogAccent(theme)}
+          onPress={() => onResult(checkBackResult(wantsCheckBack, selectedOption, new Date()))}
+          contentStyle={styles.buttonContent}
+        >
+          Save
+        </Button>,
+      ]}
     >
       <Dialog.ScrollArea style={styles.scrollArea}>
         <View style={styles.pickerBody}>
