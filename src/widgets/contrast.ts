@@ -1,7 +1,6 @@
 // WCAG contrast of the colours our themes hold, and the accent shades that read at AA. The
-// light theme's accent (#6366F1) is a shade too light for small text on a card (4.3:1), and so
-// is white on it (4.5:1 only just missed): text and filled buttons take the first shade of the
-// accent that reads.
+// light theme's accent is a shade too light for small text on a card: text and filled buttons
+// take the first shade of the accent that reads.
 import type { MD3Theme } from 'react-native-paper';
 
 import { parseColor, themeColor, type Rgba } from './color';

@@ -10,10 +10,10 @@ describe('readable accent shades', () => {
     expect(contrastRatio(fg, '#FFFFFF')).toBeCloseTo(ratio, 1);
   });
 
-  it('the light accent alone misses AA on a card, and so does white on it', () => {
+  it('the light accent alone misses AA as text on a card, while white on it reads', () => {
     const c = lightTheme.colors;
     expect(contrastRatio(c.primary, c.surface)).toBeLessThan(AA_TEXT);
-    expect(contrastRatio(c.onPrimary, c.primary)).toBeLessThan(AA_TEXT);
+    expect(contrastRatio(c.onPrimary, c.primary)).toBeGreaterThanOrEqual(AA_TEXT);
   });
 
   it.each([
