@@ -23,6 +23,8 @@ import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
 import { BatteryOptimizationScreen } from './screens/BatteryOptimizationScreen';
 import { LoadingPage } from './screens/LoadingPage';
 import { OnboardingScreen } from './screens/OnboardingScreen';
+import { ReminderConfirmationScreen } from './screens/ReminderConfirmationScreen';
+import { SlippedMomentScreen } from './screens/SlippedMomentScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
 import { FirebaseAuthService } from './services/firebaseAuthService';
@@ -134,6 +136,8 @@ const SCREENS: readonly StackScreen[] = [
   { name: 'Home', component: StateBasedHomeScreen },
   { name: 'BatteryOptimization', component: BatteryOptimizationScreen },
   { name: 'WelcomeGuide', component: OnboardingScreen },
+  { name: 'ReminderConfirmation', component: ReminderConfirmationScreen },
+  { name: 'SlippedMoment', component: SlippedMomentScreen },
 ];
 
 function orderScreens(first: StackScreen['name']): StackScreen[] {
