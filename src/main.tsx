@@ -21,6 +21,8 @@ import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
 import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
 import { BatteryOptimizationScreen } from './screens/BatteryOptimizationScreen';
+import { CreateReminderPage } from './screens/CreateReminderScreen';
+import { CreateSchedulePage } from './screens/CreateScheduleScreen';
 import { LoadingPage } from './screens/LoadingPage';
 import { OnboardingScreen } from './screens/OnboardingScreen';
 import { ReminderConfirmationScreen } from './screens/ReminderConfirmationScreen';
@@ -138,6 +140,8 @@ const SCREENS: readonly StackScreen[] = [
   { name: 'WelcomeGuide', component: OnboardingScreen },
   { name: 'ReminderConfirmation', component: ReminderConfirmationScreen },
   { name: 'SlippedMoment', component: SlippedMomentScreen },
+  { name: 'CreateReminder', component: CreateReminderPage as ComponentType },
+  { name: 'CreateSchedule', component: CreateSchedulePage as ComponentType },
 ];
 
 function orderScreens(first: StackScreen['name']): StackScreen[] {

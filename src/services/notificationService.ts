@@ -166,7 +166,7 @@ export class NotificationService {
     );
     const offsets = escalationOffsets(reminder.escalationMode);
     log(`[NotificationService] Pre-scheduling ALL ${offsets.length} escalation steps upfront`);
-    const now = new Date();
+    const now = reminder.planFrom(new Date());
     let count = 0;
     for (const day of reminder.daysOfWeek) {
       for (const [step, minutes] of offsets.entries()) {
@@ -298,13 +298,15 @@ export class NotificationService {
       if (!reminder || !reminder.isEnabled) return;
       const offsets = escalationOffsets(reminder.escalationMode);
       const now = new Date();
+      // a moment set for a date ahead starts there, its first window included
+      const from = reminder.planFrom(now);
       let count = 0;
       for (const day of reminder.daysOfWeek) {
         const { day: windowDay } = firstWeekly(
-          now,
+          from,
           day,
           (d) => reminder.windowStartingOn(d).start,
-          true,
+          from === now,
         );
         for (const [step, minutes] of offsets.entries()) {
           if (!stepFitsWindow(reminder, minutes)) continue;
