@@ -35,6 +35,7 @@ import { installNotificationTapCallbacks } from './services/notificationTaps';
 import { ReminderService } from './services/reminderService';
 import { SchedulerDaemon } from './services/schedulerDaemon';
 import { SettingsService } from './services/settingsService';
+import { paperSettings } from './widgets/icons';
 import { MessageBarHost } from './widgets/messageBar';
 import {
   resolveTheme,
@@ -191,7 +192,7 @@ export function MorrowlyApp() {
   const theme = resolveTheme(themeMode, systemScheme);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <View
         testID="app-root"

@@ -24,6 +24,8 @@ import {
 } from '../providers';
 import { NotificationService } from '../services/notificationService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { ReadableTheme } from '../widgets/ReadableTheme';
+import { spaceActivates } from '../widgets/keyboard';
 import { errorText, showMessage } from '../widgets/messageBar';
 import { usePageResult } from '../widgets/pageResult';
 import { deviceUses24HourClock, formatSlashDate, formatTimeOfDay } from '../widgets/pickerRules';
@@ -61,8 +63,17 @@ export interface CreateReminderScreenProps {
 
 type OpenPicker = 'start' | 'end' | 'date' | null;
 
+/** {@link CreateReminderScreenBody} in the app's readable theme. */
+export function CreateReminderScreen(props: CreateReminderScreenProps) {
+  return (
+    <ReadableTheme>
+      <CreateReminderScreenBody {...props} />
+    </ReadableTheme>
+  );
+}
+
 /** The four-step wizard that creates or edits an important moment. */
-export function CreateReminderScreen({
+function CreateReminderScreenBody({
   existingReminder,
   onMomentSaved,
   onClose,
@@ -292,8 +303,10 @@ export function CreateReminderScreen({
                   key={type.value}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   accessibilityLabel={type.label}
                   onPress={() => setSelectedActivityType(type.value)}
+                  {...spaceActivates(() => setSelectedActivityType(type.value))}
                   style={[
                     styles.typeCard,
                     {
@@ -474,8 +487,10 @@ function OptionCard({
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={`${title}. ${subtitle}${badge ? `. ${badge}` : ''}`}
       onPress={onPress}
+      {...spaceActivates(onPress)}
       style={[
         styles.option,
         {

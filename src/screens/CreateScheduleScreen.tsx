@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Appbar,
   Button,
-  Chip,
   HelperText,
   Icon,
   SegmentedButtons,
@@ -20,6 +19,8 @@ import { useSchedules, useSchedulesNotifier } from '../providers';
 import { newUuid } from '../services/device';
 import { NotificationService } from '../services/notificationService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { ReadableTheme } from '../widgets/ReadableTheme';
+import { spaceActivates } from '../widgets/keyboard';
 import { errorText, showMessage } from '../widgets/messageBar';
 import { usePageResult } from '../widgets/pageResult';
 import { deviceUses24HourClock } from '../widgets/pickerRules';
@@ -53,8 +54,17 @@ export interface CreateScheduleScreenProps {
   onClose: (saved: boolean) => void;
 }
 
+/** {@link CreateScheduleScreenBody} in the app's readable theme. */
+export function CreateScheduleScreen(props: CreateScheduleScreenProps) {
+  return (
+    <ReadableTheme>
+      <CreateScheduleScreenBody {...props} />
+    </ReadableTheme>
+  );
+}
+
 /** The form that creates a recurring schedule or edits one. */
-export function CreateScheduleScreen({ existingSchedule, onClose }: CreateScheduleScreenProps) {
+function CreateScheduleScreenBody({ existingSchedule, onClose }: CreateScheduleScreenProps) {
   const theme = useTheme();
   const notifier = useSchedulesNotifier();
   const creating = existingSchedule === undefined;
@@ -107,6 +117,8 @@ export function CreateScheduleScreen({ existingSchedule, onClose }: CreateSchedu
     }
   };
 
+  const toggle = (day: number) =>
+    setForm((f) => ({ ...f, selectedDays: toggleDay(f.selectedDays, day) }));
   const use24 = deviceUses24HourClock();
   const sliderValue = sliderPosition(form.windowDuration);
 
@@ -114,7 +126,11 @@ export function CreateScheduleScreen({ existingSchedule, onClose }: CreateSchedu
     <BackgroundDecorator>
       <View style={styles.page}>
         <Appbar.Header style={styles.appbar}>
-          <Appbar.BackAction onPress={() => onClose(false)} accessibilityLabel="Back" />
+          <Appbar.Action
+            icon="arrow-left"
+            onPress={() => onClose(false)}
+            accessibilityLabel="Back"
+          />
           <Appbar.Content title={screenTitle(creating)} />
         </Appbar.Header>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -216,22 +232,37 @@ export function CreateScheduleScreen({ existingSchedule, onClose }: CreateSchedu
                 {DAY_CHIPS.map((chip) => {
                   const selected = form.selectedDays.includes(chip.value);
                   return (
-                    <Chip
+                    <Pressable
                       key={chip.value}
-                      selected={selected}
-                      showSelectedOverlay
                       accessibilityRole="checkbox"
                       accessibilityState={{ checked: selected }}
-                      onPress={() =>
-                        setForm((f) => ({
-                          ...f,
-                          selectedDays: toggleDay(f.selectedDays, chip.value),
-                        }))
-                      }
-                      style={styles.chip}
+                      aria-checked={selected}
+                      onPress={() => toggle(chip.value)}
+                      {...spaceActivates(() => toggle(chip.value))}
+                      style={[
+                        styles.chip,
+                        {
+                          borderColor: selected ? theme.colors.primary : theme.colors.outline,
+                          backgroundColor: selected
+                            ? theme.colors.secondaryContainer
+                            : theme.colors.surface,
+                        },
+                      ]}
                     >
-                      {chip.label}
-                    </Chip>
+                      {selected ? (
+                        <Icon source="check" size={16} color={theme.colors.onSecondaryContainer} />
+                      ) : null}
+                      <Text
+                        variant="labelLarge"
+                        style={{
+                          color: selected
+                            ? theme.colors.onSecondaryContainer
+                            : theme.colors.onSurface,
+                        }}
+                      >
+                        {chip.label}
+                      </Text>
+                    </Pressable>
                   );
                 })}
               </View>
@@ -336,7 +367,17 @@ const styles = StyleSheet.create({
   slider: { flex: 1 },
   sliderLabel: { minWidth: 64, textAlign: 'right' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  chip: {
+    minHeight: 48,
+    minWidth: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
   save: { marginTop: 24 },
   saveContent: { minHeight: 48 },
   savingSpinner: { marginTop: 8 },

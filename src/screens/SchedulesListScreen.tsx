@@ -23,6 +23,7 @@ import {
   useSchedulesNotifier,
 } from '../providers';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { ReadableTheme } from '../widgets/ReadableTheme';
 import { ConfirmDialog } from '../widgets/dialogs';
 import { errorText, showMessage } from '../widgets/messageBar';
 import { deleteDialogText, ScheduleMessages } from './schedules/scheduleForm';
@@ -35,8 +36,16 @@ const openForm = (scheduleId?: string) => {
   void pushForResult('CreateSchedule', scheduleId ? { scheduleId } : {});
 };
 
-/** The recurring schedules, each with its switch, tap-to-edit and delete. */
 export function SchedulesListScreen() {
+  return (
+    <ReadableTheme>
+      <SchedulesListScreenBody />
+    </ReadableTheme>
+  );
+}
+
+/** The recurring schedules, each with its switch, tap-to-edit and delete. */
+function SchedulesListScreenBody() {
   const theme = useTheme();
   const client = useQueryClient();
   const schedules = useSchedules();
@@ -218,8 +227,6 @@ function ScheduleCard({ schedule }: { schedule: Schedule }) {
           value={schedule.isEnabled}
           onValueChange={(value) => void toggle(value)}
           accessibilityLabel={`${schedule.name} enabled`}
-          accessibilityRole="switch"
-          accessibilityState={{ checked: schedule.isEnabled }}
         />
         <IconButton
           icon="delete-outline"

@@ -5,6 +5,7 @@ import { Button, useTheme } from 'react-native-paper';
 import type { HomeTab } from '../navigation';
 import { CreateReminderScreen } from './CreateReminderScreen';
 import { PlaceholderPage } from './PlaceholderPage';
+import { ReadableTheme } from '../widgets/ReadableTheme';
 import { SchedulesListScreen } from './SchedulesListScreen';
 
 // Until the home screen is built: its first three destinations, each kept alive once visited.
@@ -15,6 +16,14 @@ const TABS: readonly { tab: HomeTab; label: string }[] = [
 ];
 
 export function StateBasedHomeScreen() {
+  return (
+    <ReadableTheme>
+      <StateBasedHomeScreenBody />
+    </ReadableTheme>
+  );
+}
+
+function StateBasedHomeScreenBody() {
   const theme = useTheme();
   const [selected, setSelected] = useState<HomeTab>('home');
   const [visited, setVisited] = useState<ReadonlySet<HomeTab>>(() => new Set(['home']));

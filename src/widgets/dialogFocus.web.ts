@@ -38,7 +38,10 @@ export function useDialogFocus(
     const frame = requestAnimationFrame(() => {
       const target = node();
       if (target && !target.contains(document.activeElement)) {
-        (focusables(target)[0] ?? target).focus();
+        const first = focusables(target)[0] ?? target;
+        first.focus();
+        // a field that opens with a value is typed over, as a picker's field should be
+        if (first instanceof HTMLInputElement) first.select();
       }
     });
     const onKeyDown = (event: KeyboardEvent) => {

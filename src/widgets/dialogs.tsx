@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { Fragment, isValidElement, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -45,11 +45,19 @@ export function AppDialog({
         <View ref={container} role="dialog" aria-modal aria-label={title} testID={testID}>
           <Dialog.Title accessibilityRole="header">{title}</Dialog.Title>
           {children}
-          {actions ? <Dialog.Actions>{actions}</Dialog.Actions> : null}
+          {actions ? <Dialog.Actions>{buttonsOf(actions)}</Dialog.Actions> : null}
         </View>
       </Dialog>
     </Portal>
   );
+}
+
+// Paper gives each action button its spacing by cloning it: a fragment's buttons go in one by one.
+function buttonsOf(actions: ReactNode): ReactNode {
+  if (isValidElement<{ children?: ReactNode }>(actions) && actions.type === Fragment) {
+    return actions.props.children;
+  }
+  return actions;
 }
 
 export interface ConfirmDialogProps {

@@ -225,6 +225,7 @@ function DatePickerBody({
                   accessibilityRole="button"
                   accessibilityLabel={spokenDate(day)}
                   accessibilityState={{ selected: isSelected, disabled: !enabled }}
+                  aria-pressed={isSelected}
                   disabled={!enabled}
                   onPress={() => setSelected(day)}
                   style={styles.cell}

@@ -1,0 +1,46 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
+
+type Props = {
+  name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  color?: string;
+  size: number;
+  direction?: 'ltr' | 'rtl';
+  allowFontScaling?: boolean;
+  testID?: string;
+};
+
+// Paper draws icons as images without a name on the web, which screen readers then announce as
+// unnamed images. Every icon of the app sits beside its own text or inside a named control, so it
+// is hidden from them.
+const hidden =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as const)
+    : ({
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      } as const);
+
+function AppIcon({ name, color, size, direction, allowFontScaling, testID }: Props) {
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      pointerEvents="none"
+      selectable={false}
+      style={{
+        lineHeight: size,
+        backgroundColor: 'transparent',
+        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+      }}
+      {...hidden}
+    />
+  );
+}
+
+/** The settings the app's PaperProvider is given. */
+export const paperSettings = { icon: AppIcon as never };
