@@ -9,7 +9,6 @@ import {
   Dialog,
   Icon,
   List,
-  Switch,
   Text,
   Tooltip,
   TouchableRipple,
@@ -31,6 +30,7 @@ import { SavedForLaterService } from '../services/savedForLaterService';
 import { SettingsService } from '../services/settingsService';
 import { TtsService } from '../services/ttsService';
 import { AppDialog, BottomSheet } from '../widgets/dialogs';
+import { spaceActivates } from '../widgets/keyboard';
 import { showMessage } from '../widgets/messageBar';
 import { onAccentColor, primaryHeaderColors } from '../widgets/ScreenHeader';
 import { useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
@@ -154,8 +154,10 @@ function TimeOptionButton({ label, isSelected, onTap }: TimeOptionButtonProps) {
   return (
     <TouchableRipple
       onPress={onTap}
+      {...spaceActivates(onTap)}
       accessibilityRole="radio"
       accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       accessibilityLabel={label}
       style={[
         styles.option,
@@ -222,17 +224,21 @@ function CheckBackPickerDialog({ visible, onCancel, onSave }: CheckBackPickerPro
           <Text variant="bodyMedium">Would you like a gentle check-back reminder?</Text>
           <TouchableRipple
             onPress={() => setWantsCheckBack((v) => !v)}
+            {...spaceActivates(() => setWantsCheckBack((v) => !v))}
             accessibilityRole="switch"
             accessibilityState={{ checked: wantsCheckBack }}
+            aria-checked={wantsCheckBack}
             accessibilityLabel="Check back with me"
             style={styles.switchRow}
           >
-            <View style={styles.switchInner} pointerEvents="none">
+            {/* the row is the switch; the mark only shows its state (a switch inside would be a
+                second control in the first) */}
+            <View style={styles.switchInner}>
               <Text variant="bodyLarge">Check back with me</Text>
-              <Switch
-                value={wantsCheckBack}
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
+              <Icon
+                source={wantsCheckBack ? 'toggle-switch' : 'toggle-switch-off-outline'}
+                size={40}
+                color={wantsCheckBack ? accentText(theme) : theme.colors.outline}
               />
             </View>
           </TouchableRipple>
