@@ -136,7 +136,9 @@ test('a nudge tapped a week after it was planned: answered on time, logged for i
   await page.getByTestId('heads-up').click();
   await expect(page.getByText('Scheduled for 9:00 AM')).toBeVisible();
   await expect(page.getByText(/^Running .* late$/)).toHaveCount(0);
-  await page.getByRole('button', { name: 'Yes, Done' }).click();
+  // answered from the keyboard alone
+  await page.getByRole('button', { name: 'Yes, Done' }).focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByText("All set. I've got the rest.")).toBeVisible();
 
   expect(await storedJson(page, 'reminder_logs')).toEqual([

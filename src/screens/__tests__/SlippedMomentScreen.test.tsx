@@ -68,6 +68,8 @@ interface Arrange {
   name?: string;
   /** the stored answers as raw text, in place of `logs` */
   logsText?: string;
+  /** a snooze of the moment still pending when the screen opens */
+  pendingSnooze?: boolean;
 }
 
 async function openScreen({
@@ -77,6 +79,7 @@ async function openScreen({
   windowStart = '2025-01-06T09:00:00.000',
   name = 'Walk',
   logsText,
+  pendingSnooze = false,
 }: Arrange = {}) {
   jest.useFakeTimers().setSystemTime(at);
   await platform.store.setString(REMINDERS_KEY, encodeReminders(reminders));
@@ -97,6 +100,7 @@ async function openScreen({
         ),
       ),
   );
+  if (pendingSnooze) await NotificationService.instance.scheduleSnooze('r1', name, 30);
   render(
     <ProviderContainer client={createAppQueryClient()}>
       <PaperProvider theme={lightTheme}>
@@ -224,8 +228,7 @@ describe('the actions', () => {
   ] as [string, LogSpec[]][])(
     '"%s" logs done for the window, quietens the moment and goes back one page',
     async (label, logs) => {
-      await openScreen({ logs });
-      await NotificationService.instance.scheduleSnooze('r1', 'Walk', 30);
+      await openScreen({ logs, pendingSnooze: true });
       fireEvent.press(await screen.findByText(label));
       await waitFor(() => expect(routeNames()).toEqual(['Home']));
 
@@ -285,8 +288,7 @@ describe('the actions', () => {
     ['Leave it', []],
     ['Keep it open', [[inProgress, jan(6, 9, 15), jan(6, 9, 20)]]],
   ] as [string, LogSpec[]][])('"%s" closes and writes nothing', async (label, logs) => {
-    await openScreen({ logs });
-    await NotificationService.instance.scheduleSnooze('r1', 'Walk', 30);
+    await openScreen({ logs, pendingSnooze: true });
     const cancelled = platform.memory.notifications.cancelled.length;
     fireEvent.press(await screen.findByText(label));
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
