@@ -25,6 +25,8 @@ import { CreateReminderPage } from './screens/CreateReminderScreen';
 import { CreateSchedulePage } from './screens/CreateScheduleScreen';
 import { LoadingPage } from './screens/LoadingPage';
 import { OnboardingScreen } from './screens/OnboardingScreen';
+import { ReminderConfirmationScreen } from './screens/ReminderConfirmationScreen';
+import { SlippedMomentScreen } from './screens/SlippedMomentScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
 import { FirebaseAuthService } from './services/firebaseAuthService';
@@ -135,10 +137,12 @@ type StackScreen = { name: Exclude<ScreenName, 'Loading'>; component: ComponentT
 const SCREENS: readonly StackScreen[] = [
   { name: 'Onboarding', component: ADHDOnboardingScreen },
   { name: 'Home', component: StateBasedHomeScreen },
-  { name: 'CreateReminder', component: CreateReminderPage as ComponentType },
-  { name: 'CreateSchedule', component: CreateSchedulePage as ComponentType },
   { name: 'BatteryOptimization', component: BatteryOptimizationScreen },
   { name: 'WelcomeGuide', component: OnboardingScreen },
+  { name: 'ReminderConfirmation', component: ReminderConfirmationScreen },
+  { name: 'SlippedMoment', component: SlippedMomentScreen },
+  { name: 'CreateReminder', component: CreateReminderPage as ComponentType },
+  { name: 'CreateSchedule', component: CreateSchedulePage as ComponentType },
 ];
 
 function orderScreens(first: StackScreen['name']): StackScreen[] {

@@ -1,0 +1,616 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Dialog,
+  Icon,
+  List,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import { parseIsoDateTime } from '../lib/dateTime';
+import { formatError, log } from '../lib/log';
+import { pushForResult, type RootStackParamList } from '../navigation';
+import {
+  invalidateProvider,
+  reminderLogsProvider,
+  remindersProvider,
+  useReminders,
+} from '../providers';
+import { AdaptiveLearningService } from '../services/adaptiveLearningService';
+import { NotificationService } from '../services/notificationService';
+import { ReminderService } from '../services/reminderService';
+import { SavedForLaterService } from '../services/savedForLaterService';
+import { SettingsService } from '../services/settingsService';
+import { TtsService } from '../services/ttsService';
+import { AppDialog, BottomSheet } from '../widgets/dialogs';
+import { spaceActivates } from '../widgets/keyboard';
+import { showMessage } from '../widgets/messageBar';
+import { onAccentColor, primaryHeaderColors } from '../widgets/ScreenHeader';
+import { useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
+import {
+  answerDone,
+  answerInProgress,
+  answerLaterToday,
+  answerSaveForLater,
+  answerSkip,
+  answerSnooze,
+  type AnswerContext,
+} from './confirmation/confirmationAnswers';
+import {
+  ANSWERS,
+  CHECK_BACK_OPTIONS,
+  CONFIRMATION_TITLE,
+  DEFAULT_CHECK_BACK_OPTION,
+  LEAVE_MESSAGE_MS,
+  SNOOZE_CHOICES,
+  activityTexts,
+  activityTypeOf,
+  answerErrorMessage,
+  bellTone,
+  checkBackChoice,
+  editTooltip,
+  minutesLate,
+  runningLateText,
+  scheduledForText,
+  showsReschedule,
+  snoozeLabel,
+  type AnswerKind,
+  type CheckBackChoice,
+  type CheckBackOption,
+  type TypeColor,
+} from './confirmation/confirmationRules';
+import { returnToFirstPage } from './confirmation/screenExits';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type Route = RouteProp<RootStackParamList, 'ReminderConfirmation'>;
+
+// Fixed shades: white text on them passes WCAG AA in both themes.
+const TYPE_SHADES = { red: '#C62828', blue: '#1565C0' } as const;
+const RESCHEDULE_SHADE = '#C2410C';
+
+function typeColor(color: TypeColor, theme: MorrowlyTheme): string {
+  return color === 'primary' ? theme.colors.primary : TYPE_SHADES[color];
+}
+
+function typeTextColor(color: TypeColor, theme: MorrowlyTheme): string {
+  return color === 'primary' ? onAccentColor(theme) : '#FFFFFF';
+}
+
+function bellColor(minutes: number, theme: MorrowlyTheme): string {
+  const tone = bellTone(minutes);
+  if (tone === 'red') return theme.dark ? '#EF5350' : '#C62828';
+  if (tone === 'orange') return theme.dark ? '#FFA726' : '#E65100';
+  return theme.colors.primary;
+}
+
+/** Primary-coloured text on the page: the light theme's primary is a shade too pale for it. */
+function accentText(theme: MorrowlyTheme): string {
+  return theme.dark ? theme.colors.primary : theme.colors.onPrimaryContainer;
+}
+
+const lateBox = (theme: MorrowlyTheme) =>
+  theme.dark
+    ? { background: '#4A3B00', text: '#FFE08A', icon: '#FFCA28' }
+    : { background: '#FFF3CD', text: '#5C3B00', icon: '#8A5A00' };
+
+// The lateness shown moves on while the screen stays open.
+const TICK_MS = 15_000;
+
+function useNow(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+function readScheduledTime(text: string): Date {
+  try {
+    return parseIsoDateTime(text);
+  } catch (error) {
+    // only a hand-made route can get here; the answer is then logged as planned now
+    log(`[Confirmation] Unreadable scheduled time: ${formatError(error)}`);
+    return new Date();
+  }
+}
+
+interface SheetRowProps {
+  title: string;
+  description?: string;
+  icon?: string;
+  onPress: () => void;
+}
+
+function SheetRow({ title, description, icon, onPress }: SheetRowProps) {
+  return (
+    <List.Item
+      title={title}
+      description={description}
+      left={icon ? (props) => <List.Icon {...props} icon={icon} /> : undefined}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={description ? `${title}, ${description}` : title}
+      style={styles.sheetRow}
+    />
+  );
+}
+
+interface TimeOptionButtonProps {
+  label: string;
+  isSelected: boolean;
+  onTap: () => void;
+}
+
+function TimeOptionButton({ label, isSelected, onTap }: TimeOptionButtonProps) {
+  const theme = useMorrowlyTheme();
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      {...spaceActivates(onTap)}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
+      accessibilityLabel={label}
+      style={[
+        styles.option,
+        {
+          borderColor: isSelected ? theme.colors.primary : theme.colors.outlineVariant,
+          backgroundColor: isSelected ? theme.colors.primaryContainer : 'transparent',
+        },
+      ]}
+    >
+      <View style={styles.optionInner}>
+        <Icon
+          source={isSelected ? 'radiobox-marked' : 'radiobox-blank'}
+          size={22}
+          color={isSelected ? accentText(theme) : theme.colors.onSurfaceVariant}
+        />
+        <Text
+          variant="bodyLarge"
+          style={{
+            color: isSelected ? theme.colors.onPrimaryContainer : theme.colors.onSurface,
+            fontWeight: isSelected ? '600' : '400',
+          }}
+        >
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+interface CheckBackPickerProps {
+  visible: boolean;
+  onCancel: () => void;
+  onSave: (choice: CheckBackChoice) => void;
+}
+
+/** Whether, and when, to check back on a moment saved for later. */
+function CheckBackPickerDialog({ visible, onCancel, onSave }: CheckBackPickerProps) {
+  const theme = useMorrowlyTheme();
+  const [wantsCheckBack, setWantsCheckBack] = useState(true);
+  const [selectedOption, setSelectedOption] = useState<CheckBackOption>(DEFAULT_CHECK_BACK_OPTION);
+  const actionColor = accentText(theme);
+  return (
+    <AppDialog
+      visible={visible}
+      onDismiss={onCancel}
+      title="Save for later"
+      actions={
+        <>
+          <Button onPress={onCancel} textColor={actionColor} style={styles.dialogAction}>
+            Cancel
+          </Button>
+          <Button
+            onPress={() => onSave(checkBackChoice(wantsCheckBack, selectedOption, new Date()))}
+            textColor={actionColor}
+            style={styles.dialogAction}
+          >
+            Save
+          </Button>
+        </>
+      }
+    >
+      <Dialog.ScrollArea style={styles.dialogArea}>
+        <ScrollView contentContainerStyle={styles.dialogContent}>
+          <Text variant="bodyMedium">Would you like a gentle check-back reminder?</Text>
+          <TouchableRipple
+            onPress={() => setWantsCheckBack((v) => !v)}
+            {...spaceActivates(() => setWantsCheckBack((v) => !v))}
+            accessibilityRole="switch"
+            accessibilityState={{ checked: wantsCheckBack }}
+            aria-checked={wantsCheckBack}
+            accessibilityLabel="Check back with me"
+            style={styles.switchRow}
+          >
+            {/* the row is the switch; the mark only shows its state (a switch inside would be a
+                second control in the first) */}
+            <View style={styles.switchInner}>
+              <Text variant="bodyLarge">Check back with me</Text>
+              <Icon
+                source={wantsCheckBack ? 'toggle-switch' : 'toggle-switch-off-outline'}
+                size={40}
+                color={wantsCheckBack ? accentText(theme) : theme.colors.outline}
+              />
+            </View>
+          </TouchableRipple>
+          {wantsCheckBack ? (
+            <>
+              <Text variant="titleSmall" accessibilityRole="header" style={styles.bold}>
+                When should I check back?
+              </Text>
+              <View
+                accessibilityRole="radiogroup"
+                accessibilityLabel="When should I check back?"
+                style={styles.options}
+              >
+                {CHECK_BACK_OPTIONS.map(({ key, label }) => (
+                  <TimeOptionButton
+                    key={key}
+                    label={label}
+                    isSelected={key === selectedOption}
+                    onTap={() => setSelectedOption(key)}
+                  />
+                ))}
+              </View>
+            </>
+          ) : null}
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </AppDialog>
+  );
+}
+
+// The lint rule on hooks reads a leading underscore as "not a component".
+const _CheckBackPickerDialog = CheckBackPickerDialog;
+
+type Sheet = 'snooze' | 'shift' | 'checkBack' | null;
+
+/** Answering one nudge of a moment: six answers, each logged, and back to the first page. */
+export function ReminderConfirmationScreen() {
+  const navigation = useNavigation<Navigation>();
+  const { params } = useRoute<Route>();
+  const { reminderId, reminderName } = params;
+  const theme = useMorrowlyTheme();
+  const client = useQueryClient();
+  const reminders = useReminders();
+  const now = useNow();
+
+  const [services] = useState(() => ({
+    reminderService: new ReminderService(),
+    notificationService: NotificationService.instance,
+    savedForLaterService: new SavedForLaterService(),
+    ttsService: TtsService.instance,
+    settingsService: new SettingsService(),
+    adaptiveLearningService: new AdaptiveLearningService(),
+  }));
+  const [isProcessing, setIsProcessing] = useState(false);
+  // the flag as of this instant: two presses in one frame see the same state
+  const processing = useRef(false);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const scheduledTime = useMemo(
+    () => readScheduledTime(params.scheduledTime),
+    [params.scheduledTime],
+  );
+  const moment = reminders.data?.find((r) => r.id === reminderId);
+  const activityType = activityTypeOf(moment);
+  const texts = activityTexts(activityType);
+  const late = minutesLate(scheduledTime, now);
+  const lateText = runningLateText(late);
+
+  const answerContext = (): AnswerContext => ({
+    ...services,
+    client,
+    nudge: { reminderId, reminderName, scheduledTime, moment, activityType },
+  });
+
+  const speak = async (kind: AnswerKind) => {
+    const voice = ANSWERS[kind].voice;
+    if (!voice) return;
+    try {
+      const settings = await services.settingsService.getSettings();
+      if (settings.voiceReminders === true && mounted.current) {
+        await services.ttsService.playConfirmationVoice(voice);
+      }
+    } catch (error) {
+      // the answer is stored; a voice that cannot be read must not hold the user here
+      log(`[Confirmation] Voice confirmation skipped: ${formatError(error)}`);
+    }
+  };
+
+  const runAnswer = async (kind: AnswerKind, steps: (ctx: AnswerContext) => Promise<void>) => {
+    if (processing.current) return;
+    processing.current = true;
+    setIsProcessing(true);
+    try {
+      await steps(answerContext());
+      if (!mounted.current) return;
+      await speak(kind);
+      if (!mounted.current) return;
+      showMessage(ANSWERS[kind].message, { durationMs: LEAVE_MESSAGE_MS });
+      returnToFirstPage(navigation);
+    } catch (error) {
+      // whatever was written before the failure is in the history: the lists must show it
+      void invalidateProvider(client, reminderLogsProvider);
+      if (mounted.current) showMessage(answerErrorMessage(error), { tone: 'error' });
+    } finally {
+      processing.current = false;
+      if (mounted.current) setIsProcessing(false);
+    }
+  };
+
+  const _handleTaken = () => runAnswer('done', answerDone);
+  const _handleInProgress = () => runAnswer('inProgress', answerInProgress);
+  const _handleSnooze = (minutes: number) =>
+    runAnswer('snooze', (ctx) => answerSnooze(ctx, minutes));
+  const _handleRescheduleLaterToday = () => runAnswer('laterToday', answerLaterToday);
+  const _handleSkip = () => runAnswer('skip', answerSkip);
+  const _handleSaveForLater = () => {
+    if (processing.current) return;
+    setSheet('checkBack');
+  };
+  const _saveForLaterWith = (choice: CheckBackChoice) => {
+    setSheet(null);
+    void runAnswer('saveForLater', (ctx) => answerSaveForLater(ctx, choice));
+  };
+
+  const _showSnoozeOptions = () => setSheet('snooze');
+  const _showRescheduleOptions = () => setSheet('shift');
+  const closeSheet = useCallback(() => setSheet(null), []);
+  // a sheet closes itself before its answer starts
+  const fromSheet = (action: () => unknown) => {
+    setSheet(null);
+    void action();
+  };
+
+  const _openEditor = async () => {
+    const saved = await pushForResult('CreateReminder', { reminderId });
+    if (!saved || !mounted.current) return;
+    await invalidateProvider(client, remindersProvider);
+    if (mounted.current) returnToFirstPage(navigation);
+  };
+
+  const header = primaryHeaderColors(theme);
+  const box = lateBox(theme);
+  const accent = accentText(theme);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header
+        mode="center-aligned"
+        statusBarHeight={0}
+        style={{ backgroundColor: header.background }}
+      >
+        <Appbar.Content
+          title={CONFIRMATION_TITLE}
+          titleStyle={{ color: header.text, fontWeight: '700' }}
+          accessibilityRole="header"
+        />
+        {moment ? (
+          <Tooltip title={editTooltip(texts.typeLabel)}>
+            <Appbar.Action
+              icon="pencil"
+              color={header.text}
+              onPress={() => void _openEditor()}
+              accessibilityLabel={editTooltip(texts.typeLabel)}
+            />
+          </Tooltip>
+        ) : null}
+        <Tooltip title="Home">
+          <Appbar.Action
+            icon="home"
+            color={header.text}
+            onPress={() => returnToFirstPage(navigation)}
+            accessibilityLabel="Home"
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View
+          style={styles.centre}
+          testID={`bell-${bellTone(late)}`}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Icon source="bell-ring" size={96} color={bellColor(late, theme)} />
+        </View>
+        <Text
+          variant="headlineMedium"
+          accessibilityRole="header"
+          style={[styles.bold, styles.centreText, { color: theme.colors.onBackground }]}
+        >
+          {reminderName}
+        </Text>
+        {moment ? (
+          <View
+            style={[styles.chip, { backgroundColor: typeColor(texts.color, theme) }]}
+            testID="type-chip"
+          >
+            <Text style={[styles.chipLabel, { color: typeTextColor(texts.color, theme) }]}>
+              {texts.typeLabel}
+            </Text>
+          </View>
+        ) : null}
+        <Text
+          variant="bodyLarge"
+          style={[styles.centreText, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {scheduledForText(scheduledTime)}
+        </Text>
+        {moment?.notes ? (
+          <View style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }]}>
+            <Icon source="information-outline" size={22} color={theme.colors.onSurfaceVariant} />
+            <Text
+              variant="bodyMedium"
+              style={[styles.boxText, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {moment.notes}
+            </Text>
+          </View>
+        ) : null}
+        {lateText ? (
+          <View style={[styles.box, { backgroundColor: box.background }]} testID="running-late">
+            <Icon source="clock-alert-outline" size={22} color={box.icon} />
+            <Text variant="bodyLarge" style={[styles.boxText, styles.bold, { color: box.text }]}>
+              {lateText}
+            </Text>
+          </View>
+        ) : null}
+        <Text
+          variant="bodyLarge"
+          style={[styles.centreText, styles.prompt, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {texts.promptLine}
+        </Text>
+        <View style={styles.answers}>
+          <Button
+            mode="contained"
+            icon="check"
+            onPress={() => void _handleTaken()}
+            disabled={isProcessing}
+            buttonColor={theme.colors.primary}
+            textColor={onAccentColor(theme)}
+            contentStyle={styles.mainButton}
+            labelStyle={styles.largeLabel}
+          >
+            {texts.mainButton}
+          </Button>
+          <Button
+            mode="contained"
+            icon="progress-clock"
+            onPress={() => void _handleInProgress()}
+            disabled={isProcessing}
+            buttonColor={TYPE_SHADES.blue}
+            textColor="#FFFFFF"
+            contentStyle={styles.button}
+          >
+            In Progress
+          </Button>
+          {showsReschedule(activityType, late) ? (
+            <Button
+              mode="contained"
+              icon="calendar-refresh"
+              onPress={_showRescheduleOptions}
+              disabled={isProcessing}
+              buttonColor={RESCHEDULE_SHADE}
+              textColor="#FFFFFF"
+              contentStyle={styles.button}
+            >
+              Reschedule
+            </Button>
+          ) : null}
+          <Button
+            mode="outlined"
+            icon="timer-outline"
+            onPress={_showSnoozeOptions}
+            disabled={isProcessing}
+            textColor={accent}
+            contentStyle={styles.button}
+          >
+            Snooze
+          </Button>
+          <Button
+            mode="text"
+            onPress={() => void _handleSkip()}
+            disabled={isProcessing}
+            textColor={theme.colors.onSurfaceVariant}
+            contentStyle={styles.button}
+          >
+            Skip This Time
+          </Button>
+        </View>
+      </ScrollView>
+
+      <BottomSheet visible={sheet === 'snooze'} onDismiss={closeSheet} title="Snooze for:">
+        {SNOOZE_CHOICES.map((minutes) => (
+          <SheetRow
+            key={minutes}
+            title={snoozeLabel(minutes)}
+            icon="timer-outline"
+            onPress={() => fromSheet(() => _handleSnooze(minutes))}
+          />
+        ))}
+      </BottomSheet>
+      <BottomSheet visible={sheet === 'shift'} onDismiss={closeSheet} title="Want to shift this?">
+        <SheetRow
+          title="Later today"
+          description="Reschedule for 2 hours from now"
+          icon="clock-outline"
+          onPress={() => fromSheet(_handleRescheduleLaterToday)}
+        />
+        <SheetRow
+          title="Save for later"
+          description="Keep it for another day"
+          icon="bookmark-outline"
+          onPress={() => fromSheet(_handleSaveForLater)}
+        />
+        <SheetRow title="Skip for today" icon="skip-next" onPress={() => fromSheet(_handleSkip)} />
+      </BottomSheet>
+      {sheet === 'checkBack' ? (
+        // mounted afresh for each opening, so that it starts from the usual choice
+        <_CheckBackPickerDialog visible onCancel={closeSheet} onSave={_saveForLaterWith} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: {
+    padding: 24,
+    gap: 16,
+    paddingBottom: 40,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  centre: { alignItems: 'center' },
+  centreText: { textAlign: 'center' },
+  bold: { fontWeight: '700' },
+  prompt: { fontStyle: 'italic' },
+  chip: { alignSelf: 'center', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 4 },
+  // bold and 19 px: large text, which the primary colour carries in both themes
+  chipLabel: { fontSize: 19, lineHeight: 26, fontWeight: '700' },
+  box: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 12 },
+  boxText: { flex: 1 },
+  answers: { gap: 12, marginTop: 8 },
+  mainButton: { minHeight: 60 },
+  largeLabel: { fontSize: 19, lineHeight: 26, fontWeight: '700' },
+  button: { minHeight: 52 },
+  sheetRow: { minHeight: 56, justifyContent: 'center' },
+  dialogAction: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
+  dialogArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
+  dialogContent: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
+  switchRow: { borderRadius: 8, minHeight: 48, justifyContent: 'center' },
+  switchInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
+  options: { gap: 8 },
+  option: { borderWidth: 1, borderRadius: 12, minHeight: 48, justifyContent: 'center' },
+  optionInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+});

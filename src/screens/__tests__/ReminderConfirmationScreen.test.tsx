@@ -1,0 +1,613 @@
+// The confirmation screen in a stack with the providers and the message bar: what it shows for a
+// nudge, and what each answer writes, cancels, plans, learns, says and tells.
+import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+
+import { AppSettings } from '../../models/appSettings';
+import type { Reminder } from '../../models/reminder';
+import { ReminderStatus } from '../../models/reminderLog';
+import { navigatorKey, openScreenWhenReady, type RootStackParamList } from '../../navigation';
+import type { MemoryPlatform } from '../../platform/memory';
+import { createAppQueryClient, ProviderContainer } from '../../providers';
+import { BEHAVIOR_PATTERNS_KEY } from '../../services/adaptiveLearningService';
+import {
+  checkBackId,
+  escalationStepId,
+  snoozeId,
+  transitionId,
+  windowEndCheckId,
+} from '../../services/notificationIds';
+import { NotificationService } from '../../services/notificationService';
+import { installNotificationTapCallbacks } from '../../services/notificationTaps';
+import { encodeReminders, REMINDERS_KEY } from '../../services/reminderStorage';
+import { ReminderService } from '../../services/reminderService';
+import { SavedForLaterService } from '../../services/savedForLaterService';
+import { SettingsService } from '../../services/settingsService';
+import { installMemoryPlatform, jan, mondayWalk } from '../../testing/fixtures';
+import { currentMessage, hideMessage, MessageBarHost } from '../../widgets/messageBar';
+import { usePageResult } from '../../widgets/pageResult';
+import { lightTheme } from '../../widgets/theme';
+import { ReminderConfirmationScreen } from '../ReminderConfirmationScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function HomeStub() {
+  return <Text>Home stub</Text>;
+}
+
+function WizardStub({
+  route,
+}: {
+  route: { params?: { reminderId?: string; resultKey?: string } };
+}) {
+  const { finish } = usePageResult(route.params?.resultKey);
+  return (
+    <>
+      <Text>{`Wizard for ${route.params?.reminderId}`}</Text>
+      <Button onPress={() => finish(true)}>Save wizard</Button>
+      <Button onPress={() => finish(false)}>Leave wizard</Button>
+    </>
+  );
+}
+
+let platform: MemoryPlatform;
+
+beforeEach(() => {
+  platform = installMemoryPlatform();
+  hideMessage();
+});
+
+afterEach(() => jest.useRealTimers());
+
+const WALK_0900 = '2025-01-06T09:00:00.000';
+const routeNames = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
+const { done, skipped, inProgress, pending } = ReminderStatus;
+
+interface Arrange {
+  at: Date;
+  reminders?: Reminder[];
+  voice?: boolean;
+  /** a snooze of the moment still pending when the screen opens */
+  pendingSnooze?: boolean;
+}
+
+async function arrange({ at, reminders = [mondayWalk()], voice = false, pendingSnooze }: Arrange) {
+  jest.useFakeTimers().setSystemTime(at);
+  await platform.store.setString(REMINDERS_KEY, encodeReminders(reminders));
+  await new SettingsService().saveSettings(new AppSettings({ voiceReminders: voice }));
+  if (pendingSnooze) await NotificationService.instance.scheduleSnooze('r1', 'Walk', 30);
+}
+
+function renderStack() {
+  render(
+    <ProviderContainer client={createAppQueryClient()}>
+      <PaperProvider theme={lightTheme}>
+        <NavigationContainer ref={navigatorKey}>
+          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={HomeStub} />
+            <Stack.Screen name="ReminderConfirmation" component={ReminderConfirmationScreen} />
+            <Stack.Screen name="CreateReminder" component={WizardStub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBarHost />
+      </PaperProvider>
+    </ProviderContainer>,
+  );
+}
+
+/** The screen opened over home for the Monday walk's nudge (or the given one). */
+async function openScreen(
+  arrangement: Arrange,
+  params = { reminderId: 'r1', reminderName: 'Walk', scheduledTime: WALK_0900 },
+) {
+  await arrange(arrangement);
+  renderStack();
+  await screen.findByText('Home stub');
+  act(() => navigatorKey.dispatch(StackActions.push('ReminderConfirmation', params)));
+  await screen.findByText(params.reminderName);
+}
+
+async function press(...labels: string[]) {
+  for (const label of labels) {
+    fireEvent.press(await screen.findByText(label));
+  }
+}
+
+const storedLogs = () => new ReminderService().getReminderLogs();
+
+async function patterns(): Promise<Record<string, { patternData: Record<string, unknown> }>> {
+  return JSON.parse((await platform.store.getString(BEHAVIOR_PATTERNS_KEY)) ?? '{}');
+}
+
+// the fake clock moves on while a test waits for the screen: times are compared to the minute
+const toMinute = (date: Date | null | undefined) =>
+  date ? new Date(Math.floor(date.getTime() / 60000) * 60000) : date;
+
+const buttonDisabled = (label: string) =>
+  screen.getByRole('button', { name: label }).props.accessibilityState?.disabled === true;
+
+describe('how late the answer is', () => {
+  const rows: [
+    string,
+    {
+      at: Date;
+      bell: string;
+      box: string | null;
+      reschedule: boolean;
+      tracked: number[] | null;
+    },
+  ][] = [
+    [
+      '4 minutes late',
+      { at: jan(6, 9, 4), bell: 'primary', box: null, reschedule: false, tracked: [4] },
+    ],
+    [
+      'exactly 6 minutes late',
+      {
+        at: jan(6, 9, 6),
+        bell: 'orange',
+        box: 'Running 6 minutes late',
+        reschedule: true,
+        tracked: [6],
+      },
+    ],
+    [
+      '60 minutes late',
+      {
+        at: jan(6, 10, 0),
+        bell: 'red',
+        box: 'Running 60 minutes late',
+        reschedule: true,
+        tracked: [60],
+      },
+    ],
+    [
+      '61 minutes late',
+      {
+        at: jan(6, 10, 1),
+        bell: 'red',
+        box: 'Running 1h 1m late',
+        reschedule: true,
+        tracked: [61],
+      },
+    ],
+    [
+      '5 minutes 59 seconds late (whole minutes, toward zero)',
+      { at: jan(6, 9, 5, 59), bell: 'primary', box: null, reschedule: false, tracked: [5] },
+    ],
+    ['early', { at: jan(6, 8, 50), bell: 'primary', box: null, reschedule: false, tracked: null }],
+  ];
+
+  it.each(rows)('%s', async (_name, row) => {
+    await openScreen({ at: row.at });
+    expect(screen.getByTestId(`bell-${row.bell}`, { includeHiddenElements: true })).toBeTruthy();
+    if (row.box) expect(screen.getByText(row.box)).toBeTruthy();
+    else expect(screen.queryByTestId('running-late')).toBeNull();
+    expect(screen.queryByText('Reschedule') !== null).toBe(row.reschedule);
+
+    await press('Yes, Done');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    const late = (await patterns()).r1_late;
+    expect(late ? late.patternData.lateMinutes : null).toEqual(row.tracked);
+  });
+
+  it('offers no shift for a late medication or event, only for a task', async () => {
+    await openScreen({
+      at: jan(6, 9, 20),
+      reminders: [mondayWalk({ activityType: 'medication' })],
+    });
+    expect(screen.getByText('Running 20 minutes late')).toBeTruthy();
+    expect(await screen.findByText('Yes, Taken')).toBeTruthy();
+    expect(screen.getByText('No pressure — just tell me what happened.')).toBeTruthy();
+    expect(screen.getByText('Medication')).toBeTruthy();
+    expect(screen.queryByText('Reschedule')).toBeNull();
+  });
+});
+
+describe('the six answers', () => {
+  type Planned = { id: number; at: Date } | null;
+  interface Row {
+    press: string[];
+    status: ReminderStatus;
+    snoozeMinutes: number | null;
+    /** the snooze slot after the answer: the old 30-minute one, a new one, or none */
+    snooze: Planned;
+    /** a follow-up of another kind, planned by the answer */
+    followUp?: (savedItemId: string | undefined) => Planned;
+    patterns: Record<string, object>;
+    says: string[];
+    message: string;
+    saved?: object;
+  }
+  const at = jan(6, 9, 20);
+  const later = (minutes: number) => ({
+    id: snoozeId('r1'),
+    at: new Date(at.getTime() + minutes * 60000),
+  });
+  const rows: [string, Row][] = [
+    [
+      'done',
+      {
+        press: ['Yes, Done'],
+        status: done,
+        snoozeMinutes: null,
+        snooze: null,
+        patterns: { r1_late: { lateMinutes: [20], averageLate: 20 } },
+        says: ["All set. I've got the rest."],
+        message: "All set. I've got the rest.",
+      },
+    ],
+    [
+      'in progress',
+      {
+        press: ['In Progress'],
+        status: inProgress,
+        snoozeMinutes: null,
+        snooze: null,
+        // "Lunch" at 12:00 follows; the wrap-up heads-up comes 10 minutes before it
+        followUp: () => ({ id: transitionId('r1', jan(6, 12)), at: jan(6, 11, 50) }),
+        patterns: {},
+        says: ["All set. I've got the rest."],
+        message: 'Marked as in progress!',
+      },
+    ],
+    [
+      'snooze for 10 minutes',
+      {
+        press: ['Snooze', '10 minutes'],
+        status: pending,
+        snoozeMinutes: 10,
+        snooze: later(10),
+        patterns: { r1_snooze: { snoozeCounts: { 10: 1 }, lastSnoozeMinutes: 10 } },
+        says: ["Okay. I'll remind you again."],
+        message: "Got it. I'll remind you again — you don't have to remember.",
+      },
+    ],
+    [
+      'later today',
+      {
+        press: ['Reschedule', 'Later today'],
+        status: pending,
+        snoozeMinutes: 120,
+        snooze: later(120),
+        patterns: {},
+        says: [],
+        message: "Shifted. I'll remind you later.",
+      },
+    ],
+    [
+      'save for later with the usual check-back',
+      {
+        press: ['Reschedule', 'Save for later', 'Save'],
+        status: skipped,
+        snoozeMinutes: null,
+        snooze: null,
+        followUp: (id) => ({ id: checkBackId(id ?? ''), at: jan(6, 11, 20) }),
+        patterns: {},
+        says: [],
+        message: "Saved for later. I'll keep it safe.",
+        saved: {
+          reminderId: 'r1',
+          itemName: 'Walk',
+          activityType: 'task',
+          checkBackEnabled: true,
+          checkBackTime: jan(6, 11, 20),
+          notes: 'Shoes by the door',
+        },
+      },
+    ],
+    [
+      'skip this time',
+      {
+        press: ['Skip This Time'],
+        status: skipped,
+        snoozeMinutes: null,
+        snooze: null,
+        patterns: {},
+        says: ["Got it. I've marked it and moved on."],
+        message: "Okay. I've marked it and moved on.",
+      },
+    ],
+    [
+      'skip for today',
+      {
+        press: ['Reschedule', 'Skip for today'],
+        status: skipped,
+        snoozeMinutes: null,
+        snooze: null,
+        patterns: {},
+        says: ["Got it. I've marked it and moved on."],
+        message: "Okay. I've marked it and moved on.",
+      },
+    ],
+  ];
+
+  it.each(rows)('%s', async (_name, row) => {
+    const walk = mondayWalk({ notes: 'Shoes by the door' });
+    const lunch = mondayWalk({ id: 'r2', name: 'Lunch', startHour: 12, endHour: 13 });
+    await arrange({ at, reminders: [walk, lunch], voice: true });
+    // the moment's nudges as planned, and a snooze asked for at an earlier nudge
+    await NotificationService.instance.scheduleReminder(walk);
+    await NotificationService.instance.scheduleSnooze('r1', 'Walk', 30);
+    renderStack();
+    await screen.findByText('Home stub');
+    act(() =>
+      navigatorKey.dispatch(
+        StackActions.push('ReminderConfirmation', {
+          reminderId: 'r1',
+          reminderName: 'Walk',
+          scheduledTime: WALK_0900,
+        }),
+      ),
+    );
+    await screen.findByText('Shoes by the door');
+
+    await press(...row.press);
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+
+    // one log under the nudge's own time; the moment itself is left as it was
+    const logs = await storedLogs();
+    expect(logs.map((l) => [l.reminderId, l.reminderName, l.status, l.snoozeMinutes])).toEqual([
+      ['r1', 'Walk', row.status, row.snoozeMinutes],
+    ]);
+    expect(logs[0].scheduledTime).toEqual(jan(6, 9));
+    expect((await new ReminderService().getReminders()).map((r) => r.toJson())).toEqual([
+      walk.toJson(),
+      lunch.toJson(),
+    ]);
+
+    // the rest of this window is silent: every step waits for next Monday
+    const notifications = platform.memory.notifications;
+    for (let step = 0; step < 5; step += 1) {
+      const nudge = notifications.get(escalationStepId('r1', 1, step));
+      expect(nudge?.at.getTime()).toBeGreaterThanOrEqual(jan(13, 9).getTime());
+    }
+    const snooze = notifications.get(snoozeId('r1'));
+    expect(snooze ? { id: snooze.id, at: toMinute(snooze.at) } : null).toEqual(row.snooze);
+
+    const items = await new SavedForLaterService().getSavedItems();
+    expect(items.map((i) => ({ ...i.toJson(), checkBackTime: toMinute(i.checkBackTime) }))).toEqual(
+      row.saved ? [expect.objectContaining(row.saved)] : [],
+    );
+    if (row.followUp) {
+      const expected = row.followUp(items[0]?.id);
+      expect(expected && toMinute(notifications.get(expected.id)?.at)).toEqual(expected?.at);
+    }
+
+    const learnt = await patterns();
+    expect(Object.fromEntries(Object.entries(learnt).map(([k, p]) => [k, p.patternData]))).toEqual(
+      row.patterns,
+    );
+    expect(platform.memory.tts.utterances).toEqual(row.says);
+    expect(currentMessage()).toEqual(
+      expect.objectContaining({ text: row.message, tone: 'neutral', durationMs: 2000 }),
+    );
+  });
+
+  it('says nothing with voice reminders off', async () => {
+    await openScreen({ at: jan(6, 9, 20), voice: false });
+    await press('Snooze', '5 minutes');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect(platform.memory.tts.utterances).toEqual([]);
+    expect((await storedLogs()).map((l) => l.snoozeMinutes)).toEqual([5]);
+  });
+});
+
+describe('a snooze that would ring after the answer', () => {
+  it.each([
+    ['Yes, Done', ['Yes, Done'], false],
+    ['In Progress', ['In Progress'], false],
+    ['Skip This Time', ['Skip This Time'], false],
+    ['Save for later', ['Reschedule', 'Save for later', 'Save'], false],
+    ['Snooze (a new one in its place)', ['Snooze', '15 minutes'], true],
+    ['Later today (a new one in its place)', ['Reschedule', 'Later today'], true],
+  ])('%s', async (_name, labels, snoozed) => {
+    await openScreen({
+      at: jan(6, 9, 20),
+      reminders: [
+        mondayWalk(),
+        mondayWalk({ id: 'r2', name: 'Lunch', startHour: 12, endHour: 13 }),
+      ],
+      pendingSnooze: true,
+    });
+    expect(platform.memory.notifications.get(snoozeId('r1'))?.at).toEqual(jan(6, 9, 50));
+    await press(...labels);
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    const snooze = platform.memory.notifications.get(snoozeId('r1'));
+    expect(snooze !== undefined).toBe(snoozed);
+    if (snooze) expect(snooze.at).not.toEqual(jan(6, 9, 50));
+  });
+});
+
+describe("the window's end check after the answer", () => {
+  // Monday's walk ends at 10:00; its check is two minutes later, today or a week on.
+  it.each([
+    ['Yes, Done', ['Yes, Done'], jan(13, 10, 2)],
+    ['Skip This Time', ['Skip This Time'], jan(13, 10, 2)],
+    ['In Progress keeps it for the slipped screen', ['In Progress'], jan(6, 10, 2)],
+    ['Snooze keeps it', ['Snooze', '15 minutes'], jan(6, 10, 2)],
+  ])('%s', async (_name, labels, checkAt) => {
+    await arrange({ at: jan(6, 9, 20) });
+    await NotificationService.instance.scheduleReminder(mondayWalk());
+    expect(platform.memory.notifications.get(windowEndCheckId('r1', 1))?.at).toEqual(jan(6, 10, 2));
+    renderStack();
+    await screen.findByText('Home stub');
+    act(() =>
+      navigatorKey.dispatch(
+        StackActions.push('ReminderConfirmation', {
+          reminderId: 'r1',
+          reminderName: 'Walk',
+          scheduledTime: WALK_0900,
+        }),
+      ),
+    );
+    await press(...labels);
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect(platform.memory.notifications.get(windowEndCheckId('r1', 1))?.at).toEqual(checkAt);
+  });
+});
+
+describe('save for later', () => {
+  it('with the dialog dismissed writes nothing and leaves the answers open', async () => {
+    await openScreen({ at: jan(6, 9, 20) });
+    await press('Reschedule', 'Save for later');
+    expect(await screen.findByText('Would you like a gentle check-back reminder?')).toBeTruthy();
+    await press('Cancel');
+    await waitFor(() =>
+      expect(screen.queryByText('Would you like a gentle check-back reminder?')).toBeNull(),
+    );
+    expect(await storedLogs()).toEqual([]);
+    expect(await new SavedForLaterService().getSavedItems()).toEqual([]);
+    expect(buttonDisabled('Yes, Done')).toBe(false);
+    expect(routeNames()).toEqual(['Home', 'ReminderConfirmation']);
+  });
+
+  it('without a check-back keeps the item and plans nothing for it', async () => {
+    await openScreen({ at: jan(6, 9, 20) });
+    await press('Reschedule', 'Save for later');
+    fireEvent.press(await screen.findByRole('switch', { name: 'Check back with me' }));
+    await waitFor(() => expect(screen.queryByText('When should I check back?')).toBeNull());
+    await press('Save');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+
+    const [item] = await new SavedForLaterService().getSavedItems();
+    expect(item.toJson()).toEqual(
+      expect.objectContaining({ checkBackEnabled: false, checkBackTime: null, notes: null }),
+    );
+    expect(platform.memory.notifications.get(checkBackId(item.id))).toBeUndefined();
+    expect(platform.memory.notifications.history.map((h) => h.request.title)).not.toContain(
+      '💭 Gentle check-in',
+    );
+    expect((await storedLogs()).map((l) => l.status)).toEqual([skipped]);
+  });
+
+  it('checks back at the option chosen, tonight at 7 PM', async () => {
+    await openScreen({ at: jan(6, 9, 20) });
+    await press('Reschedule', 'Save for later');
+    fireEvent.press(await screen.findByRole('radio', { name: 'Tonight (7 PM)' }));
+    await waitFor(() =>
+      expect(
+        screen.getByRole('radio', { name: 'Tonight (7 PM)' }).props.accessibilityState,
+      ).toEqual(expect.objectContaining({ checked: true })),
+    );
+    await press('Save');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    const [item] = await new SavedForLaterService().getSavedItems();
+    expect(platform.memory.notifications.get(checkBackId(item.id))?.at).toEqual(jan(6, 19));
+  });
+});
+
+describe('a moment that is not found', () => {
+  it('still answers under the nudge id and name, without type chip, notes or edit button', async () => {
+    await openScreen({ at: jan(6, 9, 2), reminders: [] });
+    expect(screen.getByText('Yes, Done')).toBeTruthy();
+    expect(screen.queryByTestId('type-chip')).toBeNull();
+    expect(screen.queryByLabelText('Edit Task')).toBeNull();
+    await press('Skip This Time');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect((await storedLogs()).map((l) => [l.reminderId, l.reminderName, l.status])).toEqual([
+      ['r1', 'Walk', skipped],
+    ]);
+  });
+
+  it('"In Progress" logs and cancels, then fails with "Reminder not found"', async () => {
+    await openScreen({ at: jan(6, 9, 2), reminders: [] });
+    await press('In Progress');
+    await waitFor(() =>
+      expect(currentMessage()).toEqual(
+        expect.objectContaining({ text: 'Error: Reminder not found', tone: 'error' }),
+      ),
+    );
+    expect(routeNames()).toEqual(['Home', 'ReminderConfirmation']);
+    expect((await storedLogs()).map((l) => l.status)).toEqual([inProgress]);
+    expect(platform.memory.notifications.cancelled).toContain(escalationStepId('r1', 1, 0));
+    await waitFor(() => expect(buttonDisabled('In Progress')).toBe(false));
+  });
+});
+
+describe('the frame of an answer', () => {
+  it('a second press while answering does nothing', async () => {
+    await openScreen({ at: jan(6, 9, 20) });
+    const main = screen.getByText('Yes, Done');
+    fireEvent.press(main);
+    fireEvent.press(main);
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect(await storedLogs()).toHaveLength(1);
+  });
+
+  it('a failing write shows the error, keeps the user on the screen and lets them try again', async () => {
+    await openScreen({ at: jan(6, 9, 20) });
+    platform.memory.store.failWrites = new Error('disk full');
+    await press('Skip This Time');
+    await waitFor(() =>
+      expect(currentMessage()).toEqual(
+        expect.objectContaining({ text: 'Error: disk full', tone: 'error' }),
+      ),
+    );
+    expect(routeNames()).toEqual(['Home', 'ReminderConfirmation']);
+    await waitFor(() => expect(buttonDisabled('Skip This Time')).toBe(false));
+
+    platform.memory.store.failWrites = null;
+    await press('Skip This Time');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect((await storedLogs()).map((l) => l.status)).toEqual([skipped]);
+  });
+
+  it('"Home" leaves without answering', async () => {
+    await openScreen({ at: jan(6, 9, 20), pendingSnooze: true });
+    fireEvent.press(screen.getByLabelText('Home'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect(await storedLogs()).toEqual([]);
+    expect(platform.memory.notifications.get(snoozeId('r1'))).toBeDefined();
+  });
+});
+
+describe('the edit button', () => {
+  it('opens the wizard on the moment; a save there returns to the first page', async () => {
+    await openScreen({ at: jan(6, 9, 20), reminders: [mondayWalk({ activityType: 'event' })] });
+    fireEvent.press(await screen.findByLabelText('Edit Event'));
+    expect(await screen.findByText('Wizard for r1')).toBeTruthy();
+    await press('Save wizard');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect(await storedLogs()).toEqual([]);
+  });
+
+  it('leaving the wizard without saving comes back to the answers', async () => {
+    await openScreen({ at: jan(6, 9, 20) });
+    fireEvent.press(await screen.findByLabelText('Edit Task'));
+    await press('Leave wizard');
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'ReminderConfirmation']));
+    expect(screen.getByText('Yes, Done')).toBeTruthy();
+  });
+});
+
+describe('a weekly nudge tapped in a later week', () => {
+  it('is answered in the week it fired: on time, and logged for that week', async () => {
+    // tapped a minute after its time, a week after the nudge was planned
+    await arrange({ at: jan(13, 9, 1) });
+    await installNotificationTapCallbacks(
+      NotificationService.instance,
+      new ReminderService(),
+      openScreenWhenReady,
+    );
+    renderStack();
+    await screen.findByText('Home stub');
+    await act(() =>
+      NotificationService.instance._onNotificationTapped(
+        'r1|Walk|2025-01-06T09:00:00.000-0500|0|Normal|task',
+      ),
+    );
+    expect(await screen.findByText('Scheduled for 9:00 AM')).toBeTruthy();
+    expect(screen.queryByTestId('running-late')).toBeNull();
+    expect(screen.getByTestId('bell-primary', { includeHiddenElements: true })).toBeTruthy();
+
+    await press('Yes, Done');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    const [entry] = await storedLogs();
+    expect(entry.scheduledTime).toEqual(jan(13, 9));
+    expect((await patterns()).r1_late.patternData.lateMinutes).toEqual([1]);
+  });
+});

@@ -1,0 +1,210 @@
+// What the confirmation screen shows and what each answer writes, without rendering: the texts of
+// an activity type, how late an answer is and how that looks, the six answers, and the times of
+// the check-back picker.
+import { ReminderStatus } from '../../models/reminderLog';
+
+export const CONFIRMATION_TITLE = 'Reminder';
+
+export type TypeColor = 'red' | 'blue' | 'primary';
+
+export interface ActivityTexts {
+  typeLabel: string;
+  mainButton: string;
+  promptLine: string;
+  color: TypeColor;
+}
+
+const MEDICATION: ActivityTexts = {
+  typeLabel: 'Medication',
+  mainButton: 'Yes, Taken',
+  promptLine: 'No pressure — just tell me what happened.',
+  color: 'red',
+};
+const EVENT: ActivityTexts = {
+  typeLabel: 'Event',
+  mainButton: 'Yes, Attended',
+  promptLine: 'No judgment. Just let me know what happened.',
+  color: 'blue',
+};
+const TASK: ActivityTexts = {
+  typeLabel: 'Task',
+  mainButton: 'Yes, Done',
+  promptLine: "Starting counts. You don't have to finish.",
+  color: 'primary',
+};
+
+/** The moment's activity type; a missing moment or type counts as a task. */
+export function activityTypeOf(moment: { activityType?: string | null } | undefined): string {
+  return moment?.activityType || 'task';
+}
+
+/** Types are compared exactly: anything but "medication" and "event" reads as a task. */
+export function activityTexts(activityType: string): ActivityTexts {
+  if (activityType === 'medication') return MEDICATION;
+  if (activityType === 'event') return EVENT;
+  return TASK;
+}
+
+/** Whole minutes from the planned time to now, rounded toward zero; negative ahead of time. */
+export function minutesLate(scheduledTime: Date, now: Date): number {
+  // "+ 0" turns the -0 of a few seconds early into a plain 0
+  return Math.trunc((now.getTime() - scheduledTime.getTime()) / 60000) + 0;
+}
+
+export type BellTone = 'red' | 'orange' | 'primary';
+
+export function bellTone(minutes: number): BellTone {
+  if (minutes >= 11) return 'red';
+  if (minutes >= 6) return 'orange';
+  return 'primary';
+}
+
+/** More than 5 minutes late: said in minutes up to an hour, then in hours and minutes. */
+export function runningLateText(minutes: number): string | null {
+  if (minutes <= 5) return null;
+  if (minutes <= 60) return `Running ${minutes} minutes late`;
+  return `Running ${Math.floor(minutes / 60)}h ${minutes % 60}m late`;
+}
+
+/** Only a late task may be shifted; a medication or event is answered or snoozed. */
+export function showsReschedule(activityType: string, minutes: number): boolean {
+  return activityType === 'task' && minutes > 5;
+}
+
+/** The planned time on the 12-hour clock, whatever the device uses: "Scheduled for 1:30 PM". */
+export function scheduledForText(scheduledTime: Date): string {
+  const hour = scheduledTime.getHours();
+  const minute = String(scheduledTime.getMinutes()).padStart(2, '0');
+  return `Scheduled for ${hour % 12 === 0 ? 12 : hour % 12}:${minute} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+export const editTooltip = (typeLabel: string) => `Edit ${typeLabel}`;
+
+// ---- the answers ----
+
+export type AnswerKind = 'done' | 'inProgress' | 'snooze' | 'laterToday' | 'saveForLater' | 'skip';
+
+export type VoiceKind = 'done' | 'snooze' | 'skip';
+
+export interface AnswerRule {
+  status: ReminderStatus;
+  /** the voice confirmation when voice reminders are on; none for the quiet answers */
+  voice: VoiceKind | null;
+  message: string;
+  /**
+   * Whether the answer takes back a snooze still pending: an answer that is not itself a snooze
+   * must not be followed by one.
+   */
+  cancelsSnooze: boolean;
+  /** Done or skipped: the window is settled, its end check has nothing left to ask. */
+  settlesWindow: boolean;
+}
+
+export const ANSWERS: Record<AnswerKind, AnswerRule> = {
+  done: {
+    status: ReminderStatus.done,
+    voice: 'done',
+    message: "All set. I've got the rest.",
+    cancelsSnooze: true,
+    settlesWindow: true,
+  },
+  inProgress: {
+    status: ReminderStatus.inProgress,
+    voice: 'done',
+    message: 'Marked as in progress!',
+    cancelsSnooze: true,
+    settlesWindow: false,
+  },
+  snooze: {
+    status: ReminderStatus.pending,
+    voice: 'snooze',
+    message: "Got it. I'll remind you again — you don't have to remember.",
+    cancelsSnooze: false,
+    settlesWindow: false,
+  },
+  laterToday: {
+    status: ReminderStatus.pending,
+    voice: null,
+    message: "Shifted. I'll remind you later.",
+    cancelsSnooze: false,
+    settlesWindow: false,
+  },
+  saveForLater: {
+    status: ReminderStatus.skipped,
+    voice: null,
+    message: "Saved for later. I'll keep it safe.",
+    cancelsSnooze: true,
+    settlesWindow: true,
+  },
+  skip: {
+    status: ReminderStatus.skipped,
+    voice: 'skip',
+    message: "Okay. I've marked it and moved on.",
+    cancelsSnooze: true,
+    settlesWindow: true,
+  },
+};
+
+export const SNOOZE_CHOICES = [5, 10, 15] as const;
+export const LATER_TODAY_MINUTES = 120;
+export const LEAVE_MESSAGE_MS = 2000;
+export const REMINDER_NOT_FOUND = 'Reminder not found';
+
+export const snoozeLabel = (minutes: number) => `${minutes} minutes`;
+
+/** The red message of a failed answer: the error's own text after "Error: ". */
+export function answerErrorMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  return `Error: ${text}`;
+}
+
+// ---- the check-back picker ----
+
+export type CheckBackOption = '1h' | '2h' | '4h' | 'tonight' | 'tomorrow';
+
+export const CHECK_BACK_OPTIONS: readonly { key: CheckBackOption; label: string }[] = [
+  { key: '1h', label: 'In 1 hour' },
+  { key: '2h', label: 'In 2 hours' },
+  { key: '4h', label: 'In 4 hours' },
+  { key: 'tonight', label: 'Tonight (7 PM)' },
+  { key: 'tomorrow', label: 'Tomorrow morning (9 AM)' },
+];
+
+export const DEFAULT_CHECK_BACK_OPTION: CheckBackOption = '2h';
+
+const HOUR_MS = 3600 * 1000;
+
+/** When to check back for an option, from the moment "Save" is pressed. */
+export function checkBackTimeFor(option: string, now: Date): Date {
+  switch (option) {
+    case '1h':
+      return new Date(now.getTime() + HOUR_MS);
+    case '4h':
+      return new Date(now.getTime() + 4 * HOUR_MS);
+    case 'tonight': {
+      const tonight = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 19, 0);
+      // tomorrow at 7 PM by the calendar, so a clock change tonight keeps the wall-clock time
+      return tonight.getTime() > now.getTime()
+        ? tonight
+        : new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 19, 0);
+    }
+    case 'tomorrow':
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9, 0);
+    default:
+      return new Date(now.getTime() + 2 * HOUR_MS);
+  }
+}
+
+export interface CheckBackChoice {
+  wantsCheckBack: boolean;
+  /** null when no check-back is wanted */
+  checkBackTime: Date | null;
+}
+
+export function checkBackChoice(
+  wantsCheckBack: boolean,
+  option: string,
+  now: Date,
+): CheckBackChoice {
+  return { wantsCheckBack, checkBackTime: wantsCheckBack ? checkBackTimeFor(option, now) : null };
+}
