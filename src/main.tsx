@@ -20,9 +20,12 @@ import { getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
 import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
+import { AdaptiveSuggestionsScreen } from './screens/AdaptiveSuggestionsScreen';
 import { BatteryOptimizationScreen } from './screens/BatteryOptimizationScreen';
 import { LoadingPage } from './screens/LoadingPage';
 import { OnboardingScreen } from './screens/OnboardingScreen';
+import { QuietHoursSettingsScreen } from './screens/QuietHoursSettingsScreen';
+import { SettingsScreen } from './screens/SettingsScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
 import { FirebaseAuthService } from './services/firebaseAuthService';
@@ -132,6 +135,9 @@ type StackScreen = { name: Exclude<ScreenName, 'Loading'>; component: ComponentT
 const SCREENS: readonly StackScreen[] = [
   { name: 'Onboarding', component: ADHDOnboardingScreen },
   { name: 'Home', component: StateBasedHomeScreen },
+  { name: 'Settings', component: SettingsScreen },
+  { name: 'QuietHoursSettings', component: QuietHoursSettingsScreen },
+  { name: 'AdaptiveSuggestions', component: AdaptiveSuggestionsScreen },
   { name: 'BatteryOptimization', component: BatteryOptimizationScreen },
   { name: 'WelcomeGuide', component: OnboardingScreen },
 ];
