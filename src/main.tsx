@@ -34,6 +34,7 @@ import { installNotificationTapCallbacks } from './services/notificationTaps';
 import { ReminderService } from './services/reminderService';
 import { SchedulerDaemon } from './services/schedulerDaemon';
 import { SettingsService } from './services/settingsService';
+import { PAPER_SETTINGS } from './widgets/icons';
 import { MessageBarHost } from './widgets/messageBar';
 import {
   resolveTheme,
@@ -189,7 +190,7 @@ export function MorrowlyApp() {
   const theme = resolveTheme(themeMode, systemScheme);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <View
         testID="app-root"
@@ -270,7 +271,7 @@ export function Entry() {
   if (!started) {
     return (
       // the stored theme is not read yet: the spinner follows the system
-      <PaperProvider theme={resolveTheme('system', systemScheme)}>
+      <PaperProvider theme={resolveTheme('system', systemScheme)} settings={PAPER_SETTINGS}>
         <LoadingPage />
       </PaperProvider>
     );

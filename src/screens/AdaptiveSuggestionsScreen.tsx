@@ -72,7 +72,7 @@ function SuggestionCard({
           Dismiss
         </Button>
         <Button
-          mode="contained"
+          mode="contained-tonal"
           icon="check"
           onPress={onApply}
           disabled={busy}
@@ -206,7 +206,7 @@ export function AdaptiveSuggestionsScreen() {
           {`Error loading suggestions: ${loadError}`}
         </Text>
         <Button
-          mode="contained"
+          mode="contained-tonal"
           onPress={() => {
             setIsLoading(true);
             void _loadSuggestions();

@@ -118,7 +118,11 @@ export function QuietHoursSettingsScreen() {
         <Text variant="bodyLarge" style={styles.centreText}>
           {`Error loading quiet hours: ${formatError(quietHours.error)}`}
         </Text>
-        <Button mode="contained" onPress={() => void notifier.refresh()} style={styles.target}>
+        <Button
+          mode="contained-tonal"
+          onPress={() => void notifier.refresh()}
+          style={styles.target}
+        >
           Retry
         </Button>
       </View>

@@ -433,7 +433,7 @@ export function SettingsScreen() {
                 {`Error loading settings: ${loadError}`}
               </Text>
               <Button
-                mode="contained"
+                mode="contained-tonal"
                 onPress={() => {
                   setLoadError(null);
                   void _loadSettings();

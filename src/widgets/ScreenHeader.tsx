@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useMorrowlyTheme, type MorrowlyTheme } from './theme';
@@ -55,9 +56,17 @@ export function ScreenHeader({
       statusBarHeight={0}
       mode={centerTitle ? 'center-aligned' : undefined}
     >
-      {onBack ? (
+      {onBack === undefined ? null : Platform.OS === 'web' ? (
+        // Paper's back arrow skips the app's icon settings and reads as an unnamed image
+        <Appbar.Action
+          icon="arrow-left"
+          color={colors.text}
+          onPress={onBack}
+          accessibilityLabel="Back"
+        />
+      ) : (
         <Appbar.BackAction color={colors.text} onPress={onBack} accessibilityLabel="Back" />
-      ) : null}
+      )}
       <Appbar.Content
         title={title}
         titleStyle={{ color: colors.text, fontWeight: '700' }}
