@@ -20,12 +20,15 @@ import { getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
 import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
+import { AdaptiveSuggestionsScreen } from './screens/AdaptiveSuggestionsScreen';
 import { BatteryOptimizationScreen } from './screens/BatteryOptimizationScreen';
 import { CreateReminderPage } from './screens/CreateReminderScreen';
 import { CreateSchedulePage } from './screens/CreateScheduleScreen';
 import { LoadingPage } from './screens/LoadingPage';
 import { OnboardingScreen } from './screens/OnboardingScreen';
+import { QuietHoursSettingsScreen } from './screens/QuietHoursSettingsScreen';
 import { ReminderConfirmationScreen } from './screens/ReminderConfirmationScreen';
+import { SettingsScreen } from './screens/SettingsScreen';
 import { SlippedMomentScreen } from './screens/SlippedMomentScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
@@ -137,6 +140,9 @@ type StackScreen = { name: Exclude<ScreenName, 'Loading'>; component: ComponentT
 const SCREENS: readonly StackScreen[] = [
   { name: 'Onboarding', component: ADHDOnboardingScreen },
   { name: 'Home', component: StateBasedHomeScreen },
+  { name: 'Settings', component: SettingsScreen },
+  { name: 'QuietHoursSettings', component: QuietHoursSettingsScreen },
+  { name: 'AdaptiveSuggestions', component: AdaptiveSuggestionsScreen },
   { name: 'BatteryOptimization', component: BatteryOptimizationScreen },
   { name: 'WelcomeGuide', component: OnboardingScreen },
   { name: 'ReminderConfirmation', component: ReminderConfirmationScreen },
@@ -275,7 +281,7 @@ export function Entry() {
   if (!started) {
     return (
       // the stored theme is not read yet: the spinner follows the system
-      <PaperProvider theme={resolveTheme('system', systemScheme)}>
+      <PaperProvider theme={resolveTheme('system', systemScheme)} settings={paperSettings}>
         <LoadingPage />
       </PaperProvider>
     );

@@ -1,4 +1,5 @@
-import { Appbar } from 'react-native-paper';
+import { Platform } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useMorrowlyTheme, type MorrowlyTheme } from './theme';
 
@@ -16,20 +17,71 @@ export function primaryHeaderColors(theme: MorrowlyTheme): { background: string;
   return { background: theme.colors.primary, text: onAccentColor(theme) };
 }
 
-/** A pushed page's header: back button and bold title on the primary colour. */
-export function ScreenHeader({ title, onBack }: { title: string; onBack?: () => void }) {
+export interface HeaderAction {
+  icon: string;
+  /** what a screen reader says, and the tooltip */
+  label: string;
+  onPress: () => void;
+}
+
+export interface ScreenHeaderProps {
+  title: string;
+  onBack?: () => void;
+  /** buttons at the end of the bar */
+  actions?: readonly HeaderAction[];
+  centerTitle?: boolean;
+  /**
+   * "primary" (the default) draws the bar on the primary colour; "transparent" lets the page's
+   * backdrop show through, with the text in the page's own colour.
+   */
+  variant?: 'primary' | 'transparent';
+}
+
+/** A pushed page's header: back button, bold title and any actions. */
+export function ScreenHeader({
+  title,
+  onBack,
+  actions = [],
+  centerTitle = false,
+  variant = 'primary',
+}: ScreenHeaderProps) {
   const theme = useMorrowlyTheme();
-  const colors = primaryHeaderColors(theme);
+  const colors =
+    variant === 'primary'
+      ? primaryHeaderColors(theme)
+      : { background: 'transparent', text: theme.colors.onSurface };
   return (
-    <Appbar.Header style={{ backgroundColor: colors.background }} statusBarHeight={0}>
-      {onBack ? (
+    <Appbar.Header
+      style={{ backgroundColor: colors.background }}
+      statusBarHeight={0}
+      mode={centerTitle ? 'center-aligned' : undefined}
+    >
+      {onBack === undefined ? null : Platform.OS === 'web' ? (
+        // Paper's back arrow skips the app's icon settings and reads as an unnamed image
+        <Appbar.Action
+          icon="arrow-left"
+          color={colors.text}
+          onPress={onBack}
+          accessibilityLabel="Back"
+        />
+      ) : (
         <Appbar.BackAction color={colors.text} onPress={onBack} accessibilityLabel="Back" />
-      ) : null}
+      )}
       <Appbar.Content
         title={title}
         titleStyle={{ color: colors.text, fontWeight: '700' }}
         accessibilityRole="header"
       />
+      {actions.map((action) => (
+        <Tooltip key={action.label} title={action.label}>
+          <Appbar.Action
+            icon={action.icon}
+            color={colors.text}
+            onPress={action.onPress}
+            accessibilityLabel={action.label}
+          />
+        </Tooltip>
+      ))}
     </Appbar.Header>
   );
 }

@@ -1,0 +1,264 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AdaptiveSuggestion, type SuggestionType } from '../../models/adaptiveSuggestion';
+import type { JsonObject } from '../../models/jsonFields';
+import type { Schedule } from '../../models/schedule';
+import type { MemoryPlatform } from '../../platform/memory';
+import { makeSchedule } from '../../services/__tests__/fixtures';
+import {
+  ADAPTIVE_SUGGESTIONS_KEY,
+  AdaptiveLearningService,
+} from '../../services/adaptiveLearningService';
+import { ScheduleService } from '../../services/scheduleService';
+import { SchedulerDaemon } from '../../services/schedulerDaemon';
+import { installMemoryPlatform } from '../../testing/fixtures';
+import { findMessage, renderScreens } from '../../testing/renderScreens';
+import { hideMessage } from '../../widgets/messageBar';
+import { AdaptiveSuggestionsScreen } from '../AdaptiveSuggestionsScreen';
+
+let platform: MemoryPlatform;
+
+beforeEach(() => {
+  platform = installMemoryPlatform();
+  hideMessage();
+});
+
+const schedules = () => new ScheduleService(() => platform.ids.randomUUID());
+
+async function storeSchedule(fields: Parameters<typeof makeSchedule>[0] = {}): Promise<Schedule> {
+  const schedule = makeSchedule({
+    id: 'standup',
+    name: 'Stand-up',
+    startHour: 8,
+    startMinute: 15,
+    windowDurationMinutes: 60,
+    partnerNotifyAfterMinutes: 45,
+    ...fields,
+  });
+  await schedules().saveSchedule(schedule);
+  return schedule;
+}
+
+const storedSchedule = async () => (await schedules().getSchedules())[0];
+
+async function storeSuggestion(
+  type: SuggestionType,
+  suggestedValues: JsonObject,
+  title = 'Try a change',
+): Promise<AdaptiveSuggestion> {
+  const suggestion = new AdaptiveSuggestion({
+    id: `${type}-1`,
+    reminderId: 'standup',
+    reminderName: 'Stand-up',
+    type,
+    confidence: 'high',
+    title,
+    explanation: 'You often start this later than planned.',
+    suggestedValues,
+    createdAt: new Date(2025, 0, 1, 9, 0),
+  });
+  await new AdaptiveLearningService().addSuggestion(suggestion);
+  return suggestion;
+}
+
+const storedSuggestions = () =>
+  JSON.parse(platform.memory.store.data.get(ADAPTIVE_SUGGESTIONS_KEY) ?? '[]') as {
+    isActive: boolean;
+    appliedAt: string | null;
+    dismissedAt: string | null;
+  }[];
+
+async function openScreen() {
+  const app = renderScreens({ AdaptiveSuggestions: AdaptiveSuggestionsScreen });
+  app.open('AdaptiveSuggestions');
+  await screen.findByText('Adaptive Suggestions');
+  return app;
+}
+
+async function applyCard(title = 'Try a change') {
+  await screen.findByText(title);
+  fireEvent.press(screen.getByText('Apply'));
+  expect(await screen.findByText('Apply Suggestion?')).toBeTruthy();
+  expect(
+    screen.getByText('This will update your schedule:\n\nYou often start this later than planned.'),
+  ).toBeTruthy();
+  // the dialog's button, not the card's
+  const applies = screen.getAllByText('Apply');
+  fireEvent.press(applies[applies.length - 1]);
+}
+
+describe('AdaptiveSuggestionsScreen', () => {
+  it('with nothing stored shows the empty state, not an error', async () => {
+    await openScreen();
+    expect(await screen.findByText('No suggestions yet')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Morrowly is learning your patterns.\nSuggestions will appear as you use the app.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('shows each card with its title, confidence and explanation', async () => {
+    await storeSchedule();
+    await storeSuggestion('longerWindow', { extraMinutes: 15 }, 'Give it more room');
+    await openScreen();
+    expect(await screen.findByText('Give it more room')).toBeTruthy();
+    expect(screen.getByText('High')).toBeTruthy();
+    expect(screen.getByText('You often start this later than planned.')).toBeTruthy();
+    expect(screen.queryByText('Stand-up')).toBeNull();
+  });
+
+  it.each<[SuggestionType, JsonObject, Record<string, unknown>, string, 'success' | 'neutral']>([
+    [
+      'earlierPrompt',
+      { minutesEarlier: 30 },
+      { startHour: 7, startMinute: 45 },
+      'Notification moved 30 minutes earlier to help you stay on track!',
+      'success',
+    ],
+    [
+      'longerWindow',
+      { extraMinutes: 15 },
+      { windowDurationMinutes: 75 },
+      'Activity window extended by 15 minutes!',
+      'success',
+    ],
+    [
+      'partnerNotification',
+      { notifyAfterMinutes: null },
+      { partnerNotificationsEnabled: true, partnerNotifyAfterMinutes: 45 },
+      'Partner notifications enabled for this activity!',
+      'success',
+    ],
+    [
+      'fasterEscalation',
+      {},
+      {},
+      'Suggestion noted! Faster escalation requires escalationSteps update.',
+      'neutral',
+    ],
+    [
+      'snoozeDefault',
+      { defaultSnooze: 10 },
+      {},
+      'Suggestion applied! Your preferred snooze time is now 10 minutes.',
+      'success',
+    ],
+  ])(
+    'applying %s changes the schedule as it says and removes the card',
+    async (type, values, changed, text, tone) => {
+      const before = await storeSchedule();
+      await storeSuggestion(type, values);
+      await openScreen();
+      await applyCard();
+
+      const message = await findMessage(text);
+      expect(message.tone).toBe(tone);
+      expect(message.durationMs).toBe(4000);
+      expect(await screen.findByText('No suggestions yet')).toBeTruthy();
+      const after = await storedSchedule();
+      const { modifiedAt: _ignored, ...kept } = after.toJson();
+      const { modifiedAt: _before, ...was } = before.toJson();
+      expect(kept).toEqual({ ...was, ...changed });
+      expect(storedSuggestions()[0]).toMatchObject({ isActive: false, dismissedAt: null });
+      expect(storedSuggestions()[0].appliedAt).not.toBeNull();
+    },
+  );
+
+  it.each<[string, SuggestionType, JsonObject, string, boolean]>([
+    ['a deleted schedule', 'longerWindow', { extraMinutes: 15 }, 'Schedule not found', false],
+    [
+      'a missing value',
+      'longerWindow',
+      {},
+      'The suggestion holds no whole number of minutes in "extraMinutes"',
+      true,
+    ],
+    [
+      'a start before midnight',
+      'earlierPrompt',
+      { minutesEarlier: 600 },
+      'The new start would fall on the previous day',
+      true,
+    ],
+  ])(
+    '%s fails in red and leaves the schedule and the card',
+    async (_name, type, values, reason, withSchedule) => {
+      const before = withSchedule ? await storeSchedule() : null;
+      await storeSuggestion(type, values);
+      await openScreen();
+      await applyCard();
+
+      const message = await findMessage(`Error applying suggestion: Exception: ${reason}`);
+      expect(message.tone).toBe('error');
+      expect(screen.getByText('Try a change')).toBeTruthy();
+      expect(storedSuggestions()[0]).toMatchObject({ isActive: true, appliedAt: null });
+      if (before) expect((await storedSchedule()).toJson()).toEqual(before.toJson());
+    },
+  );
+
+  it('"Cancel" in the apply dialog changes nothing', async () => {
+    const before = await storeSchedule();
+    await storeSuggestion('longerWindow', { extraMinutes: 15 });
+    const text = platform.memory.store.data.get(ADAPTIVE_SUGGESTIONS_KEY);
+    await openScreen();
+    await screen.findByText('Try a change');
+    fireEvent.press(screen.getByText('Apply'));
+    fireEvent.press(await screen.findByText('Cancel'));
+
+    // whatever a late answer would have stored has had its time
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('Try a change')).toBeTruthy();
+    expect(platform.memory.store.data.get(ADAPTIVE_SUGGESTIONS_KEY)).toBe(text);
+    expect((await storedSchedule()).toJson()).toEqual(before.toJson());
+  });
+
+  it('"Dismiss" sets the suggestion aside and says so', async () => {
+    const before = await storeSchedule();
+    await storeSuggestion('longerWindow', { extraMinutes: 15 });
+    await openScreen();
+    await screen.findByText('Try a change');
+    fireEvent.press(screen.getByText('Dismiss'));
+
+    expect((await findMessage('Suggestion dismissed')).durationMs).toBe(2000);
+    expect(await screen.findByText('No suggestions yet')).toBeTruthy();
+    expect(storedSuggestions()[0]).toMatchObject({ isActive: false, appliedAt: null });
+    expect(storedSuggestions()[0].dismissedAt).not.toBeNull();
+    expect((await storedSchedule()).toJson()).toEqual(before.toJson());
+  });
+
+  it('a list that cannot be read says so and offers Retry', async () => {
+    platform.memory.store.data.set(ADAPTIVE_SUGGESTIONS_KEY, '{not json');
+    await openScreen();
+    expect(await screen.findByText(/^Error loading suggestions: SyntaxError/)).toBeTruthy();
+    platform.memory.store.data.delete(ADAPTIVE_SUGGESTIONS_KEY);
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('No suggestions yet')).toBeTruthy();
+  });
+
+  it('the moved schedule is nudged at its new time straight away, not left without nudges', async () => {
+    await storeSchedule();
+    await schedules().maintainOccurrences();
+    await new SchedulerDaemon().runDaemon();
+    const nudgeTimes = () =>
+      new Set(
+        platform.memory.notifications
+          .pendingRequests()
+          .filter((r) => r.title === 'Stand-up')
+          .map((r) => `${r.at.getHours()}:${String(r.at.getMinutes()).padStart(2, '0')}`),
+      );
+    expect(nudgeTimes()).toEqual(new Set(['8:15', '8:25', '8:35']));
+
+    await storeSuggestion('earlierPrompt', { minutesEarlier: 30 });
+    await openScreen();
+    await applyCard();
+    await findMessage('Notification moved 30 minutes earlier to help you stay on track!');
+
+    expect(nudgeTimes()).toEqual(new Set(['7:45', '7:55', '8:05']));
+    const planned = platform.memory.notifications
+      .pendingRequests()
+      .filter((r) => r.title === 'Stand-up');
+    // every day of the two weeks ahead but perhaps today, three steps each
+    expect(planned.length).toBeGreaterThanOrEqual(13 * 3);
+  });
+});
