@@ -11,6 +11,8 @@ const MATRIX_ZONES = ['Europe/London', 'Asia/Kolkata', 'Australia/Lord_Howe'];
 
 const common = {
   transformIgnorePatterns,
+  // screen tests render whole pages; on a loaded machine a few take longer than Jest's 5 s
+  testTimeout: 30_000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
 };

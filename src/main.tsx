@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
@@ -127,6 +128,12 @@ export async function runStartup(): Promise<void> {
 // The browser reads the page language for hyphenation, screen readers and date inputs.
 if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.lang = APP_LOCALE;
+  // The icon font is asked for once, here, where a slow or failed load is only a log line: an
+  // icon that asked first would leave its failure unhandled, and the icon set asks no more once
+  // the font's rule is in the page.
+  MaterialCommunityIcons.loadFont().catch((error: unknown) =>
+    log(`[Main] Icon font not loaded: ${formatError(error)}`),
+  );
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
