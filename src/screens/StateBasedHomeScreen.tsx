@@ -514,9 +514,10 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
         ) : (
           <QuietCard />
         )}
-        {view.comingUp ? (
+        {/* Narrowed to nothing, the section keeps its drop-downs so the user can widen it. */}
+        {view.comingUp || comingUpDays !== DEFAULT_COMING_UP_DAYS ? (
           <ComingUpSection
-            cards={view.comingUp.cards}
+            cards={view.comingUp?.cards ?? []}
             comingUpDays={comingUpDays}
             comingUpCount={comingUpCount}
             onDays={setComingUpDays}
