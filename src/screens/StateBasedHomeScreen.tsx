@@ -53,6 +53,7 @@ import { CreateReminderScreen } from './CreateReminderScreen';
 import type { CategorizedItems } from './home/categorizeItems';
 import { createHomeActions, type HomeActions, type HomeList } from './home/homeActions';
 import {
+  actionColors,
   amberTones,
   HOME_TAB_ITEMS,
   homeTabTitle,
@@ -82,6 +83,32 @@ import { HistoryTabBody, LaterTabBody } from './home/tabBodies';
 import { SchedulesListScreen } from './SchedulesListScreen';
 
 const REBUILD_MS = 5000;
+
+/**
+ * An icon that only decorates: hidden from screen readers, since the text beside it or the
+ * button's label already says what it means (the browser build would otherwise announce an
+ * image without a name).
+ */
+function DecorIcon(props: { source: string; size: number; color?: string }) {
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <Icon {...props} />
+    </View>
+  );
+}
+
+/** A decorative icon for a Paper button, action or menu item. */
+function decor(source: string) {
+  return function DecorIconSource({ size, color }: { size: number; color?: string }) {
+    return <DecorIcon source={source} size={size} color={color} />;
+  };
+}
+
+// made once, so that a re-render hands Paper the same icon and nothing fades in again
+const INFO_ICON = decor('information-outline');
+const SETTINGS_ICON = decor('cog-outline');
+const MENU_ICON = decor('menu-down');
+const CHECK_ICON = decor('check');
 const CONTENT_MAX_WIDTH = 720;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
@@ -162,7 +189,7 @@ function HomeAppBar({ title }: { title: string }) {
         />
         <Tooltip title="View Onboarding">
           <Appbar.Action
-            icon="information-outline"
+            icon={INFO_ICON}
             color={color}
             accessibilityLabel="View Onboarding"
             onPress={() => pushScreen('Onboarding', { fromApp: true })}
@@ -170,7 +197,7 @@ function HomeAppBar({ title }: { title: string }) {
         </Tooltip>
         <Tooltip title="Settings">
           <Appbar.Action
-            icon="cog-outline"
+            icon={SETTINGS_ICON}
             color={color}
             accessibilityLabel="Settings"
             onPress={() => pushScreen('Settings')}
@@ -226,6 +253,7 @@ function HomeTabBar({
             }}
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(tab)}
             style={(state) => [
               styles.tab,
@@ -243,7 +271,7 @@ function HomeTabBar({
                 isSelected && { backgroundColor: theme.colors.secondaryContainer },
               ]}
             >
-              <Icon
+              <DecorIcon
                 source={isSelected ? selectedIcon : icon}
                 size={24}
                 color={
@@ -430,7 +458,7 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
   if (reminders.error) {
     content = (
       <View style={styles.centred}>
-        <Icon source="alert-circle-outline" size={48} color={theme.colors.error} />
+        <DecorIcon source="alert-circle-outline" size={48} color={theme.colors.error} />
         <Text variant="bodyLarge" style={styles.centredText}>
           {`Error: ${errorText(reminders.error)}`}
         </Text>
@@ -556,6 +584,8 @@ function CardButtons({
   onButton: (button: HomeButton) => () => void;
   name: string;
 }) {
+  const theme = useMorrowlyTheme();
+  const colors = actionColors(theme.dark);
   const width = useButtonWidth();
   return (
     <View style={styles.buttons}>
@@ -563,6 +593,8 @@ function CardButtons({
         <Button
           key={button.action}
           mode={index === 0 ? 'contained' : 'outlined'}
+          buttonColor={index === 0 ? colors.filled : undefined}
+          textColor={index === 0 ? colors.onFilled : colors.outlined}
           onPress={onButton(button)}
           accessibilityLabel={`${button.label}, ${name}`}
           style={[styles.cardButton, { width }]}
@@ -597,7 +629,7 @@ function PrimaryCardView({
     return (
       <Card>
         <View style={styles.row}>
-          <Icon
+          <DecorIcon
             source={isNow ? 'weather-sunny' : 'play-circle'}
             size={24}
             color={theme.colors.primary}
@@ -625,7 +657,7 @@ function PrimaryCardView({
         {card.title}
       </Text>
       <View style={styles.row}>
-        <Icon source="clock-outline" size={18} color={theme.colors.onSurfaceVariant} />
+        <DecorIcon source="clock-outline" size={18} color={theme.colors.onSurfaceVariant} />
         <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
           {card.windowText}
         </Text>
@@ -639,7 +671,7 @@ function QuietCard() {
   const theme = useMorrowlyTheme();
   return (
     <Card style={styles.quiet}>
-      <Icon source="leaf" size={48} color={theme.colors.primary} />
+      <DecorIcon source="leaf" size={48} color={theme.colors.primary} />
       <Text variant="titleLarge" accessibilityRole="header" style={styles.bold}>
         {QUIET_CARD_TITLE}
       </Text>
@@ -665,6 +697,7 @@ function OptionMenu({
   value: number;
   onChange: (value: number) => void;
 }) {
+  const theme = useMorrowlyTheme();
   const [open, setOpen] = useState(false);
   const list = useRef<View>(null);
   const close = () => setOpen(false);
@@ -678,8 +711,9 @@ function OptionMenu({
       anchor={
         <Button
           mode="outlined"
+          textColor={actionColors(theme.dark).outlined}
           compact
-          icon="menu-down"
+          icon={MENU_ICON}
           contentStyle={styles.menuAnchor}
           style={styles.menuButton}
           accessibilityLabel={`${name}: ${label}`}
@@ -696,7 +730,7 @@ function OptionMenu({
             <Menu.Item
               key={option.label}
               title={option.label}
-              leadingIcon={chosen ? 'check' : undefined}
+              leadingIcon={chosen ? CHECK_ICON : undefined}
               accessibilityLabel={chosen ? `${option.label}, selected` : option.label}
               onPress={() => {
                 close();
@@ -730,7 +764,7 @@ function ComingUpSection({
     <View style={styles.section}>
       <View style={styles.sectionHeader}>
         <View style={styles.row}>
-          <Icon source="calendar-clock" size={22} color={theme.colors.primary} />
+          <DecorIcon source="calendar-clock" size={22} color={theme.colors.primary} />
           <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
             {COMING_UP_TITLE}
           </Text>
@@ -785,7 +819,7 @@ function EarlierSection({
   return (
     <View style={styles.section}>
       <View style={styles.row}>
-        <Icon source="history" size={22} color={amber.icon} />
+        <DecorIcon source="history" size={22} color={amber.icon} />
         <Text
           variant="titleMedium"
           accessibilityRole="header"
@@ -801,7 +835,7 @@ function EarlierSection({
         >
           {card.kind === 'reminder' ? (
             <View style={styles.row}>
-              <Icon source="clock-alert-outline" size={22} color={amber.icon} />
+              <DecorIcon source="clock-alert-outline" size={22} color={amber.icon} />
               <Text variant="titleMedium" style={[styles.bold, styles.grow, { color: amber.text }]}>
                 {card.title}
               </Text>

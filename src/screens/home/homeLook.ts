@@ -94,3 +94,22 @@ export function readableStatusColor(statusColor: string, dark: boolean): string 
   if (!shades) return statusColor;
   return dark ? shades.dark : shades.light;
 }
+
+/** The colours of the cards' buttons. */
+export interface ActionColors {
+  /** a filled button's fill and text */
+  filled: string;
+  onFilled: string;
+  /** the text and edge of an outlined button, on a card or on the amber */
+  outlined: string;
+}
+
+// The theme's primary is the brand colour; as a button fill under white text, or as small text
+// on a card, it falls just short of 4.5:1 in both themes, so buttons take a deeper or a paler
+// indigo of the same family.
+const ACTIONS_LIGHT: ActionColors = { filled: '#4F46E5', onFilled: '#FFFFFF', outlined: '#4F46E5' };
+const ACTIONS_DARK: ActionColors = { filled: '#A5B4FC', onFilled: '#1E1B4B', outlined: '#A5B4FC' };
+
+export function actionColors(dark: boolean): ActionColors {
+  return dark ? ACTIONS_DARK : ACTIONS_LIGHT;
+}

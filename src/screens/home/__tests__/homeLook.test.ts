@@ -2,6 +2,7 @@ import { onAccentColor } from '../../../widgets/ScreenHeader';
 import { darkTheme, lightTheme } from '../../../widgets/theme';
 import { StatusColors } from '../categorizeItems';
 import {
+  actionColors,
   amberTones,
   HOME_TAB_ITEMS,
   homeTabTitle,
@@ -79,6 +80,14 @@ describe('home colours pass AA', () => {
     const bar = theme.colors.elevation.level2;
     expect(contrast(theme.colors.onSurfaceVariant, bar)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(theme.colors.onSurface, bar)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(themes)('the buttons on a card and on the amber (%s)', (_name, theme) => {
+    const actions = actionColors(theme.dark);
+    expect(contrast(actions.onFilled, actions.filled)).toBeGreaterThanOrEqual(4.5);
+    for (const background of [theme.colors.surface, amberTones(theme.dark).surface]) {
+      expect(contrast(actions.outlined, background)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('keeps an unknown colour as it is', () => {
