@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { readableAccent } from './contrast';
 import { useDialogFocus } from './dialogFocus';
 
 export interface AppDialogProps {
@@ -76,25 +77,26 @@ export function ConfirmDialog({
   onDismiss,
 }: ConfirmDialogProps) {
   const theme = useTheme();
+  const accent = readableAccent(theme, theme.colors.elevation.level3);
   return (
     <AppDialog
       visible={visible}
       onDismiss={onDismiss}
       title={title}
-      actions={
-        <>
-          <Button onPress={onDismiss} style={styles.action}>
-            {cancelLabel}
-          </Button>
-          <Button
-            onPress={onConfirm}
-            style={styles.action}
-            textColor={destructive ? theme.colors.error : undefined}
-          >
-            {confirmLabel}
-          </Button>
-        </>
-      }
+      // a list, not a fragment: the action row hands each button its own props
+      actions={[
+        <Button key="cancel" onPress={onDismiss} style={styles.action} textColor={accent}>
+          {cancelLabel}
+        </Button>,
+        <Button
+          key="confirm"
+          onPress={onConfirm}
+          style={styles.action}
+          textColor={destructive ? theme.colors.error : accent}
+        >
+          {confirmLabel}
+        </Button>,
+      ]}
     >
       <Dialog.Content>
         <Text variant="bodyMedium">{message}</Text>

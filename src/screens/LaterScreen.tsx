@@ -1,0 +1,670 @@
+import { StackActions } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Icon,
+  IconButton,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import { formatError } from '../lib/log';
+import type { Reminder } from '../models/reminder';
+import type { SavedItem } from '../models/savedItem';
+import { navigatorKey } from '../navigation';
+import {
+  invalidateProvider,
+  reminderLogsProvider,
+  reminderServiceProvider,
+  savedItemsProvider,
+  useProviderValue,
+  useRemindersNotifier,
+  useSavedItems,
+} from '../providers';
+import { checkBackId } from '../services/notificationIds';
+import { NotificationService } from '../services/notificationService';
+import { SavedForLaterService } from '../services/savedForLaterService';
+import { AppDialog } from '../widgets/dialogs';
+import { showMessage } from '../widgets/messageBar';
+import { readableAccent, readableFilledButton } from '../widgets/contrast';
+import { cardStyle, useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
+import {
+  _getActivityTypeColor,
+  _getActivityTypeIcon,
+  CHECK_BACK_DIALOG,
+  CHECK_BACK_OPTIONS,
+  CHECK_BACK_SNOOZED_MESSAGE,
+  checkBackBox,
+  checkBackResult,
+  DEFAULT_CHECK_BACK_OPTION,
+  EMPTY_LATER_LINE,
+  EMPTY_LATER_TITLE,
+  formatSavedAge,
+  ITEM_REMOVED_MESSAGE,
+  loadErrorText,
+  REMIND_LATER_OPTIONS,
+  REMIND_LATER_TITLE,
+  remindLaterMessage,
+  remindLaterStart,
+  reminderFromSavedItem,
+  resumedMessage,
+  resumedReminder,
+  snoozedCheckBackTime,
+  type CheckBackOption,
+  type CheckBackResult,
+} from './later/laterRules';
+
+const MESSAGE_MS = 2000;
+const FAILURE_MS = 4000;
+// The age and check-back lines count whole minutes: redrawn once a minute while shown.
+const CLOCK_TICK_MS = 60 * 1000;
+
+const ACTIVITY_ICONS = {
+  medication: 'pill',
+  event: 'calendar',
+  task: 'checkbox-marked-circle-outline',
+} as const;
+
+// A light blue box in both themes; its text keeps AA contrast on it.
+const CHECK_BACK_COLORS = {
+  light: { box: '#E3F2FD', text: '#0D47A1' },
+  dark: { box: '#12304F', text: '#BBDEFB' },
+} as const;
+
+/** What a card says when an action fails; the item stays on the list as it was. */
+export const laterFailure = {
+  remove: (error: unknown) => `Error removing item: ${formatError(error)}`,
+  resume: (name: string, error: unknown) => `Error resuming "${name}": ${formatError(error)}`,
+  schedule: (name: string, error: unknown) => `Error scheduling "${name}": ${formatError(error)}`,
+  snooze: (error: unknown) => `Error snoozing check-back: ${formatError(error)}`,
+  gone: 'This item is no longer saved',
+} as const;
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The present moment, moved on every `intervalMs` while the screen is shown. */
+function useNow(intervalMs: number): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), intervalMs);
+    return () => clearInterval(timer);
+  }, [intervalMs]);
+  return now;
+}
+
+/**
+ * The "Later" tab: the moments saved for later, as cards. It draws no app bar; the home screen
+ * around it carries the title.
+ */
+export function LaterScreen() {
+  const theme = useMorrowlyTheme();
+  const client = useQueryClient();
+  const saved = useSavedItems();
+  const now = useNow(CLOCK_TICK_MS);
+
+  const renderItem = useCallback(
+    ({ item }: { item: SavedItem }) => <_SavedItemCard item={item} now={now} />,
+    [now],
+  );
+
+  if (saved.isPending) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading saved items" />
+      </View>
+    );
+  }
+  if (saved.error) {
+    return (
+      <View style={styles.centred}>
+        <Icon source="alert-circle-outline" size={48} color={theme.colors.error} />
+        <Text variant="bodyLarge" style={styles.centredText}>
+          {loadErrorText(formatError(saved.error))}
+        </Text>
+        <Button
+          mode="contained"
+          {...readableFilledButton(theme)}
+          onPress={() => void invalidateProvider(client, savedItemsProvider)}
+          contentStyle={styles.buttonContent}
+        >
+          Retry
+        </Button>
+      </View>
+    );
+  }
+  const items = saved.data ?? [];
+  if (items.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Icon source="bookmark-outline" size={80} color={theme.colors.onSurfaceVariant} />
+        </View>
+        <Text variant="headlineSmall" role="heading" style={styles.centredText}>
+          {EMPTY_LATER_TITLE}
+        </Text>
+        <Text
+          variant="bodyLarge"
+          style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {EMPTY_LATER_LINE}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.list}
+      data={items}
+      // a saved id is meant to be unique; its position keeps two stored twins apart
+      keyExtractor={(item, index) => `${item.id}:${index}`}
+      renderItem={renderItem}
+    />
+  );
+}
+
+type CardAction = 'resume' | 'later' | 'snooze' | 'remove';
+
+/** One saved item: what it is, how long ago it was saved, its check-back, and what to do now. */
+function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
+  const theme = useMorrowlyTheme();
+  const client = useQueryClient();
+  const notifier = useRemindersNotifier();
+  const reminderService = useProviderValue(reminderServiceProvider);
+  const mounted = useMounted();
+  const busy = useRef(false);
+  const [running, setRunning] = useState<CardAction | null>(null);
+  const [choosingTime, setChoosingTime] = useState(false);
+
+  const activity = _getActivityTypeIcon(item.activityType);
+  const activityColor = _getActivityTypeColor(item.activityType);
+  const checkBack = checkBackBox(item, now);
+  const notes = item.notes?.trim() ?? '';
+  const checkBackColors = theme.dark ? CHECK_BACK_COLORS.dark : CHECK_BACK_COLORS.light;
+
+  /** Runs one action at a time; a second press while one runs does nothing. */
+  const run = async (
+    action: CardAction,
+    work: () => Promise<void>,
+    failure: (error: unknown) => string,
+  ) => {
+    if (busy.current) return;
+    busy.current = true;
+    setRunning(action);
+    try {
+      await work();
+    } catch (error) {
+      if (mounted.current) {
+        showMessage(failure(error), { tone: 'error', durationMs: FAILURE_MS });
+      }
+    } finally {
+      busy.current = false;
+      if (mounted.current) setRunning(null);
+    }
+  };
+
+  const cancelCheckBack = async () => {
+    if (item.checkBackEnabled && item.checkBackTime !== null) {
+      await NotificationService.instance.cancelNotification(checkBackId(item.id));
+    }
+  };
+
+  /**
+   * The item becomes a moment again. The moment is stored first and the saved item goes last, so
+   * a failure on the way leaves the item on the list: it is never lost while a message says it
+   * was planned. A moment still stored under the id is replaced (never stored twice); one that
+   * is gone is added again. Today's answers for it are forgotten before it is planned, so they
+   * cannot count for the new window, and the item's check-back goes with the item.
+   */
+  const becomeMoment = async (reminder: Reminder) => {
+    const stored = (await reminderService.getReminders()).some((r) => r.id === item.reminderId);
+    await reminderService.clearTodayLogs(item.reminderId);
+    if (stored) await notifier.updateReminder(reminder);
+    else await notifier.addReminder(reminder);
+    await cancelCheckBack();
+    await new SavedForLaterService().deleteSavedItem(item.id);
+    await Promise.all([
+      invalidateProvider(client, savedItemsProvider),
+      invalidateProvider(client, reminderLogsProvider),
+    ]);
+  };
+
+  const _resumeTask = () =>
+    run(
+      'resume',
+      async () => {
+        await becomeMoment(resumedReminder(item, new Date()));
+        if (!mounted.current) return;
+        if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
+          navigatorKey.dispatch(StackActions.popToTop());
+        }
+        showMessage(resumedMessage(item.itemName), { durationMs: MESSAGE_MS });
+      },
+      (error) => laterFailure.resume(item.itemName, error),
+    );
+
+  const _remindMeLater = (minutes: number | null) => {
+    setChoosingTime(false);
+    if (minutes === null || !mounted.current) return;
+    return run(
+      'later',
+      async () => {
+        const now = new Date();
+        await becomeMoment(reminderFromSavedItem(item, remindLaterStart(minutes, now), now));
+        if (mounted.current) {
+          showMessage(remindLaterMessage(item.itemName, minutes), { durationMs: MESSAGE_MS });
+        }
+      },
+      (error) => laterFailure.schedule(item.itemName, error),
+    );
+  };
+
+  /** Plans the item's check-back afresh: cancelled, then posted again while it lies ahead. */
+  const _scheduleCheckBackNotification = async (target: SavedItem) => {
+    if (!target.checkBackEnabled || target.checkBackTime === null) return;
+    const id = checkBackId(target.id);
+    await NotificationService.instance.cancelNotification(id);
+    if (target.checkBackTime.getTime() > Date.now()) {
+      await NotificationService.instance.scheduleCheckBackNotification(
+        id,
+        target.checkBackTime,
+        target.itemName,
+      );
+    }
+  };
+
+  const _snoozeCheckBack = () =>
+    run(
+      'snooze',
+      async () => {
+        if (!item.checkBackEnabled || item.checkBackTime === null) return;
+        const snoozed = item.copyWith({ checkBackTime: snoozedCheckBackTime(item.checkBackTime) });
+        const service = new SavedForLaterService();
+        // A check-back for an item that has gone (removed in another tab) would ask about nothing.
+        if (!(await service.getSavedItems()).some((i) => i.id === item.id)) {
+          await invalidateProvider(client, savedItemsProvider);
+          if (mounted.current) {
+            showMessage(laterFailure.gone, { tone: 'error', durationMs: FAILURE_MS });
+          }
+          return;
+        }
+        await service.updateSavedItem(snoozed);
+        await _scheduleCheckBackNotification(snoozed);
+        await invalidateProvider(client, savedItemsProvider);
+        if (mounted.current) showMessage(CHECK_BACK_SNOOZED_MESSAGE, { durationMs: MESSAGE_MS });
+      },
+      laterFailure.snooze,
+    );
+
+  const _deleteItem = () =>
+    run(
+      'remove',
+      async () => {
+        await cancelCheckBack();
+        await new SavedForLaterService().deleteSavedItem(item.id);
+        await invalidateProvider(client, savedItemsProvider);
+        if (mounted.current) showMessage(ITEM_REMOVED_MESSAGE, { durationMs: MESSAGE_MS });
+      },
+      laterFailure.remove,
+    );
+
+  const disabled = running !== null;
+  return (
+    <View
+      style={[styles.card, cardStyle(theme), { backgroundColor: theme.colors.surface }]}
+      testID={`saved-item-${item.id}`}
+    >
+      <View style={styles.header}>
+        <View
+          style={[styles.iconSquare, { backgroundColor: `${activityColor}26` }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Icon source={ACTIVITY_ICONS[activity]} size={28} color={activityColor} />
+        </View>
+        <View style={styles.titleColumn}>
+          <Text variant="titleMedium" style={styles.bold} role="heading">
+            {item.itemName}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {formatSavedAge(item.savedAt, now)}
+          </Text>
+        </View>
+        <Tooltip title="Remove">
+          <IconButton
+            icon="delete-outline"
+            accessibilityLabel="Remove"
+            iconColor={theme.colors.onSurfaceVariant}
+            disabled={disabled}
+            onPress={() => void _deleteItem()}
+            style={styles.iconButton}
+          />
+        </Tooltip>
+      </View>
+      {notes !== '' ? (
+        <View style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }]}>
+          <Icon source="information-outline" size={18} color={theme.colors.onSurfaceVariant} />
+          <Text
+            variant="bodyMedium"
+            style={[styles.boxText, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {notes}
+          </Text>
+        </View>
+      ) : null}
+      {checkBack ? (
+        <View style={[styles.box, { backgroundColor: checkBackColors.box }]}>
+          <Icon source="bell-outline" size={18} color={checkBackColors.text} />
+          <Text variant="bodyMedium" style={[styles.boxText, { color: checkBackColors.text }]}>
+            {checkBack.line}
+          </Text>
+          {checkBack.canSnooze ? (
+            <Button
+              compact
+              textColor={checkBackColors.text}
+              disabled={disabled}
+              onPress={() => void _snoozeCheckBack()}
+              style={styles.snooze}
+              accessibilityLabel={`Snooze check-back for ${item.itemName}`}
+            >
+              Snooze
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          icon="clock-outline"
+          textColor={readableAccent(theme)}
+          disabled={disabled}
+          loading={running === 'later'}
+          onPress={() => setChoosingTime(true)}
+          style={styles.action}
+          contentStyle={styles.buttonContent}
+        >
+          Remind Me Later
+        </Button>
+        <Button
+          mode="contained"
+          icon="play"
+          {...readableFilledButton(theme)}
+          disabled={disabled}
+          loading={running === 'resume'}
+          onPress={() => void _resumeTask()}
+          style={styles.action}
+          contentStyle={styles.buttonContent}
+        >
+          Resume
+        </Button>
+      </View>
+      <RemindLaterDialog visible={choosingTime} onResult={(m) => void _remindMeLater(m)} />
+    </View>
+  );
+}
+export const _SavedItemCard = memo(SavedItemCard);
+
+/** "Remind me in...": six rows, each closing the dialog with its minutes; Cancel gives none. */
+function RemindLaterDialog({
+  visible,
+  onResult,
+}: {
+  visible: boolean;
+  onResult: (minutes: number | null) => void;
+}) {
+  const theme = useMorrowlyTheme();
+  return (
+    <AppDialog
+      visible={visible}
+      onDismiss={() => onResult(null)}
+      title={REMIND_LATER_TITLE}
+      actions={
+        <Button
+          onPress={() => onResult(null)}
+          textColor={dialogAccent(theme)}
+          contentStyle={styles.buttonContent}
+        >
+          Cancel
+        </Button>
+      }
+    >
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        {REMIND_LATER_OPTIONS.map((option) => (
+          <TimeOptionTile
+            key={option.minutes}
+            label={option.label}
+            minutes={option.minutes}
+            onChoose={onResult}
+          />
+        ))}
+      </Dialog.ScrollArea>
+    </AppDialog>
+  );
+}
+
+/** A row of a time dialog: choosing it closes the dialog with its minutes. */
+function TimeOptionTile({
+  label,
+  minutes,
+  onChoose,
+}: {
+  label: string;
+  minutes: number;
+  onChoose: (minutes: number) => void;
+}) {
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      onPress={() => onChoose(minutes)}
+      style={styles.tile}
+    >
+      <Text variant="bodyLarge">{label}</Text>
+    </TouchableRipple>
+  );
+}
+export const _TimeOptionTile = TimeOptionTile;
+
+/** One option of the check-back picker: a radio mark, the label, highlighted when chosen. */
+function TimeOptionButton({
+  label,
+  isSelected,
+  onTap,
+}: {
+  label: string;
+  isSelected: boolean;
+  onTap: () => void;
+}) {
+  const theme = useMorrowlyTheme();
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={isSelected}
+      aria-selected={isSelected}
+      aria-label={label}
+      onPress={onTap}
+      style={[
+        styles.option,
+        optionColors(theme, isSelected),
+        isSelected ? styles.optionSelected : null,
+      ]}
+    >
+      <Icon
+        source={isSelected ? 'radiobox-marked' : 'radiobox-blank'}
+        size={22}
+        color={isSelected ? theme.colors.primary : theme.colors.onSurfaceVariant}
+      />
+      <Text
+        variant="bodyLarge"
+        style={[
+          styles.optionLabel,
+          isSelected ? { fontWeight: '600', color: theme.colors.onPrimaryContainer } : null,
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+export const _TimeOptionButton = TimeOptionButton;
+
+/** Text buttons of a dialog, on its raised surface. */
+const dialogAccent = (theme: MorrowlyTheme) => readableAccent(theme, theme.colors.elevation.level3);
+
+function optionColors(theme: MorrowlyTheme, selected: boolean) {
+  return selected
+    ? { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary }
+    : { backgroundColor: 'transparent', borderColor: theme.colors.outlineVariant };
+}
+
+export interface CheckBackPickerDialogProps {
+  visible: boolean;
+  /** the answer of "Save", or null when the dialog was cancelled or dismissed */
+  onResult: (result: CheckBackResult | null) => void;
+}
+
+/**
+ * "Save for later": whether, and when, to check back. Each opening starts afresh, with the
+ * check-back on and "In 2 hours" chosen; the time is worked out when "Save" is pressed.
+ */
+function CheckBackPickerDialog({ visible, onResult }: CheckBackPickerDialogProps) {
+  // a fresh form at every opening
+  return (
+    <CheckBackPickerForm key={visible ? 'open' : 'closed'} visible={visible} onResult={onResult} />
+  );
+}
+export const _CheckBackPickerDialog = CheckBackPickerDialog;
+
+function CheckBackPickerForm({ visible, onResult }: CheckBackPickerDialogProps) {
+  const theme = useMorrowlyTheme();
+  const [wantsCheckBack, setWantsCheckBack] = useState(true);
+  const [selectedOption, setSelectedOption] = useState<CheckBackOption>(DEFAULT_CHECK_BACK_OPTION);
+
+  return (
+    <AppDialog
+      visible={visible}
+      onDismiss={() => onResult(null)}
+      title={CHECK_BACK_DIALOG.title}
+      actions={[
+        <Button
+          key="cancel"
+          onPress={() => onResult(null)}
+          textColor={dialogAccent(theme)}
+          contentStyle={styles.buttonContent}
+        >
+          Cancel
+        </Button>,
+        <Button
+          key="save"
+          textColor={dialogAccent(theme)}
+          onPress={() => onResult(checkBackResult(wantsCheckBack, selectedOption, new Date()))}
+          contentStyle={styles.buttonContent}
+        >
+          Save
+        </Button>,
+      ]}
+    >
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <View style={styles.pickerBody}>
+          <Text variant="bodyMedium">{CHECK_BACK_DIALOG.question}</Text>
+          <Pressable
+            role="switch"
+            aria-checked={wantsCheckBack}
+            aria-label={CHECK_BACK_DIALOG.switchLabel}
+            onPress={() => setWantsCheckBack((on) => !on)}
+            style={styles.switchRow}
+          >
+            <Text variant="bodyLarge" style={styles.switchLabel}>
+              {CHECK_BACK_DIALOG.switchLabel}
+            </Text>
+            {/* drawn, not a second control: the row is the one switch with its one name */}
+            <Icon
+              source={wantsCheckBack ? 'toggle-switch' : 'toggle-switch-off-outline'}
+              size={40}
+              color={wantsCheckBack ? theme.colors.primary : theme.colors.onSurfaceVariant}
+            />
+          </Pressable>
+          {wantsCheckBack ? (
+            <View role="radiogroup" aria-label={CHECK_BACK_DIALOG.heading}>
+              <Text variant="titleSmall" role="heading" style={styles.heading}>
+                {CHECK_BACK_DIALOG.heading}
+              </Text>
+              {CHECK_BACK_OPTIONS.map((option) => (
+                <TimeOptionButton
+                  key={option.key}
+                  label={option.label}
+                  isSelected={option.key === selectedOption}
+                  onTap={() => setSelectedOption(option.key)}
+                />
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </Dialog.ScrollArea>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  list: { padding: 16, gap: 16, paddingBottom: 32 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centredText: { textAlign: 'center' },
+  bold: { fontWeight: '700' },
+  card: { padding: 16, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconSquare: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleColumn: { flex: 1, gap: 2 },
+  iconButton: { width: 48, height: 48, margin: 0 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 48,
+  },
+  boxText: { flex: 1 },
+  snooze: { minHeight: 48, justifyContent: 'center' },
+  actions: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
+  action: { flexGrow: 1, flexBasis: 140 },
+  buttonContent: { minHeight: 48 },
+  scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
+  tile: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
+  pickerBody: { paddingHorizontal: 24, gap: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
+  switchLabel: { flex: 1 },
+  heading: { marginBottom: 8 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    marginBottom: 8,
+  },
+  optionSelected: { borderWidth: 2 },
+  optionLabel: { flex: 1 },
+});
