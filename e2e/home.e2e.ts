@@ -76,9 +76,15 @@ test('a stored moment moves from Coming Up to Now by the clock, and "Done" settl
     }),
   ]);
 
-  // TODO(history): once the History tab shows the answers, check "Morning walk" under "Today".
+  // the History tab lists the answer under "Today"
   await page.getByRole('tab', { name: 'History' }).click();
   await expect(page.getByRole('tab', { name: 'History', selected: true })).toBeVisible();
+  const today = page.getByText('Today', { exact: true });
+  await expect(today).toBeVisible();
+  const entry = page.getByText('Morning walk');
+  await expect(entry).toBeVisible();
+  const [dayBox, entryBox] = [await today.boundingBox(), await entry.boundingBox()];
+  expect(entryBox!.y).toBeGreaterThan(dayBox!.y);
   expect(errors).toEqual([]);
 });
 

@@ -204,6 +204,19 @@ describe('StateBasedHomeScreen', () => {
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
   });
 
+  it('"Done" shows in the History tab that was kept alive since it was first opened', async () => {
+    await storeMoments(moment({ id: 'a', name: 'Walk' }));
+    await showHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+    expect(await screen.findByText('Your history will appear here')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+
+    await pressIn('Walk', 'Done');
+    fireEvent.press(screen.getByRole('tab', { name: 'History' }));
+    expect(await screen.findByText('Today')).toBeTruthy();
+    expect(screen.getByText('Walk')).toBeTruthy();
+  });
+
   it('"Start" logs in progress, cancels the snooze, plans the transition and stays on Home', async () => {
     const walk = moment({ id: 'a', name: 'Walk' });
     const call = moment({ id: 'b', name: 'Call mum', startHour: 10, startMinute: 30, endHour: 11 });

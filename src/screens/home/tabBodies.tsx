@@ -1,11 +1,11 @@
-// The bodies of the Later and History tabs, in one place so that the home screen does not change
-// when their screens arrive.
-import { PlaceholderPage } from '../PlaceholderPage';
+// The bodies of the Later and History tabs, in one place beside the home screen.
+import { GentleHistoryScreen } from '../GentleHistoryScreen';
+import { LaterScreen } from '../LaterScreen';
 
 export function LaterTabBody() {
-  return <PlaceholderPage title="Later" />;
+  return <LaterScreen />;
 }
 
 export function HistoryTabBody() {
-  return <PlaceholderPage title="History" />;
+  return <GentleHistoryScreen />;
 }
