@@ -26,7 +26,9 @@ async function openApp(page: Page, seed: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(items)) window.localStorage.setItem(key, value);
   }, seed);
   await page.goto('/');
-  await expect(page.getByTestId('page-Morrowly')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('What should I be doing right now?')).toBeVisible({
+    timeout: 20_000,
+  });
 }
 
 const openTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
@@ -82,7 +84,7 @@ test('a moment for "Sometime today" gets its nudges, and the first heads-up at i
   await expect(page.getByText("Got it. I'll handle the remembering.")).toBeVisible();
 
   // back on home as the tab's callback asks
-  await expect(page.getByTestId('page-Morrowly')).toBeVisible();
+  await expect(page.getByText('What should I be doing right now?')).toBeVisible();
   const [stored] = await reminders(page);
   expect(stored).toMatchObject({
     name: 'Water the plants',

@@ -12,7 +12,7 @@ const NOW = new Date('2025-01-06T12:00:00-05:00');
 
 // The settings page is opened from the home screen's "Settings" button. Until the home screen
 // has it, the tests that go through the settings page wait.
-const HOME_HAS_SETTINGS_BUTTON = false;
+const HOME_HAS_SETTINGS_BUTTON = true;
 const throughSettings = () =>
   test.fixme(!HOME_HAS_SETTINGS_BUTTON, "the home screen's settings button is not built yet");
 
@@ -136,10 +136,6 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('the first-run introduction', async ({ page }) => {
-      test.fixme(
-        true,
-        'the page dots label an element without a role, the page view takes no keyboard focus, the "Next" text is below AA',
-      );
       const errors = await openApp(page, { time: NOW, onboarded: false });
       await expect(page.getByRole('button', { name: 'Skip for now' })).toBeVisible();
       await expectAccessible(page, `the introduction (${scheme})`);
@@ -181,7 +177,6 @@ for (const scheme of ['light', 'dark'] as const) {
       });
 
       test('the battery and welcome guides', async ({ page }) => {
-        test.fixme(true, "the battery guide's accordion chevron is an unnamed image");
         const errors = await openApp(page, { time: NOW });
         await openSettings(page);
         await page.getByText('Notification Reliability').click();

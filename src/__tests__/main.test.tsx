@@ -51,7 +51,7 @@ describe('app root', () => {
     const first =
       page === 'onboarding'
         ? screen.findByText('Skip for now')
-        : screen.findByTestId('page-Morrowly');
+        : screen.findByText('What should I be doing right now?');
     expect(await first).toBeTruthy();
   });
 });

@@ -23,7 +23,7 @@ describe('navigatorKey', () => {
     render(<AppContainer />);
     expect(await screen.findByText('Skip for now')).toBeTruthy();
     expect(routeNames()).toEqual(['Onboarding']);
-    expect(screen.queryByTestId('page-Morrowly')).toBeNull();
+    expect(screen.queryByText('What should I be doing right now?')).toBeNull();
   });
 
   it('is the container of the app root: a push from outside any screen lands on its stack', async () => {
@@ -34,14 +34,14 @@ describe('navigatorKey', () => {
     act(() => {
       expect(pushScreen('Home')).toBe(true);
     });
-    expect(await screen.findByTestId('page-Morrowly')).toBeTruthy();
+    expect(await screen.findByText('What should I be doing right now?')).toBeTruthy();
     expect(routeNames()).toEqual(['Onboarding', 'Home']);
   });
 
   it('can push the onboarding again when the app opened on the home screen', async () => {
     await platform.store.setBool('adhd_onboarding_completed', true);
     render(<AppContainer />);
-    await screen.findByTestId('page-Morrowly');
+    await screen.findByText('What should I be doing right now?');
     expect(routeNames()).toEqual(['Home']);
 
     act(() => {
@@ -68,7 +68,8 @@ describe('a tap that launched the app', () => {
 
     render(<AppContainer />);
     expect(screen.getByTestId('page-loading')).toBeTruthy();
-    await screen.findByTestId('page-Morrowly');
+    // the home screen, open on the tab the tap asked for
+    expect(await screen.findByRole('tab', { name: 'Later', selected: true })).toBeTruthy();
     expect(
       navigatorKey.getRootState()?.routes.map(({ name, params }) => ({ name, params })),
     ).toEqual([{ name: 'Home', params: { tab: 'later' } }]);

@@ -28,7 +28,7 @@ const routes = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 
 async function openApp() {
   render(<AppContainer client={createAppQueryClient()} />);
-  await screen.findByTestId('page-Morrowly');
+  await screen.findByText('What should I be doing right now?');
 }
 
 describe('the pages pushed for a result', () => {

@@ -322,13 +322,15 @@ export interface ComingUpSteps {
   refresh(): void | Promise<void>;
   /** rebuild the view */
   rebuild(): void;
+  /** told of a failure after it is logged (the screen says what happened) */
+  onFailure?(error: unknown): void;
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
 /**
- * The Coming Up "Done" button, with its developer log lines. A failure is logged, never shown,
- * and nothing done before it is undone.
+ * The Coming Up "Done" button, with its developer log lines. A failure is logged and handed to
+ * `onFailure`; nothing done before it is undone.
  */
 export async function runComingUpDone(
   occurrenceId: string,
@@ -352,6 +354,7 @@ export async function runComingUpDone(
   } catch (error) {
     log(`Error marking done: ${formatError(error)}`);
     log(`Stack trace: ${stackOf(error)}`);
+    steps.onFailure?.(error);
   }
 }
 
@@ -375,5 +378,6 @@ export async function runComingUpSkip(
   } catch (error) {
     log(`Error skipping: ${formatError(error)}`);
     log(`Stack trace: ${stackOf(error)}`);
+    steps.onFailure?.(error);
   }
 }

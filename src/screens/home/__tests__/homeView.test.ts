@@ -437,6 +437,16 @@ describe('the Coming Up buttons', () => {
       expect.stringMatching(/^Stack trace: /),
     ]);
   });
+
+  it('hands a failure to the screen after logging it, and only a failure', async () => {
+    const failed = steps('store');
+    const told: unknown[] = [];
+    await runComingUpSkip('o-2', { ...failed.s, onFailure: (e) => told.push(e) }, failed.log);
+    expect(told).toEqual([new Error('disk full')]);
+    const fine = steps();
+    await runComingUpDone('o-1', { ...fine.s, onFailure: (e) => told.push(e) }, fine.log);
+    expect(told).toHaveLength(1);
+  });
 });
 
 it('getComingUpSubtitle of a moment that never happens is empty', () => {
