@@ -1,5 +1,6 @@
-// How much one home run costs over reading the answers at all. The floor is reading and decoding
-// the stored answer list; a home run reads and decodes the same list and then sorts everything.
+// What the stored answers cost the app, against the engine's own JSON on the same text: logging
+// one answer, a full home sort, and the home screen's periodic rebuild with nothing changed. A
+// cold case starts as another process would, with nothing of the stored text decoded yet.
 // Run with `npm run bench` (bench/run.mjs compiles this first).
 import { performance } from 'node:perf_hooks';
 
@@ -13,7 +14,8 @@ import { createMemoryPlatform } from '../src/platform/memory';
 import { categorizeItems } from '../src/screens/home/categorizeItems';
 import { loadCategorizedItems } from '../src/screens/home/loadCategorizedItems';
 import { REMINDERS_KEY, ReminderService } from '../src/services/reminderService';
-import { encodeReminders } from '../src/services/reminderStorage';
+import * as reminderStorage from '../src/services/reminderStorage';
+import { REMINDER_LOGS_KEY, encodeReminders } from '../src/services/reminderStorage';
 import { ScheduleService } from '../src/services/scheduleService';
 
 const REMINDERS = 50;
@@ -116,11 +118,32 @@ const median = (values: readonly number[]) => {
 
 const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  collectGarbage();
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
+/** As a process that has not read the answers yet: nothing of the stored text decoded. */
+const forgetDecodedAnswers = () =>
+  (reminderStorage as { forgetDecodedReminderLogs?: () => void }).forgetDecodedReminderLogs?.();
+
+interface Case {
+  name: string;
+  /** untimed: puts the store and caches into the state the case starts from */
+  prepare?: () => Promise<void> | void;
+  run: () => Promise<unknown> | unknown;
+}
+
+/** Medians of every case, measured in turns so that no case always runs on a warmer heap. */
+async function measure(cases: readonly Case[]): Promise<Map<string, number>> {
+  const times = new Map<string, number[]>(cases.map((c) => [c.name, []]));
+  for (let i = 0; i < WARM_UP + RUNS; i += 1) {
+    const order = i % 2 === 0 ? cases : [...cases].reverse();
+    for (const c of order) {
+      await c.prepare?.();
+      collectGarbage();
+      const start = performance.now();
+      await c.run();
+      const elapsed = performance.now() - start;
+      if (i >= WARM_UP) times.get(c.name)?.push(elapsed);
+    }
+  }
+  return new Map([...times].map(([name, values]) => [name, median(values)]));
 }
 
 async function main(): Promise<void> {
@@ -134,6 +157,7 @@ async function main(): Promise<void> {
   await platform.store.setString(REMINDERS_KEY, encodeReminders(reminders));
   await reminderService.saveReminderLogs(makeLogs(reminders, startOfLocalDay(new Date())));
   for (let i = 0; i < SCHEDULES; i += 1) await scheduleService.saveSchedule(makeSchedule(i));
+  const text = (await platform.store.getString(REMINDER_LOGS_KEY)) ?? '[]';
 
   // What the providers hold: read once, as the home screen has them.
   const lists = {
@@ -144,50 +168,82 @@ async function main(): Promise<void> {
   };
   const stored = await reminderService.getReminderLogs();
   const groups = await loadCategorizedItems(lists, { reminderService });
+  const restoreText = () => platform.store.setString(REMINDER_LOGS_KEY, text);
+  const answer = reminders[1];
+  const logOne = () =>
+    reminderService.logReminderOutcome(answer.id, answer.name, new Date(), ReminderStatus.done);
+  const homeRun = () => loadCategorizedItems(lists, { reminderService });
 
-  const floor = () => reminderService.getReminderLogs();
-  const whole = () => loadCategorizedItems(lists, { reminderService });
-  // for the record only: the sorting on answers already decoded
-  const sortOnly = async () => categorizeItems({ ...lists, logs: stored, now: new Date() });
+  const medians = await measure([
+    { name: 'parse', run: () => JSON.parse(text) },
+    { name: 'parse+stringify', run: () => JSON.stringify(JSON.parse(text)) },
+    {
+      name: 'log one (cold)',
+      prepare: async () => {
+        await restoreText();
+        forgetDecodedAnswers();
+      },
+      run: logOne,
+    },
+    {
+      // the same process read the list just before, as the home screen does every few seconds
+      name: 'log one (warm)',
+      prepare: async () => {
+        await restoreText();
+        forgetDecodedAnswers();
+        await homeRun();
+      },
+      run: logOne,
+    },
+    {
+      name: 'full home sort (cold)',
+      prepare: async () => {
+        await restoreText();
+        forgetDecodedAnswers();
+      },
+      run: homeRun,
+    },
+    {
+      name: 'periodic rebuild (unchanged)',
+      prepare: async () => {
+        await restoreText();
+        await homeRun();
+      },
+      run: homeRun,
+    },
+    {
+      // for the record only: the sorting on answers already decoded
+      name: 'sorting alone',
+      run: () => categorizeItems({ ...lists, logs: stored, now: new Date() }),
+    },
+  ]);
+  await restoreText();
 
-  for (let i = 0; i < WARM_UP; i += 1) {
-    await floor();
-    await whole();
-    await sortOnly();
-  }
-  const floorTimes: number[] = [];
-  const wholeTimes: number[] = [];
-  const sortTimes: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    // alternate which goes first, so neither always runs on a warmer heap
-    if (i % 2 === 0) {
-      floorTimes.push(await timed(floor));
-      wholeTimes.push(await timed(whole));
-    } else {
-      wholeTimes.push(await timed(whole));
-      floorTimes.push(await timed(floor));
-    }
-    sortTimes.push(await timed(sortOnly));
-  }
-
-  const floorMedian = median(floorTimes);
-  const wholeMedian = median(wholeTimes);
-  const ratio = wholeMedian / floorMedian;
+  const ms = (name: string) => medians.get(name) ?? Number.NaN;
+  const figure = (name: string, floorName: string, goal: number) => {
+    const ratio = ms(name) / ms(floorName);
+    const verdict = ratio <= goal ? `within the ${goal} goal` : `ABOVE the ${goal} goal`;
+    console.log(
+      `${name}: median ${ms(name).toFixed(2)} ms = ${ratio.toFixed(3)} x ${floorName} (${verdict})`,
+    );
+  };
   console.log(
-    `data: ${stored.length} logs, ${lists.reminders.length} reminders, ` +
-      `${lists.schedules.length} schedules, ${lists.occurrences.length} occurrences`,
+    `data: ${stored.length} logs (${(text.length / 1e6).toFixed(1)} M characters), ` +
+      `${lists.reminders.length} reminders, ${lists.schedules.length} schedules, ` +
+      `${lists.occurrences.length} occurrences`,
   );
   console.log(
     `groups: now ${groups.now.length}, inProgress ${groups.inProgress.length}, ` +
       `upcoming ${groups.upcoming.length}, earlier ${groups.earlier.length}`,
   );
-  console.log(`runs: ${RUNS} after ${WARM_UP} warm-up`);
-  console.log(`floor (read + decode logs): median ${floorMedian.toFixed(2)} ms`);
-  console.log(`categorisation (read + decode + sort): median ${wholeMedian.toFixed(2)} ms`);
-  console.log(
-    `(sorting alone, answers already decoded: median ${median(sortTimes).toFixed(2)} ms)`,
-  );
-  console.log(`ratio: ${ratio.toFixed(3)}${ratio < 1.5 ? '' : ' (above the 1.5 aim)'}`);
+  console.log(`runs: ${RUNS} after ${WARM_UP} warm-up; medians`);
+  console.log(`JSON.parse of the stored answers: ${ms('parse').toFixed(2)} ms`);
+  console.log(`JSON.parse + JSON.stringify of them: ${ms('parse+stringify').toFixed(2)} ms`);
+  figure('log one (cold)', 'parse+stringify', 1.5);
+  figure('log one (warm)', 'parse+stringify', 1.5);
+  figure('full home sort (cold)', 'parse', 1.5);
+  figure('periodic rebuild (unchanged)', 'parse', 0.1);
+  console.log(`(sorting alone, answers already decoded: ${ms('sorting alone').toFixed(2)} ms)`);
 }
 
 main().catch((error: unknown) => {

@@ -21,6 +21,8 @@ import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
 import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
 import { BatteryOptimizationScreen } from './screens/BatteryOptimizationScreen';
+import { CreateReminderPage } from './screens/CreateReminderScreen';
+import { CreateSchedulePage } from './screens/CreateScheduleScreen';
 import { LoadingPage } from './screens/LoadingPage';
 import { OnboardingScreen } from './screens/OnboardingScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
@@ -132,6 +134,8 @@ type StackScreen = { name: Exclude<ScreenName, 'Loading'>; component: ComponentT
 const SCREENS: readonly StackScreen[] = [
   { name: 'Onboarding', component: ADHDOnboardingScreen },
   { name: 'Home', component: StateBasedHomeScreen },
+  { name: 'CreateReminder', component: CreateReminderPage as ComponentType },
+  { name: 'CreateSchedule', component: CreateSchedulePage as ComponentType },
   { name: 'BatteryOptimization', component: BatteryOptimizationScreen },
   { name: 'WelcomeGuide', component: OnboardingScreen },
 ];

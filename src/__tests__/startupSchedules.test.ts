@@ -5,6 +5,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { PERIODIC_TASK_NAME } from '../services/backgroundTaskHandler';
 import { ScheduleService } from '../services/scheduleService';
 import { makeSchedule, step } from '../services/__tests__/fixtures';
+import { movePlanToLondon } from '../services/__tests__/zoneChange';
 
 let platform: MemoryPlatform;
 
@@ -41,6 +42,21 @@ describe('start-up: schedules and the background task', () => {
     );
     expect(daemonEnd).toBeGreaterThan(-1);
     expect(registered).toBeGreaterThan(daemonEnd);
+  });
+
+  it('moves the nudges to the clock of a new time zone', async () => {
+    await new ScheduleService().saveSchedule(
+      makeSchedule({ startHour: 19, escalationSteps: [step(0)] }),
+    );
+    await start();
+    await movePlanToLondon(platform);
+    const lines = await start();
+    expect(lines).toContain(
+      '[SchedulerDaemon] Time zone changed from Europe/London to America/New_York: re-planning every pending occurrence',
+    );
+    expect(platform.memory.notifications.pendingRequests().map((r) => r.at.getHours())).toEqual(
+      Array(14).fill(19),
+    );
   });
 
   it('goes on to register the task when the scheduler fails', async () => {

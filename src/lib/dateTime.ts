@@ -48,29 +48,124 @@ export function parseIsoDateTime(text: unknown): Date {
   return date;
 }
 
-const STORED_LOCAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/;
+// Character codes of the stored form "YYYY-MM-DDTHH:mm:ss" with an optional ".s" to ".sss".
+const DIGIT_0 = 48;
+const DASH = 45;
+const COLON = 58;
+const LETTER_T = 84;
+const DOT = 46;
+
+/** The value of the `count` decimal digits at `from`, or -1 when one of them is no digit. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i += 1) {
+    const d = text.charCodeAt(i) - DIGIT_0;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+const daysInMonth = (year: number, month1: number): number =>
+  month1 === 2
+    ? year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)
+      ? 29
+      : 28
+    : month1 === 4 || month1 === 6 || month1 === 9 || month1 === 11
+      ? 30
+      : 31;
 
 /**
- * The form the app itself stores, read without the general parser: the history can hold a
- * hundred thousand answers and the home screen reads them all every few seconds. Anything this
- * does not reproduce field for field (other forms, a time skipped by a clock change) goes to the
- * general parser.
+ * Whether the text is in the stored form with every field in its calendar range. Read by
+ * character codes, building nothing: the history can hold a hundred thousand answers, two
+ * date-times each.
+ */
+function isStoredForm(text: string): boolean {
+  const n = text.length;
+  if (n !== 19 && (n < 21 || n > 23)) return false;
+  if (
+    text.charCodeAt(4) !== DASH ||
+    text.charCodeAt(7) !== DASH ||
+    text.charCodeAt(10) !== LETTER_T ||
+    text.charCodeAt(13) !== COLON ||
+    text.charCodeAt(16) !== COLON ||
+    (n > 19 && (text.charCodeAt(19) !== DOT || digitsAt(text, 20, n - 20) < 0))
+  ) {
+    return false;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month1 = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  return (
+    year >= 0 &&
+    month1 >= 1 &&
+    month1 <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month1) &&
+    hour >= 0 &&
+    hour <= 23 &&
+    minute >= 0 &&
+    minute <= 59 &&
+    second >= 0 &&
+    second <= 59
+  );
+}
+
+/**
+ * Whether `parseIsoDateTime` reads the text, decided without building a date where that is
+ * cheap: true for the stored form with fields in range (which it always reads), else the reader
+ * itself decides.
+ */
+export function isReadableDateTime(text: unknown): boolean {
+  if (typeof text === 'string' && isStoredForm(text)) return true;
+  try {
+    parseIsoDateTime(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The form the app itself stores, read without the general parser. Anything this does not
+ * reproduce field for field (other forms, a time skipped by a clock change) goes to the general
+ * parser.
  */
 function parseStoredLocal(text: string): Date | null {
-  const m = STORED_LOCAL.exec(text);
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(Number);
-  const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
-  const date = new Date(year, month - 1, day, hour, minute, second, ms);
-  date.setFullYear(year);
+  if (!isStoredForm(text)) return null;
+  const year = digitsAt(text, 0, 4);
+  const month0 = digitsAt(text, 5, 2) - 1;
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const n = text.length;
+  const fraction = n > 19 ? digitsAt(text, 20, n - 20) : 0;
+  const ms = n === 23 ? fraction : n === 22 ? fraction * 10 : fraction * 100;
+  const date = new Date(year, month0, day, hour, minute, second, ms);
+  // the constructor reads years 0 to 99 as 1900 to 1999
+  if (year < 100) date.setFullYear(year);
+  // The fields are in range, so only a clock change can have moved them (by seconds in old
+  // zones, by a whole day in Samoa's).
   const exact =
     date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
+    date.getMonth() === month0 &&
     date.getDate() === day &&
     date.getHours() === hour &&
     date.getMinutes() === minute &&
     date.getSeconds() === second;
   return exact ? date : null;
+}
+
+/**
+ * The local calendar date of a stored-form text ("2025-01-06"), or null for any other form. As
+ * text, such dates sort as the days do.
+ */
+export function storedLocalDateKey(text: string): string | null {
+  return isStoredForm(text) ? text.slice(0, 10) : null;
 }
 
 /** A local date-time by calendar fields; day and minute overflow roll over as the calendar does. */

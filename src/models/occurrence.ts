@@ -1,4 +1,4 @@
-import { toLocalIso } from '../lib/dateTime';
+import { isSameLocalDay, toLocalIso } from '../lib/dateTime';
 import {
   dateList,
   dateOrNull,
@@ -133,5 +133,34 @@ export class Occurrence {
   get isActive(): boolean {
     const now = Date.now();
     return now >= this.windowStart.getTime() && now < this.windowEnd.getTime();
+  }
+}
+
+/**
+ * A schedule's date whose occurrence the user deleted, so generation does not make it again.
+ * Stored as {"scheduleId": ..., "date": local midnight}.
+ */
+export class DeletedOccurrenceDate {
+  readonly scheduleId: string;
+  readonly date: Date;
+
+  constructor(f: { scheduleId: string; date: Date }) {
+    this.scheduleId = f.scheduleId;
+    this.date = f.date;
+  }
+
+  static fromJson(json: JsonObject): DeletedOccurrenceDate {
+    return new DeletedOccurrenceDate({
+      scheduleId: reqString(json, 'scheduleId'),
+      date: reqDate(json, 'date'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { scheduleId: this.scheduleId, date: toLocalIso(this.date) };
+  }
+
+  matches(other: { scheduleId: string; date: Date }): boolean {
+    return other.scheduleId === this.scheduleId && isSameLocalDay(other.date, this.date);
   }
 }

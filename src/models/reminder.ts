@@ -4,6 +4,7 @@ import {
   isoWeekday,
   localDate,
   parseIsoDateTime,
+  startOfLocalDay,
   toLocalIso,
 } from '../lib/dateTime';
 import {
@@ -52,6 +53,11 @@ export interface ReminderFields {
   activityType: string;
   transitionLeadTimeMinutes: number | null;
   transitionsEnabled: boolean;
+  /**
+   * The date of the moment's first window (local midnight), when it was set for a date ahead;
+   * null for a moment that starts at its next weekday, as every moment did before.
+   */
+  firstDate: Date | null;
 }
 
 type OptionalField =
@@ -61,7 +67,8 @@ type OptionalField =
   | 'customSound'
   | 'activityType'
   | 'transitionLeadTimeMinutes'
-  | 'transitionsEnabled';
+  | 'transitionsEnabled'
+  | 'firstDate';
 
 export type ReminderInit = Omit<ReminderFields, OptionalField> &
   Partial<Pick<ReminderFields, OptionalField>>;
@@ -84,6 +91,8 @@ export interface ReminderJson {
   activityType: string;
   transitionLeadTimeMinutes: number | null;
   transitionsEnabled: boolean;
+  /** appended, and written only when set: reminders without it read and write as before */
+  firstDate?: string | null;
 }
 
 const RECORD = 'Reminder';
@@ -110,6 +119,7 @@ export class Reminder implements ReminderFields {
   readonly activityType: string;
   readonly transitionLeadTimeMinutes: number | null;
   readonly transitionsEnabled: boolean;
+  readonly firstDate: Date | null;
 
   constructor(init: ReminderInit) {
     this.id = init.id;
@@ -128,6 +138,7 @@ export class Reminder implements ReminderFields {
     this.activityType = init.activityType ?? 'task';
     this.transitionLeadTimeMinutes = init.transitionLeadTimeMinutes ?? null;
     this.transitionsEnabled = init.transitionsEnabled ?? true;
+    this.firstDate = init.firstDate ? startOfLocalDay(init.firstDate) : null;
   }
 
   static fromJson(json: unknown): Reminder {
@@ -149,11 +160,12 @@ export class Reminder implements ReminderFields {
       activityType: stringOr(map, 'activityType', RECORD, 'task'),
       transitionLeadTimeMinutes: optionalInt(map, 'transitionLeadTimeMinutes', RECORD),
       transitionsEnabled: boolOr(map, 'transitionsEnabled', RECORD, true),
+      firstDate: optionalDate(map, 'firstDate'),
     });
   }
 
   toJson(): ReminderJson {
-    return {
+    const json: ReminderJson = {
       id: this.id,
       name: this.name,
       startHour: this.startHour,
@@ -171,6 +183,22 @@ export class Reminder implements ReminderFields {
       transitionLeadTimeMinutes: this.transitionLeadTimeMinutes,
       transitionsEnabled: this.transitionsEnabled,
     };
+    if (this.firstDate) json.firstDate = toLocalIso(this.firstDate);
+    return json;
+  }
+
+  /**
+   * Where planning and sorting start from at `now`: now itself, or the start of the first date
+   * while that date is still ahead, so a moment set for a date weeks away is quiet until then.
+   */
+  planFrom(now: Date = new Date()): Date {
+    if (this.firstDate && this.firstDate.getTime() > now.getTime()) return this.firstDate;
+    return now;
+  }
+
+  /** A window that begins before the first date is not one of the moment's windows. */
+  isOwnWindow(window: TimeWindow): boolean {
+    return !this.firstDate || window.start.getTime() >= this.firstDate.getTime();
   }
 
   /** The window's end is earlier in the day than its start, so it ends on the next day. */
@@ -204,11 +232,12 @@ export class Reminder implements ReminderFields {
       const yesterday = addLocalDays(now, -1);
       if (this.daysOfWeek.includes(isoWeekday(yesterday))) {
         const window = this.windowStartingOn(yesterday);
-        if (now.getTime() <= window.end.getTime()) return window;
+        if (now.getTime() <= window.end.getTime() && this.isOwnWindow(window)) return window;
       }
     }
     if (!this.daysOfWeek.includes(isoWeekday(now))) return null;
-    return this.windowStartingOn(now);
+    const today = this.windowStartingOn(now);
+    return this.isOwnWindow(today) ? today : null;
   }
 
   /**
@@ -224,7 +253,8 @@ export class Reminder implements ReminderFields {
   }
 
   /** The next window start at or after now, or null when the moment has no weekdays. */
-  getNextOccurrence(now: Date = new Date()): Date | null {
+  getNextOccurrence(at: Date = new Date()): Date | null {
+    const now = this.planFrom(at);
     const today = isoWeekday(now);
     let best: Date | null = null;
     for (const day of this.daysOfWeek) {
@@ -264,4 +294,9 @@ export class Reminder implements ReminderFields {
   getTodayTimeWindow(now: Date = new Date()): TimeWindow | { start: null; end: null } {
     return this.currentWindow(now) ?? { start: null, end: null };
   }
+}
+
+function optionalDate(map: Record<string, unknown>, key: string): Date | null {
+  const text = optionalString(map, key, RECORD);
+  return text === null ? null : parseIsoDateTime(text);
 }

@@ -1,4 +1,4 @@
-import { parseIsoDateTime, toLocalIso } from '../lib/dateTime';
+import { isReadableDateTime, parseIsoDateTime, toLocalIso } from '../lib/dateTime';
 import { asObject, optionalInt, requireString } from '../lib/json';
 
 /** The logged outcomes of a moment, in this order. */
@@ -79,6 +79,31 @@ export class ReminderLog implements ReminderLogFields {
       scheduledTime: parseIsoDateTime(requireString(map, 'scheduledTime', RECORD)),
       snoozeMinutes: optionalInt(map, 'snoozeMinutes', RECORD),
     });
+  }
+
+  /**
+   * Fails exactly when `fromJson` would, without building the record: a long history is checked
+   * whole before anything is added to it, and only what changes is built.
+   */
+  static check(json: unknown): void {
+    if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+      const map = json as Record<string, unknown>;
+      const snooze = map.snoozeMinutes;
+      if (
+        typeof map.id === 'string' &&
+        typeof map.reminderId === 'string' &&
+        typeof map.reminderName === 'string' &&
+        (snooze === undefined ||
+          snooze === null ||
+          (typeof snooze === 'number' && Number.isInteger(snooze))) &&
+        isReadableDateTime(map.timestamp) &&
+        isReadableDateTime(map.scheduledTime)
+      ) {
+        return;
+      }
+    }
+    // not plainly readable: the reader itself says why, or reads it after all
+    ReminderLog.fromJson(json);
   }
 
   toJson(): ReminderLogJson {

@@ -22,8 +22,10 @@ import {
   type Platform,
   type TapReceiver,
   type TextToSpeech,
+  type WeeklyTime,
 } from './ports';
-import { nextWeeklyFiring } from './weekly';
+import { heldFirings, nextFiringOf } from './pendingCap';
+import { nextWeeklyFiring, weeklyTimeOfRequest } from './weekly';
 
 export class MemoryStore {
   readonly data = new Map<string, string>();
@@ -66,10 +68,24 @@ export class MemoryNotifications implements LocalNotifications {
   launch: NotificationTap | null = null;
   /** set to make the next schedule calls fail */
   failSchedule: Error | null = null;
+  /**
+   * The most requests held pending at once, as iOS holds 64; null for no limit. With a limit,
+   * `pendingById` holds the soonest firings and `waiting` the rest, topped up at `initialize`,
+   * `pending`, `schedule` and `cancel`, as the phone adapter does.
+   */
+  pendingLimit: number | null;
+  /** every request asked for and not yet over, as asked for, when there is a limit */
+  readonly waiting = new Map<number, NotificationRequest>();
+  private readonly weeklyTimes = new Map<number, WeeklyTime>();
+
+  constructor(options: { pendingLimit?: number | null } = {}) {
+    this.pendingLimit = options.pendingLimit ?? null;
+  }
 
   async initialize(options: { defaultIcon: string; onTap: TapReceiver }): Promise<void> {
     this.initialized = { defaultIcon: options.defaultIcon };
     this.onTap = options.onTap;
+    this.topUp();
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -86,32 +102,59 @@ export class MemoryNotifications implements LocalNotifications {
     // refused as a phone would refuse it, so a test sees the fault
     assertNotificationId(request.id);
     const now = new Date();
-    let at = request.at;
-    if (request.repeat === 'none') {
-      if (at.getTime() <= now.getTime()) throw new NotificationDateError();
-    } else {
-      at = nextWeeklyFiring(request.at, now);
+    if (request.repeat === 'none' && request.at.getTime() <= now.getTime()) {
+      throw new NotificationDateError();
     }
     const a = request.android;
     if (!this.channels.has(a.channelId)) {
       this.channels.set(a.channelId, channelFromRequest(a));
     }
     this.history.push({ request, scheduledAt: now });
+    if (request.repeat === 'weekly') this.weeklyTimes.set(request.id, weeklyTimeOfRequest(request));
+    if (this.pendingLimit === null) {
+      this.hold(request, now);
+      return;
+    }
+    this.waiting.set(request.id, request);
+    this.pendingById.delete(request.id);
+    this.topUp(now);
+  }
+
+  private hold(request: NotificationRequest, now: Date): void {
+    const at = nextFiringOf(request, now) ?? request.at;
     this.pendingById.set(request.id, { ...request, at });
+  }
+
+  /** With a limit: the soonest firings of everything asked for are the ones held. */
+  private topUp(now = new Date()): void {
+    if (this.pendingLimit === null) return;
+    const { hold, release, over } = heldFirings(
+      [...this.waiting.values()],
+      new Set(this.pendingById.keys()),
+      this.pendingLimit,
+      now,
+    );
+    for (const id of over) this.waiting.delete(id);
+    for (const id of release) this.pendingById.delete(id);
+    for (const request of hold) this.hold(request, now);
   }
 
   async cancel(id: number): Promise<void> {
     this.cancelled.push(id);
     this.pendingById.delete(id);
+    this.waiting.delete(id);
     this.shown.delete(id);
+    this.topUp();
   }
 
   async cancelAll(): Promise<void> {
     this.pendingById.clear();
+    this.waiting.clear();
     this.shown.clear();
   }
 
   async pending(): Promise<PendingNotification[]> {
+    this.topUp();
     return [...this.pendingById.values()].map(({ id, title, body, payload }) => ({
       id,
       title,
@@ -140,7 +183,8 @@ export class MemoryNotifications implements LocalNotifications {
     this.shown.set(id, request);
     if (request.repeat === 'weekly') {
       const after = new Date(request.at.getTime() + 1000);
-      this.pendingById.set(id, { ...request, at: nextWeeklyFiring(request.at, after) });
+      const wall = this.weeklyTimes.get(id);
+      this.pendingById.set(id, { ...request, at: nextWeeklyFiring(request.at, after, wall) });
     } else {
       this.pendingById.delete(id);
     }
@@ -306,10 +350,13 @@ export interface MemoryPlatform extends Platform {
   use24Hour: boolean;
 }
 
-export function createMemoryPlatform(): MemoryPlatform {
+/** `pendingLimit`: hold at most that many pending notifications, as iOS holds 64. */
+export function createMemoryPlatform(
+  options: { pendingLimit?: number | null } = {},
+): MemoryPlatform {
   const memory = {
     store: new MemoryStore(),
-    notifications: new MemoryNotifications(),
+    notifications: new MemoryNotifications({ pendingLimit: options.pendingLimit }),
     background: new MemoryBackground(),
     tts: new MemoryTts(),
     feedback: new MemoryFeedback(),

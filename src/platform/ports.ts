@@ -67,6 +67,19 @@ export interface AppleDetails {
   interruptionLevel: InterruptionLevel | null;
 }
 
+/** A weekday (1 Monday to 7 Sunday) and a wall-clock time of the device's zone. */
+export interface WeeklyTime {
+  weekday: number;
+  hour: number;
+  minute: number;
+}
+
+/**
+ * How long after its time a firing that nothing could show at its time (a web page that was
+ * closed) is still worth showing: some minutes, or until the end of the local day it fell on.
+ */
+export type MissedGrace = { minutes: number } | { untilEndOfDay: true };
+
 export interface NotificationRequest {
   /** non-negative 32-bit integer */
   id: number;
@@ -77,6 +90,15 @@ export interface NotificationRequest {
   at: Date;
   /** 'weekly': then again at the same weekday and wall-clock time every week */
   repeat: 'none' | 'weekly';
+  /**
+   * Weekly only: the weekday and wall-clock time the request is meant for. `at` of a time that a
+   * clock change skips has been moved on; every other week keeps this one. Absent: those of `at`.
+   */
+  weekly?: WeeklyTime;
+  /** Absent: a missed firing is shown however late. */
+  missedGrace?: MissedGrace;
+  /** Of the missed firings of one group (a moment, an occurrence), only the latest is shown. */
+  missedGroup?: string;
   /** exact timing, also while the device idles */
   exact: boolean;
   android: AndroidDetails;
@@ -98,6 +120,12 @@ export interface NotificationTap {
 export type TapReceiver = (tap: NotificationTap) => void;
 
 export interface LocalNotifications {
+  /**
+   * The most requests the platform holds pending at once (iOS: 64), null when it has no such
+   * limit. Where it has one, the adapter hands it the soonest firings and keeps the rest back,
+   * and `pending` lists what the platform holds.
+   */
+  readonly pendingLimit: number | null;
   initialize(options: { defaultIcon: string; onTap: TapReceiver }): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   /** true when the app may post notifications */

@@ -264,6 +264,12 @@ export async function invalidateProvider<T>(
   // A failure no longer stands; and with no value to keep showing, a first read still running,
   // which may predate the change being announced, no longer counts: back to the first state.
   if (query && (query.state.data === undefined || query.state.status === 'error')) query.reset();
+  else if (query && query.state.fetchStatus !== 'idle') {
+    // A read still running may predate the change too: landing after the mark, it would clear it
+    // and hand its older list to the next reader. Whoever waits on it joins the next read.
+    void query.cancel({ silent: true });
+    query.setState({ fetchStatus: 'idle' });
+  }
   await client.invalidateQueries({ queryKey: provider.queryKey, exact: true });
 }
 

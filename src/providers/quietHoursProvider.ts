@@ -1,7 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { formatError, log } from '../lib/log';
 import type { QuietHours } from '../models/quietHours';
 import { QuietHoursService } from '../services/quietHoursService';
+import { SchedulerDaemon } from '../services/schedulerDaemon';
 import {
   AsyncHolder,
   holderProvider,
@@ -40,6 +42,10 @@ export class QuietHoursNotifier extends AsyncHolder<QuietHours> {
   /**
    * Stores the record and shows it at once, without a re-read. A failed save is the holder's
    * error state, which the screen shows; the call itself does not reject.
+   * Then the schedules' planned nudges are planned again under the new record (quiet channel and
+   * no sound inside the period, ringing again outside it). A failure there is only logged: the
+   * record is saved, and the next scheduler run sees that the nudges were planned under other
+   * quiet hours and plans them again.
    */
   async updateQuietHours(quietHours: QuietHours): Promise<void> {
     try {
@@ -49,6 +55,11 @@ export class QuietHoursNotifier extends AsyncHolder<QuietHours> {
       return;
     }
     this._setData(quietHours);
+    try {
+      await new SchedulerDaemon().runDaemon();
+    } catch (error) {
+      log(`[QuietHoursNotifier] Scheduler daemon error: ${formatError(error)}`);
+    }
   }
 }
 

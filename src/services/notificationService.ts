@@ -2,7 +2,14 @@ import { AppStrings } from '../constants/appStrings';
 import { addCalendarDays, isoWeekday, localDate, toDisplayDateTime } from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
 import { Reminder } from '../models/reminder';
-import { getPlatform, type NotificationTap, type PendingNotification } from '../platform';
+import type { ReminderLog } from '../models/reminderLog';
+import {
+  getPlatform,
+  type MissedGrace,
+  type NotificationTap,
+  type PendingNotification,
+  type WeeklyTime,
+} from '../platform';
 import {
   DEFAULT_ICON,
   INITIAL_CHANNELS,
@@ -15,6 +22,7 @@ import {
   ESCALATION_SLOTS_PER_DAY,
   ESCALATION_STEPS_PER_DAY,
   WEEKDAYS,
+  checkBackId,
   checkBackPayload,
   decodePayload,
   escalationPayload,
@@ -29,12 +37,24 @@ import {
 import {
   escalationOffsets,
   firstWeekly,
+  nextWindowDay,
+  settledWeekdays,
   stepFitsWindow,
   stepImportance,
   stepTimeOn,
   windowEndCheckTimeOn,
 } from './reminderPlan';
+import { oneShotFromPending } from './oneShotNotifications';
 import { readReminders } from './reminderStorage';
+import {
+  FOLLOW_UP_GRACE,
+  WINDOW_END_CHECK_GRACE,
+  checkBackMissedGroup,
+  momentMissedGroup,
+  stepMissedGrace,
+  weeklyTimeAfterStart,
+} from './notificationTiming';
+import { SavedForLaterService } from './savedForLaterService';
 import { SettingsService } from './settingsService';
 import { TtsService } from './ttsService';
 
@@ -63,6 +83,10 @@ export interface ScheduleOptions {
   payload: string;
   at: Date;
   details: NotificationDetails;
+  /** weekly: the weekday and wall-clock time meant, which `at` may have moved off */
+  weekly?: WeeklyTime;
+  missedGrace?: MissedGrace;
+  missedGroup?: string;
 }
 
 /** The item that follows a moment on its day, for the wrap-up heads-up. */
@@ -70,6 +94,19 @@ export interface NextScheduledItem {
   nextWindowStart: Date;
   name: string;
   kind: 'reminder';
+}
+
+function checkBackOptions(identifier: number, time: Date, itemName: string): ScheduleOptions {
+  return {
+    id: identifier,
+    title: '💭 Gentle check-in',
+    body: `Just checking: are you ready to start "${itemName}"?`,
+    payload: checkBackPayload(identifier, itemName, time),
+    at: time,
+    details: gentleNotificationDetails(),
+    missedGrace: FOLLOW_UP_GRACE,
+    missedGroup: checkBackMissedGroup(identifier),
+  };
 }
 
 const WEEK_MS = 7 * 24 * 3600 * 1000;
@@ -155,8 +192,14 @@ export class NotificationService {
    * Pre-schedules every escalation step of every weekday of the moment, and the window-end check
    * of each weekday, all repeating weekly. A step is left out only when it lies after the end of
    * its own window; a step whose time has passed this week first fires a week later.
+   *
+   * A re-plan hands in the moment's answers: a weekday whose latest window begun already has a
+   * final answer is planned from its next window, steps and check alike.
    */
-  async scheduleReminder(reminder: Reminder): Promise<void> {
+  async scheduleReminder(
+    reminder: Reminder,
+    { logs = [] }: { logs?: readonly ReminderLog[] } = {},
+  ): Promise<void> {
     await this.initialize();
     log(`[NotificationService] Scheduling reminder: ${reminder.name}`);
     log(`[NotificationService] Days: [${reminder.daysOfWeek.join(', ')}]`);
@@ -166,9 +209,13 @@ export class NotificationService {
     );
     const offsets = escalationOffsets(reminder.escalationMode);
     log(`[NotificationService] Pre-scheduling ALL ${offsets.length} escalation steps upfront`);
-    const now = new Date();
+    const realNow = new Date();
+    // a moment set for a date ahead starts there; until then no window of it has begun
+    const now = reminder.planFrom(realNow);
+    const settled = settledWeekdays(reminder, logs, realNow);
     let count = 0;
     for (const day of reminder.daysOfWeek) {
+      const windowDay = settled.has(day) ? nextWindowDay(reminder, day, now) : null;
       for (const [step, minutes] of offsets.entries()) {
         if (!stepFitsWindow(reminder, minutes)) {
           log(
@@ -176,12 +223,16 @@ export class NotificationService {
           );
           continue;
         }
-        const { at } = firstWeekly(now, day, (d) => stepTimeOn(reminder, d, minutes));
+        const at = windowDay
+          ? stepTimeOn(reminder, windowDay, minutes)
+          : firstWeekly(now, day, (d) => stepTimeOn(reminder, d, minutes)).at;
         await this._scheduleStep(reminder, day, step, offsets.length, at);
         count += 1;
       }
     }
-    for (const day of reminder.daysOfWeek) await this._scheduleWindowEndCheck(reminder, day, now);
+    for (const day of reminder.daysOfWeek) {
+      await this._scheduleWindowEndCheck(reminder, day, now, settled.has(day));
+    }
     log(
       `[NotificationService] Pre-scheduled ${count} notifications across all escalation steps for ${reminder.name}`,
     );
@@ -196,7 +247,11 @@ export class NotificationService {
   ): Promise<void> {
     const { importance, priority } = stepImportance(step, stepCount);
     const { title, body } = notificationContent(reminder, step, isNightTime(at));
+    const minutes = escalationOffsets(reminder.escalationMode)[step];
     await this._scheduleWeekly({
+      weekly: weeklyTimeAfterStart(reminder, day, minutes),
+      missedGrace: stepMissedGrace(reminder, minutes),
+      missedGroup: momentMissedGroup(reminder.id),
       id: escalationStepId(reminder.id, day, step),
       title,
       body,
@@ -215,10 +270,21 @@ export class NotificationService {
 
   /**
    * Two minutes after the real end of the window, which for a window across midnight is on the
-   * next day. Its payload carries the start and end of the window it follows.
+   * next day. Its payload carries the start and end of the window it follows. With
+   * `fromNextWindow` it follows the first window that begins after now (the current one is
+   * answered).
    */
-  private async _scheduleWindowEndCheck(reminder: Reminder, day: number, now: Date): Promise<void> {
-    const { day: windowDay, at } = firstWeekly(now, day, (d) => windowEndCheckTimeOn(reminder, d));
+  private async _scheduleWindowEndCheck(
+    reminder: Reminder,
+    day: number,
+    now: Date,
+    fromNextWindow = false,
+  ): Promise<void> {
+    const checkOn = (d: Date) => windowEndCheckTimeOn(reminder, d);
+    const windowDay = fromNextWindow
+      ? nextWindowDay(reminder, day, now)
+      : firstWeekly(now, day, checkOn).day;
+    const at = checkOn(windowDay);
     const window = reminder.windowStartingOn(windowDay);
     await this._scheduleWeekly({
       id: windowEndCheckId(reminder.id, day),
@@ -227,6 +293,9 @@ export class NotificationService {
       payload: windowEndPayload(reminder.id, reminder.name, window.start, window.end),
       at,
       details: reminderNotificationDetails('low', 'low'),
+      weekly: weeklyTimeAfterStart(reminder, day, reminder.windowLengthMinutes + 2),
+      missedGrace: WINDOW_END_CHECK_GRACE,
+      missedGroup: momentMissedGroup(reminder.id),
     });
     log(`[NotificationService] Scheduled window-end check for ${reminder.name} on day ${day}`);
   }
@@ -244,14 +313,24 @@ export class NotificationService {
       payload: options.payload,
       at: options.at,
       repeat,
+      ...(repeat === 'weekly' && options.weekly ? { weekly: options.weekly } : {}),
+      ...(options.missedGrace ? { missedGrace: options.missedGrace } : {}),
+      ...(options.missedGroup ? { missedGroup: options.missedGroup } : {}),
       exact: true,
       android: options.details.android,
       apple: options.details.apple,
     });
   }
 
-  /** Cancels every escalation slot and the window-end checks of the moment. */
-  async cancelReminder(reminderId: string): Promise<void> {
+  /**
+   * Cancels every escalation slot, the window-end checks and the pending snooze of the moment: a
+   * disabled or deleted moment must not come back. An edit that plans the moment again keeps
+   * the snooze (`keepSnooze`), which the user asked for.
+   */
+  async cancelReminder(
+    reminderId: string,
+    { keepSnooze = false }: { keepSnooze?: boolean } = {},
+  ): Promise<void> {
     await this.initialize();
     log(`[NotificationService] Canceling all notifications for reminder: ${reminderId}`);
     const notifications = getPlatform().notifications;
@@ -266,18 +345,34 @@ export class NotificationService {
     // A disabled or moved moment must not keep posting its checks every week.
     for (const day of WEEKDAYS) await notifications.cancel(windowEndCheckId(reminderId, day));
     log(`[NotificationService] Cancelled ${WEEKDAYS.length} window-end checks for ${reminderId}`);
+    if (!keepSnooze) await this.cancelSnooze(reminderId);
+  }
+
+  /** The moment's one snooze slot, whether or not a snooze is pending. */
+  async cancelSnooze(reminderId: string): Promise<void> {
+    await this.initialize();
+    await getPlatform().notifications.cancel(snoozeId(reminderId));
+    log(`[NotificationService] Cancelled snooze for ${reminderId}`);
   }
 
   /**
    * Cancels the moment's remaining nudges after an answer. The nudges repeat weekly, so the
    * moment's later windows get theirs back: every step is planned again from the first window
    * that begins after now.
+   *
+   * A final answer ("done", "skipped": `finalAnswer`) settles the window: its end check, which
+   * rings like a nudge, and a pending snooze go too, and the checks follow the next windows. After
+   * any other answer (in progress, snooze, later today) the check stays, for the slipped screen.
    */
-  async cancelAllEscalation(reminderId: string): Promise<void> {
+  async cancelAllEscalation(
+    reminderId: string,
+    { finalAnswer = false }: { finalAnswer?: boolean } = {},
+  ): Promise<void> {
     await this.initialize();
     log(`[NotificationService] Canceling all escalation for ${reminderId}`);
     for (const day of WEEKDAYS) await this.cancelEscalationForDay(reminderId, day);
-    await this._replanFromNextWindow(reminderId);
+    if (finalAnswer) await this.cancelSnooze(reminderId);
+    await this._replanFromNextWindow(reminderId, finalAnswer);
   }
 
   async cancelEscalationForDay(reminderId: string, day: number): Promise<void> {
@@ -292,19 +387,21 @@ export class NotificationService {
     log(`[NotificationService] Canceled ${count} escalation notifications`);
   }
 
-  private async _replanFromNextWindow(reminderId: string): Promise<void> {
+  private async _replanFromNextWindow(reminderId: string, withChecks: boolean): Promise<void> {
     try {
       const reminder = (await readReminders()).find((r) => r.id === reminderId);
       if (!reminder || !reminder.isEnabled) return;
       const offsets = escalationOffsets(reminder.escalationMode);
       const now = new Date();
+      // a moment set for a date ahead starts there, its first window included
+      const from = reminder.planFrom(now);
       let count = 0;
       for (const day of reminder.daysOfWeek) {
         const { day: windowDay } = firstWeekly(
-          now,
+          from,
           day,
           (d) => reminder.windowStartingOn(d).start,
-          true,
+          from === now,
         );
         for (const [step, minutes] of offsets.entries()) {
           if (!stepFitsWindow(reminder, minutes)) continue;
@@ -321,6 +418,12 @@ export class NotificationService {
       log(
         `[NotificationService] Re-planned ${count} escalation notifications for ${reminder.name} from its next window`,
       );
+      if (withChecks) {
+        // each replaces the pending check of its weekday
+        for (const day of reminder.daysOfWeek) {
+          await this._scheduleWindowEndCheck(reminder, day, from, from === now);
+        }
+      }
     } catch (error) {
       // The answer itself stands; the next full re-plan brings the nudges back.
       log(
@@ -344,6 +447,8 @@ export class NotificationService {
       payload: snoozePayload(reminderId, reminderName, fireAt),
       at: fireAt,
       details: reminderNotificationDetails('max', 'max'),
+      missedGrace: FOLLOW_UP_GRACE,
+      missedGroup: momentMissedGroup(reminderId),
     });
   }
 
@@ -357,14 +462,7 @@ export class NotificationService {
     itemName: string,
   ): Promise<void> {
     await this.initialize();
-    await this._scheduleOnce({
-      id: identifier,
-      title: '💭 Gentle check-in',
-      body: `Just checking: are you ready to start "${itemName}"?`,
-      payload: checkBackPayload(identifier, itemName, time),
-      at: time,
-      details: gentleNotificationDetails(),
-    });
+    await this._scheduleOnce(checkBackOptions(identifier, time, itemName));
     log(
       `[NotificationService] Scheduled check-back notification at ${toDisplayDateTime(time)} for "${itemName}"`,
     );
@@ -403,6 +501,8 @@ export class NotificationService {
       payload: transitionPayload(reminder.id, next.name, next.nextWindowStart),
       at,
       details: gentleNotificationDetails(),
+      missedGrace: FOLLOW_UP_GRACE,
+      missedGroup: momentMissedGroup(reminder.id),
     });
     log(
       `[NotificationService] Scheduled transition notification at ${toDisplayDateTime(at)} for "${reminder.name}" → "${next.name}"`,
@@ -452,6 +552,50 @@ export class NotificationService {
     await this.initialize();
     await getPlatform().notifications.cancelAll();
     log('[NotificationService] Cancelled all notifications for rescheduling');
+  }
+
+  /**
+   * The pending snoozes, check-backs and transition heads-ups, as the requests that post them
+   * again: what a full re-plan keeps. Read before `cancelAllNotifications`.
+   */
+  async pendingOneShots(): Promise<ScheduleOptions[]> {
+    const pending = await this.getPendingNotifications();
+    return pending.flatMap((p) => oneShotFromPending(p) ?? []);
+  }
+
+  /**
+   * Posts again every kept one-shot that is still ahead, and the check-back of every saved item
+   * that asks for one still ahead (the platform may have lost it before the re-plan began). Each
+   * failure is logged and the rest go on; answers how many were posted.
+   */
+  async restoreOneShots(kept: readonly ScheduleOptions[]): Promise<number> {
+    await this.initialize();
+    const byId = new Map(kept.map((options) => [options.id, options]));
+    try {
+      for (const item of await new SavedForLaterService().getSavedItems()) {
+        if (item.state !== 'saved' || !item.checkBackEnabled || !item.checkBackTime) continue;
+        const id = checkBackId(item.id);
+        byId.set(id, checkBackOptions(id, item.checkBackTime, item.itemName));
+      }
+    } catch (error) {
+      log(
+        `[NotificationService] Could not read saved items for check-backs: ${formatError(error)}`,
+      );
+    }
+    let count = 0;
+    for (const options of byId.values()) {
+      if (options.at.getTime() <= Date.now()) continue;
+      try {
+        await this._scheduleOnce(options);
+        count += 1;
+      } catch (error) {
+        log(
+          `[NotificationService] Could not restore notification ${options.id}: ${formatError(error)}`,
+        );
+      }
+    }
+    log(`[NotificationService] Restored ${count} one-time notifications`);
+    return count;
   }
 
   async getPendingNotifications(): Promise<PendingNotification[]> {

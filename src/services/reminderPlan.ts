@@ -1,7 +1,8 @@
 // When a moment's nudges fire. Every reminder notification repeats weekly, so what is computed
 // here is each one's first firing: the first week in which it is still ahead.
-import { addLocalDays, isoWeekday, localDate } from '../lib/dateTime';
+import { addLocalDays, isoWeekday, localDate, startOfLocalDay } from '../lib/dateTime';
 import type { Reminder } from '../models/reminder';
+import { ReminderStatus, type ReminderLog } from '../models/reminderLog';
 import type { Importance, Priority } from '../platform';
 
 /** Minutes after the window start, by persistence level; any other text gets "Normal"'s. */
@@ -76,4 +77,66 @@ export function firstWeekly(
     if (strictly ? diff > 0 : diff >= 0) return { day, at };
   }
   throw new RangeError(`No weekly time on day ${weekday} after ${from.toISOString()}`);
+}
+
+/** The date of the first window on weekday `weekday` that begins after `now`. */
+export function nextWindowDay(reminder: Reminder, weekday: number, now: Date): Date {
+  return firstWeekly(now, weekday, (d) => reminder.windowStartingOn(d).start, true).day;
+}
+
+/**
+ * The answers that count for the window starting at `windowStart`: scheduled on its date or
+ * inside it, but not inside the window of the night before, whose after-midnight answers are
+ * its own.
+ */
+export function answersOfWindow(
+  reminder: Reminder,
+  logs: readonly ReminderLog[],
+  windowStart: Date,
+): ReminderLog[] {
+  const { end } = reminder.windowStartingOn(windowStart);
+  const dayBefore = addLocalDays(windowStart, -1);
+  const previous =
+    reminder.crossesMidnight && reminder.daysOfWeek.includes(isoWeekday(dayBefore))
+      ? reminder.windowStartingOn(dayBefore)
+      : null;
+  // a cheap bound first: a moment can have years of answers
+  const from = startOfLocalDay(windowStart).getTime();
+  const to = Math.max(addLocalDays(windowStart, 1).getTime(), end.getTime());
+  return logs.filter((entry) => {
+    if (entry.reminderId !== reminder.id) return false;
+    const t = entry.scheduledTime.getTime();
+    if (t < from || t > to) return false;
+    if (!reminder.belongsToWindow(entry.scheduledTime, windowStart)) return false;
+    return previous === null || t < previous.start.getTime() || t > previous.end.getTime();
+  });
+}
+
+/** "done" and "skipped" settle a window; the other answers leave it open. */
+export const isFinalAnswer = (status: ReminderStatus): boolean =>
+  status === ReminderStatus.done || status === ReminderStatus.skipped;
+
+/**
+ * The weekdays whose latest window begun by `now` already has a final answer as its latest one
+ * (by `timestamp`): a re-plan sends their nudges and check to the next window, so that an edit
+ * or a full re-plan never re-arms a window the user has answered.
+ */
+export function settledWeekdays(
+  reminder: Reminder,
+  logs: readonly ReminderLog[],
+  now: Date,
+): Set<number> {
+  const settled = new Set<number>();
+  const own = logs.filter((entry) => entry.reminderId === reminder.id);
+  if (own.length === 0) return settled;
+  for (const weekday of new Set(reminder.daysOfWeek)) {
+    const latestBegun = addLocalDays(nextWindowDay(reminder, weekday, now), -7);
+    const { start } = reminder.windowStartingOn(latestBegun);
+    let latest: ReminderLog | null = null;
+    for (const entry of answersOfWindow(reminder, own, start)) {
+      if (latest === null || entry.timestamp.getTime() > latest.timestamp.getTime()) latest = entry;
+    }
+    if (latest !== null && isFinalAnswer(latest.status)) settled.add(weekday);
+  }
+  return settled;
 }

@@ -4,10 +4,13 @@ import type { Reminder } from '../models/reminder';
 import { ReminderLog, type ReminderStatus } from '../models/reminderLog';
 import { getPlatform } from '../platform';
 import { NotificationService } from './notificationService';
+import { expectedPendingCount } from './notificationTiming';
 import {
   LAST_RESCHEDULE_TIME_KEY,
   REMINDER_LOGS_KEY,
   REMINDERS_KEY,
+  appendReminderLog,
+  decodeRecentReminderLogs,
   decodeReminderLogs,
   decodeReminders,
   encodeReminderLogs,
@@ -17,6 +20,16 @@ import {
 export { LAST_RESCHEDULE_TIME_KEY, REMINDER_LOGS_KEY, REMINDERS_KEY } from './reminderStorage';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function indexByReminder(logs: readonly ReminderLog[]): Map<string, ReminderLog[]> {
+  const index = new Map<string, ReminderLog[]>();
+  for (const entry of logs) {
+    const group = index.get(entry.reminderId);
+    if (group) group.push(entry);
+    else index.set(entry.reminderId, [entry]);
+  }
+  return index;
+}
 
 /**
  * The stored moments and their answers, kept in step with the planned notifications. Holds no
@@ -57,19 +70,42 @@ export class ReminderService {
     });
     if (!found) return;
     log('[ReminderService] Canceling old notifications...');
-    await this.notificationService.cancelReminder(reminder.id);
+    // a snooze the user asked for outlives an edit, not a disable
+    await this.notificationService.cancelReminder(reminder.id, { keepSnooze: reminder.isEnabled });
     await pause(100);
     if (reminder.isEnabled) {
       log('[ReminderService] Scheduling new notifications...');
-      await this.notificationService.scheduleReminder(reminder);
+      const logs = await this._answersForReplan();
+      await this.notificationService.scheduleReminder(reminder, { logs });
       log('[ReminderService] New notifications scheduled');
     } else {
       log('[ReminderService] Reminder disabled, notifications cancelled');
     }
   }
 
+  /**
+   * The answers a re-plan judges answered windows by. An unreadable history must not stop a
+   * re-plan: the nudges then come back for an answered window, which is the lesser harm.
+   */
+  async _answersForReplan(): Promise<ReminderLog[]> {
+    try {
+      return await this.getReminderLogs();
+    } catch (error) {
+      log(`[ReminderService] Could not read answers for the re-plan: ${formatError(error)}`);
+      return [];
+    }
+  }
+
   async getReminderLogs(): Promise<ReminderLog[]> {
     return decodeReminderLogs(await getPlatform().store.getString(REMINDER_LOGS_KEY));
+  }
+
+  /**
+   * The stored answers scheduled at or after `since`, for the home screen's frequent runs: the
+   * whole history is checked, but only read again where its text changed.
+   */
+  async getRecentReminderLogs(since: Date): Promise<ReminderLog[]> {
+    return decodeRecentReminderLogs(await getPlatform().store.getString(REMINDER_LOGS_KEY), since);
   }
 
   /** Writes the whole answer list (history editing and clearing). */
@@ -89,14 +125,14 @@ export class ReminderService {
     status: ReminderStatus,
     { snoozeMinutes }: { snoozeMinutes?: number | null } = {},
   ): Promise<void> {
-    await getPlatform().store.update(REMINDER_LOGS_KEY, (current) => {
-      const logs = decodeReminderLogs(current);
-      const now = new Date();
-      const taken = new Set(logs.map((l) => l.id));
-      let millis = now.getTime();
-      while (taken.has(String(millis))) millis += 1;
-      logs.push(
-        new ReminderLog({
+    // Appended to the stored text: the answers before it are checked, not decoded and written
+    // again, so one answer costs little more than reading the history once.
+    await getPlatform().store.update(REMINDER_LOGS_KEY, (current) =>
+      appendReminderLog(current, (isTaken) => {
+        const now = new Date();
+        let millis = now.getTime();
+        while (isTaken(String(millis))) millis += 1;
+        return new ReminderLog({
           id: String(millis),
           reminderId,
           reminderName,
@@ -104,10 +140,9 @@ export class ReminderService {
           timestamp: now,
           scheduledTime,
           snoozeMinutes: snoozeMinutes ?? null,
-        }),
-      );
-      return encodeReminderLogs(logs);
-    });
+        });
+      }),
+    );
   }
 
   /**
@@ -151,15 +186,24 @@ export class ReminderService {
       log(`[ReminderService] Currently have ${pending} pending notifications`);
       const enabled = reminders.filter((r) => r.isEnabled);
       log(`[ReminderService] Have ${enabled.length} enabled reminders`);
-      if (enabled.length > 0 && pending < enabled.length) {
+      const expected = expectedPendingCount(enabled, getPlatform().notifications.pendingLimit);
+      if (enabled.length > 0 && pending < expected) {
         log(
-          `[ReminderService] Low pending notification count (${pending} < ${enabled.length}) - full reschedule needed`,
+          `[ReminderService] Low pending notification count (${pending} < ${expected}) - full reschedule needed`,
         );
+        // snoozes, check-backs and heads-ups are planned by nothing else: kept and posted again
+        const oneShots = await this.notificationService.pendingOneShots();
         await this.notificationService.cancelAllNotifications();
+        const answers = indexByReminder(await this._answersForReplan());
         let count = 0;
-        for (const reminder of enabled) {
-          await this.notificationService.scheduleReminder(reminder);
-          count += 1;
+        try {
+          for (const reminder of enabled) {
+            const logs = answers.get(reminder.id) ?? [];
+            await this.notificationService.scheduleReminder(reminder, { logs });
+            count += 1;
+          }
+        } finally {
+          await this.notificationService.restoreOneShots(oneShots);
         }
         log(`[ReminderService] Full reschedule: ${count} active reminders`);
       } else {

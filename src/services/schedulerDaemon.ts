@@ -1,6 +1,8 @@
 import { addCalendarDays } from '../lib/dateTime';
-import { log } from '../lib/log';
+import { formatError, log } from '../lib/log';
+import { asObject, type JsonObject } from '../models/jsonFields';
 import type { Occurrence } from '../models/occurrence';
+import { QuietHours } from '../models/quietHours';
 import type { EscalationStep, Schedule } from '../models/schedule';
 import {
   getPlatform,
@@ -8,15 +10,53 @@ import {
   type AndroidDetails,
   type Importance,
   type LocalNotifications,
+  type MissedGrace,
   type Priority,
 } from '../platform';
 import { NotificationService } from './notificationService';
 import { occurrenceStepId, occurrenceStepPayload } from './notificationIds';
+import { occurrenceMissedGroup } from './notificationTiming';
 import { QuietHoursService } from './quietHoursService';
+import { ReminderService } from './reminderService';
 import { ScheduleService } from './scheduleService';
 
 const LOOK_AHEAD_DAYS = 14;
 const MINUTE_MS = 60 * 1000;
+
+/**
+ * What the posted nudges of occurrences were planned with: the device's time zone and the quiet
+ * hours. Occurrences are stored as local clock text, so after a change of zone the same text
+ * means another instant; and quiet hours decide each nudge's channel and sound.
+ */
+export const PLAN_BASIS_KEY = 'scheduler_plan_basis';
+
+interface PlanBasis {
+  timeZone: string;
+  quietHours: JsonObject;
+}
+
+/** The device's time zone by name; an engine without zone names gives its two yearly offsets. */
+export function deviceTimeZone(): string {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (zone) return zone;
+  } catch {
+    // fall through to the offsets
+  }
+  const year = new Date().getFullYear();
+  const offset = (month: number) => -new Date(year, month, 1).getTimezoneOffset();
+  return `UTC${offset(0)}/${offset(6)}`;
+}
+
+function sameQuietHours(recorded: JsonObject, current: QuietHours): boolean {
+  try {
+    return (
+      JSON.stringify(QuietHours.fromJson(recorded).toJson()) === JSON.stringify(current.toJson())
+    );
+  } catch {
+    return false;
+  }
+}
 
 interface ChannelDetails {
   channelId: string;
@@ -94,6 +134,9 @@ export interface ScheduledNotificationArgs {
   isQuietHours: boolean;
   useSound: boolean;
   useVibration: boolean;
+  /** a nudge missed while nothing could show it is worth showing while its window is open */
+  missedGrace?: MissedGrace;
+  missedGroup?: string;
 }
 
 // Runs of one process go one after another: start-up, a schedule change and the background task
@@ -124,6 +167,22 @@ export class SchedulerDaemon {
     await this.notificationService.initialize();
     await this.scheduleService.maintainOccurrences();
 
+    // One reading of the quiet hours for the whole run, the same one that is recorded with it.
+    const quietHours = await this.quietHoursService.getQuietHours();
+    const timeZone = deviceTimeZone();
+    const recorded = await this._readPlanBasis();
+    const zoneChanged = recorded !== null && recorded.timeZone !== timeZone;
+    // Without a record nothing tells what the nudges were planned with: all are planned again.
+    const replanAll =
+      recorded === null || zoneChanged || !sameQuietHours(recorded.quietHours, quietHours);
+    if (recorded !== null && zoneChanged) {
+      log(
+        `[SchedulerDaemon] Time zone changed from ${recorded.timeZone} to ${timeZone}: re-planning every pending occurrence`,
+      );
+    } else if (recorded !== null && replanAll) {
+      log('[SchedulerDaemon] Quiet hours changed: re-planning every pending occurrence');
+    }
+
     const now = new Date();
     const occurrences = await this.scheduleService.getOccurrencesInRange(
       now,
@@ -131,6 +190,8 @@ export class SchedulerDaemon {
     );
     log(`[SchedulerDaemon] Found ${occurrences.length} upcoming occurrences`);
 
+    // Read after the occurrences: an occurrence made by a schedule change is never paired with
+    // the schedule as it was before that change.
     const schedules = new Map(
       (await this.scheduleService.getSchedules()).map((s) => [s.id, s] as const),
     );
@@ -141,13 +202,60 @@ export class SchedulerDaemon {
       if (occurrence.windowEnd.getTime() < now.getTime()) continue;
       const schedule = schedules.get(occurrence.scheduleId);
       if (!schedule || !schedule.isEnabled) continue;
-      if (await this._needsScheduling(occurrence)) {
-        await this._scheduleNotificationsForOccurrence(occurrence, schedule);
+      if (replanAll || (await this._needsScheduling(occurrence))) {
+        await this._scheduleNotificationsForOccurrence(occurrence, schedule, quietHours);
         count += 1;
       }
     }
+
+    // The weekly nudges of moments hold a wall-clock time in the zone they were planned in too.
+    const remindersPlanned = zoneChanged ? await this._replanReminders() : true;
+    // Recorded only when everything is planned: a run that failed part-way tries it all again.
+    if (remindersPlanned)
+      await this._recordPlanBasis({ timeZone, quietHours: quietHours.toJson() });
+
     log(`[SchedulerDaemon] Rescheduled ${count} occurrences`);
     log('[SchedulerDaemon] Daemon complete');
+  }
+
+  private async _readPlanBasis(): Promise<PlanBasis | null> {
+    try {
+      const text = await getPlatform().store.getString(PLAN_BASIS_KEY);
+      if (text === null) return null;
+      const json = asObject(JSON.parse(text), 'plan basis');
+      if (typeof json.timeZone !== 'string') return null;
+      return { timeZone: json.timeZone, quietHours: asObject(json.quietHours, 'quiet hours') };
+    } catch {
+      return null;
+    }
+  }
+
+  private async _recordPlanBasis(basis: PlanBasis): Promise<void> {
+    try {
+      await getPlatform().store.setString(PLAN_BASIS_KEY, JSON.stringify(basis));
+    } catch (error) {
+      // Only costs a second full re-plan at the next run.
+      log(`[SchedulerDaemon] Error recording the plan: ${formatError(error)}`);
+    }
+  }
+
+  /** Plans every enabled moment again; answers whether all of them were planned. */
+  private async _replanReminders(): Promise<boolean> {
+    try {
+      const service = new ReminderService();
+      const reminders = (await service.getReminders()).filter((r) => r.isEnabled);
+      // a window already answered stays quiet in the new zone too
+      const answers = await service._answersForReplan();
+      for (const reminder of reminders) {
+        const logs = answers.filter((l) => l.reminderId === reminder.id);
+        await this.notificationService.scheduleReminder(reminder, { logs });
+      }
+      log(`[SchedulerDaemon] Re-planned ${reminders.length} reminders for the new time zone`);
+      return true;
+    } catch (error) {
+      log(`[SchedulerDaemon] Error re-planning reminders: ${formatError(error)}`);
+      return false;
+    }
   }
 
   async _needsScheduling(occurrence: Occurrence): Promise<boolean> {
@@ -163,6 +271,7 @@ export class SchedulerDaemon {
   async _scheduleNotificationsForOccurrence(
     occurrence: Occurrence,
     schedule: Schedule,
+    quietHoursOfRun?: QuietHours,
   ): Promise<void> {
     log(`[SchedulerDaemon] Scheduling notifications for occurrence ${occurrence.id}`);
     const recorded = occurrence.scheduledNotificationIds ?? [];
@@ -176,7 +285,7 @@ export class SchedulerDaemon {
     }
 
     const now = new Date();
-    const quietHours = await this.quietHoursService.getQuietHours();
+    const quietHours = quietHoursOfRun ?? (await this.quietHoursService.getQuietHours());
     // The quiet-hours screen promises that medication may keep its sound when the user wants it.
     const medicationOverride =
       quietHours.allowMedicationOverride && schedule.activityType === 'medication';
@@ -199,6 +308,10 @@ export class SchedulerDaemon {
         isQuietHours,
         useSound: step.useSound && !isQuietHours,
         useVibration: step.useVibration && !isQuietHours,
+        missedGrace: {
+          minutes: Math.max(0, (occurrence.windowEnd.getTime() - fireTime.getTime()) / MINUTE_MS),
+        },
+        missedGroup: occurrenceMissedGroup(occurrence.id),
       });
       if (posted) ids.push(notificationId);
     }
@@ -238,6 +351,8 @@ export class SchedulerDaemon {
         payload: args.payload,
         at: args.fireTime,
         repeat: 'none',
+        ...(args.missedGrace ? { missedGrace: args.missedGrace } : {}),
+        ...(args.missedGroup ? { missedGroup: args.missedGroup } : {}),
         exact: true,
         android,
         apple: {

@@ -55,6 +55,12 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
   if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
 }
 
+/** The text of a failure as a message shows it ("Could not save: {error}"). */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
 /** Hides the bar (a test between cases, or a screen that knows its message is stale). */
 export function hideMessage(): void {
   publish(null);

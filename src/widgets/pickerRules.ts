@@ -1,6 +1,6 @@
 // The arithmetic behind the time and date pickers and the way times of day are shown. Pure, so a
 // test reaches it without a dialog.
-export { deviceUses24HourClock } from '../services/deviceFormat';
+export { deviceUses24HourClock } from '../services/device';
 
 export interface TimeOfDay {
   hour: number;

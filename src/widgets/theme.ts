@@ -1,24 +1,23 @@
-import {
-  Hct,
-  MaterialDynamicColors as C,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { Platform, type ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { darkSchemeRoles, lightSchemeRoles, type SeededRoles } from './colorSchemes';
 
 export interface ThemeSeed {
   seed: string;
   primary: string;
   secondary: string;
   tertiary: string;
+  /** text on the primary colour, where the scheme's own falls short of WCAG AA on `primary` */
+  onPrimary?: string;
 }
 
+// The seed's own primary gives white button text 4.47:1 and the dark scheme's on-primary 4.39:1
+// on its primary, both a hair under AA's 4.5:1; the nearest colours that pass stand in for them
+// (the schemes are still derived from the seeds themselves).
 export const lightSeed: ThemeSeed = {
   seed: '#6366F1',
-  primary: '#6366F1',
+  primary: '#6164F0',
   secondary: '#EC4899',
   tertiary: '#8B5CF6',
 };
@@ -28,6 +27,7 @@ export const darkSeed: ThemeSeed = {
   primary: '#818CF8',
   secondary: '#F472B6',
   tertiary: '#A78BFA',
+  onPrimary: '#1C2156',
 };
 
 /** Shapes and elevations shared by both themes; widgets read them from here. */
@@ -49,53 +49,34 @@ export interface MorrowlyTheme extends MD3Theme {
   };
 }
 
-function buildTheme(seed: ThemeSeed, dark: boolean): MorrowlyTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed.seed)), dark, 0);
-  const hex = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme)).toUpperCase();
+function buildTheme(seed: ThemeSeed, roles: SeededRoles, dark: boolean): MorrowlyTheme {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const cardShadowOpacity = dark ? 0.3 : 0.1;
+  const {
+    surfaceContainerLow,
+    surfaceContainer,
+    surfaceContainerHigh,
+    surfaceContainerHighest,
+    ...paperRoles
+  } = roles;
   return {
     ...base,
     dark,
     roundness: 4,
     colors: {
       ...base.colors,
+      ...paperRoles,
       primary: seed.primary,
-      onPrimary: hex(C.onPrimary),
-      primaryContainer: hex(C.primaryContainer),
-      onPrimaryContainer: hex(C.onPrimaryContainer),
+      onPrimary: seed.onPrimary ?? paperRoles.onPrimary,
       secondary: seed.secondary,
-      onSecondary: hex(C.onSecondary),
-      secondaryContainer: hex(C.secondaryContainer),
-      onSecondaryContainer: hex(C.onSecondaryContainer),
       tertiary: seed.tertiary,
-      onTertiary: hex(C.onTertiary),
-      tertiaryContainer: hex(C.tertiaryContainer),
-      onTertiaryContainer: hex(C.onTertiaryContainer),
-      error: hex(C.error),
-      onError: hex(C.onError),
-      errorContainer: hex(C.errorContainer),
-      onErrorContainer: hex(C.onErrorContainer),
-      background: hex(C.background),
-      onBackground: hex(C.onBackground),
-      surface: hex(C.surface),
-      onSurface: hex(C.onSurface),
-      surfaceVariant: hex(C.surfaceVariant),
-      onSurfaceVariant: hex(C.onSurfaceVariant),
-      outline: hex(C.outline),
-      outlineVariant: hex(C.outlineVariant),
-      inverseSurface: hex(C.inverseSurface),
-      inverseOnSurface: hex(C.inverseOnSurface),
-      inversePrimary: hex(C.inversePrimary),
-      shadow: hex(C.shadow),
-      scrim: hex(C.scrim),
       elevation: {
         level0: 'transparent',
-        level1: hex(C.surfaceContainerLow),
-        level2: hex(C.surfaceContainer),
-        level3: hex(C.surfaceContainerHigh),
-        level4: hex(C.surfaceContainerHigh),
-        level5: hex(C.surfaceContainerHighest),
+        level1: surfaceContainerLow,
+        level2: surfaceContainer,
+        level3: surfaceContainerHigh,
+        level4: surfaceContainerHigh,
+        level5: surfaceContainerHighest,
       },
     },
     custom: {
@@ -108,8 +89,8 @@ function buildTheme(seed: ThemeSeed, dark: boolean): MorrowlyTheme {
   };
 }
 
-export const lightTheme = buildTheme(lightSeed, false);
-export const darkTheme = buildTheme(darkSeed, true);
+export const lightTheme = buildTheme(lightSeed, lightSchemeRoles, false);
+export const darkTheme = buildTheme(darkSeed, darkSchemeRoles, true);
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

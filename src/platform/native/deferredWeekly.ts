@@ -21,7 +21,8 @@ import * as Notifications from 'expo-notifications';
 import { parseIsoDateTime, toZonedIso } from '../../lib/dateTime';
 import { formatError, log } from '../../lib/log';
 import { isNotificationId } from '../notificationId';
-import type { KeyValueStore } from '../ports';
+import type { KeyValueStore, WeeklyTime } from '../ports';
+import { weeklyTimeOf } from '../weekly';
 
 /** JSON array of `StoredDeferred`. */
 export const DEFERRED_WEEKLY_KEY = 'morrowly_deferred_weekly';
@@ -60,27 +61,35 @@ function startOfMinute(date: Date): Date {
 }
 
 /**
- * Where a weekly trigger on the weekday, hour and minute of `at` first fires: the first such
- * local minute at or after now. Found by calendar fields, so a clock change in between keeps the
- * wall-clock time.
+ * Where a weekly trigger on the weekday, hour and minute meant (by default those of `at`) first
+ * fires: the first such local minute at or after now. Found by calendar fields, so a clock change
+ * in between keeps the wall-clock time.
  */
-export function naturalWeeklyFiring(at: Date, now: Date): Date {
-  const daysAhead = (at.getDay() - now.getDay() + 7) % 7;
+export function naturalWeeklyFiring(
+  at: Date,
+  now: Date,
+  wall: WeeklyTime = weeklyTimeOf(at),
+): Date {
+  const daysAhead = ((wall.weekday % 7) - now.getDay() + 7) % 7;
   const fields = (extraDays: number) =>
     new Date(
       now.getFullYear(),
       now.getMonth(),
       now.getDate() + daysAhead + extraDays,
-      at.getHours(),
-      at.getMinutes(),
+      wall.hour,
+      wall.minute,
     );
   const candidate = fields(0);
   return candidate.getTime() >= now.getTime() ? candidate : fields(7);
 }
 
 /** True when a weekly trigger would first fire before `at` (a later minute than its own). */
-export function defersFirstFiring(at: Date, now: Date): boolean {
-  return startOfMinute(at).getTime() > naturalWeeklyFiring(at, now).getTime();
+export function defersFirstFiring(
+  at: Date,
+  now: Date,
+  wall: WeeklyTime = weeklyTimeOf(at),
+): boolean {
+  return startOfMinute(at).getTime() > naturalWeeklyFiring(at, now, wall).getTime();
 }
 
 export function weeklyTriggerOf(entry: DeferredWeekly): Notifications.WeeklyTriggerInput {

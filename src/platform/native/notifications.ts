@@ -24,8 +24,13 @@
  *   the app may schedule exact alarms (SCHEDULE_EXACT_ALARM), and inexactly when it may not;
  *   a request cannot ask for inexact timing, and expo cannot ask the user for exact alarms.
  * - weekly requests: the trigger keeps weekday, hour and minute only (seconds are dropped) and
- *   first fires at the next matching minute. A request whose `at` lies further ahead starts as a
- *   one-shot trigger and becomes weekly later (deferredWeekly.ts).
+ *   first fires at the next matching minute. They are the request's `weekly` time, not those of
+ *   `at`, which a spring-forward gap may have moved. A request whose `at` lies further ahead
+ *   starts as a one-shot trigger and becomes weekly later (deferredWeekly.ts).
+ * - iOS holds at most 64 pending notifications per app and silently drops the rest: there the
+ *   adapter keeps every request asked for (askedList.ts), hands iOS the soonest 64 firings and
+ *   tops that up at every start of a process, every listing of pending ones (the background
+ *   run's health check) and every scheduling or cancel (an answer).
  * - apple.presentAlert / presentBadge: how a notification shows while the app is in the
  *   foreground is one handler for all of them (banner, list, sound, badge). No badge number is
  *   set. apple.presentSound decides the sound on iOS.
@@ -48,6 +53,9 @@ import {
   type TapReceiver,
 } from '../ports';
 import { channelFromRequest } from '../channels';
+import { heldFirings } from '../pendingCap';
+import { weeklyTimeOfRequest } from '../weekly';
+import { AskedList } from './askedList';
 import {
   DeferredWeeklyList,
   defersFirstFiring,
@@ -129,19 +137,24 @@ export function toContent(
   return content;
 }
 
+/** iOS: the most pending notifications the system keeps for one app. */
+export const IOS_PENDING_LIMIT = 64;
+
 /**
- * A weekly trigger counts weekdays from Sunday = 1. The weekday comes from the local date of
- * the first firing itself, so a step that passed midnight is already on the next day.
+ * A weekly trigger counts weekdays from Sunday = 1. Weekday and time are the ones the request is
+ * meant for (a step that passed midnight is already on the next day): taken from `at`, a step in
+ * a spring-forward gap would keep the moved time in every later week.
  */
 export function toTrigger(request: NotificationRequest): Notifications.NotificationTriggerInput {
   const { at } = request;
   const channelId = request.android.channelId;
   if (request.repeat === 'weekly') {
+    const wall = weeklyTimeOfRequest(request);
     return {
       type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
-      weekday: at.getDay() + 1,
-      hour: at.getHours(),
-      minute: at.getMinutes(),
+      weekday: (wall.weekday % 7) + 1,
+      hour: wall.hour,
+      minute: wall.minute,
       channelId,
     };
   }
@@ -169,6 +182,9 @@ function toTap(response: Notifications.NotificationResponse): NotificationTap | 
 }
 
 export class NativeNotifications implements LocalNotifications {
+  readonly pendingLimit: number | null;
+  /** iOS only: everything asked for, of which the platform holds the soonest */
+  private readonly asked: AskedList | null;
   private onTap: TapReceiver | null = null;
   private subscription: Notifications.EventSubscription | null = null;
   // The launch tap may reach us twice (listener and last response); each is handed on once.
@@ -185,6 +201,8 @@ export class NativeNotifications implements LocalNotifications {
     store: KeyValueStore = createNativeKeyValueStore(),
   ) {
     this.deferred = new DeferredWeeklyList(store);
+    this.pendingLimit = os === 'ios' ? IOS_PENDING_LIMIT : null;
+    this.asked = os === 'ios' ? new AskedList(store) : null;
   }
 
   private serial<T>(job: () => Promise<T>): Promise<T> {
@@ -211,7 +229,10 @@ export class NativeNotifications implements LocalNotifications {
       this.onTap?.(tap);
     });
     // every process of the app (launch or background run) starts here
-    await this.serial(() => this.promoteDue());
+    await this.serial(async () => {
+      await this.promoteDue();
+      await this.topUpQuietly();
+    });
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -242,20 +263,85 @@ export class NativeNotifications implements LocalNotifications {
     if (request.repeat === 'none' && !(at > Date.now())) throw new NotificationDateError();
     await this.serial(async () => {
       await this.promoteDue();
-      await this.ensureChannel(request);
-      const identifier = String(request.id);
-      const content = toContent(request, this.os);
-      if (request.repeat === 'weekly' && defersFirstFiring(request.at, new Date())) {
-        await this.scheduleDeferred(request, content);
+      if (this.asked) {
+        await this.asked.put(request);
+        await this.topUp(request.id);
         return;
       }
-      await this.deferred.drop(request.id);
-      await Notifications.scheduleNotificationAsync({
-        identifier,
-        content,
-        trigger: toTrigger(request),
-      });
+      await this.hand(request);
     });
+  }
+
+  /** Hands one request to the platform. */
+  private async hand(request: NotificationRequest): Promise<void> {
+    await this.ensureChannel(request);
+    const content = toContent(request, this.os);
+    const wall = weeklyTimeOfRequest(request);
+    if (request.repeat === 'weekly' && defersFirstFiring(request.at, new Date(), wall)) {
+      await this.scheduleDeferred(request, content);
+      return;
+    }
+    await this.deferred.drop(request.id);
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(request.id),
+      content,
+      trigger: toTrigger(request),
+    });
+  }
+
+  /** Takes a request back from the platform; it stays asked for. */
+  private async takeBack(id: number): Promise<void> {
+    try {
+      await this.deferred.drop(id);
+    } finally {
+      await Notifications.cancelScheduledNotificationAsync(String(id));
+    }
+  }
+
+  private async heldIds(): Promise<Set<number>> {
+    const scheduled = (await Notifications.getAllScheduledNotificationsAsync()) ?? [];
+    const ids = new Set<number>();
+    for (const r of scheduled) {
+      const id = parseIdentifier(r.identifier);
+      if (id !== null) ids.add(id);
+    }
+    return ids;
+  }
+
+  /**
+   * iOS: the platform holds the soonest firings of everything asked for. `fresh` was just asked
+   * for (again): it is handed over afresh when it is among them, and its failure is the caller's.
+   */
+  private async topUp(fresh?: number): Promise<void> {
+    if (!this.asked || this.pendingLimit === null) return;
+    const asked = await this.asked.read();
+    const held = await this.heldIds();
+    const freshHeld = fresh !== undefined && held.delete(fresh);
+    const { hold, release, over } = heldFirings(asked, held, this.pendingLimit, new Date());
+    for (const id of release) await this.takeBack(id);
+    if (freshHeld && !hold.some((r) => r.id === fresh)) await this.takeBack(fresh);
+    for (const request of hold) {
+      if (request.id === fresh) {
+        await this.hand(request);
+        continue;
+      }
+      try {
+        await this.hand(request);
+      } catch (error) {
+        log(
+          `[NativeNotifications] Could not hand over notification ${request.id}, trying again later: ${formatError(error)}`,
+        );
+      }
+    }
+    if (over.length > 0) await this.asked.drop(over);
+  }
+
+  private async topUpQuietly(): Promise<void> {
+    try {
+      await this.topUp();
+    } catch (error) {
+      log(`[NativeNotifications] Could not top up pending notifications: ${formatError(error)}`);
+    }
   }
 
   /** The first firing as a one-shot, remembered for promotion to the weekly trigger. */
@@ -265,13 +351,14 @@ export class NativeNotifications implements LocalNotifications {
   ): Promise<void> {
     const { at } = request;
     const channelId = request.android.channelId;
+    const wall = weeklyTimeOfRequest(request);
     // Written first: a one-shot nobody remembers would end the weekly nudges after one firing.
     await this.deferred.put({
       id: request.id,
       at,
-      weekday: at.getDay() + 1,
-      hour: at.getHours(),
-      minute: at.getMinutes(),
+      weekday: (wall.weekday % 7) + 1,
+      hour: wall.hour,
+      minute: wall.minute,
       channelId,
       content,
     });
@@ -340,8 +427,11 @@ export class NativeNotifications implements LocalNotifications {
     const identifier = String(id);
     await this.serial(async () => {
       // A deferred entry left behind would arm the cancelled request again later.
+      // So would an asked-for entry on iOS, at the next top-up.
+      const forget = await Promise.allSettled([this.deferred.drop(id), this.asked?.drop([id])]);
       try {
-        await this.deferred.drop(id);
+        const failed = forget.find((r) => r.status === 'rejected');
+        if (failed) throw failed.reason;
       } finally {
         await Notifications.cancelScheduledNotificationAsync(identifier);
         try {
@@ -350,12 +440,14 @@ export class NativeNotifications implements LocalNotifications {
           // Nothing shown under that id: nothing to take away.
         }
       }
+      await this.topUpQuietly();
     });
   }
 
   async cancelAll(): Promise<void> {
     await this.serial(async () => {
       try {
+        await this.asked?.clear();
         await this.deferred.clear();
       } finally {
         await Notifications.cancelAllScheduledNotificationsAsync();
@@ -367,6 +459,7 @@ export class NativeNotifications implements LocalNotifications {
   async pending(): Promise<PendingNotification[]> {
     return this.serial(async () => {
       await this.promoteDue();
+      await this.topUpQuietly();
       return this.listPending();
     });
   }

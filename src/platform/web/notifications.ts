@@ -8,14 +8,16 @@ import {
   type AndroidDetails,
   type AppleDetails,
   type LocalNotifications,
+  type MissedGrace,
   type NotificationChannel,
   type NotificationRequest,
   type NotificationTap,
   type PendingNotification,
   type TapReceiver,
+  type WeeklyTime,
 } from '../ports';
 import { channelFromRequest } from '../channels';
-import { nextWeeklyFiring } from '../weekly';
+import { isWeeklyTime, nextWeeklyFiring, weeklyTimeOf } from '../weekly';
 import { browserStorage, writeItem, type TextStorage } from './storage';
 
 /**
@@ -33,6 +35,12 @@ export const CHANNELS_STORAGE_KEY = 'morrowly_web_notification_channels';
  */
 const MAX_TIMER_MS = 60_000;
 
+/**
+ * A firing found this much after its time came late only because the timer did; later than
+ * that, the page was closed or asleep, and the request's `missedGrace` decides.
+ */
+const LATE_TIMER_MS = MAX_TIMER_MS + 5_000;
+
 export interface StoredRequest {
   id: number;
   title: string;
@@ -43,6 +51,10 @@ export interface StoredRequest {
   /** the first firing asked for: weekly repeats keep its weekday and wall-clock time */
   first?: string | number;
   repeat?: 'none' | 'weekly';
+  /** weekly: the weekday and wall-clock time meant (older entries: those of `first`) */
+  weekly?: WeeklyTime;
+  missedGrace?: MissedGrace;
+  missedGroup?: string;
   exact?: boolean;
   android?: Partial<AndroidDetails>;
   apple?: Partial<AppleDetails>;
@@ -63,6 +75,41 @@ interface Scheduled {
   /** `at` is the next firing */
   request: NotificationRequest;
   first: Date;
+}
+
+function isMissedGrace(value: unknown): value is MissedGrace {
+  if (!isObject(value)) return false;
+  if (value.untilEndOfDay === true) return true;
+  return typeof value.minutes === 'number' && Number.isFinite(value.minutes) && value.minutes >= 0;
+}
+
+function wallOf({ request, first }: Scheduled): WeeklyTime {
+  return request.weekly ?? weeklyTimeOf(first);
+}
+
+/** The latest firing of a due request that is not after `now` (weekly ones may have several). */
+function latestFiring(s: Scheduled, now: number): Date {
+  let fired = s.request.at;
+  if (s.request.repeat !== 'weekly') return fired;
+  const wall = wallOf(s);
+  for (let i = 0; i < 1000; i += 1) {
+    const next = nextWeeklyFiring(s.first, new Date(fired.getTime() + 1), wall);
+    if (!(next.getTime() <= now) || next.getTime() <= fired.getTime()) break;
+    fired = next;
+  }
+  return fired;
+}
+
+/** Whether a firing found `now` is still worth showing. */
+function stillWorthShowing(request: NotificationRequest, fired: Date, now: number): boolean {
+  if (now - fired.getTime() <= LATE_TIMER_MS) return true;
+  const grace = request.missedGrace;
+  if (!grace) return true;
+  if ('untilEndOfDay' in grace) {
+    const endOfDay = new Date(fired.getFullYear(), fired.getMonth(), fired.getDate() + 1);
+    return now < endOfDay.getTime();
+  }
+  return now <= fired.getTime() + grace.minutes * 60_000;
 }
 
 const defaultAndroid: AndroidDetails = {
@@ -111,6 +158,7 @@ function fromStored(value: unknown): Scheduled | null {
   if (typeof title !== 'string' || typeof body !== 'string') return null;
   if (payload !== null && payload !== undefined && typeof payload !== 'string') return null;
   const first = readTime(value.first) ?? at;
+  const repeat = value.repeat === 'weekly' ? 'weekly' : 'none';
   return {
     first,
     request: {
@@ -119,7 +167,10 @@ function fromStored(value: unknown): Scheduled | null {
       body,
       payload: payload ?? null,
       at,
-      repeat: value.repeat === 'weekly' ? 'weekly' : 'none',
+      repeat,
+      ...(repeat === 'weekly' && isWeeklyTime(value.weekly) ? { weekly: value.weekly } : {}),
+      ...(isMissedGrace(value.missedGrace) ? { missedGrace: value.missedGrace } : {}),
+      ...(typeof value.missedGroup === 'string' ? { missedGroup: value.missedGroup } : {}),
       exact: value.exact !== false,
       android: { ...defaultAndroid, ...(isObject(value.android) ? value.android : {}) },
       apple: { ...defaultApple, ...(isObject(value.apple) ? value.apple : {}) },
@@ -147,6 +198,7 @@ export interface WebNotificationsOptions {
  * the browser's Notification API when the user allowed it; a click on either is a tap.
  */
 export class WebNotifications implements LocalNotifications {
+  readonly pendingLimit = null;
   private readonly storage: TextStorage;
   private readonly win: Window | null;
   private requests = new Map<number, Scheduled>();
@@ -218,7 +270,7 @@ export class WebNotifications implements LocalNotifications {
     if (request.repeat === 'none') {
       if (at.getTime() <= now.getTime()) throw new NotificationDateError();
     } else {
-      at = nextWeeklyFiring(request.at, now);
+      at = nextWeeklyFiring(request.at, now, request.weekly);
     }
     const next = new Map(this.requests);
     next.set(request.id, {
@@ -328,16 +380,17 @@ export class WebNotifications implements LocalNotifications {
         const next = new Map(this.requests);
         for (const s of due) {
           if (s.request.repeat === 'weekly') {
-            // one firing for however many weeks were missed, then on to the next week
+            // at most one firing for however many weeks were missed, then on to the next week
             const after = new Date(Math.max(now, s.request.at.getTime()) + 1);
             next.set(s.request.id, {
               ...s,
-              request: { ...s.request, at: nextWeeklyFiring(s.first, after) },
+              request: { ...s.request, at: nextWeeklyFiring(s.first, after, wallOf(s)) },
             });
           } else {
             next.delete(s.request.id);
           }
         }
+        const toShow = this.worthShowing(due, now);
         try {
           this.commit(next);
         } catch (error) {
@@ -345,10 +398,45 @@ export class WebNotifications implements LocalNotifications {
           log(`[WebNotifications] Could not save the pending list: ${formatError(error)}`);
           this.requests = next;
         }
-        for (const s of due) this.show(s.request);
+        for (const request of toShow) this.show(request);
       }
     }
     this.arm();
+  }
+
+  /**
+   * Of the due firings, those still worth showing: a firing missed while the page was closed
+   * shows only within its grace, and of one group only the latest shows. The rest are dropped
+   * with a log line. Oldest first, so the latest ends on top.
+   */
+  private worthShowing(due: readonly Scheduled[], now: number): NotificationRequest[] {
+    const fired = due.map((s) => ({ request: s.request, at: latestFiring(s, now) }));
+    const worth = fired.filter(({ request, at }) => {
+      if (stillWorthShowing(request, at, now)) return true;
+      log(
+        `[WebNotifications] Not showing missed notification ${request.id} of ${toZonedIso(at)}: too late`,
+      );
+      return false;
+    });
+    const latestOfGroup = new Map<string, { id: number; at: Date }>();
+    for (const { request, at } of worth) {
+      const group = request.missedGroup;
+      if (group === undefined) continue;
+      const best = latestOfGroup.get(group);
+      if (!best || at.getTime() >= best.at.getTime())
+        latestOfGroup.set(group, { id: request.id, at });
+    }
+    return worth
+      .filter(({ request, at }) => {
+        const group = request.missedGroup;
+        if (group === undefined || latestOfGroup.get(group)?.id === request.id) return true;
+        log(
+          `[WebNotifications] Not showing missed notification ${request.id} of ${toZonedIso(at)}: a later one of the same moment is shown`,
+        );
+        return false;
+      })
+      .sort((x, y) => x.at.getTime() - y.at.getTime())
+      .map(({ request }) => request);
   }
 
   /** Stops timers and listeners (a page that goes away, or a test that "reloads"). */

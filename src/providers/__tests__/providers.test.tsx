@@ -246,6 +246,23 @@ describe('reloading', () => {
     expect(ids(await readProvider(client, savedItemsProvider))).toEqual(['i1']);
   });
 
+  it('never lets a read from before an invalidation hand its list to the next reader', async () => {
+    await expect(readProvider(client, reminderLogsProvider)).resolves.toEqual([]);
+    const service = readProvider(client, reminderServiceProvider);
+    const stale = deferred<ReminderLog[]>();
+    jest.spyOn(service, 'getReminderLogs').mockReturnValueOnce(stale.promise);
+    const running = refreshProvider(client, reminderLogsProvider);
+    await service.logReminderOutcome('r1', 'Walk', localDate(2025, 0, 6, 9), ReminderStatus.done);
+
+    const invalidated = invalidateProvider(client, reminderLogsProvider);
+    stale.resolve([]);
+    await Promise.all([running, invalidated]);
+    expect((await readProvider(client, reminderLogsProvider)).map((l) => l.reminderId)).toEqual([
+      'r1',
+    ]);
+    expect(peekProvider(client, reminderLogsProvider)).toMatchObject({ status: 'data' });
+  });
+
   it('keeps a failed one-shot value an error, for every watcher, until it is invalidated', async () => {
     platform.memory.store.data.set('saved_items', '[{"id": 1}]');
     const { result } = renderHook(() => useSavedItems(), { wrapper });

@@ -109,12 +109,16 @@ function windowFromYesterday(reminder: Reminder, now: Date): TimeWindow | null {
   if (!reminder.crossesMidnight) return null;
   const yesterday = addLocalDays(now, -1);
   if (!reminder.daysOfWeek.includes(isoWeekday(yesterday))) return null;
-  return reminder.windowStartingOn(yesterday);
+  const window = reminder.windowStartingOn(yesterday);
+  return reminder.isOwnWindow(window) ? window : null;
 }
 
 /** The window that starts today, when today is one of the moment's days. */
 function windowStartingToday(reminder: Reminder, now: Date): TimeWindow | null {
-  return reminder.daysOfWeek.includes(isoWeekday(now)) ? reminder.windowStartingOn(now) : null;
+  if (!reminder.daysOfWeek.includes(isoWeekday(now))) return null;
+  const window = reminder.windowStartingOn(now);
+  // a window before the moment's first date is not one of its windows
+  return reminder.isOwnWindow(window) ? window : null;
 }
 
 /** The latest answer of the window, and the window itself: one look at the answers. */

@@ -1,9 +1,14 @@
 // One home run: fresh answers from the store, one "now", then the pure sorting. The lists come
-// from the screen's providers; only the answers are read here, once per run.
+// from the screen's providers; only the answers are read here, once per run. A moment is judged
+// by its current window, which began yesterday at the earliest, so only the answers of the last
+// days are handed on; the store checks the whole history and decodes only what changed, so a
+// rebuild with nothing new costs almost nothing, yet sees an answer any screen, process or tab
+// has stored.
 import type { Occurrence } from '../../models/occurrence';
 import type { Reminder } from '../../models/reminder';
 import type { Schedule } from '../../models/schedule';
 import { ReminderService } from '../../services/reminderService';
+import { recentAnswersSince } from '../../services/reminderStorage';
 import { categorizeItems, type CategorizedItems } from './categorizeItems';
 
 export interface LoadCategorizedItemsInput {
@@ -26,7 +31,7 @@ export async function loadCategorizedItems(
     clock = () => new Date(),
   }: LoadCategorizedItemsOptions = {},
 ): Promise<CategorizedItems> {
-  const logs = await reminderService.getReminderLogs();
+  const logs = await reminderService.getRecentReminderLogs(recentAnswersSince(clock()));
   const now = clock();
   return categorizeItems({ reminders, schedules, occurrences, logs, now, comingUpDays });
 }

@@ -10,6 +10,7 @@ import { NotificationService } from '../notificationService';
 import { ReminderService } from '../reminderService';
 import { ScheduleService } from '../scheduleService';
 import { makeSchedule, step } from './fixtures';
+import { movePlanToLondon } from './zoneChange';
 
 let platform: MemoryPlatform;
 
@@ -56,6 +57,20 @@ describe('the background entry point', () => {
       '[BackgroundTask] All notifications rescheduled',
       `[BackgroundTask] Task completed: ${name}`,
     ]);
+  });
+
+  it('moves the nudges to the clock of a new time zone', async () => {
+    await new ScheduleService().saveSchedule(
+      makeSchedule({ startHour: 19, escalationSteps: [step(0)] }),
+    );
+    await runTask(PERIODIC_TASK_NAME);
+    await movePlanToLondon(platform);
+    expect(platform.memory.notifications.pendingRequests()[0].at.getHours()).toBe(14);
+
+    await runTask(PERIODIC_TASK_NAME);
+    expect(platform.memory.notifications.pendingRequests().map((r) => r.at.getHours())).toEqual(
+      Array(14).fill(19),
+    );
   });
 
   it('answers success for a task it does not know, doing nothing else', async () => {

@@ -1,9 +1,9 @@
-import { localDate, toLocalIso } from '../../lib/dateTime';
+import { localDate, toLocalIso, toZonedIso } from '../../lib/dateTime';
 import { captureLogs } from '../../lib/log';
 import { Reminder, type ReminderInit } from '../../models/reminder';
 import { type NotificationRequest } from '../../platform';
 import { type MemoryPlatform } from '../../platform/memory';
-import { escalationStepId, windowEndCheckId } from '../notificationIds';
+import { escalationStepId, snoozeId, windowEndCheckId } from '../notificationIds';
 import { NotificationService } from '../notificationService';
 import { ReminderService } from '../reminderService';
 import { TtsService } from '../ttsService';
@@ -433,12 +433,24 @@ describe('cancelling', () => {
     await service.cancelReminder('r1');
     logs.stop();
     expect(pendingIds()).toEqual([]);
-    expect(platform.memory.notifications.cancelled).toHaveLength(77);
+    expect(platform.memory.notifications.cancelled).toHaveLength(78);
     expect(logs.lines).toEqual([
       '[NotificationService] Canceling all notifications for reminder: r1',
       '[NotificationService] Cancelled 70 notification slots for r1',
       '[NotificationService] Cancelled 7 window-end checks for r1',
+      '[NotificationService] Cancelled snooze for r1',
     ]);
+  });
+
+  it('cancelReminder also cancels the pending snooze, unless an edit keeps it', async () => {
+    const service = NotificationService.instance;
+    await plan(jan(6, 8), moment());
+    await service.scheduleSnooze('r1', 'Walk', 30);
+    await service.scheduleSnooze('other', 'Read', 30);
+    await service.cancelReminder('r1', { keepSnooze: true });
+    expect(pendingIds()).toEqual([snoozeId('r1'), snoozeId('other')]);
+    await service.cancelReminder('r1');
+    expect(pendingIds()).toEqual([snoozeId('other')]);
   });
 
   it('cancelReminder leaves other moments alone', async () => {
@@ -467,12 +479,15 @@ describe('cancelling', () => {
   });
 
   describe('cancelAllEscalation after an answer', () => {
-    async function answerAt(now: Date, reminder: Reminder) {
+    async function answerAt(now: Date, reminder: Reminder, finalAnswer?: boolean) {
       jest.useFakeTimers().setSystemTime(jan(6, 7));
       await new ReminderService().saveReminder(reminder);
       jest.setSystemTime(now);
       const logs = captureLogs();
-      await NotificationService.instance.cancelAllEscalation(reminder.id);
+      await NotificationService.instance.cancelAllEscalation(
+        reminder.id,
+        finalAnswer === undefined ? undefined : { finalAnswer },
+      );
       logs.stop();
       return logs.lines;
     }
@@ -519,6 +534,35 @@ describe('cancelling', () => {
         '2025-01-14T00:00',
         '2025-01-14T00:15',
       ]);
+    });
+
+    const check = (day: number) => platform.memory.notifications.get(windowEndCheckId('r1', day));
+
+    it.each([
+      ['a final answer', true, jan(13, 10, 2), jan(13, 9), false],
+      ['any other answer', false, jan(6, 10, 2), jan(6, 9), true],
+    ])(
+      'after %s, the window-end check follows the next window or stays',
+      async (_name, finalAnswer, checkAt, windowStart, snoozeKept) => {
+        await NotificationService.instance.scheduleSnooze('r1', 'Walk', 10);
+        await answerAt(jan(6, 9, 10), moment({ daysOfWeek: [1, 3] }), finalAnswer);
+        expect(check(1)?.at).toEqual(checkAt);
+        expect(check(1)?.payload).toContain(`|${toZonedIso(windowStart)}|`);
+        expect(check(1)?.repeat).toBe('weekly');
+        // the other weekday's check is untouched: it follows its own next window
+        expect(check(3)?.at).toEqual(jan(8, 10, 2));
+        expect(platform.memory.notifications.get(snoozeId('r1')) !== undefined).toBe(snoozeKept);
+      },
+    );
+
+    it('moves the check of a window across midnight answered after midnight', async () => {
+      await answerAt(
+        jan(7, 0, 40),
+        moment({ startHour: 23, startMinute: 30, endHour: 1, endMinute: 30 }),
+        true,
+      );
+      // Monday night's window ends on Tuesday 01:30; its check moves to the next Monday night
+      expect(check(1)?.at).toEqual(jan(14, 1, 32));
     });
 
     it('plans nothing back for a moment that is disabled or gone', async () => {

@@ -1,12 +1,20 @@
-import { localDate } from '../../lib/dateTime';
+import { localDate, toLocalIso } from '../../lib/dateTime';
 import { captureLogs } from '../../lib/log';
 import { Reminder } from '../../models/reminder';
 import { ReminderLog, ReminderStatus } from '../../models/reminderLog';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { escalationStepId, snoozeId, windowEndCheckId } from '../notificationIds';
+import { SavedItem } from '../../models/savedItem';
+import {
+  checkBackId,
+  escalationStepId,
+  snoozeId,
+  transitionId,
+  windowEndCheckId,
+} from '../notificationIds';
 import { NotificationService } from '../notificationService';
 import { ReminderService } from '../reminderService';
+import { SavedForLaterService } from '../savedForLaterService';
 import { TtsService } from '../ttsService';
 import { mondayWalk } from '../../testing/fixtures';
 
@@ -310,5 +318,155 @@ describe('rescheduleAllReminders', () => {
   it('names the daylight-saving zone in summer', async () => {
     jest.setSystemTime(localDate(2025, 6, 7, 8));
     expect(await healthCheck()).toContain('[ReminderService] Timezone: EDT');
+  });
+});
+
+describe('a snooze and a disabled or edited moment', () => {
+  it('goes with a disable, and stays through an edit', async () => {
+    await service.saveReminder(moment());
+    await NotificationService.instance.scheduleSnooze('r1', 'Walk', 20);
+    await update(moment({ notes: 'bring water' }));
+    expect(pendingIds()).toContain(snoozeId('r1'));
+    await update(moment({ isEnabled: false }));
+    expect(pendingIds()).toEqual([]);
+  });
+});
+
+describe('a re-plan after an answer', () => {
+  const at = (request: { at: Date }) => toLocalIso(request.at).slice(0, 16);
+  const walkTimes = () =>
+    platform.memory.notifications
+      .pendingRequests()
+      .filter((r) => r.payload?.includes('r1|'))
+      .map(at);
+
+  async function answered(status: ReminderStatus | null, scheduled = localDate(2025, 0, 6, 9)) {
+    await service.saveReminder(moment());
+    jest.setSystemTime(localDate(2025, 0, 6, 9, 10));
+    if (status !== null) await service.logReminderOutcome('r1', 'Walk', scheduled, status);
+  }
+
+  const nextWeek = [
+    '2025-01-13T09:00',
+    '2025-01-13T09:05',
+    '2025-01-13T09:15',
+    '2025-01-13T09:30',
+    '2025-01-13T09:45',
+    '2025-01-13T10:02',
+  ];
+  const restOfToday = [
+    '2025-01-06T09:15',
+    '2025-01-06T09:30',
+    '2025-01-06T09:45',
+    '2025-01-06T10:02',
+    '2025-01-13T09:00',
+    '2025-01-13T09:05',
+  ];
+
+  it.each<[string, ReminderStatus | null, Date | undefined, string[]]>([
+    ['done', ReminderStatus.done, undefined, nextWeek],
+    ['skipped', ReminderStatus.skipped, undefined, nextWeek],
+    ['in progress', ReminderStatus.inProgress, undefined, restOfToday],
+    ['no answer', null, undefined, restOfToday],
+    ['done last week', ReminderStatus.done, localDate(2024, 11, 30, 9), restOfToday],
+  ])('after %s, an edit plans as it should', async (_name, status, scheduled, expected) => {
+    await answered(status, scheduled);
+    await update(moment({ notes: 'bring water' }));
+    expect(walkTimes()).toEqual(expected);
+  });
+
+  it('judges the window by its latest answer', async () => {
+    await answered(ReminderStatus.done);
+    jest.setSystemTime(localDate(2025, 0, 6, 9, 12));
+    await service.logReminderOutcome(
+      'r1',
+      'Walk',
+      localDate(2025, 0, 6, 9),
+      ReminderStatus.pending,
+    );
+    await update(moment({ notes: 'bring water' }));
+    expect(walkTimes()[0]).toBe('2025-01-06T09:15');
+  });
+
+  it('keeps an answered window silent through the full re-plan of the health check', async () => {
+    await answered(ReminderStatus.done);
+    await service.saveReminder(moment({ id: 'r2', name: 'Read', startHour: 11, endHour: 12 }));
+    await platform.notifications.cancelAll();
+    await service.rescheduleAllReminders();
+    expect(walkTimes()).toEqual(nextWeek);
+    expect(pendingIds()).toContain(escalationStepId('r2', 1, 0));
+  });
+
+  it('still plans an edit when the answers cannot be read', async () => {
+    await answered(null);
+    await platform.store.setString('reminder_logs', 'not json');
+    await update(moment({ notes: 'bring water' }));
+    expect(walkTimes()).toEqual(restOfToday);
+  });
+});
+
+describe('the full re-plan keeps the one-time notifications', () => {
+  const others = [2, 3, 4, 5].map((day) =>
+    moment({ id: `d${day}`, name: `Day ${day}`, daysOfWeek: [day] }),
+  );
+
+  it('posts again every pending snooze, check-back and heads-up still ahead', async () => {
+    const notifications = NotificationService.instance;
+    await service.saveReminder(moment());
+    await service.saveReminder(
+      moment({ id: 'r2', name: 'Read | aloud', startHour: 10, startMinute: 30, endHour: 11 }),
+    );
+    for (const other of others) await service.saveReminder(other);
+    await notifications.scheduleSnooze('r2', 'Read | aloud', 5);
+    jest.setSystemTime(localDate(2025, 0, 6, 8, 10));
+    // the snooze of r2 came due while the app was closed: it is not brought back
+    await notifications.scheduleSnooze('r1', 'Walk', 90);
+    await notifications.scheduleCheckBackNotification(
+      checkBackId('i1'),
+      localDate(2025, 0, 6, 12),
+      'Stretch | gently',
+    );
+    jest.setSystemTime(localDate(2025, 0, 6, 9, 10));
+    await notifications.scheduleTransitionNotification(moment({ transitionLeadTimeMinutes: 15 }));
+    // a saved item whose check-back the platform lost
+    await new SavedForLaterService().saveItem(
+      new SavedItem({
+        id: 'i2',
+        reminderId: 'r9',
+        itemName: 'Tidy',
+        savedAt: localDate(2025, 0, 6, 8),
+        checkBackTime: localDate(2025, 0, 6, 13),
+        checkBackEnabled: true,
+      }),
+    );
+    const before = new Map(
+      platform.memory.notifications.pendingRequests().map((r) => [r.id, r] as const),
+    );
+    const oneShots = [
+      snoozeId('r1'),
+      checkBackId('i1'),
+      transitionId('r1', localDate(2025, 0, 6, 10, 30)),
+    ];
+    for (const id of before.keys()) {
+      if (!oneShots.includes(id) && id !== snoozeId('r2')) await platform.notifications.cancel(id);
+    }
+
+    await service.rescheduleAllReminders();
+
+    const after = platform.memory.notifications;
+    for (const id of oneShots) {
+      expect(after.get(id)).toEqual({ ...before.get(id), at: before.get(id)?.at });
+    }
+    expect(after.get(transitionId('r1', localDate(2025, 0, 6, 10, 30)))?.at).toEqual(
+      localDate(2025, 0, 6, 10, 15),
+    );
+    expect(after.get(checkBackId('i2'))).toMatchObject({
+      at: localDate(2025, 0, 6, 13),
+      repeat: 'none',
+      title: '💭 Gentle check-in',
+      payload: 'CHECK_BACK|' + checkBackId('i2') + '|Tidy|2025-01-06T13:00:00.000',
+    });
+    expect(after.get(snoozeId('r2'))).toBeUndefined();
+    expect(pendingIds()).toContain(escalationStepId('d5', 5, 0));
   });
 });

@@ -371,3 +371,166 @@ describe('nudges of what is answered or gone', () => {
     expect(pendingOf(today.scheduledNotificationIds)).toHaveLength(3);
   });
 });
+
+describe('a schedule change whose second write fails', () => {
+  // Steps at 0, 10 and 20 minutes after a 19:00 start: all 42 nudges of two weeks are ahead.
+  const evening = () =>
+    makeSchedule({
+      startHour: 19,
+      windowDurationMinutes: 30,
+      escalationSteps: [step(0), step(10), step(20)],
+    });
+
+  /** Makes every write of one key fail, as a full browser store would; the others still work. */
+  const failWritesOf = (key: string) => {
+    const data = platform.memory.store.data;
+    return jest.spyOn(data, 'set').mockImplementation((k, v) => {
+      if (k === key) throw new Error('QuotaExceededError: the store is full');
+      return Map.prototype.set.call(data, k, v) as Map<string, string>;
+    });
+  };
+
+  const planned = async () => {
+    const schedule = evening();
+    await service.saveSchedule(schedule);
+    await new SchedulerDaemon().runDaemon();
+    expect(platform.memory.notifications.pendingRequests()).toHaveLength(42);
+    return schedule;
+  };
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, 'schedules' | 'occurrences', (s: Schedule) => Promise<unknown>]>([
+    ['deleting it', 'occurrences', (s) => service.deleteSchedule(s.id)],
+    ['deleting it', 'schedules', (s) => service.deleteSchedule(s.id)],
+    [
+      'changing its time',
+      'occurrences',
+      (s) => service.updateSchedule(s.copyWith({ startHour: 9 })),
+    ],
+    [
+      'disabling it',
+      'occurrences',
+      (s) => service.updateSchedule(s.copyWith({ isEnabled: false })),
+    ],
+    ['saving another', 'occurrences', () => service.saveSchedule(evening())],
+  ])(
+    '%s with the "%s" write failing leaves both lists and every nudge as they were',
+    async (_n, key, operation) => {
+      const schedule = await planned();
+      const before = [stored('schedules'), stored('occurrences')];
+      const nudges = platform.memory.notifications.pendingRequests();
+      failWritesOf(key);
+
+      await expect(operation(schedule)).rejects.toThrow('the store is full');
+
+      expect([stored('schedules'), stored('occurrences')]).toEqual(before);
+      expect(platform.memory.notifications.pendingRequests()).toEqual(nudges);
+    },
+  );
+
+  it('lets a failed save be tried again without storing the schedule twice', async () => {
+    const schedule = evening();
+    const failing = failWritesOf('occurrences');
+    await expect(service.saveSchedule(schedule)).rejects.toThrow('the store is full');
+    expect(await service.getSchedules()).toEqual([]);
+
+    failing.mockRestore();
+    await service.saveSchedule(schedule);
+    await service.saveSchedule(schedule);
+    expect((await service.getSchedules()).map((s) => s.id)).toEqual([schedule.id]);
+    expect(await service.getOccurrences()).toHaveLength(14);
+  });
+
+  it('keeps the other schedules a failed save would have disturbed, in their order', async () => {
+    const first = evening();
+    const second = evening();
+    await service.saveSchedule(first);
+    await service.saveSchedule(second);
+    // a retry of an earlier save of the first one replaces it where it stands
+    await service.saveSchedule(first);
+    expect((await service.getSchedules()).map((s) => s.id)).toEqual([first.id, second.id]);
+  });
+});
+
+describe('an occurrence the user deleted', () => {
+  const evening = () =>
+    makeSchedule({
+      startHour: 19,
+      windowDurationMinutes: 30,
+      escalationSteps: [step(0), step(10), step(20)],
+    });
+  const daemon = () => new SchedulerDaemon().runDaemon();
+  const datesOf = async (scheduleId: string) =>
+    (await service.getOccurrences())
+      .filter((o) => o.scheduleId === scheduleId)
+      .map((o) => o.date.getDate());
+  const pendingPayloads = () =>
+    platform.memory.notifications.pendingRequests().map((r) => r.payload?.split('|')[0]);
+
+  it.each([
+    ['today’s, answered first', 0, true],
+    ['today’s, still pending', 0, false],
+    ['a later one', 3, false],
+  ])('never comes back as pending, nor gets nudges: %s', async (_n, index, answerFirst) => {
+    const schedule = evening();
+    await service.saveSchedule(schedule);
+    await daemon();
+    const target = (await service.getOccurrences())[index];
+    if (answerFirst) await service.completeOccurrence(target.id);
+
+    await service.deleteOccurrence(target.id);
+    await daemon();
+    await service.maintainOccurrences();
+    await service.updateSchedule(schedule.copyWith({ startHour: 20 }));
+    await daemon();
+
+    const dates = await datesOf(schedule.id);
+    expect(dates).toHaveLength(13);
+    expect(dates).not.toContain(target.date.getDate());
+    expect(pendingPayloads()).toHaveLength(13 * 3);
+    const occurrenceIds = new Set((await service.getOccurrences()).map((o) => o.id));
+    expect(pendingPayloads().every((id) => id !== undefined && occurrenceIds.has(id))).toBe(true);
+  });
+
+  it('keeps a small record, dropped once the date has left the generation range', async () => {
+    const schedule = evening();
+    await service.saveSchedule(schedule);
+    const [today, tomorrow] = await service.getOccurrences();
+    await service.deleteOccurrence(today.id);
+    await service.deleteOccurrence(tomorrow.id);
+    await service.deleteOccurrence(tomorrow.id);
+    expect(JSON.parse(stored('deleted_occurrence_dates') ?? '[]')).toHaveLength(2);
+
+    // Wednesday: both dates are past, and generation would never make them again anyway
+    setNow(new Date(2025, 0, 8, 9, 0));
+    await service.maintainOccurrences();
+    expect(JSON.parse(stored('deleted_occurrence_dates') ?? '[]')).toEqual([]);
+    expect(await datesOf(schedule.id)).toEqual(Array.from({ length: 14 }, (_, i) => 8 + i));
+  });
+
+  it('is only remembered when the deletion is stored', async () => {
+    const schedule = evening();
+    await service.saveSchedule(schedule);
+    const [, tomorrow] = await service.getOccurrences();
+    const data = platform.memory.store.data;
+    jest.spyOn(data, 'set').mockImplementation((k, v) => {
+      if (k === 'occurrences') throw new Error('disk full');
+      return Map.prototype.set.call(data, k, v) as Map<string, string>;
+    });
+    await expect(service.deleteOccurrence(tomorrow.id)).rejects.toThrow('disk full');
+    jest.restoreAllMocks();
+
+    expect(JSON.parse(stored('deleted_occurrence_dates') ?? '[]')).toEqual([]);
+    expect((await service.getOccurrences()).map((o) => o.id)).toContain(tomorrow.id);
+  });
+
+  it('of a past day leaves no record behind', async () => {
+    const schedule = evening();
+    await service.saveSchedule(schedule);
+    const [today] = await service.getOccurrences();
+    setNow(new Date(2025, 0, 7, 9, 0));
+    await service.deleteOccurrence(today.id);
+    expect(JSON.parse(stored('deleted_occurrence_dates') ?? '[]')).toEqual([]);
+  });
+});

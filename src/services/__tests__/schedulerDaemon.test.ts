@@ -4,11 +4,14 @@ import { QuietHours } from '../../models/quietHours';
 import type { Schedule } from '../../models/schedule';
 import { NotificationDateError, setPlatform, type NotificationRequest } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { mondayWalk } from '../../testing/fixtures';
 import { occurrenceStepId } from '../notificationIds';
+import { NotificationService } from '../notificationService';
 import { QuietHoursService } from '../quietHoursService';
 import { ScheduleService } from '../scheduleService';
-import { SchedulerDaemon } from '../schedulerDaemon';
+import { deviceTimeZone, SchedulerDaemon } from '../schedulerDaemon';
 import { makeSchedule, step } from './fixtures';
+import { movePlanToLondon } from './zoneChange';
 
 let platform: MemoryPlatform;
 let service: ScheduleService;
@@ -43,6 +46,7 @@ const save = async (schedule: Schedule) => {
 beforeEach(() => {
   platform = createMemoryPlatform();
   setPlatform(platform);
+  NotificationService.resetForTests();
   service = new ScheduleService();
   // Monday 6 January 2025, 18:00
   setNow(new Date(2025, 0, 6, 18, 0));
@@ -50,6 +54,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('a run', () => {
@@ -422,5 +427,126 @@ describe('an answer given while a run posts the nudges', () => {
     await run();
     expect(pendingFor(today.id)).toEqual([]);
     expect(notifications().pendingRequests()).toEqual([]);
+  });
+});
+
+describe('what the nudges were planned with', () => {
+  // A daily 23:00 schedule with one nudge at its start: 14 nudges, each in a 22:00-07:00 night.
+  const lateNight = () =>
+    makeSchedule({ startHour: 23, windowDurationMinutes: 30, escalationSteps: [step(0)] });
+  const night = new QuietHours({ isEnabled: true, startHour: 22, endHour: 7 });
+  const channels = () =>
+    notifications()
+      .pendingRequests()
+      .map((r) => [r.android.channelId, r.android.sound, r.apple.presentSound]);
+
+  it('re-plans every pending occurrence when the quiet hours change, and back', async () => {
+    await save(lateNight());
+    await run();
+    expect(channels()).toEqual(Array(14).fill(['morrowly_normal', true, true]));
+
+    // saved by some other path than the quiet-hours screen (a restore, another tab)
+    await new QuietHoursService().saveQuietHours(night);
+    const logs = captureLogs();
+    await run();
+    logs.stop();
+    expect(channels()).toEqual(Array(14).fill(['morrowly_quiet', false, false]));
+    expect(logs.lines).toContain(
+      '[SchedulerDaemon] Quiet hours changed: re-planning every pending occurrence',
+    );
+    expect(logs.lines).toContain('[SchedulerDaemon] Rescheduled 14 occurrences');
+
+    await new QuietHoursService().saveQuietHours(QuietHours.defaultSettings);
+    await run();
+    expect(channels()).toEqual(Array(14).fill(['morrowly_normal', true, true]));
+  });
+
+  it('records the device zone and the quiet hours of the plan', async () => {
+    await new QuietHoursService().saveQuietHours(night);
+    await run();
+    expect(JSON.parse(platform.memory.store.data.get('scheduler_plan_basis') ?? '')).toEqual({
+      timeZone: 'America/New_York',
+      quietHours: night.toJson(),
+    });
+    expect(deviceTimeZone()).toBe('America/New_York');
+  });
+
+  // The device is in New York; the plan was made in London, for 08:00 there.
+  const plannedInLondon = async () => {
+    const schedule = await save(
+      makeSchedule({ startHour: 8, windowDurationMinutes: 30, escalationSteps: [step(0)] }),
+    );
+    await run();
+    await movePlanToLondon(platform);
+    expect(notifications().pendingRequests()[0].at).toEqual(new Date(2025, 0, 7, 3, 0));
+    return schedule;
+  };
+
+  it('moves every nudge to the new zone’s clock after a time-zone change', async () => {
+    await plannedInLondon();
+    const logs = captureLogs();
+    await run();
+    logs.stop();
+
+    const requests = notifications().pendingRequests();
+    expect(requests.map((r) => r.at)).toEqual(
+      Array.from({ length: 13 }, (_, i) => new Date(2025, 0, 7 + i, 8, 0)),
+    );
+    expect(logs.lines).toContain(
+      '[SchedulerDaemon] Time zone changed from Europe/London to America/New_York: re-planning every pending occurrence',
+    );
+    expect(JSON.parse(platform.memory.store.data.get('scheduler_plan_basis') ?? '').timeZone).toBe(
+      'America/New_York',
+    );
+    // once re-planned, the next run leaves them alone
+    const posted = notifications().history.length;
+    await run();
+    expect(notifications().history).toHaveLength(posted);
+  });
+
+  it('re-plans the enabled moments too after a time-zone change, and only then', async () => {
+    const walk = mondayWalk();
+    const off = mondayWalk({ id: 'r2', isEnabled: false });
+    await platform.store.setString('reminders', JSON.stringify([walk.toJson(), off.toJson()]));
+    const scheduleReminder = jest.spyOn(NotificationService.instance, 'scheduleReminder');
+
+    await run();
+    expect(scheduleReminder).not.toHaveBeenCalled();
+
+    await plannedInLondon();
+    scheduleReminder.mockClear();
+    await run();
+    expect(scheduleReminder.mock.calls.map(([r]) => r.id)).toEqual(['r1']);
+    scheduleReminder.mockClear();
+    await run();
+    expect(scheduleReminder).not.toHaveBeenCalled();
+  });
+
+  it('tries the whole re-plan again at the next run when it fails', async () => {
+    await plannedInLondon();
+    jest.spyOn(notifications(), 'schedule').mockRejectedValueOnce(new Error('busy'));
+    await expect(run()).rejects.toThrow('busy');
+    expect(JSON.parse(platform.memory.store.data.get('scheduler_plan_basis') ?? '').timeZone).toBe(
+      'Europe/London',
+    );
+    await run();
+    expect(
+      notifications()
+        .pendingRequests()
+        .map((r) => r.at.getHours()),
+    ).toEqual(Array(13).fill(8));
+  });
+
+  it('reads an unreadable record as unknown and plans everything again', async () => {
+    await save(lateNight());
+    await run();
+    await platform.store.setString('scheduler_plan_basis', '{not json');
+    const logs = captureLogs();
+    await run();
+    logs.stop();
+    expect(logs.lines).toContain('[SchedulerDaemon] Rescheduled 14 occurrences');
+    expect(JSON.parse(platform.memory.store.data.get('scheduler_plan_basis') ?? '').timeZone).toBe(
+      'America/New_York',
+    );
   });
 });

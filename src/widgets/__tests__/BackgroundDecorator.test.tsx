@@ -83,10 +83,10 @@ describe('BackgroundDecorator layers', () => {
       theme: lightTheme,
       gradient: [
         rgba(L.primaryContainer, 0.75),
-        'rgba(99, 102, 241, 0.3)',
+        'rgba(97, 100, 240, 0.3)',
         'rgba(139, 92, 246, 0.28)',
       ],
-      glowTop: ['rgb(99, 102, 241)', 0.28],
+      glowTop: ['rgb(97, 100, 240)', 0.28],
       glowBottom: ['rgb(139, 92, 246)', 0.24],
       bandOpacity: 0.18,
       tint: null,

@@ -18,7 +18,7 @@ const hue = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
 
 describe('themes', () => {
   it.each([
-    ['light', lightTheme, false, ['#6366F1', '#EC4899', '#8B5CF6']],
+    ['light', lightTheme, false, ['#6164F0', '#EC4899', '#8B5CF6']],
     ['dark', darkTheme, true, ['#818CF8', '#F472B6', '#A78BFA']],
   ] as const)('%s: the given primary, secondary and tertiary', (_n, theme, dark, colours) => {
     expect(theme.dark).toBe(dark);
@@ -86,4 +86,40 @@ describe('shapes, as widgets get them through the theme', () => {
       expect(fabStyle(handed)).toMatchObject({ shadowRadius: 6 });
     },
   );
+});
+
+describe('contrast of the themes (WCAG AA, 4.5:1 for text)', () => {
+  const luminance = (hex: string) => {
+    const channel = (i: number) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+  };
+  const ratio = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ] as const)('%s: the text roles on their own backgrounds', (_n, { colors }) => {
+    const pairs: [string, string][] = [
+      [colors.onPrimary, colors.primary],
+      [colors.onSurface, colors.surface],
+      [colors.onSurfaceVariant, colors.surface],
+      [colors.onBackground, colors.background],
+      [colors.onPrimaryContainer, colors.primaryContainer],
+      [colors.onSecondaryContainer, colors.secondaryContainer],
+      [colors.onTertiaryContainer, colors.tertiaryContainer],
+      [colors.onError, colors.error],
+    ];
+    const failing = pairs
+      .filter(([text, background]) => ratio(text, background) < 4.5)
+      .map(
+        ([text, background]) => `${text} on ${background}: ${ratio(text, background).toFixed(2)}`,
+      );
+    expect(failing).toEqual([]);
+  });
 });

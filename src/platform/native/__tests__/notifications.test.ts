@@ -1,7 +1,13 @@
 import * as Notifications from 'expo-notifications';
 
 import { captureLogs } from '../../../lib/log';
+import { Reminder } from '../../../models/reminder';
+import { NotificationService } from '../../../services/notificationService';
+import { TtsService } from '../../../services/ttsService';
+import { setPlatform } from '../../index';
+import { createMemoryPlatform } from '../../memory';
 import { NotificationDateError, type NotificationRequest } from '../../ports';
+import { ASKED_NOTIFICATIONS_KEY } from '../askedList';
 import { DEFERRED_WEEKLY_KEY } from '../deferredWeekly';
 import { NativeNotifications, toContent } from '../notifications';
 
@@ -162,6 +168,40 @@ describe('weekly triggers', () => {
       request({ at: new Date(2025, 2, 10, 7, 45) }),
     );
     expect(lastScheduled().trigger).toMatchObject({ weekday: 2, hour: 7, minute: 45 });
+  });
+
+  it('keeps the time a step in the spring-forward gap was meant for, in every later week', async () => {
+    // Sunday 1 March 2026: a Sunday 01:45-02:45 moment, planned in the week before the change.
+    jest.setSystemTime(new Date(2026, 2, 1, 10, 0));
+    const platform = createMemoryPlatform();
+    setPlatform({ ...platform, notifications: new NativeNotifications('android', platform.store) });
+    NotificationService.resetForTests();
+    TtsService.resetForTests();
+    const moment = new Reminder({
+      id: 'night',
+      name: 'Night walk',
+      startHour: 1,
+      startMinute: 45,
+      endHour: 2,
+      endMinute: 45,
+      daysOfWeek: [7],
+      escalationMode: 'Normal',
+      createdAt: new Date(2026, 0, 1),
+    });
+    await NotificationService.instance.scheduleReminder(moment);
+    const times = native.scheduleNotificationAsync.mock.calls.map(([{ trigger }]) => {
+      const t = trigger as Notifications.WeeklyTriggerInput;
+      return [t.weekday, t.hour, t.minute];
+    });
+    // 02:00, 02:15 and 02:30 do not exist on 8 March; the date arithmetic moved them an hour on
+    expect(times).toEqual([
+      [1, 1, 45],
+      [1, 1, 50],
+      [1, 2, 0],
+      [1, 2, 15],
+      [1, 2, 30],
+      [1, 2, 47],
+    ]);
   });
 
   it('accepts a weekly request whose first firing has passed: it fires next week', async () => {
@@ -630,7 +670,8 @@ describe('weekly requests whose first firing lies beyond the next matching minut
 
     it('keeps an entry whose promotion fails for the next try, and promotes the others', async () => {
       jest.setSystemTime(new Date(2025, 0, 6, 9, 7));
-      const notifications = new NativeNotifications('ios');
+      // on iOS the top-up that follows hands the request over at once (see the pending limit)
+      const notifications = new NativeNotifications('android');
       for (const id of [1, 2, 3]) await notifications.schedule(request({ id, at: nextWeek }));
       jest.setSystemTime(new Date(2025, 0, 13, 9, 16));
       fired(1, 2, 3);
@@ -736,5 +777,79 @@ describe('weekly requests whose first firing lies beyond the next matching minut
       expect(triggerOf(1234)).toMatchObject({ type: WEEKLY });
       expect(storedList()).toEqual([]);
     });
+  });
+});
+
+describe('iOS, which holds at most 64 pending notifications', () => {
+  const single = (id: number, at: Date) => request({ id, at, repeat: 'none' });
+  const hourly = (i: number) => new Date(2025, 0, 6, 9 + i, 0);
+  const held = () => [...scheduled.keys()].map(Number).sort((a, b) => a - b);
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it('hands iOS the soonest 64 of 66 and keeps the other two for later', async () => {
+    const notifications = new NativeNotifications('ios');
+    expect(notifications.pendingLimit).toBe(64);
+    // asked for latest first: the soonest still win the places
+    for (let i = 65; i >= 0; i -= 1) await notifications.schedule(single(i + 1, hourly(i)));
+    expect(held()).toEqual(range(1, 64));
+    expect((await notifications.pending()).map((p) => p.id).sort((a, b) => a - b)).toEqual(
+      range(1, 64),
+    );
+    expect(JSON.parse(storedItems.get(ASKED_NOTIFICATIONS_KEY) ?? '[]')).toHaveLength(66);
+  });
+
+  it.each<[string, (n: NativeNotifications) => Promise<unknown>, number[]]>([
+    [
+      'at the start of a process',
+      (n) => n.initialize({ defaultIcon: 'x', onTap: () => undefined }),
+      range(3, 66),
+    ],
+    ['when the pending ones are listed (a background run)', (n) => n.pending(), range(3, 66)],
+    ['at an answer (a cancel)', (n) => n.cancel(3), range(4, 66)],
+  ])('tops the list up %s', async (_when, step, expected) => {
+    const first = new NativeNotifications('ios');
+    for (let i = 0; i < 66; i += 1) await first.schedule(single(i + 1, hourly(i)));
+    // the first two fire and leave the platform
+    jest.setSystemTime(new Date(2025, 0, 6, 10, 30));
+    scheduled.delete('1');
+    scheduled.delete('2');
+    await step(new NativeNotifications('ios'));
+    expect(held()).toEqual(expected);
+    const asked = JSON.parse(storedItems.get(ASKED_NOTIFICATIONS_KEY) ?? '[]') as { id: number }[];
+    expect(asked.map((r) => r.id).sort((a, b) => a - b)).toEqual(expected);
+  });
+
+  it('keeps the soonest firing of each weekly request, which moves on as weeks go by', async () => {
+    const notifications = new NativeNotifications('ios');
+    // 64 single requests in the coming hours, and a weekly one of this morning, already past
+    for (let i = 0; i < 64; i += 1) await notifications.schedule(single(i + 1, hourly(i)));
+    await notifications.schedule(request({ id: 500, at: new Date(2025, 0, 6, 7, 0) }));
+    expect(held()).not.toContain(500);
+    // a week later, less four that fired, the weekly one is among the soonest again
+    jest.setSystemTime(new Date(2025, 0, 13, 6, 0));
+    for (const id of ['61', '62', '63', '64']) scheduled.delete(id);
+    for (let i = 1; i <= 60; i += 1) scheduled.delete(String(i));
+    await notifications.pending();
+    expect(held()).toEqual([500]);
+    expect(triggerOf500()).toMatchObject({ weekday: 2, hour: 7, minute: 0 });
+  });
+
+  const triggerOf500 = () => scheduled.get('500')?.trigger;
+
+  it('holds everything it is given on Android', async () => {
+    const notifications = new NativeNotifications('android');
+    expect(notifications.pendingLimit).toBeNull();
+    for (let i = 0; i < 66; i += 1) await notifications.schedule(single(i + 1, hourly(i)));
+    expect(held()).toHaveLength(66);
+    expect(storedItems.has(ASKED_NOTIFICATIONS_KEY)).toBe(false);
+  });
+
+  it('forgets everything asked for with cancel-all', async () => {
+    const notifications = new NativeNotifications('ios');
+    for (let i = 0; i < 66; i += 1) await notifications.schedule(single(i + 1, hourly(i)));
+    await notifications.cancelAll();
+    await notifications.pending();
+    expect(held()).toEqual([]);
   });
 });

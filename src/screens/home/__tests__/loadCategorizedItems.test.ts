@@ -43,7 +43,7 @@ describe('loadCategorizedItems', () => {
         scheduledTime: localDate(2025, 0, 6, 9),
       }),
     ]);
-    const read = jest.spyOn(service, 'getReminderLogs');
+    const read = jest.spyOn(service, 'getRecentReminderLogs');
 
     const result = await loadCategorizedItems(
       {

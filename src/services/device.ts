@@ -11,3 +11,8 @@ export function deviceUses24HourClock(): boolean {
     return false;
   }
 }
+
+/** A fresh version 4 UUID text from the device (ids of new schedules). */
+export function newUuid(): string {
+  return getPlatform().ids.randomUUID();
+}

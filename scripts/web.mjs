@@ -1,0 +1,108 @@
+// What every script that builds, serves or measures the web app shares: the one export command
+// (a production export with Expo's tree shaking), finding Debian's Chromium, and a loopback
+// server for the exported site.
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// Tree shaking only runs on a production export and needs the optimised graph with it; without
+// both, every module of every package the app touches lands in the bundle whole.
+export const TREE_SHAKING_ENV = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
+/** Exports the web build into `outputDir` (relative to the repo root); exits on a failure. */
+export function exportWeb(outputDir = 'dist', extraArgs = []) {
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', outputDir, ...extraArgs],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', NODE_ENV: 'production', ...TREE_SHAKING_ENV },
+    },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+/** Chromium from CHROMIUM_PATH or PATH, or null (with the reason printed). */
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    try {
+      accessSync(fromEnv, constants.X_OK);
+      return fromEnv;
+    } catch {
+      console.error(`CHROMIUM_PATH is set to ${fromEnv}, which is not an executable.`);
+      return null;
+    }
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  return null;
+}
+
+export const NO_CHROMIUM =
+  'No Chromium found: install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.';
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+
+/**
+ * Serves an exported site on loopback (single-page mode, gzip on, as a real host would) and
+ * resolves once it answers. `stop()` ends the server.
+ */
+export async function serveSite(dir = 'dist') {
+  const port = await freePort();
+  const server = spawn(
+    'npx',
+    ['serve', '-s', dir, '-l', `tcp://127.0.0.1:${port}`, '--no-clipboard'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+  );
+  const stop = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return { url, stop };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  stop();
+  throw new Error(`The web build did not come up on ${url}`);
+}
+
+// `npm run build:web`: node scripts/web.mjs [output dir, dist by default]
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  exportWeb(process.argv[2] ?? 'dist');
+}

@@ -1,0 +1,81 @@
+// Missed nudges on a page opened late, in every zone of the matrix and on the days of the zone's
+// own clock changes (days of 23, 23.5, 24.5 or 25 hours): the latest step while the window is
+// open, the check until the end of its day, nothing after.
+import { localDate } from '../../../lib/dateTime';
+import { setPlatform } from '../../index';
+import { createMemoryPlatform } from '../../memory';
+import { Reminder } from '../../../models/reminder';
+import { escalationStepId, windowEndCheckId } from '../../../services/notificationIds';
+import { NotificationService } from '../../../services/notificationService';
+import { TtsService } from '../../../services/ttsService';
+import {
+  fallBack,
+  isoWeekdayOf,
+  onDayOf,
+  springForward,
+  type ClockChange,
+} from '../../../testing/zones';
+import { WebNotifications } from '../notifications';
+
+const items = new Map<string, string>();
+const storage = {
+  getItem: (k: string) => items.get(k) ?? null,
+  setItem: (k: string, v: string) => void items.set(k, v),
+  removeItem: (k: string) => void items.delete(k),
+};
+const pages: WebNotifications[] = [];
+const load = () => {
+  const page = new WebNotifications({ storage, window: null });
+  pages.push(page);
+  return page;
+};
+
+beforeEach(() => items.clear());
+afterEach(() => {
+  for (const page of pages.splice(0)) page.dispose();
+  jest.useRealTimers();
+});
+
+const ordinary: ClockChange = { day: localDate(2025, 0, 6), hour: 0, minute: 0, minutes: 0 };
+const days = (
+  [
+    ['an ordinary day', ordinary],
+    ['the day of the spring change', springForward(2026)],
+    ['the day of the autumn change', fallBack(2026)],
+  ] as [string, ClockChange | null][]
+).filter((d): d is [string, ClockChange] => d[1] !== null);
+
+describe.each(days)('on %s', (_name, day) => {
+  const weekday = isoWeekdayOf(day.day);
+  const walk = new Reminder({
+    id: 'walk',
+    name: 'Walk',
+    startHour: 9,
+    startMinute: 0,
+    endHour: 10,
+    endMinute: 0,
+    daysOfWeek: [weekday],
+    escalationMode: 'Normal',
+    createdAt: localDate(2024, 0, 1),
+  });
+
+  it.each<[string, [number, number, number], number[]]>([
+    ['inside the window', [0, 9, 20], [escalationStepId('walk', weekday, 2)]],
+    ['late on the day', [0, 23, 59], [windowEndCheckId('walk', weekday)]],
+    ['the next day', [1, 0, 1], []],
+  ])('a page opened %s shows what is still worth showing', async (_when, [d, h, m], shown) => {
+    jest.useFakeTimers().setSystemTime(onDayOf(day, -7, 12));
+    const page = load();
+    setPlatform({ ...createMemoryPlatform(), notifications: page });
+    NotificationService.resetForTests();
+    TtsService.resetForTests();
+    await NotificationService.instance.scheduleReminder(walk);
+    page.dispose();
+    jest.setSystemTime(onDayOf(day, d, h, m));
+    expect(
+      load()
+        .shown()
+        .map((s) => s.id),
+    ).toEqual(shown);
+  });
+});

@@ -1,0 +1,266 @@
+import { localDate } from '../../../lib/dateTime';
+import {
+  buildReminder,
+  canProceed,
+  checkPickedTime,
+  datePickerRange,
+  keptDateOnOpen,
+  planSave,
+  screenTitle,
+  stepAfter,
+  stepBefore,
+  WizardMessages,
+  type SaveInput,
+  type WhenOption,
+} from '../wizardRules';
+
+// Wednesday 4 March 2026 in New York.
+const wed = (hour: number, minute = 0, second = 0) => localDate(2026, 2, 4, hour, minute, second);
+
+const input = (when: WhenOption, overrides: Partial<SaveInput> = {}): SaveInput => ({
+  when,
+  startTime: { hour: 13, minute: 0 },
+  endTime: { hour: 15, minute: 0 },
+  selectedDate: null,
+  repairWindow: true,
+  ...overrides,
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('what "Done" stores', () => {
+  it.each<[string, Date, SaveInput, string | null, number[] | null, Date | null]>([
+    [
+      '"Sometime today" at 14:37:50',
+      wed(14, 37, 50),
+      input('sometime_today'),
+      '16:37-18:37',
+      [3],
+      null,
+    ],
+    ['"Sometime today" at 23:10', wed(23, 10), input('sometime_today'), '01:10-03:10', [4], null],
+    ['"Later today" at 20:00', wed(20), input('later_today'), '00:00-02:00', [4], null],
+    [
+      '"Tomorrow", whatever the times held',
+      wed(14, 37),
+      input('tomorrow'),
+      '09:00-11:00',
+      [4],
+      null,
+    ],
+    [
+      '"Tomorrow" at 23:30 the night before the clocks go forward',
+      localDate(2026, 2, 7, 23, 30),
+      input('tomorrow'),
+      '09:00-11:00',
+      [7],
+      null,
+    ],
+    [
+      '"Tomorrow" at 00:30 on the day the clocks go back',
+      localDate(2025, 10, 2, 0, 30),
+      input('tomorrow'),
+      '09:00-11:00',
+      [1],
+      null,
+    ],
+    [
+      '"Pick a time window" in the current minute',
+      wed(14, 37, 50),
+      input('pick_time', { startTime: { hour: 14, minute: 37 } }),
+      null,
+      null,
+      null,
+    ],
+    [
+      '"Pick a time window" in the next minute',
+      wed(14, 37, 50),
+      input('pick_time', { startTime: { hour: 14, minute: 38 } }),
+      '14:38-15:00',
+      [3],
+      null,
+    ],
+    [
+      'a start of 12:00 after an end of 11:00, repaired',
+      wed(8),
+      input('pick_time', { startTime: { hour: 12, minute: 0 }, endTime: { hour: 11, minute: 0 } }),
+      '12:00-14:00',
+      [3],
+      null,
+    ],
+    [
+      'a start of 23:15 repaired past midnight',
+      wed(8),
+      input('pick_time', { startTime: { hour: 23, minute: 15 }, endTime: { hour: 23, minute: 0 } }),
+      '23:15-01:15',
+      [3],
+      null,
+    ],
+    [
+      'a loaded night window kept when no time was picked',
+      wed(8),
+      input('pick_time', {
+        startTime: { hour: 22, minute: 0 },
+        endTime: { hour: 0, minute: 30 },
+        repairWindow: false,
+      }),
+      '22:00-00:30',
+      [3],
+      null,
+    ],
+    [
+      '"Pick a future date" with a date three weeks ahead',
+      wed(14, 37),
+      input('pick_future_date', {
+        startTime: { hour: 9, minute: 0 },
+        endTime: { hour: 11, minute: 0 },
+        selectedDate: localDate(2026, 2, 24),
+      }),
+      '09:00-11:00',
+      [2],
+      localDate(2026, 2, 24),
+    ],
+    [
+      '"Pick a future date" without a date: tomorrow\'s weekday',
+      wed(14, 37),
+      input('pick_future_date', {
+        startTime: { hour: 16, minute: 0 },
+        endTime: { hour: 17, minute: 0 },
+      }),
+      '16:00-17:00',
+      [4],
+      null,
+    ],
+    [
+      '"Pick a future date" without a date, checked against today',
+      wed(14, 37),
+      input('pick_future_date', { startTime: { hour: 9, minute: 0 } }),
+      null,
+      null,
+      null,
+    ],
+  ])('%s', (_name, now, saveInput, window, days, firstDate) => {
+    jest.useFakeTimers().setSystemTime(now);
+    const plan = planSave(saveInput, new Date());
+    if (window === null) {
+      expect(plan).toEqual({ ok: false, message: WizardMessages.pastSave });
+      return;
+    }
+    if (!plan.ok) throw new Error(plan.message);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(
+      `${pad(plan.startHour)}:${pad(plan.startMinute)}-${pad(plan.endHour)}:${pad(plan.endMinute)}`,
+    ).toBe(window);
+    expect(plan.daysOfWeek).toEqual(days);
+    expect(plan.firstDate).toEqual(firstDate);
+  });
+
+  it('builds an enabled moment with a trimmed name and none of the free fields', () => {
+    const plan = planSave(input('tomorrow'), wed(10));
+    if (!plan.ok) throw new Error(plan.message);
+    const reminder = buildReminder(plan, {
+      id: 'r1',
+      createdAt: wed(10),
+      name: '  Call the dentist  ',
+      activityType: 'event',
+      persistenceLevel: 'Strict',
+    });
+    expect(reminder).toMatchObject({
+      id: 'r1',
+      name: 'Call the dentist',
+      isEnabled: true,
+      transitionsEnabled: true,
+      escalationMode: 'Strict',
+      activityType: 'event',
+      category: null,
+      notes: null,
+      customSound: null,
+      transitionLeadTimeMinutes: null,
+    });
+  });
+});
+
+describe('steps', () => {
+  it.each<[string, number, WhenOption, number]>([
+    ['Next from the name', 0, 'sometime_today', 1],
+    ['Next from "when" with a time window', 1, 'pick_time', 2],
+    ['Next from "when" with a future date', 1, 'pick_future_date', 2],
+    ['Next from "when" otherwise', 1, 'later_today', 3],
+    ['"Looks good"', 2, 'pick_time', 3],
+  ])('%s', (_name, from, when, to) => {
+    expect(stepAfter(from, when)).toBe(to);
+  });
+
+  it.each<[string, number, WhenOption, number]>([
+    ['Back from step 4 with a time window', 3, 'pick_time', 2],
+    ['Back from step 4 with a future date', 3, 'pick_future_date', 1],
+    ['Back from step 4 otherwise', 3, 'tomorrow', 1],
+    ['Back from the time step', 2, 'pick_future_date', 1],
+    ['Back from "when"', 1, 'pick_time', 0],
+    ['Back on the first step', 0, 'pick_time', 0],
+  ])('%s', (_name, from, when, to) => {
+    expect(stepBefore(from, when)).toBe(to);
+  });
+
+  it('needs a name that is more than blanks on the first step only', () => {
+    expect(canProceed(0, '   ')).toBe(false);
+    expect(canProceed(0, ' x ')).toBe(true);
+    expect(canProceed(1, '')).toBe(true);
+  });
+
+  it.each([
+    [false, 'task', 'New Important Moment'],
+    [true, 'medication', 'Edit Medication'],
+    [true, 'event', 'Edit Event'],
+    [true, 'task', 'Edit Activity'],
+  ])('editing %p a %p is titled %p', (editing, type, title) => {
+    expect(screenTitle(editing, type)).toBe(title);
+  });
+});
+
+describe('pickers', () => {
+  const context = {
+    when: 'pick_time' as WhenOption,
+    selectedDate: null,
+    startTime: { hour: 9, minute: 0 },
+  };
+
+  it.each([
+    ['start', { hour: 14, minute: 0 }, WizardMessages.pastTime],
+    ['start', { hour: 15, minute: 0 }, null],
+    ['end', { hour: 9, minute: 0 }, WizardMessages.pastTime],
+    ['end', { hour: 16, minute: 0 }, null],
+  ] as const)('a picked %s of %p at 14:30 gives %p', (which, picked, message) => {
+    expect(checkPickedTime(which, picked, context, wed(14, 30))).toBe(message);
+  });
+
+  it('refuses an end not after the start, and checks times against the chosen date', () => {
+    const later = { ...context, startTime: { hour: 20, minute: 0 } };
+    expect(checkPickedTime('end', { hour: 20, minute: 0 }, later, wed(8))).toBe(
+      WizardMessages.endNotAfterStart,
+    );
+    const onDate = {
+      when: 'pick_future_date' as WhenOption,
+      selectedDate: localDate(2026, 2, 10),
+      startTime: { hour: 9, minute: 0 },
+    };
+    expect(checkPickedTime('start', { hour: 7, minute: 0 }, onDate, wed(14))).toBeNull();
+  });
+
+  it('offers today through 30 days ahead and opens on tomorrow, also before a clock change', () => {
+    const { first, last, initial } = datePickerRange(null, localDate(2026, 2, 7, 23, 30));
+    expect(first).toEqual(localDate(2026, 2, 7));
+    expect(last).toEqual(localDate(2026, 3, 6));
+    expect(initial).toEqual(localDate(2026, 2, 8));
+  });
+
+  it('drops a kept date that has passed, and never opens outside its range', () => {
+    const lastWeek = localDate(2026, 1, 25);
+    expect(keptDateOnOpen(lastWeek, wed(9))).toBeNull();
+    expect(keptDateOnOpen(localDate(2026, 2, 4), wed(23))).toEqual(localDate(2026, 2, 4));
+    expect(datePickerRange(lastWeek, wed(9)).initial).toEqual(localDate(2026, 2, 4));
+    expect(datePickerRange(localDate(2026, 5, 1), wed(9)).initial).toEqual(localDate(2026, 3, 3));
+  });
+});

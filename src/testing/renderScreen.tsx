@@ -1,0 +1,22 @@
+// Renders a screen as the app root shows it: theme, provider container and the message bar.
+import { render } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { ProviderContainer } from '../providers/container';
+import { createAppQueryClient } from '../providers/queryClient';
+import { MessageBarHost } from '../widgets/messageBar';
+import { resolveTheme } from '../widgets/theme';
+
+export function renderScreen(ui: ReactElement, client: QueryClient = createAppQueryClient()) {
+  const result = render(
+    <ProviderContainer client={client}>
+      <PaperProvider theme={resolveTheme('light', 'light')}>
+        {ui}
+        <MessageBarHost />
+      </PaperProvider>
+    </ProviderContainer>,
+  );
+  return { ...result, client };
+}
