@@ -57,6 +57,8 @@ export const PageView = forwardRef<
         ref={scroll}
         horizontal
         pagingEnabled
+        // in the browser the pages scroll with the arrow keys once the pager has focus
+        focusable
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onScroll}
         onScrollEndDrag={onScroll}
@@ -96,7 +98,7 @@ export function PageDots({
     <View
       style={styles.dots}
       accessible
-      accessibilityRole="text"
+      accessibilityRole="image"
       accessibilityLabel={`Page ${page + 1} of ${count}`}
     >
       {Array.from({ length: count }, (_, index) => (
