@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 import { toLocalIso } from '../lib/dateTime';
 import { formatError } from '../lib/log';
 import { Reminder } from '../models/reminder';
@@ -32,7 +30,13 @@ export class RestoreFailure extends DataManagementException {
 
 export const CSV_HEADER = 'Date,Time,Reminder Name,Status,Scheduled Time,Snooze Minutes';
 
-const fileStamp = (date: Date) => format(date, 'yyyyMMdd_HHmmss');
+// Dates as the files write them, cut from the stored local form (2025-01-06T08:30:00.000): a
+// general date formatter would bring its whole locale into the web build for these four.
+const fileStamp = (date: Date) =>
+  toLocalIso(date).slice(0, 19).replace(/[-:]/g, '').replace('T', '_');
+const csvDate = (date: Date) => toLocalIso(date).slice(0, 10);
+const csvTime = (date: Date) => toLocalIso(date).slice(11, 19);
+const csvDateTime = (date: Date) => toLocalIso(date).slice(0, 16).replace('T', ' ');
 
 export const backupFileName = (date: Date) => `morrowly_backup_${fileStamp(date)}.json`;
 export const historyFileName = (date: Date) => `morrowly_history_${fileStamp(date)}.csv`;
@@ -52,11 +56,11 @@ export function _escapeCsv(value: string): string {
 
 function csvLine(entry: ReminderLog): string {
   return [
-    format(entry.timestamp, 'yyyy-MM-dd'),
-    format(entry.timestamp, 'HH:mm:ss'),
+    csvDate(entry.timestamp),
+    csvTime(entry.timestamp),
     _escapeCsv(entry.reminderName),
     entry.status,
-    format(entry.scheduledTime, 'yyyy-MM-dd HH:mm'),
+    csvDateTime(entry.scheduledTime),
     entry.snoozeMinutes === null ? '' : String(entry.snoozeMinutes),
   ].join(',');
 }
