@@ -57,6 +57,10 @@ export function BatteryOptimizationScreen() {
         <List.Accordion
           title="Manufacturer-Specific Steps"
           left={(props) => <List.Icon {...props} icon="cellphone" />}
+          // the toolkit's own chevron is an unnamed image to screen readers; this one is hidden
+          right={({ isExpanded }) => (
+            <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} />
+          )}
           style={[cardStyle(theme), { backgroundColor: theme.colors.surface }]}
           titleStyle={styles.bold}
         >
