@@ -147,9 +147,14 @@ test('the wizard can be completed with the keyboard alone', async ({ page }) => 
   await page.keyboard.press('Enter');
   const start = page.getByRole('dialog', { name: 'Start time' });
   await expect(start.getByLabel('Hour, 1 to 12')).toBeFocused();
+  // a field selects its text on focus a moment later; selecting it first keeps typing exact
+  await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type('4');
   await page.keyboard.press('Tab');
+  await expect(start.getByLabel('Minute, 0 to 59')).toBeFocused();
+  await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type('30');
+  await expect(start.getByLabel('Minute, 0 to 59')).toHaveValue('30');
   await tabTo(page, /^PM$/);
   await page.keyboard.press('Space');
   await tabTo(page, /^OK$/);
