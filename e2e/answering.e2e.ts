@@ -73,6 +73,16 @@ test('a moment from the wizard to "Yes, Done": the window goes quiet, next week 
   );
   expect(planned.every((p) => p.payload?.includes('2025-01-13T'))).toBe(true);
 
+  // the home view no longer offers it, and the history lists the answer under "Today"
+  await expect(page.getByText('Nothing right now')).toBeVisible();
+  await expect(page.getByText('Water the plants').filter({ visible: true })).toHaveCount(0);
+  await page.getByRole('tab', { name: 'History' }).click();
+  const today = page.getByText('Today', { exact: true }).filter({ visible: true });
+  const entry = page.getByText('Water the plants').filter({ visible: true });
+  await expect(today).toBeVisible();
+  await expect(entry).toBeVisible();
+  expect((await entry.boundingBox())!.y).toBeGreaterThan((await today.boundingBox())!.y);
+
   // the rest of the window passes without a nudge
   await page.clock.fastForward('01:50:00');
   await expect(page.getByTestId('heads-up')).toHaveCount(0);
