@@ -1,0 +1,122 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { BackgroundDecorator } from '../BackgroundDecorator';
+import { rgbText } from '../color';
+import { arcPathData, backdropPalette, grainDots, grainPathData } from '../backdropShapes';
+import { darkTheme, lightTheme } from '../theme';
+
+// Testing Library itself asks for 'react-native', which this preset leaves as the phone build.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// The web build must not reach for either library; loading one fails the test.
+jest.mock('react-native-svg', () => {
+  throw new Error('react-native-svg loaded on the web');
+});
+jest.mock('expo-blur', () => {
+  throw new Error('expo-blur loaded on the web');
+});
+
+// jsdom lays nothing out, so the backdrop draws at the window size: a 400 x 800 window.
+beforeAll(() => {
+  for (const [side, value] of [
+    ['clientWidth', 400],
+    ['clientHeight', 800],
+  ] as const) {
+    Object.defineProperty(document.documentElement, side, { configurable: true, value });
+  }
+  act(() => {
+    window.dispatchEvent(new Event('resize'));
+  });
+});
+
+function renderBackdrop(theme: MD3Theme) {
+  render(
+    <PaperProvider theme={theme}>
+      <BackgroundDecorator />
+    </PaperProvider>,
+  );
+}
+
+/** The page element react-native-web made of a view (its test id becomes data-testid). */
+function element(testID: string): ReactTestInstance {
+  return screen.UNSAFE_root.find(
+    (n) => typeof n.type === 'string' && n.props['data-testid'] === testID,
+  );
+}
+// react-native-web turns pointerEvents into an atomic class; a bare view shows which.
+const pointerClass = (node: ReactTestInstance) =>
+  String(node.props.className).match(/r-pointerEvents-\S+/)?.[0];
+function pointerClassOf(pointerEvents: 'none' | 'box-none') {
+  const probe = render(<View pointerEvents={pointerEvents} testID="probe" />);
+  const found = pointerClass(
+    probe.UNSAFE_root.find((n) => typeof n.type === 'string' && n.props['data-testid'] === 'probe'),
+  );
+  probe.unmount();
+  return found;
+}
+
+const inside = (testID: string, type: 'radialGradient' | 'circle' | 'rect' | 'path') =>
+  element(testID).findAllByType(type);
+const stops = (gradient: ReactTestInstance) =>
+  gradient
+    .findAllByType('stop')
+    .map((s) => [s.props.offset, s.props.stopColor, s.props.stopOpacity]);
+
+describe.each([
+  ['light', lightTheme],
+  ['dark', darkTheme],
+])('the web backdrop (%s)', (_mode, theme) => {
+  const palette = backdropPalette(theme);
+
+  it('draws the phone picture in the browser SVG: glows, band, arcs and grain', () => {
+    renderBackdrop(theme);
+
+    const [glow] = inside('backdrop-glow-top', 'radialGradient');
+    const [disc] = inside('backdrop-glow-top', 'circle');
+    expect(disc.props).toMatchObject({ cx: 130, cy: 130, r: 130, fill: `url(#${glow.props.id})` });
+    const top = palette.glowTop.replace(/^rgba\((.*), [\d.]+\)$/, 'rgb($1)');
+    expect(stops(glow)).toEqual([
+      [0, top, theme.dark ? 0.35 : 0.28],
+      [1, top, 0],
+    ]);
+    expect(glow.props.id).not.toBe(inside('backdrop-glow-bottom', 'radialGradient')[0].props.id);
+
+    const [band] = inside('backdrop-band', 'radialGradient');
+    expect(band.props).toMatchObject({
+      gradientUnits: 'userSpaceOnUse',
+      cx: 240,
+      cy: 110.5,
+      r: 221,
+    });
+    expect(stops(band)).toEqual(
+      palette.bandStops.map(({ offset, color }) => [offset, rgbText(color), color.a]),
+    );
+    expect(palette.bandStops.map((stop) => stop.color.a)).toEqual([0, 0.08, 0]);
+    expect(inside('backdrop-band', 'rect')[0].props).toMatchObject({ width: 480, height: 260 });
+
+    const arcs = inside('backdrop-arcs', 'path');
+    expect(arcs.map((p) => p.props.d)).toEqual(arcPathData(400, 800));
+    expect(arcs[0].props).toMatchObject({ fill: 'none', strokeOpacity: 0.06, strokeWidth: 1.2 });
+    const [grain] = inside('backdrop-grain', 'path');
+    expect(grain.props).toMatchObject({
+      d: grainPathData(grainDots(400, 800)),
+      fillOpacity: 0.045,
+    });
+  });
+
+  it('keeps the decoration from touches and screen readers and blurs it by 4 px', () => {
+    const expected = [pointerClassOf('none'), pointerClassOf('box-none')];
+    renderBackdrop(theme);
+    const layers = element('backdrop-layers');
+    expect(layers.props['aria-hidden']).toBe(true);
+    for (const svg of layers.findAllByType('svg')) {
+      expect(svg.props.style).toEqual({ pointerEvents: 'none' });
+    }
+    const blur = element('backdrop-blur');
+    expect(blur.props.style).toEqual({ backdropFilter: 'blur(4px)' });
+    expect(expected[0]).toBeDefined();
+    expect([pointerClass(layers), pointerClass(blur)]).toEqual(expected);
+  });
+});
