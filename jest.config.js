@@ -11,8 +11,6 @@ const MATRIX_ZONES = ['Europe/London', 'Asia/Kolkata', 'Australia/Lord_Howe'];
 
 const common = {
   transformIgnorePatterns,
-  // screen tests render whole pages; on a loaded machine a few take longer than Jest's 5 s
-  testTimeout: 30_000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
 };
@@ -24,6 +22,8 @@ const phoneInZone = (timeZone) => ({
 });
 
 module.exports = {
+  // screen tests render whole pages; on a loaded machine a few take longer than Jest's 5 s
+  testTimeout: 30_000,
   globalSetup: '<rootDir>/jest.globalSetup.js',
   projects: [
     {

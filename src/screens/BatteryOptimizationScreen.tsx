@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, List, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
+import { Expandable } from '../widgets/ListRow';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { cardStyle, useMorrowlyTheme } from '../widgets/theme';
 import { bulletStep, MANUFACTURER_STEPS } from './battery/batteryGuide';
@@ -25,6 +27,7 @@ function GuideSection({ icon, title, text }: { icon: string; title: string; text
 export function BatteryOptimizationScreen() {
   const navigation = useNavigation();
   const theme = useMorrowlyTheme();
+  const [stepsOpen, setStepsOpen] = useState(false);
   const close = () => navigation.goBack();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -54,15 +57,12 @@ export function BatteryOptimizationScreen() {
           title="What You Can Do"
           text="Disable battery optimization for Morrowly in your phone's settings. This won't significantly impact your battery life, but it will ensure your reminders always work."
         />
-        <List.Accordion
+        <Expandable
           title="Manufacturer-Specific Steps"
-          left={(props) => <List.Icon {...props} icon="cellphone" />}
-          // the toolkit's own chevron is an unnamed image to screen readers; this one is hidden
-          right={({ isExpanded }) => (
-            <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} />
-          )}
+          icon="cellphone"
+          open={stepsOpen}
+          onToggle={() => setStepsOpen((open) => !open)}
           style={[cardStyle(theme), { backgroundColor: theme.colors.surface }]}
-          titleStyle={styles.bold}
         >
           {MANUFACTURER_STEPS.map(({ manufacturer, steps }) => (
             <View key={manufacturer} style={styles.group}>
@@ -76,7 +76,7 @@ export function BatteryOptimizationScreen() {
               ))}
             </View>
           ))}
-        </List.Accordion>
+        </Expandable>
         <View
           style={[
             styles.section,

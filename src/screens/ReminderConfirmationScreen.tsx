@@ -3,16 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Dialog,
-  Icon,
-  List,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Appbar, Button, Dialog, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { parseIsoDateTime } from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
@@ -32,6 +23,7 @@ import { TtsService } from '../services/ttsService';
 import { AppDialog, BottomSheet } from '../widgets/dialogs';
 import { spaceActivates } from '../widgets/keyboard';
 import { showMessage } from '../widgets/messageBar';
+import { ListRow } from '../widgets/ListRow';
 import { onAccentColor, primaryHeaderColors } from '../widgets/ScreenHeader';
 import { useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
 import {
@@ -131,13 +123,11 @@ interface SheetRowProps {
 
 function SheetRow({ title, description, icon, onPress }: SheetRowProps) {
   return (
-    <List.Item
+    <ListRow
       title={title}
       description={description}
-      left={icon ? (props) => <List.Icon {...props} icon={icon} /> : undefined}
+      icon={icon}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={description ? `${title}, ${description}` : title}
       style={styles.sheetRow}
     />
   );
