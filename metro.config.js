@@ -35,6 +35,13 @@ const colorNameFor =
     ? new Map([[PAPER_COLOR_NAME, COLOR_NAME]])
     : new Map();
 
+// Paper's whole Material 2 palette, which the web build swaps for the few colours Paper reads from
+// it (metro/paperMd2Colors.ts, whose test holds it to Paper's code). The phones keep Paper's file:
+// the byte budget is the web's.
+const PAPER_MD2_PALETTE =
+  /[\\/]react-native-paper[\\/](lib[\\/](module|commonjs)|src)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.(js|tsx?)$/;
+const MD2_PALETTE_STAND_IN = path.join(__dirname, 'metro', 'paperMd2Colors.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color' && NAVIGATION_FILE.test(context.originModulePath)) {
@@ -44,6 +51,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolved.type !== 'sourceFile') return resolved;
   if (FULL_GLYPH_MAP.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: APP_GLYPH_MAP };
+  }
+  if (platform === 'web' && PAPER_MD2_PALETTE.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: MD2_PALETTE_STAND_IN };
   }
   const sharedColorName = colorNameFor.get(resolved.filePath);
   if (sharedColorName) return { type: 'sourceFile', filePath: sharedColorName };
