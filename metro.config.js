@@ -1,5 +1,7 @@
-// Metro: Expo's defaults, with the icon font's glyph map cut down to the icons the app shows and
-// modules evaluated when first used rather than all before the first frame.
+// Metro: Expo's defaults, with the icon font's glyph map cut down to the icons the app shows, one
+// copy of the colour library where npm installed two, and modules evaluated when first used
+// rather than all before the first frame.
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -10,12 +12,51 @@ const FULL_GLYPH_MAP =
   /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
 const APP_GLYPH_MAP = path.join(__dirname, 'src', 'widgets', 'iconGlyphs.ts');
 
+// Paper pins color@3 and React Navigation color@4, so npm nests a second copy of color and
+// color-convert. Navigation only parses colours and calls alpha/fade/mix/darken/rgb/hex/string
+// and isLight/isDark on them, which color@3 has too, so its imports take Paper's copy. Paper keeps
+// its own: its light or dark choices rest on color@3's isLight.
+const PAPER_DIR = path.dirname(require.resolve('react-native-paper/package.json'));
+const PAPER_COLOR = require.resolve('color', { paths: [PAPER_DIR] });
+const NAVIGATION_FILE = /[\\/]node_modules[\\/]@react-navigation[\\/]/;
+
+// color-string and Paper's color-convert each bring color-name, the table of CSS colour names, in
+// two versions whose tables are the same. Only while they are byte for byte the same does Paper's
+// copy give way to the other, so a future install that makes them differ keeps both.
+const sameFile = (a, b) => fs.readFileSync(a).equals(fs.readFileSync(b));
+const PAPER_COLOR_NAME = require.resolve('color-name', {
+  paths: [path.dirname(require.resolve('color-convert', { paths: [path.dirname(PAPER_COLOR)] }))],
+});
+const COLOR_NAME = require.resolve('color-name', {
+  paths: [path.dirname(require.resolve('color-string', { paths: [path.dirname(PAPER_COLOR)] }))],
+});
+const colorNameFor =
+  PAPER_COLOR_NAME !== COLOR_NAME && sameFile(PAPER_COLOR_NAME, COLOR_NAME)
+    ? new Map([[PAPER_COLOR_NAME, COLOR_NAME]])
+    : new Map();
+
+// Paper's whole Material 2 palette, which the web build swaps for the few colours Paper reads from
+// it (metro/paperMd2Colors.ts, whose test holds it to Paper's code). The phones keep Paper's file:
+// the byte budget is the web's.
+const PAPER_MD2_PALETTE =
+  /[\\/]react-native-paper[\\/](lib[\\/](module|commonjs)|src)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.(js|tsx?)$/;
+const MD2_PALETTE_STAND_IN = path.join(__dirname, 'metro', 'paperMd2Colors.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'color' && NAVIGATION_FILE.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: PAPER_COLOR };
+  }
   const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && FULL_GLYPH_MAP.test(resolved.filePath)) {
+  if (resolved.type !== 'sourceFile') return resolved;
+  if (FULL_GLYPH_MAP.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: APP_GLYPH_MAP };
   }
+  if (platform === 'web' && PAPER_MD2_PALETTE.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: MD2_PALETTE_STAND_IN };
+  }
+  const sharedColorName = colorNameFor.get(resolved.filePath);
+  if (sharedColorName) return { type: 'sourceFile', filePath: sharedColorName };
   return resolved;
 };
 

@@ -1,5 +1,3 @@
-import * as Crypto from 'expo-crypto';
-
 import type { DeviceFormat, Ids } from '../ports';
 
 /** The browser's own locale decides, as the phone's settings do on a phone. */
@@ -24,14 +22,11 @@ function randomBytesUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+// The browser's own generator: expo-crypto on the web only forwards to it, and its bytes are not
+// worth shipping for that. Pages served over plain http (or older browsers) lack randomUUID, so
+// the random bytes make the version 4 id there.
 export const webIds: Ids = {
   randomUUID() {
-    try {
-      const uuid: unknown = Crypto.randomUUID();
-      if (typeof uuid === 'string' && uuid.length > 0) return uuid;
-    } catch {
-      // pages served over plain http have no crypto.randomUUID behind expo-crypto
-    }
     if (typeof globalThis.crypto?.randomUUID === 'function') return globalThis.crypto.randomUUID();
     return randomBytesUuid();
   },

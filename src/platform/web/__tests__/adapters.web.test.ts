@@ -231,10 +231,32 @@ describe('device', () => {
     expect(webDeviceFormat.uses24HourClock()).toBe(expected);
   });
 
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
   it('makes version 4 UUIDs', () => {
     const ids = new Set(Array.from({ length: 50 }, () => webIds.randomUUID()));
     expect(ids.size).toBe(50);
-    for (const id of ids)
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    for (const id of ids) expect(id).toMatch(UUID_V4);
+  });
+
+  it('makes version 4 UUIDs from random bytes where the browser has no randomUUID', () => {
+    const { crypto } = globalThis;
+    // all-ones bytes show the version and variant bits are set, not left as they came
+    const getRandomValues = jest.fn(<T extends ArrayBufferView | null>(array: T) => {
+      if (array instanceof Uint8Array) array.fill(0xff);
+      return array;
+    });
+    Object.defineProperty(globalThis, 'crypto', {
+      configurable: true,
+      value: { getRandomValues },
+    });
+    try {
+      const id = webIds.randomUUID();
+      expect(id).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
+      expect(id).toMatch(UUID_V4);
+      expect(getRandomValues).toHaveBeenCalledTimes(1);
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', { configurable: true, value: crypto });
+    }
   });
 });
