@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { parseIsoDateTime } from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
@@ -59,6 +59,7 @@ import {
   type TypeColor,
 } from './confirmation/confirmationRules';
 import { returnToFirstPage } from './confirmation/screenExits';
+import { AppBar as Appbar } from '../widgets/AppBar';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type Route = RouteProp<RootStackParamList, 'ReminderConfirmation'>;

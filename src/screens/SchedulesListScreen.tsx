@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Button,
   FAB,
   Icon,
@@ -27,6 +26,7 @@ import { ReadableTheme } from '../widgets/ReadableTheme';
 import { ConfirmDialog } from '../widgets/dialogs';
 import { errorText, showMessage } from '../widgets/messageBar';
 import { deleteDialogText, ScheduleMessages } from './schedules/scheduleForm';
+import { AppBar as Appbar } from '../widgets/AppBar';
 
 // Fixed shades that keep 3:1 against the cards in both themes.
 const MEDICATION_RED = '#E53935';

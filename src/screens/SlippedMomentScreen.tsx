@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { parseIsoDateTime } from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
@@ -27,6 +27,7 @@ import {
   windowStatus,
   type SlippedAction,
 } from './slipped/slippedMoment';
+import { AppBar as Appbar } from '../widgets/AppBar';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type Route = RouteProp<RootStackParamList, 'SlippedMoment'>;

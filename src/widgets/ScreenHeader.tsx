@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import { useMorrowlyTheme, type MorrowlyTheme } from './theme';
+import { AppBar as Appbar } from './AppBar';
 
 /**
  * Text on the primary colour or its gradient to the secondary. Light mode keeps white as designed
