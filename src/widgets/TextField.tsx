@@ -99,6 +99,11 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         aria-invalid={error || undefined}
         onFocus={(e) => {
           setFocused(true);
+          // The browser build selects the text a timer later (for Safari), so a quick typist's
+          // first keys landed beside the old value; selecting at once as well leaves no gap.
+          if (Platform.OS === 'web' && inputProps.selectTextOnFocus) {
+            (e.target as unknown as { select?: () => void }).select?.();
+          }
           onFocus?.(e);
         }}
         onBlur={(e) => {
