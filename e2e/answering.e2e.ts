@@ -48,6 +48,7 @@ test('a moment from the wizard to "Yes, Done": the window goes quiet, next week 
   await page.getByTestId('heads-up').click();
 
   await expect(page.getByText('Scheduled for 9:00 AM')).toBeVisible();
+  // the answer page names the moment in its heading; the home tab behind it shows it too
   await expect(page.getByRole('heading', { name: 'Water the plants' })).toBeVisible();
   await expect(page.getByText(/^Running .* late$/)).toHaveCount(0);
   await page.getByRole('button', { name: 'Yes, Done' }).click();

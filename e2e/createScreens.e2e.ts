@@ -191,11 +191,12 @@ test('a daily schedule is created and listed with "Daily" and its window', async
   await page.getByLabel('Name (required)').fill('  Stand-up ');
   await page.getByRole('button', { name: 'Save Schedule' }).click();
   await expect(page.getByText('Recurring Schedules')).toBeVisible();
-  // the home tab, kept alive behind this one, lists it too
-  await expect(page.getByText('Stand-up', { exact: true }).filter({ visible: true })).toBeVisible();
-  await expect(page.getByText('Daily', { exact: true }).filter({ visible: true })).toBeVisible();
-  await expect(page.getByText('09:00 - 10:00').filter({ visible: true })).toBeVisible();
-  await expect(page.getByText('60 min window')).toBeVisible();
+  // the home tab, kept mounted behind, shows the new schedule too
+  const list = page.getByRole('tabpanel', { name: 'Schedules' });
+  await expect(list.getByText('Stand-up', { exact: true })).toBeVisible();
+  await expect(list.getByText('Daily', { exact: true })).toBeVisible();
+  await expect(list.getByText('09:00 - 10:00')).toBeVisible();
+  await expect(list.getByText('60 min window')).toBeVisible();
   const stored = await page.evaluate(
     () => JSON.parse(window.localStorage.getItem('schedules') ?? '[]') as { name: string }[],
   );
@@ -248,14 +249,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test('axe finds nothing serious on the schedule screens', async ({ page }) => {
       await openApp(page, { schedules: JSON.stringify([SCHEDULE]) });
       await openTab(page, 'Schedules');
-      await expect(page.getByText('Evening meds').filter({ visible: true })).toBeVisible();
+      // the home tab, kept mounted behind, shows the schedule too
+      const list = page.getByRole('tabpanel', { name: 'Schedules' });
+      await expect(list.getByText('Evening meds')).toBeVisible();
       const found = await seriousViolations(page, 'list');
       await page.getByRole('button', { name: 'Delete Evening meds' }).click();
       await expect(page.getByRole('dialog', { name: 'Delete Schedule' })).toBeVisible();
       found.push(...(await seriousViolations(page, 'delete dialog')));
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog', { name: 'Delete Schedule' })).toHaveCount(0);
-      await page.getByText('Evening meds').filter({ visible: true }).click();
+      await list.getByText('Evening meds').click();
       await expect(page.getByText('Edit Schedule')).toBeVisible();
       await page.getByRole('button', { name: 'Custom' }).isVisible();
       found.push(...(await seriousViolations(page, 'form')));

@@ -9,7 +9,6 @@ import {
   Icon,
   Surface,
   Text,
-  TextInput,
   useTheme,
 } from 'react-native-paper';
 
@@ -25,6 +24,7 @@ import {
 import { NotificationService } from '../services/notificationService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
 import { ReadableTheme } from '../widgets/ReadableTheme';
+import { TextField } from '../widgets/TextField';
 import { spaceActivates } from '../widgets/keyboard';
 import { errorText, showMessage } from '../widgets/messageBar';
 import { usePageResult } from '../widgets/pageResult';
@@ -334,8 +334,7 @@ function CreateReminderScreenBody({
             })}
           </View>
           <Heading>What would you like to do?</Heading>
-          <TextInput
-            mode="outlined"
+          <TextField
             value={name}
             onChangeText={setName}
             placeholder={NAME_HINT}

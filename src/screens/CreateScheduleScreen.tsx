@@ -1,16 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  HelperText,
-  Icon,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { RecurrenceType, Schedule } from '../models/schedule';
 import type { RootStackParamList } from '../navigation';
@@ -19,6 +10,7 @@ import { newUuid } from '../services/device';
 import { NotificationService } from '../services/notificationService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
 import { ReadableTheme } from '../widgets/ReadableTheme';
+import { TextField } from '../widgets/TextField';
 import { spaceActivates } from '../widgets/keyboard';
 import { errorText, showMessage } from '../widgets/messageBar';
 import { usePageResult } from '../widgets/pageResult';
@@ -150,8 +142,7 @@ function CreateScheduleScreenBody({ existingSchedule, onClose }: CreateScheduleS
             ]}
           />
 
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Name *"
             accessibilityLabel="Name (required)"
             placeholder="e.g., Take morning medication"
@@ -162,11 +153,9 @@ function CreateScheduleScreenBody({ existingSchedule, onClose }: CreateScheduleS
               if (nameError) setNameError(validateName(name));
             }}
             error={nameError !== null}
+            errorText={nameError ?? ''}
             style={styles.field}
           />
-          <HelperText type="error" visible={nameError !== null}>
-            {nameError ?? ''}
-          </HelperText>
 
           <Text variant="titleMedium" role="heading" style={styles.section}>
             Time Window
@@ -271,8 +260,7 @@ function CreateScheduleScreenBody({ existingSchedule, onClose }: CreateScheduleS
             </View>
           ) : null}
 
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Notes (optional)"
             accessibilityLabel="Notes (optional)"
             placeholder="Add any additional details..."
@@ -280,7 +268,8 @@ function CreateScheduleScreenBody({ existingSchedule, onClose }: CreateScheduleS
             onChangeText={(notes) => update({ notes })}
             multiline
             numberOfLines={3}
-            style={[styles.field, styles.notes]}
+            style={styles.field}
+            inputStyle={styles.notes}
           />
 
           <Button

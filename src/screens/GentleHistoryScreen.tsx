@@ -9,7 +9,7 @@ import {
   View,
   type SectionListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, List, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, IconButton, List, Text } from 'react-native-paper';
 
 import { addLocalDays, startOfLocalDay } from '../lib/dateTime';
 import { formatError } from '../lib/log';
@@ -28,8 +28,8 @@ import {
   useSchedules,
 } from '../providers';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { PopupMenu, PopupMenuItem } from '../widgets/PopupMenu';
 import { AppDialog, ConfirmDialog } from '../widgets/dialogs';
-import { useDialogFocus } from '../widgets/dialogFocus';
 import { showMessage, TONE_COLORS } from '../widgets/messageBar';
 import { readableAccent, readableFilledButton } from '../widgets/contrast';
 import { useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
@@ -411,8 +411,6 @@ function HistoryRowView({ row, day, first, last, colors, onEdit, onDelete }: His
   const theme = useMorrowlyTheme();
   const [menuOpen, setMenuOpen] = useState(false);
   const [offset] = useState(() => new Animated.Value(0));
-  const menu = useRef<View>(null);
-  useDialogFocus(menu, menuOpen, () => setMenuOpen(false));
 
   const responder = useMemo(() => {
     // towards the start: leftwards, or rightwards in a right-to-left layout
@@ -470,7 +468,7 @@ function HistoryRowView({ row, day, first, last, colors, onEdit, onDelete }: His
         <Text variant="labelLarge" style={{ color: statusColor }}>
           {word}
         </Text>
-        <Menu
+        <PopupMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchor={
@@ -482,28 +480,26 @@ function HistoryRowView({ row, day, first, last, colors, onEdit, onDelete }: His
             />
           }
         >
-          <View ref={menu}>
-            <Menu.Item
-              title="Change Status"
-              leadingIcon="pencil-outline"
-              onPress={() => {
-                setMenuOpen(false);
-                onEdit(row);
-              }}
-              style={styles.menuItem}
-            />
-            <Menu.Item
-              title="Delete"
-              leadingIcon="delete-outline"
-              titleStyle={{ color: theme.colors.error }}
-              onPress={() => {
-                setMenuOpen(false);
-                onDelete(row);
-              }}
-              style={styles.menuItem}
-            />
-          </View>
-        </Menu>
+          <PopupMenuItem
+            title="Change Status"
+            leadingIcon="pencil-outline"
+            onPress={() => {
+              setMenuOpen(false);
+              onEdit(row);
+            }}
+            style={styles.menuItem}
+          />
+          <PopupMenuItem
+            title="Delete"
+            leadingIcon="delete-outline"
+            titleStyle={{ color: theme.colors.error }}
+            onPress={() => {
+              setMenuOpen(false);
+              onDelete(row);
+            }}
+            style={styles.menuItem}
+          />
+        </PopupMenu>
       </Animated.View>
     </View>
   );

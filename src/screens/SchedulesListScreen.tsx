@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
-  FAB,
   Icon,
   IconButton,
   Surface,
@@ -22,6 +21,7 @@ import {
   useSchedulesNotifier,
 } from '../providers';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { FloatingButton } from '../widgets/FloatingButton';
 import { ReadableTheme } from '../widgets/ReadableTheme';
 import { ConfirmDialog } from '../widgets/dialogs';
 import { errorText, showMessage } from '../widgets/messageBar';
@@ -105,7 +105,7 @@ function SchedulesListScreenBody() {
           <Appbar.Content title="Recurring Schedules" />
         </Appbar.Header>
         {body}
-        <FAB
+        <FloatingButton
           icon="plus"
           label="New Schedule"
           onPress={() => openForm()}

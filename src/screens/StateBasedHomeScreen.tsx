@@ -11,7 +11,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Menu, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, Text, Tooltip } from 'react-native-paper';
 
 import { formatError, log } from '../lib/log';
 import type { Occurrence } from '../models/occurrence';
@@ -45,7 +45,7 @@ import { NotificationService } from '../services/notificationService';
 import { SavedForLaterService } from '../services/savedForLaterService';
 import { SoundService } from '../services/soundService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
-import { useDialogFocus } from '../widgets/dialogFocus';
+import { PopupMenu, PopupMenuItem } from '../widgets/PopupMenu';
 import { errorText, showMessage } from '../widgets/messageBar';
 import { onAccentColor } from '../widgets/ScreenHeader';
 import { cardStyle, useMorrowlyTheme } from '../widgets/theme';
@@ -699,15 +699,14 @@ function OptionMenu({
 }) {
   const theme = useMorrowlyTheme();
   const [open, setOpen] = useState(false);
-  const list = useRef<View>(null);
   const close = () => setOpen(false);
-  useDialogFocus(list, open, close);
   const label = optionLabel(options, value);
   return (
-    <Menu
+    <PopupMenu
       visible={open}
       onDismiss={close}
       anchorPosition="bottom"
+      accessibilityLabel={name}
       anchor={
         <Button
           mode="outlined"
@@ -723,24 +722,22 @@ function OptionMenu({
         </Button>
       }
     >
-      <View ref={list} role="menu" accessibilityLabel={name}>
-        {options.map((option) => {
-          const chosen = option.value === value;
-          return (
-            <Menu.Item
-              key={option.label}
-              title={option.label}
-              leadingIcon={chosen ? CHECK_ICON : undefined}
-              accessibilityLabel={chosen ? `${option.label}, selected` : option.label}
-              onPress={() => {
-                close();
-                if (!chosen) onChange(option.value);
-              }}
-            />
-          );
-        })}
-      </View>
-    </Menu>
+      {options.map((option) => {
+        const chosen = option.value === value;
+        return (
+          <PopupMenuItem
+            key={option.label}
+            title={option.label}
+            leadingIcon={chosen ? CHECK_ICON : undefined}
+            accessibilityLabel={chosen ? `${option.label}, selected` : option.label}
+            onPress={() => {
+              close();
+              if (!chosen) onChange(option.value);
+            }}
+          />
+        );
+      })}
+    </PopupMenu>
   );
 }
 

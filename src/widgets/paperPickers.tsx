@@ -2,18 +2,11 @@
 // bundle more than these two dialogs), usable with the keyboard alone.
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  HelperText,
-  IconButton,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Dialog, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { AppDialog } from './dialogs';
 import { SegmentedChoice } from './SegmentedChoice';
+import { FieldNote, TextField } from './TextField';
 import {
   clampDate,
   dateOnly,
@@ -80,8 +73,7 @@ function TimePickerBody({
     >
       <Dialog.Content>
         <View style={styles.timeRow}>
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Hour"
             accessibilityLabel={hourHint}
             value={hourText}
@@ -91,12 +83,12 @@ function TimePickerBody({
             selectTextOnFocus
             onSubmitEditing={confirm}
             style={styles.timeField}
+            inputStyle={styles.timeText}
           />
           <Text variant="headlineMedium" style={styles.colon} importantForAccessibility="no">
             :
           </Text>
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Minute"
             accessibilityLabel="Minute, 0 to 59"
             value={minuteText}
@@ -106,6 +98,7 @@ function TimePickerBody({
             selectTextOnFocus
             onSubmitEditing={confirm}
             style={styles.timeField}
+            inputStyle={styles.timeText}
           />
         </View>
         {use24HourClock ? null : (
@@ -121,11 +114,16 @@ function TimePickerBody({
             />
           </View>
         )}
-        <HelperText type="error" visible={!parsed}>
-          {use24HourClock
-            ? 'Enter an hour from 0 to 23 and minutes from 0 to 59.'
-            : 'Enter an hour from 1 to 12 and minutes from 0 to 59.'}
-        </HelperText>
+        {/* the one note for both fields, as neither alone makes the time wrong */}
+        {parsed ? (
+          <View style={styles.noteLine} />
+        ) : (
+          <FieldNote error>
+            {use24HourClock
+              ? 'Enter an hour from 0 to 23 and minutes from 0 to 59.'
+              : 'Enter an hour from 1 to 12 and minutes from 0 to 59.'}
+          </FieldNote>
+        )}
       </Dialog.Content>
     </AppDialog>
   );
@@ -268,8 +266,11 @@ function DatePickerBody({
 const styles = StyleSheet.create({
   action: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
   timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  timeField: { width: 96, textAlign: 'center' },
-  colon: { marginHorizontal: 8 },
+  timeField: { width: 96 },
+  timeText: { textAlign: 'center' },
+  noteLine: { minHeight: 24 },
+  // level with the fields, not with their labels above them
+  colon: { marginHorizontal: 8, marginTop: 20 },
   amPm: { marginTop: 16, alignSelf: 'center', width: 208 },
   dateContent: { paddingHorizontal: 8 },
   monthButton: { width: 48, height: 48, borderRadius: 24 },
