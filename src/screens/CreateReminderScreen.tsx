@@ -2,15 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Icon,
-  Surface,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
 
 import { toLocalIso } from '../lib/dateTime';
 import type { Reminder } from '../models/reminder';
@@ -51,6 +43,7 @@ import {
   type TimeOfDay,
   type WhenOption,
 } from './createReminder/wizardRules';
+import { AppBar as Appbar } from '../widgets/AppBar';
 
 export interface CreateReminderScreenProps {
   /** the moment being edited; absent means a new one */

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { RecurrenceType, Schedule } from '../models/schedule';
 import type { RootStackParamList } from '../navigation';
@@ -38,6 +38,7 @@ import {
   type ScheduleActivityType,
   type ScheduleForm,
 } from './schedules/scheduleForm';
+import { AppBar as Appbar } from '../widgets/AppBar';
 
 export interface CreateScheduleScreenProps {
   /** the schedule to edit; absent when creating */

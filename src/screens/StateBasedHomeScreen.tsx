@@ -11,7 +11,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text, Tooltip } from 'react-native-paper';
 
 import { formatError, log } from '../lib/log';
 import type { Occurrence } from '../models/occurrence';
@@ -81,6 +81,7 @@ import {
 import { loadCategorizedItems } from './home/loadCategorizedItems';
 import { HistoryTabBody, LaterTabBody } from './home/tabBodies';
 import { SchedulesListScreen } from './SchedulesListScreen';
+import { AppBar as Appbar } from '../widgets/AppBar';
 
 const REBUILD_MS = 5000;
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -64,7 +64,7 @@ function Content({
 }
 
 interface ActionProps {
-  icon: string;
+  icon: ComponentProps<typeof IconButton>['icon'];
   onPress?: () => void;
   color?: string;
   accessibilityLabel?: string;
