@@ -42,8 +42,20 @@ const PAPER_MD2_PALETTE =
   /[\\/]react-native-paper[\\/](lib[\\/](module|commonjs)|src)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.(js|tsx?)$/;
 const MD2_PALETTE_STAND_IN = path.join(__dirname, 'metro', 'paperMd2Colors.ts');
 
+// The app's own imports of Paper, on the web, go through an entry that names only what the app
+// uses (metro/paperEntry.js): Paper's index keeps whole groups of components in any bundle.
+const PAPER_ENTRY = path.join(__dirname, 'metro', 'paperEntry.js');
+const PAPER_FILE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-paper' &&
+    !PAPER_FILE.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: PAPER_ENTRY };
+  }
   if (moduleName === 'color' && NAVIGATION_FILE.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: PAPER_COLOR };
   }

@@ -9,7 +9,7 @@ import {
   View,
   type SectionListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import { addLocalDays, startOfLocalDay } from '../lib/dateTime';
 import { formatError } from '../lib/log';
@@ -58,6 +58,7 @@ import {
   type HistoryStores,
   type StatusChoice,
 } from './history/historyRules';
+import { ListRow } from '../widgets/ListRow';
 
 // A row swiped this far asks to delete it when let go (about a third of a phone's width).
 const SWIPE_DISTANCE = 120;
@@ -339,21 +340,14 @@ export function GentleHistoryScreen() {
           }
         >
           {STATUS_CHOICES.map(({ choice, label }) => (
-            <List.Item
+            <ListRow
               key={choice}
               title={label}
-              accessibilityRole="button"
-              accessibilityLabel={label}
               style={styles.choice}
-              left={(props) => (
-                <List.Icon
-                  {...props}
-                  icon={CHOICE_ICONS[choice]}
-                  color={
-                    choice === 'slipped' ? theme.colors.onSurfaceVariant : choiceColors[choice]
-                  }
-                />
-              )}
+              icon={CHOICE_ICONS[choice]}
+              iconColor={
+                choice === 'slipped' ? theme.colors.onSurfaceVariant : choiceColors[choice]
+              }
               onPress={() => {
                 if (row) void _editHistoryStatus(row, choice);
               }}
