@@ -92,6 +92,9 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       <TextInput
         ref={ref}
         {...inputProps}
+        // the browser build's own select-on-focus runs a timer later and would then take in the
+        // keys already typed; on the web the field selects at once in onFocus instead
+        selectTextOnFocus={Platform.OS === 'web' ? false : inputProps.selectTextOnFocus}
         multiline={multiline}
         editable={!disabled}
         accessibilityLabel={accessibilityLabel ?? label}
@@ -99,8 +102,6 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         aria-invalid={error || undefined}
         onFocus={(e) => {
           setFocused(true);
-          // The browser build selects the text a timer later (for Safari), so a quick typist's
-          // first keys landed beside the old value; selecting at once as well leaves no gap.
           if (Platform.OS === 'web' && inputProps.selectTextOnFocus) {
             (e.target as unknown as { select?: () => void }).select?.();
           }
