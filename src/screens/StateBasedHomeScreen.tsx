@@ -79,7 +79,8 @@ import {
   type PrimaryCard,
 } from './home/homeView';
 import { loadCategorizedItems } from './home/loadCategorizedItems';
-import { HistoryTabBody, LaterTabBody } from './home/tabBodies';
+import { GentleHistoryScreen } from './GentleHistoryScreen';
+import { LaterScreen } from './LaterScreen';
 import { SchedulesListScreen } from './SchedulesListScreen';
 import { AppBar as Appbar } from '../widgets/AppBar';
 
@@ -147,9 +148,9 @@ export function StateBasedHomeScreen({ route }: Partial<Pick<Props, 'route'>>) {
       case 'schedules':
         return <SchedulesListScreen />;
       case 'later':
-        return <LaterTabBody />;
+        return <LaterScreen />;
       case 'history':
-        return <HistoryTabBody />;
+        return <GentleHistoryScreen />;
     }
   };
 
