@@ -28,6 +28,11 @@ export function exportWeb(outputDir = 'dist', extraArgs = []) {
     },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
+  const subset = spawnSync('node', [join(root, 'scripts', 'subset-icon-font.mjs'), outputDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (subset.status !== 0) process.exit(subset.status ?? 1);
 }
 
 /** Chromium from CHROMIUM_PATH or PATH, or null (with the reason printed). */
