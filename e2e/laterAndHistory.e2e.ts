@@ -1,0 +1,108 @@
+// The Later and History tabs in the browser: their lists, dialogs and menus pass the
+// accessibility check in both themes and work from the keyboard.
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectAccessible, openApp } from './support';
+
+// Monday 6 January 2025, 14:00 in New York (the context's time zone).
+const NOW = new Date('2025-01-06T14:00:00-05:00');
+
+const savedItem = {
+  id: '0b6f0e0c-5a63-4c8e-9d1e-3f2a4b5c6d7e',
+  reminderId: 'walk-1',
+  itemName: 'Morning walk',
+  activityType: 'task',
+  savedAt: '2025-01-06T10:00:00.000',
+  checkBackTime: '2025-01-06T16:00:00.000',
+  checkBackEnabled: true,
+  notes: null,
+  state: 'saved',
+  lastModified: '2025-01-06T10:00:00.000',
+  syncStatus: 'pending',
+};
+
+const answer = (id: string, status: string, at: string) => ({
+  id,
+  reminderId: 'walk-1',
+  reminderName: 'Morning walk',
+  status,
+  timestamp: at,
+  scheduledTime: at,
+  snoozeMinutes: null,
+});
+
+const walk = {
+  id: 'walk-1',
+  name: 'Morning walk',
+  startHour: 9,
+  startMinute: 0,
+  endHour: 10,
+  endMinute: 0,
+  daysOfWeek: [7],
+  escalationMode: 'Normal',
+  createdAt: '2025-01-01T10:00:00.000',
+  isEnabled: true,
+  category: null,
+  notes: null,
+  customSound: null,
+  activityType: 'task',
+  transitionLeadTimeMinutes: null,
+  transitionsEnabled: true,
+};
+
+const answers = [
+  answer('1736172000000', 'done', '2025-01-06T09:00:00.000'),
+  answer('1736085600000', 'skipped', '2025-01-05T09:00:00.000'),
+];
+
+async function openTab(page: Page, name: string) {
+  await page.getByRole('tab', { name, exact: true }).click();
+  await expect(page.getByRole('tab', { name, selected: true })).toBeVisible();
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('the Later list and its "Remind Me Later" dialog', async ({ page }) => {
+      const errors = await openApp(page, {
+        time: NOW,
+        store: { saved_items: JSON.stringify([savedItem]) },
+      });
+      await openTab(page, 'Later');
+      const remind = page.getByRole('button', { name: /Remind Me Later/ });
+      await expect(remind).toBeVisible();
+      await expectAccessible(page, `the Later list (${colorScheme})`);
+
+      await remind.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByText('Remind me in...')).toBeVisible();
+      await expectAccessible(page, `the "Remind Me Later" dialog (${colorScheme})`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('Remind me in...')).toBeHidden();
+      expect(errors).toEqual([]);
+    });
+
+    test('the history list, a row menu and the status dialog', async ({ page }) => {
+      const errors = await openApp(page, {
+        time: NOW,
+        store: { reminders: JSON.stringify([walk]), reminder_logs: JSON.stringify(answers) },
+      });
+      await openTab(page, 'History');
+      const options = page.getByRole('button', { name: /^Options for Morning walk, Today/ });
+      await expect(options).toBeVisible();
+      await expectAccessible(page, `the history list (${colorScheme})`);
+
+      await options.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('menuitem', { name: 'Change Status' })).toBeVisible();
+      await expectAccessible(page, `the history row menu (${colorScheme})`);
+      await page.getByRole('menuitem', { name: 'Change Status' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expectAccessible(page, `the status dialog (${colorScheme})`);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  });
+}
