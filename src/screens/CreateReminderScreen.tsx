@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
 
 import { toLocalIso } from '../lib/dateTime';
 import type { Reminder } from '../models/reminder';
@@ -44,6 +44,7 @@ import {
   type WhenOption,
 } from './createReminder/wizardRules';
 import { AppBar as Appbar } from '../widgets/AppBar';
+import { RecordPendingPage } from '../widgets/RecordPendingPage';
 
 export interface CreateReminderScreenProps {
   /** the moment being edited; absent means a new one */
@@ -568,24 +569,15 @@ export function CreateReminderPage({ route }: PageProps) {
   if (reminderId === undefined) return <CreateReminderScreen onClose={finish} />;
   if (existing) return <CreateReminderScreen existingReminder={existing} onClose={finish} />;
   return (
-    <BackgroundDecorator>
-      <View style={styles.centred}>
-        {reminders.isPending ? (
-          <ActivityIndicator accessibilityLabel="Loading" />
-        ) : (
-          <>
-            <Text variant="bodyLarge">
-              {reminders.error
-                ? WizardMessages.couldNotSave(errorText(reminders.error))
-                : 'This moment is no longer there.'}
-            </Text>
-            <Button onPress={() => finish(false)} style={styles.button}>
-              Close
-            </Button>
-          </>
-        )}
-      </View>
-    </BackgroundDecorator>
+    <RecordPendingPage
+      loading={reminders.isPending}
+      message={
+        reminders.error
+          ? `Could not load this moment: ${errorText(reminders.error)}`
+          : 'This moment is no longer there.'
+      }
+      onClose={() => finish(false)}
+    />
   );
 }
 
@@ -649,5 +641,4 @@ const styles = StyleSheet.create({
   },
   button: { minHeight: 48, justifyContent: 'center' },
   buttonContent: { minHeight: 48, minWidth: 120 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
 });

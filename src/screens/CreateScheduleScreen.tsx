@@ -39,6 +39,7 @@ import {
   type ScheduleForm,
 } from './schedules/scheduleForm';
 import { AppBar as Appbar } from '../widgets/AppBar';
+import { RecordPendingPage } from '../widgets/RecordPendingPage';
 
 export interface CreateScheduleScreenProps {
   /** the schedule to edit; absent when creating */
@@ -315,24 +316,15 @@ export function CreateSchedulePage({ route }: PageProps) {
   if (scheduleId === undefined) return <CreateScheduleScreen onClose={finish} />;
   if (existing) return <CreateScheduleScreen existingSchedule={existing} onClose={finish} />;
   return (
-    <BackgroundDecorator>
-      <View style={styles.centred}>
-        {schedules.isPending ? (
-          <ActivityIndicator accessibilityLabel="Loading" />
-        ) : (
-          <>
-            <Text variant="bodyLarge">
-              {schedules.error
-                ? ScheduleMessages.loadFailed(errorText(schedules.error))
-                : 'This schedule is no longer there.'}
-            </Text>
-            <Button onPress={() => finish(false)} style={styles.close}>
-              Close
-            </Button>
-          </>
-        )}
-      </View>
-    </BackgroundDecorator>
+    <RecordPendingPage
+      loading={schedules.isPending}
+      message={
+        schedules.error
+          ? ScheduleMessages.loadFailed(errorText(schedules.error))
+          : 'This schedule is no longer there.'
+      }
+      onClose={() => finish(false)}
+    />
   );
 }
 
@@ -372,6 +364,4 @@ const styles = StyleSheet.create({
   save: { marginTop: 24 },
   saveContent: { minHeight: 48 },
   savingSpinner: { marginTop: 8 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  close: { minHeight: 48, justifyContent: 'center' },
 });
