@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -33,15 +33,12 @@ import { AppDialog } from '../widgets/dialogs';
 import { showMessage } from '../widgets/messageBar';
 import { readableAccent, readableFilledButton } from '../widgets/contrast';
 import { cardStyle, useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
+import { CheckBackPickerDialog, TimeOptionButton } from './later/CheckBackPickerDialog';
 import {
   _getActivityTypeColor,
   _getActivityTypeIcon,
-  CHECK_BACK_DIALOG,
-  CHECK_BACK_OPTIONS,
   CHECK_BACK_SNOOZED_MESSAGE,
   checkBackBox,
-  checkBackResult,
-  DEFAULT_CHECK_BACK_OPTION,
   EMPTY_LATER_LINE,
   EMPTY_LATER_TITLE,
   formatSavedAge,
@@ -55,8 +52,6 @@ import {
   resumedMessage,
   resumedReminder,
   snoozedCheckBackTime,
-  type CheckBackOption,
-  type CheckBackResult,
 } from './later/laterRules';
 
 const MESSAGE_MS = 2000;
@@ -478,145 +473,15 @@ function TimeOptionTile({
 }
 export const _TimeOptionTile = TimeOptionTile;
 
-/** One option of the check-back picker: a radio mark, the label, highlighted when chosen. */
-function TimeOptionButton({
-  label,
-  isSelected,
-  onTap,
-}: {
-  label: string;
-  isSelected: boolean;
-  onTap: () => void;
-}) {
-  const theme = useMorrowlyTheme();
-  return (
-    <Pressable
-      role="radio"
-      aria-checked={isSelected}
-      aria-selected={isSelected}
-      aria-label={label}
-      onPress={onTap}
-      style={[
-        styles.option,
-        optionColors(theme, isSelected),
-        isSelected ? styles.optionSelected : null,
-      ]}
-    >
-      <Icon
-        source={isSelected ? 'radiobox-marked' : 'radiobox-blank'}
-        size={22}
-        color={isSelected ? theme.colors.primary : theme.colors.onSurfaceVariant}
-      />
-      <Text
-        variant="bodyLarge"
-        style={[
-          styles.optionLabel,
-          isSelected ? { fontWeight: '600', color: theme.colors.onPrimaryContainer } : null,
-        ]}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
+// The check-back picker is shared with the confirmation screen; its pieces keep their names here.
+export const _CheckBackPickerDialog = CheckBackPickerDialog;
 export const _TimeOptionButton = TimeOptionButton;
+export type { CheckBackPickerDialogProps } from './later/CheckBackPickerDialog';
+
+/** One option of the check-back picker: a radio mark, the label, highlighted when chosen. */
 
 /** Text buttons of a dialog, on its raised surface. */
 const dialogAccent = (theme: MorrowlyTheme) => readableAccent(theme, theme.colors.elevation.level3);
-
-function optionColors(theme: MorrowlyTheme, selected: boolean) {
-  return selected
-    ? { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.primary }
-    : { backgroundColor: 'transparent', borderColor: theme.colors.outlineVariant };
-}
-
-export interface CheckBackPickerDialogProps {
-  visible: boolean;
-  /** the answer of "Save", or null when the dialog was cancelled or dismissed */
-  onResult: (result: CheckBackResult | null) => void;
-}
-
-/**
- * "Save for later": whether, and when, to check back. Each opening starts afresh, with the
- * check-back on and "In 2 hours" chosen; the time is worked out when "Save" is pressed.
- */
-function CheckBackPickerDialog({ visible, onResult }: CheckBackPickerDialogProps) {
-  // a fresh form at every opening
-  return (
-    <CheckBackPickerForm key={visible ? 'open' : 'closed'} visible={visible} onResult={onResult} />
-  );
-}
-export const _CheckBackPickerDialog = CheckBackPickerDialog;
-
-function CheckBackPickerForm({ visible, onResult }: CheckBackPickerDialogProps) {
-  const theme = useMorrowlyTheme();
-  const [wantsCheckBack, setWantsCheckBack] = useState(true);
-  const [selectedOption, setSelectedOption] = useState<CheckBackOption>(DEFAULT_CHECK_BACK_OPTION);
-
-  return (
-    <AppDialog
-      visible={visible}
-      onDismiss={() => onResult(null)}
-      title={CHECK_BACK_DIALOG.title}
-      actions={[
-        <Button
-          key="cancel"
-          onPress={() => onResult(null)}
-          textColor={dialogAccent(theme)}
-          contentStyle={styles.buttonContent}
-        >
-          Cancel
-        </Button>,
-        <Button
-          key="save"
-          textColor={dialogAccent(theme)}
-          onPress={() => onResult(checkBackResult(wantsCheckBack, selectedOption, new Date()))}
-          contentStyle={styles.buttonContent}
-        >
-          Save
-        </Button>,
-      ]}
-    >
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <View style={styles.pickerBody}>
-          <Text variant="bodyMedium">{CHECK_BACK_DIALOG.question}</Text>
-          <Pressable
-            role="switch"
-            aria-checked={wantsCheckBack}
-            aria-label={CHECK_BACK_DIALOG.switchLabel}
-            onPress={() => setWantsCheckBack((on) => !on)}
-            style={styles.switchRow}
-          >
-            <Text variant="bodyLarge" style={styles.switchLabel}>
-              {CHECK_BACK_DIALOG.switchLabel}
-            </Text>
-            {/* drawn, not a second control: the row is the one switch with its one name */}
-            <Icon
-              source={wantsCheckBack ? 'toggle-switch' : 'toggle-switch-off-outline'}
-              size={40}
-              color={wantsCheckBack ? theme.colors.primary : theme.colors.onSurfaceVariant}
-            />
-          </Pressable>
-          {wantsCheckBack ? (
-            <View role="radiogroup" aria-label={CHECK_BACK_DIALOG.heading}>
-              <Text variant="titleSmall" role="heading" style={styles.heading}>
-                {CHECK_BACK_DIALOG.heading}
-              </Text>
-              {CHECK_BACK_OPTIONS.map((option) => (
-                <TimeOptionButton
-                  key={option.key}
-                  label={option.label}
-                  isSelected={option.key === selectedOption}
-                  onTap={() => setSelectedOption(option.key)}
-                />
-              ))}
-            </View>
-          ) : null}
-        </View>
-      </Dialog.ScrollArea>
-    </AppDialog>
-  );
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },

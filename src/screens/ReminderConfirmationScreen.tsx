@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Button, Icon, Text, Tooltip } from 'react-native-paper';
 
 import { parseIsoDateTime } from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
@@ -20,8 +20,7 @@ import { ReminderService } from '../services/reminderService';
 import { SavedForLaterService } from '../services/savedForLaterService';
 import { SettingsService } from '../services/settingsService';
 import { TtsService } from '../services/ttsService';
-import { AppDialog, BottomSheet } from '../widgets/dialogs';
-import { spaceActivates } from '../widgets/keyboard';
+import { BottomSheet } from '../widgets/dialogs';
 import { showMessage } from '../widgets/messageBar';
 import { ListRow } from '../widgets/ListRow';
 import { onAccentColor, primaryHeaderColors } from '../widgets/ScreenHeader';
@@ -37,16 +36,13 @@ import {
 } from './confirmation/confirmationAnswers';
 import {
   ANSWERS,
-  CHECK_BACK_OPTIONS,
   CONFIRMATION_TITLE,
-  DEFAULT_CHECK_BACK_OPTION,
   LEAVE_MESSAGE_MS,
   SNOOZE_CHOICES,
   activityTexts,
   activityTypeOf,
   answerErrorMessage,
   bellTone,
-  checkBackChoice,
   editTooltip,
   minutesLate,
   runningLateText,
@@ -55,10 +51,10 @@ import {
   snoozeLabel,
   type AnswerKind,
   type CheckBackChoice,
-  type CheckBackOption,
   type TypeColor,
 } from './confirmation/confirmationRules';
 import { returnToFirstPage } from './confirmation/screenExits';
+import { CheckBackPickerDialog } from './later/CheckBackPickerDialog';
 import { AppBar as Appbar } from '../widgets/AppBar';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -133,135 +129,6 @@ function SheetRow({ title, description, icon, onPress }: SheetRowProps) {
     />
   );
 }
-
-interface TimeOptionButtonProps {
-  label: string;
-  isSelected: boolean;
-  onTap: () => void;
-}
-
-function TimeOptionButton({ label, isSelected, onTap }: TimeOptionButtonProps) {
-  const theme = useMorrowlyTheme();
-  return (
-    <TouchableRipple
-      onPress={onTap}
-      {...spaceActivates(onTap)}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: isSelected }}
-      aria-checked={isSelected}
-      accessibilityLabel={label}
-      style={[
-        styles.option,
-        {
-          borderColor: isSelected ? theme.colors.primary : theme.colors.outlineVariant,
-          backgroundColor: isSelected ? theme.colors.primaryContainer : 'transparent',
-        },
-      ]}
-    >
-      <View style={styles.optionInner}>
-        <Icon
-          source={isSelected ? 'radiobox-marked' : 'radiobox-blank'}
-          size={22}
-          color={isSelected ? accentText(theme) : theme.colors.onSurfaceVariant}
-        />
-        <Text
-          variant="bodyLarge"
-          style={{
-            color: isSelected ? theme.colors.onPrimaryContainer : theme.colors.onSurface,
-            fontWeight: isSelected ? '600' : '400',
-          }}
-        >
-          {label}
-        </Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
-interface CheckBackPickerProps {
-  visible: boolean;
-  onCancel: () => void;
-  onSave: (choice: CheckBackChoice) => void;
-}
-
-/** Whether, and when, to check back on a moment saved for later. */
-function CheckBackPickerDialog({ visible, onCancel, onSave }: CheckBackPickerProps) {
-  const theme = useMorrowlyTheme();
-  const [wantsCheckBack, setWantsCheckBack] = useState(true);
-  const [selectedOption, setSelectedOption] = useState<CheckBackOption>(DEFAULT_CHECK_BACK_OPTION);
-  const actionColor = accentText(theme);
-  return (
-    <AppDialog
-      visible={visible}
-      onDismiss={onCancel}
-      title="Save for later"
-      actions={
-        <>
-          <Button onPress={onCancel} textColor={actionColor} style={styles.dialogAction}>
-            Cancel
-          </Button>
-          <Button
-            onPress={() => onSave(checkBackChoice(wantsCheckBack, selectedOption, new Date()))}
-            textColor={actionColor}
-            style={styles.dialogAction}
-          >
-            Save
-          </Button>
-        </>
-      }
-    >
-      <Dialog.ScrollArea style={styles.dialogArea}>
-        <ScrollView contentContainerStyle={styles.dialogContent}>
-          <Text variant="bodyMedium">Would you like a gentle check-back reminder?</Text>
-          <TouchableRipple
-            onPress={() => setWantsCheckBack((v) => !v)}
-            {...spaceActivates(() => setWantsCheckBack((v) => !v))}
-            accessibilityRole="switch"
-            accessibilityState={{ checked: wantsCheckBack }}
-            aria-checked={wantsCheckBack}
-            accessibilityLabel="Check back with me"
-            style={styles.switchRow}
-          >
-            {/* the row is the switch; the mark only shows its state (a switch inside would be a
-                second control in the first) */}
-            <View style={styles.switchInner}>
-              <Text variant="bodyLarge">Check back with me</Text>
-              <Icon
-                source={wantsCheckBack ? 'toggle-switch' : 'toggle-switch-off-outline'}
-                size={40}
-                color={wantsCheckBack ? accentText(theme) : theme.colors.outline}
-              />
-            </View>
-          </TouchableRipple>
-          {wantsCheckBack ? (
-            <>
-              <Text variant="titleSmall" accessibilityRole="header" style={styles.bold}>
-                When should I check back?
-              </Text>
-              <View
-                accessibilityRole="radiogroup"
-                accessibilityLabel="When should I check back?"
-                style={styles.options}
-              >
-                {CHECK_BACK_OPTIONS.map(({ key, label }) => (
-                  <TimeOptionButton
-                    key={key}
-                    label={label}
-                    isSelected={key === selectedOption}
-                    onTap={() => setSelectedOption(key)}
-                  />
-                ))}
-              </View>
-            </>
-          ) : null}
-        </ScrollView>
-      </Dialog.ScrollArea>
-    </AppDialog>
-  );
-}
-
-// The lint rule on hooks reads a leading underscore as "not a component".
-const _CheckBackPickerDialog = CheckBackPickerDialog;
 
 type Sheet = 'snooze' | 'shift' | 'checkBack' | null;
 
@@ -555,7 +422,10 @@ export function ReminderConfirmationScreen() {
       </BottomSheet>
       {sheet === 'checkBack' ? (
         // mounted afresh for each opening, so that it starts from the usual choice
-        <_CheckBackPickerDialog visible onCancel={closeSheet} onSave={_saveForLaterWith} />
+        <CheckBackPickerDialog
+          visible
+          onResult={(choice) => (choice ? _saveForLaterWith(choice) : closeSheet())}
+        />
       ) : null}
     </View>
   );

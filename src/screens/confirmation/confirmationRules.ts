@@ -158,53 +158,13 @@ export function answerErrorMessage(error: unknown): string {
   return `Error: ${text}`;
 }
 
-// ---- the check-back picker ----
+// ---- the check-back picker: the Later list's own, shared ----
 
-export type CheckBackOption = '1h' | '2h' | '4h' | 'tonight' | 'tomorrow';
-
-export const CHECK_BACK_OPTIONS: readonly { key: CheckBackOption; label: string }[] = [
-  { key: '1h', label: 'In 1 hour' },
-  { key: '2h', label: 'In 2 hours' },
-  { key: '4h', label: 'In 4 hours' },
-  { key: 'tonight', label: 'Tonight (7 PM)' },
-  { key: 'tomorrow', label: 'Tomorrow morning (9 AM)' },
-];
-
-export const DEFAULT_CHECK_BACK_OPTION: CheckBackOption = '2h';
-
-const HOUR_MS = 3600 * 1000;
-
-/** When to check back for an option, from the moment "Save" is pressed. */
-export function checkBackTimeFor(option: string, now: Date): Date {
-  switch (option) {
-    case '1h':
-      return new Date(now.getTime() + HOUR_MS);
-    case '4h':
-      return new Date(now.getTime() + 4 * HOUR_MS);
-    case 'tonight': {
-      const tonight = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 19, 0);
-      // tomorrow at 7 PM by the calendar, so a clock change tonight keeps the wall-clock time
-      return tonight.getTime() > now.getTime()
-        ? tonight
-        : new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 19, 0);
-    }
-    case 'tomorrow':
-      return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9, 0);
-    default:
-      return new Date(now.getTime() + 2 * HOUR_MS);
-  }
-}
-
-export interface CheckBackChoice {
-  wantsCheckBack: boolean;
-  /** null when no check-back is wanted */
-  checkBackTime: Date | null;
-}
-
-export function checkBackChoice(
-  wantsCheckBack: boolean,
-  option: string,
-  now: Date,
-): CheckBackChoice {
-  return { wantsCheckBack, checkBackTime: wantsCheckBack ? checkBackTimeFor(option, now) : null };
-}
+export {
+  CHECK_BACK_OPTIONS,
+  DEFAULT_CHECK_BACK_OPTION,
+  _getCheckBackTime as checkBackTimeFor,
+  checkBackResult as checkBackChoice,
+  type CheckBackOption,
+  type CheckBackResult as CheckBackChoice,
+} from '../later/laterRules';
