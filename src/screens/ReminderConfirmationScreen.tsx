@@ -455,23 +455,4 @@ const styles = StyleSheet.create({
   largeLabel: { fontSize: 19, lineHeight: 26, fontWeight: '700' },
   button: { minHeight: 52 },
   sheetRow: { minHeight: 56, justifyContent: 'center' },
-  dialogAction: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
-  dialogArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
-  dialogContent: { paddingHorizontal: 24, paddingVertical: 8, gap: 12 },
-  switchRow: { borderRadius: 8, minHeight: 48, justifyContent: 'center' },
-  switchInner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 4,
-  },
-  options: { gap: 8 },
-  option: { borderWidth: 1, borderRadius: 12, minHeight: 48, justifyContent: 'center' },
-  optionInner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
 });
