@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { escalationStepId, snoozeId, windowEndCheckId } from '../src/services/notificationIds';
-import { expectAccessible, openApp, pendingNotifications } from './support';
+import { expectAccessible, MONDAY_WALK, openApp, pendingNotifications } from './support';
 
 /** Midnight-free New York wall-clock time of January 2025 (the 6th is a Monday). */
 const jan = (day: number, hhmm: string) =>
@@ -93,24 +93,7 @@ test('a moment from the wizard to "Yes, Done": the window goes quiet, next week 
 test('a nudge tapped a week after it was planned: answered on time, logged for its own week', async ({
   page,
 }) => {
-  const walk = {
-    id: 'walk-1',
-    name: 'Morning walk',
-    startHour: 9,
-    startMinute: 0,
-    endHour: 10,
-    endMinute: 0,
-    daysOfWeek: [1],
-    escalationMode: 'Normal',
-    createdAt: '2025-01-01T10:00:00.000',
-    isEnabled: true,
-    category: null,
-    notes: null,
-    customSound: null,
-    activityType: 'task',
-    transitionLeadTimeMinutes: null,
-    transitionsEnabled: true,
-  };
+  const walk = MONDAY_WALK;
   // The nudges as start-up planned them a week ago: weekly, with the first week's payload.
   const step = (n: number, hhmm: string) => ({
     id: escalationStepId(walk.id, 1, n),

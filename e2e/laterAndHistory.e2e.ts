@@ -2,7 +2,7 @@
 // accessibility check in both themes and work from the keyboard.
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible, openApp } from './support';
+import { expectAccessible, MONDAY_WALK, openApp } from './support';
 
 // Monday 6 January 2025, 14:00 in New York (the context's time zone).
 const NOW = new Date('2025-01-06T14:00:00-05:00');
@@ -31,24 +31,8 @@ const answer = (id: string, status: string, at: string) => ({
   snoozeMinutes: null,
 });
 
-const walk = {
-  id: 'walk-1',
-  name: 'Morning walk',
-  startHour: 9,
-  startMinute: 0,
-  endHour: 10,
-  endMinute: 0,
-  daysOfWeek: [7],
-  escalationMode: 'Normal',
-  createdAt: '2025-01-01T10:00:00.000',
-  isEnabled: true,
-  category: null,
-  notes: null,
-  customSound: null,
-  activityType: 'task',
-  transitionLeadTimeMinutes: null,
-  transitionsEnabled: true,
-};
+// on Sundays only, so the Monday home view stays empty
+const walk = { ...MONDAY_WALK, daysOfWeek: [7] };
 
 const answers = [
   answer('1736172000000', 'done', '2025-01-06T09:00:00.000'),

@@ -1,68 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { escalationStepId, windowEndCheckId } from '../src/services/notificationIds';
+import { MONDAY_WALK, pendingNotifications } from './support';
 
 // Monday 6 January 2025, 08:00 in New York (the browser context runs in that zone).
 const START = new Date('2025-01-06T08:00:00-05:00');
 const at = (hhmm: string) => new Date(`2025-01-06T${hhmm}:00-05:00`).getTime();
 
-const walk = {
-  id: 'walk-1',
-  name: 'Morning walk',
-  startHour: 9,
-  startMinute: 0,
-  endHour: 10,
-  endMinute: 0,
-  daysOfWeek: [1],
-  escalationMode: 'Normal',
-  createdAt: '2025-01-01T10:00:00.000',
-  isEnabled: true,
-  category: null,
-  notes: null,
-  customSound: null,
-  activityType: 'task',
-  transitionLeadTimeMinutes: null,
-  transitionsEnabled: true,
-};
-
-interface Planned {
-  id: number;
-  title: string;
-  payload: string | null;
-  at: number;
-  repeat: string;
-  channelId: string | undefined;
-}
-
-/** The web scheduler's pending requests, as plain values. */
-function pending(page: Page): Promise<Planned[]> {
-  return page.evaluate(async () => {
-    type Request = {
-      id: number;
-      title: string;
-      payload: string | null;
-      at: Date | string | number;
-      repeat: string;
-      android?: { channelId?: string };
-    };
-    const scheduler = (
-      window as unknown as {
-        __morrowlyNotifications?: { pending(): Request[] | Promise<Request[]> };
-      }
-    ).__morrowlyNotifications;
-    const list = scheduler ? await scheduler.pending() : [];
-    return list
-      .map((r) => ({
-        id: r.id,
-        title: r.title,
-        payload: r.payload,
-        at: new Date(r.at).getTime(),
-        repeat: r.repeat,
-        channelId: r.android?.channelId,
-      }))
-      .sort((a, b) => a.at - b.at);
-  });
-}
+const walk = MONDAY_WALK;
 
 test('a stored moment gets its nudges at start-up, and the first one shows at its minute', async ({
   page,
@@ -78,26 +23,27 @@ test('a stored moment gets its nudges at start-up, and the first one shows at it
   );
   await page.goto('/');
 
-  const step = (n: number, time: string, title: string) => ({
-    id: escalationStepId(walk.id, 1, n),
-    title,
-    at: at(time),
-    repeat: 'weekly',
-    channelId: 'morrowly_reminders',
-    payload: expect.stringMatching(
-      new RegExp(
-        `^walk-1\\|Morning walk\\|2025-01-06T${time}:00\\.000-0500\\|${n}\\|Normal\\|task$`,
+  const step = (n: number, time: string, title: string) =>
+    expect.objectContaining({
+      id: escalationStepId(walk.id, 1, n),
+      title,
+      at: at(time),
+      repeat: 'weekly',
+      channelId: 'morrowly_reminders',
+      payload: expect.stringMatching(
+        new RegExp(
+          `^walk-1\\|Morning walk\\|2025-01-06T${time}:00\\.000-0500\\|${n}\\|Normal\\|task$`,
+        ),
       ),
-    ),
-  });
-  await expect.poll(() => pending(page), { timeout: 15_000 }).toHaveLength(6);
-  expect(await pending(page)).toEqual([
+    });
+  await expect.poll(() => pendingNotifications(page), { timeout: 15_000 }).toHaveLength(6);
+  expect(await pendingNotifications(page)).toEqual([
     step(0, '09:00', 'Just a heads-up'),
     step(1, '09:05', 'Still waiting'),
     step(2, '09:15', 'Running late?'),
     step(3, '09:30', 'Want to start now?'),
     step(4, '09:45', 'This one matters'),
-    {
+    expect.objectContaining({
       id: windowEndCheckId(walk.id, 1),
       title: 'Morrowly Check',
       at: at('10:02'),
@@ -105,7 +51,7 @@ test('a stored moment gets its nudges at start-up, and the first one shows at it
       channelId: 'morrowly_reminders',
       payload:
         'WINDOW_END_CHECK|walk-1|Morning walk|2025-01-06T09:00:00.000-0500|2025-01-06T10:00:00.000-0500',
-    },
+    }),
   ]);
 
   // Nothing shows before the window opens; at 09:00 the first nudge does.

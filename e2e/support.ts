@@ -3,6 +3,26 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+/** "Morning walk", a Normal moment 09:00-10:00 on Mondays, as the store holds it. */
+export const MONDAY_WALK = {
+  id: 'walk-1',
+  name: 'Morning walk',
+  startHour: 9,
+  startMinute: 0,
+  endHour: 10,
+  endMinute: 0,
+  daysOfWeek: [1],
+  escalationMode: 'Normal',
+  createdAt: '2025-01-01T10:00:00.000',
+  isEnabled: true,
+  category: null,
+  notes: null,
+  customSound: null,
+  activityType: 'task',
+  transitionLeadTimeMinutes: null,
+  transitionsEnabled: true,
+};
+
 export interface Planned {
   id: number;
   title: string;
