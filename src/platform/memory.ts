@@ -43,6 +43,13 @@ export class MemoryStore {
       delete: (key) => {
         this.data.delete(key);
       },
+      commit: (writes) => {
+        if (this.failWrites) throw this.failWrites;
+        for (const [key, value] of writes) {
+          if (value === null) this.data.delete(key);
+          else this.data.set(key, value);
+        }
+      },
     });
   }
 }

@@ -18,6 +18,21 @@ export interface KeyValueStore {
     key: string,
     fn: (current: string | null) => string | undefined | Promise<string | undefined>,
   ): Promise<void>;
+  /**
+   * Reads and changes several keys as one step: `fn` sees the current texts of `keys` through
+   * `tx` and says what to write; when it returns, every write lands together, and when it throws
+   * (or the store cannot take the writes) none does and the error reaches the caller. Nothing
+   * else touching any of these keys runs in between. `fn` may only read and write the keys it
+   * named.
+   */
+  transaction<T>(keys: readonly string[], fn: (tx: StoreTransaction) => T | Promise<T>): Promise<T>;
+}
+
+/** The view of a transaction's keys: reads see the transaction's own earlier writes. */
+export interface StoreTransaction {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
 }
 
 export type Importance = 'min' | 'low' | 'default' | 'high' | 'max';

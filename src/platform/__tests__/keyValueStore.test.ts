@@ -45,3 +45,73 @@ describe('key-value store (memory)', () => {
     expect(await store.getBool('none')).toBeNull();
   });
 });
+
+describe('key-value store transactions (memory)', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('never lets an update of one of its keys in between its read and its write', async () => {
+    const { store } = createMemoryPlatform();
+    await store.setString('a', '100');
+    await store.setString('b', '0');
+    // moves one unit at a time from a to b while plain updates add to a: the total must hold
+    const moves = Array.from({ length: 50 }, () =>
+      store.transaction(['a', 'b'], async (tx) => {
+        const a = Number(tx.get('a'));
+        await tick();
+        const b = Number(tx.get('b'));
+        tx.set('a', String(a - 1));
+        tx.set('b', String(b + 1));
+      }),
+    );
+    const adds = Array.from({ length: 50 }, () =>
+      store.update('a', async (current) => {
+        await tick();
+        return String(Number(current) + 1);
+      }),
+    );
+    await Promise.all([...moves, ...adds]);
+    expect(await store.getString('a')).toBe('100');
+    expect(await store.getString('b')).toBe('50');
+  });
+
+  it('writes none of its keys when the change throws, and passes the failure on', async () => {
+    const { store } = createMemoryPlatform();
+    await store.setString('a', 'old a');
+    await expect(
+      store.transaction(['a', 'b'], (tx) => {
+        tx.set('a', 'new a');
+        tx.set('b', 'new b');
+        throw new Error('bad data');
+      }),
+    ).rejects.toThrow('bad data');
+    expect(await store.getString('a')).toBe('old a');
+    expect(await store.getString('b')).toBeNull();
+  });
+
+  it('writes none of its keys when the store refuses the writes', async () => {
+    const memory = createMemoryPlatform();
+    await memory.store.setString('a', 'old a');
+    memory.memory.store.failWrites = new Error('disk full');
+    await expect(
+      memory.store.transaction(['a', 'b'], (tx) => {
+        tx.set('b', 'new b');
+        tx.remove('a');
+      }),
+    ).rejects.toThrow('disk full');
+    memory.memory.store.failWrites = null;
+    expect(await memory.store.getString('a')).toBe('old a');
+    expect(await memory.store.getString('b')).toBeNull();
+  });
+
+  it('reads its own writes and answers what the change returns', async () => {
+    const { store } = createMemoryPlatform();
+    const result = await store.transaction(['a'], (tx) => {
+      tx.set('a', 'x');
+      return tx.get('a');
+    });
+    expect(result).toBe('x');
+    await expect(store.transaction(['a'], (tx) => tx.get('other'))).rejects.toThrow(
+      'did not name the key other',
+    );
+  });
+});
