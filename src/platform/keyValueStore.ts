@@ -49,9 +49,14 @@ async function commitOneByOne(
 export function openTransaction(
   keys: readonly string[],
   before: ReadonlyMap<string, string | null>,
-): { tx: StoreTransaction; writes: Map<string, string | null> } {
+): {
+  tx: StoreTransaction;
+  writes: Map<string, string | null>;
+  afterCommit: (() => void | Promise<void>)[];
+} {
   const allowed = new Set(keys);
   const writes = new Map<string, string | null>();
+  const afterCommit: (() => void | Promise<void>)[] = [];
   const check = (key: string) => {
     if (!allowed.has(key)) throw new Error(`The transaction did not name the key ${key}`);
   };
@@ -68,8 +73,24 @@ export function openTransaction(
       check(key);
       writes.set(key, null);
     },
+    afterCommit: (fn) => {
+      afterCommit.push(fn);
+    },
   };
-  return { tx, writes };
+  return { tx, writes, afterCommit };
+}
+
+/** Runs every after-commit step, then passes on the first failure among them. */
+export async function runAfterCommit(steps: readonly (() => void | Promise<void>)[]) {
+  let failure: { error: unknown } | null = null;
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure) throw failure.error;
 }
 
 /**
@@ -87,7 +108,7 @@ export function createKeyValueStore(raw: RawTextStore): KeyValueStore {
     queue.runAll(keys, async () => {
       const before = new Map<string, string | null>();
       for (const key of new Set(keys)) before.set(key, (await raw.read(key)) ?? null);
-      const { tx, writes } = openTransaction(keys, before);
+      const { tx, writes, afterCommit } = openTransaction(keys, before);
       const result = await fn(tx);
       for (const [key, value] of writes)
         if (value === (before.get(key) ?? null)) writes.delete(key);
@@ -95,6 +116,7 @@ export function createKeyValueStore(raw: RawTextStore): KeyValueStore {
         if (raw.commit) await raw.commit(writes);
         else await commitOneByOne(raw, writes, before);
       }
+      await runAfterCommit(afterCommit);
       return result;
     });
   const write = (key: string, value: string) => queue.run(key, async () => raw.write(key, value));

@@ -23,7 +23,10 @@ import {
   type TapReceiver,
   type TextToSpeech,
   type WeeklyTime,
+  type NotificationBatch,
+  type StoreTransaction,
 } from './ports';
+import { afterCommitBatch } from './notificationBatch';
 import { heldFirings, nextFiringOf } from './pendingCap';
 import { nextWeeklyFiring, weeklyTimeOfRequest } from './weekly';
 
@@ -63,6 +66,10 @@ export interface ScheduledRecord {
 export class MemoryNotifications implements LocalNotifications {
   initialized: { defaultIcon: string } | null = null;
   onTap: TapReceiver | null = null;
+  readonly storeKeys: readonly string[] = [];
+  within(tx: StoreTransaction): NotificationBatch {
+    return afterCommitBatch(this, tx);
+  }
   readonly channels = new Map<string, NotificationChannel>();
   /** every request ever scheduled, in order */
   readonly history: ScheduledRecord[] = [];

@@ -33,6 +33,13 @@ export interface StoreTransaction {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /**
+   * Runs `fn` once every write of the transaction has landed (never when it failed), in the order
+   * asked, before the transaction answers; the first failure of these reaches the caller after
+   * all have run. For what cannot share the store's commit, such as the phone's own pending
+   * notifications.
+   */
+  afterCommit(fn: () => void | Promise<void>): void;
 }
 
 export type Importance = 'min' | 'low' | 'default' | 'high' | 'max';
@@ -141,6 +148,17 @@ export interface LocalNotifications {
    * and `pending` lists what the platform holds.
    */
   readonly pendingLimit: number | null;
+  /**
+   * The store keys that hold this adapter's pending list when it keeps it in the app's store (the
+   * web); empty where the platform holds the list itself. A transaction that plans nudges names
+   * these keys as well.
+   */
+  readonly storeKeys: readonly string[];
+  /**
+   * Schedules and cancels as part of `tx`: with `storeKeys`, together with the transaction's
+   * other writes; otherwise once those have landed (see `StoreTransaction.afterCommit`).
+   */
+  within(tx: StoreTransaction): NotificationBatch;
   initialize(options: { defaultIcon: string; onTap: TapReceiver }): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   /** true when the app may post notifications */
@@ -156,6 +174,12 @@ export interface LocalNotifications {
   pending(): Promise<PendingNotification[]>;
   /** the tap that launched the app, if any */
   launchTap(): Promise<NotificationTap | null>;
+}
+
+/** Scheduling and cancelling inside a store transaction (`LocalNotifications.within`). */
+export interface NotificationBatch {
+  schedule(request: NotificationRequest): void;
+  cancel(id: number): void;
 }
 
 /** The platform's refusal of a single notification whose time has passed. */

@@ -1,3 +1,4 @@
+import { request } from './requestFixture';
 import { createMemoryPlatform } from '../memory';
 
 describe('key-value store (memory)', () => {
@@ -113,5 +114,35 @@ describe('key-value store transactions (memory)', () => {
     await expect(store.transaction(['a'], (tx) => tx.get('other'))).rejects.toThrow(
       'did not name the key other',
     );
+  });
+});
+
+describe('notifications planned inside a transaction (platform-held list)', () => {
+  const soon = (id: number) => ({ ...request(id), at: new Date(Date.now() + 60_000) });
+
+  it('plans nothing when the transaction fails, and after its writes have landed otherwise', async () => {
+    const platform = createMemoryPlatform();
+    const { store, notifications } = platform;
+    await expect(
+      store.transaction(['a'], (tx) => {
+        notifications.within(tx).schedule(soon(1));
+        tx.set('a', 'x');
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    expect(platform.memory.notifications.pendingById.size).toBe(0);
+
+    let seenWhenPlanned: string | null = null;
+    const spy = jest
+      .spyOn(platform.memory.notifications, 'schedule')
+      .mockImplementation(async () => {
+        seenWhenPlanned = await store.getString('a');
+      });
+    await store.transaction(['a'], (tx) => {
+      notifications.within(tx).schedule(soon(2));
+      tx.set('a', 'y');
+    });
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(seenWhenPlanned).toBe('y');
   });
 });

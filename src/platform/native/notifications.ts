@@ -51,7 +51,10 @@ import {
   type PendingNotification,
   type Priority,
   type TapReceiver,
+  type NotificationBatch,
+  type StoreTransaction,
 } from '../ports';
+import { afterCommitBatch } from '../notificationBatch';
 import { channelFromRequest } from '../channels';
 import { heldFirings } from '../pendingCap';
 import { weeklyTimeOfRequest } from '../weekly';
@@ -183,6 +186,10 @@ function toTap(response: Notifications.NotificationResponse): NotificationTap | 
 
 export class NativeNotifications implements LocalNotifications {
   readonly pendingLimit: number | null;
+  readonly storeKeys: readonly string[] = [];
+  within(tx: StoreTransaction): NotificationBatch {
+    return afterCommitBatch(this, tx);
+  }
   /** iOS only: everything asked for, of which the platform holds the soonest */
   private readonly asked: AskedList | null;
   private onTap: TapReceiver | null = null;

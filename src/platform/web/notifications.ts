@@ -15,7 +15,10 @@ import {
   type PendingNotification,
   type TapReceiver,
   type WeeklyTime,
+  type NotificationBatch,
+  type StoreTransaction,
 } from '../ports';
+import { afterCommitBatch } from '../notificationBatch';
 import { channelFromRequest } from '../channels';
 import { isWeeklyTime, nextWeeklyFiring, weeklyTimeOf } from '../weekly';
 import { browserStorage, writeItem, type TextStorage } from './storage';
@@ -199,6 +202,10 @@ export interface WebNotificationsOptions {
  */
 export class WebNotifications implements LocalNotifications {
   readonly pendingLimit = null;
+  readonly storeKeys: readonly string[] = [];
+  within(tx: StoreTransaction): NotificationBatch {
+    return afterCommitBatch(this, tx);
+  }
   private readonly storage: TextStorage;
   private readonly win: Window | null;
   private requests = new Map<number, Scheduled>();
