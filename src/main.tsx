@@ -33,14 +33,16 @@ import { SettingsScreen } from './screens/SettingsScreen';
 import { SlippedMomentScreen } from './screens/SlippedMomentScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
+import { DataHealthService } from './services/dataHealthService';
 import { FirebaseAuthService } from './services/firebaseAuthService';
 import { NotificationService } from './services/notificationService';
 import { installNotificationTapCallbacks } from './services/notificationTaps';
 import { ReminderService } from './services/reminderService';
 import { SchedulerDaemon } from './services/schedulerDaemon';
 import { SettingsService } from './services/settingsService';
+import { onDamagedData } from './services/storedData';
 import { paperSettings } from './widgets/icons';
-import { MessageBarHost } from './widgets/messageBar';
+import { MessageBarHost, showMessage } from './widgets/messageBar';
 import {
   resolveTheme,
   themeModeFromSetting,
@@ -49,6 +51,29 @@ import {
 } from './widgets/theme';
 
 export const ONBOARDING_COMPLETED_KEY = 'adhd_onboarding_completed';
+
+export const DAMAGED_DATA_MESSAGE =
+  'Some old entries could not be read. They are kept safe, and everything else works as usual.';
+
+let damageListener: (() => void) | null = null;
+let damageNoticeShown = false;
+
+/** Says once per run, in the message bar, that some stored entries could not be read. */
+export function listenForDamagedData(): void {
+  if (damageListener) return;
+  damageListener = onDamagedData(() => {
+    if (damageNoticeShown) return;
+    damageNoticeShown = true;
+    showMessage(DAMAGED_DATA_MESSAGE, { durationMs: 4000 });
+  });
+}
+
+/** Tests only: the next damage is told again. */
+export function resetDamagedDataNoticeForTests(): void {
+  damageListener?.();
+  damageListener = null;
+  damageNoticeShown = false;
+}
 
 let startupReminderService: ReminderService | null = null;
 
@@ -105,6 +130,15 @@ export async function runStartup(): Promise<void> {
     await notificationService.requestPermissions();
   } catch (error) {
     log(`[Main] Notification set-up error: ${formatError(error)}`);
+  }
+
+  // Entries that do not read are set aside with their text before anything else reads them; the
+  // user hears of it once (below), calmly, and the rest of the data works as usual.
+  listenForDamagedData();
+  try {
+    await new DataHealthService().setAsideDamagedEntries();
+  } catch (error) {
+    log(`[Main] Stored data check error: ${formatError(error)}`);
   }
 
   // 8. The launch health check; it catches and logs its own failures.

@@ -4,6 +4,7 @@ import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { PERIODIC_TASK_NAME } from '../services/backgroundTaskHandler';
 import { ScheduleService } from '../services/scheduleService';
+import { SchedulerDaemon } from '../services/schedulerDaemon';
 import { makeSchedule, step } from '../services/__tests__/fixtures';
 import { movePlanToLondon } from '../services/__tests__/zoneChange';
 
@@ -60,11 +61,12 @@ describe('start-up: schedules and the background task', () => {
   });
 
   it('goes on to register the task when the scheduler fails', async () => {
-    await platform.store.setString('occurrences', '[{"id":1}]');
+    jest
+      .spyOn(SchedulerDaemon.prototype, 'runDaemon')
+      .mockRejectedValueOnce(new Error('the store is busy'));
     const lines = await start();
-    expect(lines).toContainEqual(expect.stringMatching(/^\[Main\] Scheduler daemon error: /));
+    expect(lines).toContain('[Main] Scheduler daemon error: Error: the store is busy');
     expect(platform.memory.background.registrations).toHaveLength(1);
-    expect(platform.memory.store.data.get('occurrences')).toBe('[{"id":1}]');
   });
 
   it('finishes when the registration fails, with its log line', async () => {

@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { Occurrence } from '../models/occurrence';
 import type { Schedule } from '../models/schedule';
 import { getPlatform } from '../platform';
+import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { ScheduleService } from '../services/scheduleService';
 import { SchedulerDaemon } from '../services/schedulerDaemon';
 import {
@@ -55,6 +56,24 @@ export class SchedulesNotifier extends AsyncHolder<Schedule[]> {
 
   async updateSchedule(schedule: Schedule): Promise<void> {
     await this.service.updateSchedule(schedule);
+    await this.service.maintainOccurrences();
+    await new SchedulerDaemon().runDaemon();
+    await this.loadSchedules();
+    await invalidateProvider(this.client, occurrencesProvider);
+  }
+
+  /**
+   * A suggestion's schedule change and the suggestion marked applied, as one change of the store;
+   * then, as for any schedule change, the occurrences, a scheduler run and the lists. Fails when
+   * the schedule is no longer stored.
+   */
+  async applySuggestion(suggestionId: string, schedule: Schedule): Promise<void> {
+    const applied = await new AdaptiveLearningService().applySuggestionWithSchedule(
+      suggestionId,
+      schedule,
+      this.service,
+    );
+    if (!applied) throw new Error('The schedule of this suggestion no longer exists');
     await this.service.maintainOccurrences();
     await new SchedulerDaemon().runDaemon();
     await this.loadSchedules();

@@ -171,9 +171,10 @@ export function AdaptiveSuggestionsScreen() {
       let tone: 'success' | 'neutral';
       try {
         const change = planSuggestion(suggestion, await scheduleService.getSchedules());
-        // through the schedule list's holder, so the new times get their nudges at once
-        if (change.schedule) await schedules.updateSchedule(change.schedule);
-        await learning.applySuggestion(suggestion.id);
+        // through the schedule list's holder, so the new times get their nudges at once; the
+        // change and the suggestion marked applied are one step of the store
+        if (change.schedule) await schedules.applySuggestion(suggestion.id, change.schedule);
+        else await learning.applySuggestion(suggestion.id);
         message = change.message;
         tone = change.tone === 'success' ? 'success' : 'neutral';
       } catch (error) {

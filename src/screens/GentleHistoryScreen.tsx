@@ -140,9 +140,9 @@ export function GentleHistoryScreen() {
 
   const stores = useMemo<HistoryStores>(
     () => ({
-      getReminderLogs: () => reminderService.getReminderLogs(),
-      saveReminderLogs: (list) => reminderService.saveReminderLogs(list),
-      getOccurrences: () => scheduleService.getOccurrences(),
+      // each one change of its list, never a read of the whole list written back later
+      changeLogStatus: (id, status) => reminderService.changeLogStatus(id, status),
+      deleteLog: (id) => reminderService.deleteLog(id),
       updateOccurrenceStatus: (id, status) => scheduleService.updateOccurrenceStatus(id, status),
       // the store's own deletion, which also withdraws the occurrence's nudges
       deleteOccurrence: (id) => scheduleService.deleteOccurrence(id),

@@ -17,9 +17,22 @@ import { formatError } from '../lib/log';
 import { AppSettings, type AppSettingsChanges, type TimeOfDay } from '../models/appSettings';
 import { AdaptivePreferences } from '../models/adaptiveSuggestion';
 import type { RootStackParamList } from '../navigation';
-import { invalidateProvider, reminderLogsProvider, remindersProvider } from '../providers';
+import {
+  invalidateProvider,
+  occurrencesProvider,
+  quietHoursProvider,
+  reminderLogsProvider,
+  remindersProvider,
+  savedItemsProvider,
+  schedulesProvider,
+} from '../providers';
 import { AdaptiveLearningService } from '../services/adaptiveLearningService';
-import { DataManagementService, RestoreFailure } from '../services/dataManagementService';
+import {
+  DataManagementService,
+  plainText,
+  type ReadBackup,
+  type RestoreMode,
+} from '../services/dataManagementService';
 import { SettingsService } from '../services/settingsService';
 import { TtsService } from '../services/ttsService';
 import { AppDialog, ConfirmDialog } from '../widgets/dialogs';
@@ -35,6 +48,7 @@ import {
   clearConfirmText,
   CONFIDENCE_CHOICES,
   confidenceLabel,
+  dataToolFailure,
   DATA_TOOL_MESSAGE_MS,
   ESCALATION_CHOICES,
   HINT_MESSAGE_MS,
@@ -55,6 +69,7 @@ import {
   type ClearChoice,
   type QuietTimeField,
 } from './settings/settingsRules';
+import { RestoreDialog } from './settings/RestoreDialog';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -244,6 +259,7 @@ export function SettingsScreen() {
   const [dialog, setDialog] = useState<DialogName | null>(null);
   const [picking, setPicking] = useState<QuietTimeField | null>(null);
   const [confirmClear, setConfirmClear] = useState<ClearChoice | null>(null);
+  const [restoreOffer, setRestoreOffer] = useState<ReadBackup | null>(null);
 
   // Each change is applied to the last record stored, one write after the other, so that two
   // quick changes both stay and a failed write leaves the shown record as it was.
@@ -355,7 +371,7 @@ export function SettingsScreen() {
     } catch (error) {
       if (onFailure) await onFailure(error);
       if (mounted.current) {
-        showMessage(`${failurePrefix}: ${formatError(error)}`, {
+        showMessage(dataToolFailure(failurePrefix, plainText(error)), {
           tone: 'error',
           durationMs: DATA_TOOL_MESSAGE_MS,
         });
@@ -377,22 +393,32 @@ export function SettingsScreen() {
       return 'Reminders backed up successfully';
     });
 
+  /** Reads the picked file first, and asks before anything is written. */
   const _restoreReminders = () =>
-    _runDataTool(
-      'Restore failed',
-      async () => {
-        const count = await services.data.restoreFromPickedFile();
-        if (count === null) return null;
-        if (count > 0) await invalidateProvider(client, remindersProvider);
-        return `Restored ${count} reminders`;
-      },
-      async (error) => {
-        // moments stored before the restore stopped stay, and the lists must show them
-        if (error instanceof RestoreFailure && (error.added > 0 || error.reachedStore)) {
-          await invalidateProvider(client, remindersProvider);
-        }
-      },
-    );
+    _runDataTool('Restore failed', async () => {
+      const backup = await services.data.readPickedBackup();
+      if (backup !== null && mounted.current) setRestoreOffer(backup);
+      return null;
+    });
+
+  const _restoreWith = (mode: RestoreMode) => {
+    const backup = restoreOffer;
+    setRestoreOffer(null);
+    if (backup === null || !mounted.current) return;
+    void _runDataTool('Restore failed', async () => {
+      const result = await services.data.restoreBackup(backup, mode);
+      // whatever the file held may now be on any list
+      await Promise.all([
+        invalidateProvider(client, remindersProvider),
+        invalidateProvider(client, reminderLogsProvider),
+        invalidateProvider(client, schedulesProvider),
+        invalidateProvider(client, occurrencesProvider),
+        invalidateProvider(client, savedItemsProvider),
+        invalidateProvider(client, quietHoursProvider),
+      ]);
+      return result.message;
+    });
+  };
 
   const _clearHistory = (choice: ClearChoice) =>
     _runDataTool('Failed to clear history', async () => {
@@ -593,13 +619,13 @@ export function SettingsScreen() {
           />
           <TileRow
             title="Backup Reminders"
-            subtitle="Export all reminders to file"
+            subtitle="Export everything to a file"
             icon="cloud-upload-outline"
             onPress={() => void _backupReminders()}
           />
           <TileRow
             title="Restore Reminders"
-            subtitle="Import reminders from backup"
+            subtitle="Import from a backup file"
             icon="cloud-download-outline"
             onPress={() => void _restoreReminders()}
           />
@@ -730,6 +756,11 @@ export function SettingsScreen() {
           setConfirmClear(null);
           if (choice !== null && mounted.current) void _clearHistory(choice);
         }}
+      />
+      <RestoreDialog
+        summary={restoreOffer?.summary ?? null}
+        onChoose={_restoreWith}
+        onDismiss={() => setRestoreOffer(null)}
       />
       <ConfirmDialog
         visible={dialog === 'onboarding'}

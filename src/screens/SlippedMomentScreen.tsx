@@ -10,8 +10,6 @@ import { formatError, log } from '../lib/log';
 import { ReminderStatus } from '../models/reminderLog';
 import { pushForResult, type RootStackParamList } from '../navigation';
 import { invalidateProvider, reminderLogsProvider } from '../providers';
-import { snoozeId } from '../services/notificationIds';
-import { NotificationService } from '../services/notificationService';
 import { ReminderService } from '../services/reminderService';
 import { showMessage } from '../widgets/messageBar';
 import { onAccentColor } from '../widgets/ScreenHeader';
@@ -52,7 +50,6 @@ export function SlippedMomentScreen() {
   const windowStart = useMemo(() => readWindowStart(params.windowStart), [params.windowStart]);
 
   const [reminderService] = useState(() => new ReminderService());
-  const notificationService = NotificationService.instance;
   const [isProcessing, setIsProcessing] = useState(false);
   const [currentStatus, setCurrentStatus] = useState<ReminderStatus | undefined>(undefined);
   const processing = useRef(false);
@@ -96,15 +93,14 @@ export function SlippedMomentScreen() {
     processing.current = true;
     setIsProcessing(true);
     try {
-      await reminderService.logReminderOutcome(
-        reminderId,
+      // the answer and its nudges in one step: the window settles, a snooze still pending
+      // (which would ring for a moment already done) goes with it
+      await reminderService.answerMoment(reminderId, {
         reminderName,
-        windowStart,
-        ReminderStatus.done,
-      );
-      await notificationService.cancelAllEscalation(reminderId, { finalAnswer: true });
-      // a snooze still pending would ring for a moment already done
-      await notificationService.cancelNotification(snoozeId(reminderId));
+        log: { scheduledTime: windowStart, status: ReminderStatus.done },
+        finalAnswer: true,
+        cancelSnooze: true,
+      });
       await invalidateProvider(client, reminderLogsProvider);
       if (mounted.current) {
         showMessage(MARKED_DONE_MESSAGE, { durationMs: LEAVE_MESSAGE_MS });

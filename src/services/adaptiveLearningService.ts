@@ -2,24 +2,66 @@ import {
   AdaptivePreferences,
   AdaptiveSuggestion,
   BehaviorPattern,
-  decodeBehaviorPatterns,
   encodeBehaviorPatterns,
 } from '../models/adaptiveSuggestion';
+import { asObject, JsonFieldError, type JsonObject } from '../models/jsonFields';
+import type { Schedule } from '../models/schedule';
+import { getPlatform, type StoreTransaction } from '../platform';
+import { changeScheduleLists, type ScheduleService } from './scheduleService';
 import {
-  asObject,
-  decodeStoredList,
-  encodeList,
-  JsonFieldError,
-  type JsonObject,
-} from '../models/jsonFields';
-import { getPlatform } from '../platform';
+  ListInTransaction,
+  changeStoredList,
+  decodeMapLenient,
+  readStoredList,
+  readStoredRecord,
+  setAsideIn,
+  withDamagedKey,
+  writeStoredRecord,
+  type ListCodec,
+  type RecordCodec,
+} from './storedData';
 
 export const BEHAVIOR_PATTERNS_KEY = 'behavior_patterns';
 export const ADAPTIVE_SUGGESTIONS_KEY = 'adaptive_suggestions';
 export const ADAPTIVE_PREFERENCES_KEY = 'adaptive_preferences';
 
-const decodeSuggestions = (text: string | null) =>
-  decodeStoredList(text, AdaptiveSuggestion.fromJson);
+export const SUGGESTIONS_CODEC: ListCodec<AdaptiveSuggestion> = {
+  key: ADAPTIVE_SUGGESTIONS_KEY,
+  read: (json) => AdaptiveSuggestion.fromJson(asObject(json, 'suggestion')),
+  write: (suggestion) => suggestion.toJson(),
+};
+
+export const PREFERENCES_CODEC: RecordCodec<AdaptivePreferences> = {
+  key: ADAPTIVE_PREFERENCES_KEY,
+  readLenient: (json) => {
+    const { preferences, badFields } = AdaptivePreferences.fromJsonLenient(json);
+    return { value: preferences, badFields };
+  },
+  write: (preferences) => preferences.toJson(),
+  fallback: () => new AdaptivePreferences(),
+};
+
+/** The stored patterns by key; a pattern that does not read is skipped (and kept). */
+export function decodePatternsLenient(text: string | null) {
+  return decodeMapLenient(text, (json, key) =>
+    BehaviorPattern.fromJson(asObject(json, `pattern "${key}"`)),
+  );
+}
+
+/** Marks a suggestion applied inside a transaction naming the suggestions and their side key. */
+export function applySuggestionIn(
+  tx: StoreTransaction,
+  id: string,
+  now: Date = new Date(),
+): boolean {
+  const list = new ListInTransaction(tx, SUGGESTIONS_CODEC);
+  const suggestions = list.items;
+  const index = suggestions.findIndex((s) => s.id === id);
+  if (index < 0) return false;
+  suggestions[index] = suggestions[index].copyWith({ appliedAt: now });
+  list.set(suggestions);
+  return true;
+}
 
 function checkMinutes(what: string, minutes: number): void {
   // a swapped argument must not end up in the stored history of a moment
@@ -90,10 +132,8 @@ export class AdaptiveLearningService {
 
   /** The stored suggestions neither applied nor dismissed, in stored order. */
   async getActiveSuggestions(): Promise<AdaptiveSuggestion[]> {
-    const suggestions = decodeSuggestions(
-      await getPlatform().store.getString(ADAPTIVE_SUGGESTIONS_KEY),
-    );
-    return suggestions.filter((s) => s.isActive);
+    const text = await getPlatform().store.getString(ADAPTIVE_SUGGESTIONS_KEY);
+    return readStoredList(SUGGESTIONS_CODEC, text).filter((s) => s.isActive);
   }
 
   /**
@@ -101,8 +141,8 @@ export class AdaptiveLearningService {
    * this is the way in for whatever does.
    */
   async addSuggestion(suggestion: AdaptiveSuggestion): Promise<void> {
-    await getPlatform().store.update(ADAPTIVE_SUGGESTIONS_KEY, (text) =>
-      encodeList([...decodeSuggestions(text), suggestion]),
+    await changeStoredList(getPlatform().store, SUGGESTIONS_CODEC, (list) =>
+      list.set([...list.items, suggestion]),
     );
   }
 
@@ -110,23 +150,43 @@ export class AdaptiveLearningService {
     await this.answerSuggestion(id, (s, now) => s.copyWith({ appliedAt: now }));
   }
 
+  /**
+   * Applies a suggestion together with the schedule change it makes, as one transaction: the
+   * schedule, its regenerated occurrences, the nudges they no longer need and the suggestion
+   * marked applied land together or not at all. Answers false when the schedule is no longer
+   * stored (nothing changes).
+   */
+  async applySuggestionWithSchedule(
+    id: string,
+    schedule: Schedule,
+    scheduleService: ScheduleService,
+  ): Promise<boolean> {
+    return changeScheduleLists((lists, tx) => {
+      if (!scheduleService.updateInto(lists, schedule)) return false;
+      applySuggestionIn(tx, id);
+      return true;
+    }, withDamagedKey(ADAPTIVE_SUGGESTIONS_KEY));
+  }
+
   async dismissSuggestion(id: string): Promise<void> {
     await this.answerSuggestion(id, (s, now) => s.copyWith({ dismissedAt: now }));
   }
 
+  /** The stored preferences; a field of the wrong type takes its default, the rest stay. */
   async getPreferences(): Promise<AdaptivePreferences> {
     const text = await getPlatform().store.getString(ADAPTIVE_PREFERENCES_KEY);
-    if (text === null) return new AdaptivePreferences();
-    return AdaptivePreferences.fromJson(asObject(JSON.parse(text), '"adaptive_preferences"'));
+    return readStoredRecord(PREFERENCES_CODEC, text);
   }
 
   async savePreferences(preferences: AdaptivePreferences): Promise<void> {
-    await getPlatform().store.setString(
-      ADAPTIVE_PREFERENCES_KEY,
-      JSON.stringify(preferences.toJson()),
-    );
+    await writeStoredRecord(getPlatform().store, PREFERENCES_CODEC, preferences);
   }
 
+  /**
+   * One pattern changed in one transaction. A pattern that does not read, or whose data is not
+   * of the form `next` reads, is set aside with its text and the pattern starts again: learning
+   * must never be what makes an answer fail.
+   */
   private async updatePattern(
     key: string,
     next: (old: BehaviorPattern | undefined) => {
@@ -135,23 +195,35 @@ export class AdaptiveLearningService {
       patternData: JsonObject;
     },
   ): Promise<void> {
-    await getPlatform().store.update(BEHAVIOR_PATTERNS_KEY, (text) => {
-      const patterns = decodeBehaviorPatterns(text);
-      const old = patterns.get(key);
+    await getPlatform().store.transaction(withDamagedKey(BEHAVIOR_PATTERNS_KEY), (tx) => {
+      const { items: patterns, damaged } = decodePatternsLenient(tx.get(BEHAVIOR_PATTERNS_KEY));
+      let old = patterns.get(key);
+      let fields: ReturnType<typeof next>;
+      try {
+        fields = next(old);
+      } catch (error) {
+        if (!old) throw error;
+        damaged.push({
+          text: JSON.stringify({ [key]: old.toJson() }),
+          reason: `Pattern data did not read: ${error instanceof Error ? error.message : String(error)}`,
+        });
+        old = undefined;
+        fields = next(undefined);
+      }
       const now = new Date();
-      const { reminderId, reminderName, patternData } = next(old);
       patterns.set(
         key,
         new BehaviorPattern({
-          reminderId,
-          reminderName,
+          reminderId: fields.reminderId,
+          reminderName: fields.reminderName,
           firstObserved: old?.firstObserved ?? now,
           lastObserved: now,
           occurrenceCount: (old?.occurrenceCount ?? 0) + 1,
-          patternData,
+          patternData: fields.patternData,
         }),
       );
-      return encodeBehaviorPatterns(patterns);
+      setAsideIn(tx, BEHAVIOR_PATTERNS_KEY, damaged);
+      tx.set(BEHAVIOR_PATTERNS_KEY, encodeBehaviorPatterns(patterns));
     });
   }
 
@@ -159,12 +231,12 @@ export class AdaptiveLearningService {
     id: string,
     answer: (suggestion: AdaptiveSuggestion, now: Date) => AdaptiveSuggestion,
   ): Promise<void> {
-    await getPlatform().store.update(ADAPTIVE_SUGGESTIONS_KEY, (text) => {
-      const suggestions = decodeSuggestions(text);
+    await changeStoredList(getPlatform().store, SUGGESTIONS_CODEC, (list) => {
+      const suggestions = list.items;
       const index = suggestions.findIndex((s) => s.id === id);
-      if (index < 0) return undefined;
+      if (index < 0) return;
       suggestions[index] = answer(suggestions[index], new Date());
-      return encodeList(suggestions);
+      list.set(suggestions);
     });
   }
 }

@@ -1,31 +1,74 @@
 import { toLocalIso } from '../lib/dateTime';
-import { formatError } from '../lib/log';
-import { Reminder } from '../models/reminder';
+import { formatError, log } from '../lib/log';
+import { BehaviorPattern, encodeBehaviorPatterns } from '../models/adaptiveSuggestion';
+import { Occurrence } from '../models/occurrence';
+import type { Reminder } from '../models/reminder';
 import type { ReminderLog } from '../models/reminderLog';
-import { getPlatform, MAX_PICKED_FILE_BYTES } from '../platform';
+import { getPlatform, type NotificationBatch, type StoreTransaction } from '../platform';
+import {
+  BEHAVIOR_PATTERNS_KEY,
+  PREFERENCES_CODEC,
+  SUGGESTIONS_CODEC,
+  decodePatternsLenient,
+} from './adaptiveLearningService';
+import {
+  DataManagementException,
+  backupText,
+  countsOf,
+  describeCounts,
+  emptyBackup,
+  readBackupText,
+  type BackupContents,
+  type BackupCounts,
+} from './backupFile';
+import { checkBackId } from './notificationIds';
+import { NotificationService } from './notificationService';
+import { transactionWithNudges } from './nudgeTransaction';
+import { QUIET_HOURS_CODEC } from './quietHoursService';
+import {
+  REMINDER_LOGS_CODEC,
+  REMINDER_LOGS_KEY,
+  REMINDERS_CODEC,
+  decodeRecentReminderLogs,
+  forgetDecodedReminderLogs,
+} from './reminderStorage';
 import { ReminderService } from './reminderService';
-import { REMINDER_LOGS_KEY, decodeReminderLogs, encodeReminderLogs } from './reminderStorage';
+import { SAVED_ITEMS_CODEC } from './savedForLaterService';
+import { DELETED_OCCURRENCES_CODEC, OCCURRENCES_CODEC, SCHEDULES_CODEC } from './scheduleService';
+import { SchedulerDaemon } from './schedulerDaemon';
+import { APP_SETTINGS_CODEC } from './settingsService';
+import {
+  ListInTransaction,
+  changeStoredList,
+  damagedKeyOf,
+  decodeListLenient,
+  decodeRecordLenient,
+  readSetAside,
+  setRecordIn,
+  withDamagedKey,
+  withSetAside,
+  type DamagedEntry,
+  type ListCodec,
+  type RecordCodec,
+} from './storedData';
 
-/** A failure of the data tools, shown as "Exception: " and its message. */
-export class DataManagementException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
+export { DataManagementException } from './backupFile';
+
+/** A restore that stopped: nothing of the file was stored. */
+export class RestoreFailure extends DataManagementException {
+  /** nothing is stored by a refused or failed restore; kept for callers of older builds */
+  readonly added = 0;
+  readonly reachedStore = false;
+  constructor(cause: unknown) {
+    super(plainText(cause));
   }
 }
 
-/**
- * A restore that stopped. `added` moments were stored before it stopped (they stay); when
- * `reachedStore` is true the list of moments may have changed, so the caller reloads it.
- */
-export class RestoreFailure extends DataManagementException {
-  constructor(
-    cause: unknown,
-    readonly added: number,
-    readonly reachedStore: boolean,
-  ) {
-    super(`Failed to restore backup: ${formatError(cause)}`);
-  }
+/** An error as a sentence for the message bar: our own messages as they are, others' text. */
+export function plainText(error: unknown): string {
+  if (error instanceof DataManagementException) return error.message;
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  return /[.!?]$/.test(text) ? text : `${text}.`;
 }
 
 export const CSV_HEADER = 'Date,Time,Reminder Name,Status,Scheduled Time,Snooze Minutes';
@@ -70,148 +113,373 @@ export function historyCsv(logs: readonly ReminderLog[]): string {
   return [CSV_HEADER, ...logs.map(csvLine)].map((line) => `${line}\n`).join('');
 }
 
-/** The backup file's text: two-space indentation, members in the order readers expect. */
-export function backupText(reminders: readonly Reminder[], exportDate: Date): string {
-  return JSON.stringify(
-    {
-      version: '1.0',
-      exportDate: toLocalIso(exportDate),
-      reminders: reminders.map((r) => r.toJson()),
-    },
-    null,
-    2,
-  );
+export { backupText, describeCounts } from './backupFile';
+
+export const ADHD_ONBOARDING_KEY = 'adhd_onboarding_completed';
+export const WELCOME_GUIDE_KEY = 'onboarding_completed';
+
+/** Every key a restore may write: the user's lists and records, their side keys, the flags. */
+const LIST_CODECS = [
+  REMINDERS_CODEC,
+  REMINDER_LOGS_CODEC,
+  SCHEDULES_CODEC,
+  OCCURRENCES_CODEC,
+  DELETED_OCCURRENCES_CODEC,
+  SAVED_ITEMS_CODEC,
+  SUGGESTIONS_CODEC,
+] as const;
+const RECORD_CODECS = [APP_SETTINGS_CODEC, QUIET_HOURS_CODEC, PREFERENCES_CODEC] as const;
+
+export const USER_DATA_KEYS: readonly string[] = [
+  ...LIST_CODECS.flatMap((c) => withDamagedKey(c.key)),
+  ...RECORD_CODECS.flatMap((c) => withDamagedKey(c.key)),
+  ...withDamagedKey(BEHAVIOR_PATTERNS_KEY),
+  ADHD_ONBOARDING_KEY,
+  WELCOME_GUIDE_KEY,
+];
+
+export type RestoreMode = 'replace' | 'add';
+
+/** A backup file read and checked, not yet stored. */
+export interface ReadBackup {
+  contents: BackupContents;
+  counts: BackupCounts;
+  /** "12 moments, 3 schedules, 4,210 answers and your settings" */
+  summary: string;
 }
 
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff) {
-      bytes += 4;
-      i += 1;
-    } else bytes += 3;
-  }
-  return bytes;
-}
-
-/** Refuses a text that no backup could be, before the parser spends time or memory on it. */
-function checkBackupText(text: string): void {
-  if (text.length > MAX_PICKED_FILE_BYTES || utf8Length(text) > MAX_PICKED_FILE_BYTES) {
-    throw new DataManagementException(
-      'The backup file is larger than 10 MB, far larger than any backup',
-    );
-  }
-  if (text.includes('\u0000')) {
-    throw new DataManagementException('The backup file is not a text file');
-  }
-}
-
-const inRange = (value: number, min: number, max: number) => value >= min && value <= max;
-
-/**
- * What a moment from a file must hold before it is stored and planned: nudges of an hour, minute
- * or weekday outside the calendar could never be cancelled, and an id with "|" breaks the
- * notification payloads it travels in. Everything the app itself writes passes.
- */
-export function checkRestoredReminder(reminder: Reminder, position: number): void {
-  const fail = (what: string) => {
-    throw new DataManagementException(`Reminder ${position} in the file: ${what}`);
-  };
-  if (reminder.id.trim() === '') fail('its id is empty');
-  if (reminder.id.includes('|')) fail(`its id "${reminder.id}" holds "|"`);
-  for (const key of ['startHour', 'endHour'] as const) {
-    if (!inRange(reminder[key], 0, 23)) fail(`${key} must be 0 to 23, got ${reminder[key]}`);
-  }
-  for (const key of ['startMinute', 'endMinute'] as const) {
-    if (!inRange(reminder[key], 0, 59)) fail(`${key} must be 0 to 59, got ${reminder[key]}`);
-  }
-  const days = reminder.daysOfWeek;
-  if (days.some((d) => !inRange(d, 1, 7))) fail(`weekdays must be 1 to 7, got ${days.join(', ')}`);
-  if (new Set(days).size !== days.length) fail(`a weekday is repeated: ${days.join(', ')}`);
-}
-
-/** Reads every moment of a backup text; any fault in it fails the whole file. */
-function readBackup(text: string): Reminder[] {
-  checkBackupText(text);
-  // an editor may have saved the file with a byte-order mark, which the parser refuses
-  const decoded: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new DataManagementException('Invalid backup file format');
-  }
-  const list = (decoded as Record<string, unknown>).reminders;
-  if (!Array.isArray(list)) throw new DataManagementException('Invalid backup file format');
-  return list.map((item, i) => {
-    const reminder = Reminder.fromJson(item);
-    checkRestoredReminder(reminder, i + 1);
-    return reminder;
-  });
+/** What a restore stored. */
+export interface RestoreResult {
+  mode: RestoreMode;
+  counts: BackupCounts;
+  /** "Restored 12 moments, 3 schedules and 4,210 answers" */
+  message: string;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** An occurrence from another device: the nudges it recorded are not this device's. */
+const withoutScheduling = (o: Occurrence) =>
+  new Occurrence({ ...o, lastScheduledAt: null, scheduledNotificationIds: null });
+
+function listIn<T>(tx: StoreTransaction, codec: ListCodec<T>): ListInTransaction<T> {
+  return new ListInTransaction(tx, codec);
+}
+
+/** Entries of the file's set-aside lists added to the device's side keys. */
+function keepSetAside(tx: StoreTransaction, setAside: ReadonlyMap<string, DamagedEntry[]>) {
+  for (const [key, entries] of setAside) {
+    const side = damagedKeyOf(key);
+    const next = withSetAside(tx.get(side), entries);
+    if (next !== undefined) tx.set(side, next);
+  }
+}
+
+/** The items of `incoming` whose id is not among `current`'s (nor earlier in `incoming`). */
+function newById<T extends { id: string }>(current: readonly T[], incoming: readonly T[]): T[] {
+  const ids = new Set(current.map((x) => x.id));
+  return incoming.filter((x) => {
+    if (ids.has(x.id)) return false;
+    ids.add(x.id);
+    return true;
+  });
+}
+
 /**
- * The data tools over moments and their answers: backup and restore of the moments, export and
- * clearing of the history. Schedules and the other stores are left alone.
+ * The data tools: a backup of everything the user has, its restore (all of it or nothing), the
+ * history's export and its clearing.
  */
 export class DataManagementService {
-  constructor(private readonly reminderService: ReminderService = new ReminderService()) {}
+  constructor(
+    private readonly reminderService: ReminderService = new ReminderService(),
+    private readonly notificationService: NotificationService = NotificationService.instance,
+  ) {}
 
-  /** Writes every moment to a backup file and hands it to the share sheet. */
+  /** Everything stored, as a backup holds it; entries that do not read go in as set aside. */
+  async readAllData(): Promise<BackupContents> {
+    const store = getPlatform().store;
+    return store.transaction(USER_DATA_KEYS, (tx) => {
+      const contents = emptyBackup();
+      const setAside = new Map<string, DamagedEntry[]>();
+      const keep = (key: string, damaged: readonly DamagedEntry[]) => {
+        const kept = [...readSetAside(tx.get(damagedKeyOf(key)))];
+        const known = new Set(kept.map((e) => e.text));
+        for (const e of damaged) if (!known.has(e.text)) kept.push(e);
+        if (kept.length > 0) setAside.set(key, kept);
+      };
+      const list = <T>(codec: ListCodec<T>): T[] => {
+        const decoded = decodeListLenient(tx.get(codec.key), codec.read);
+        keep(codec.key, decoded.damaged);
+        return decoded.items;
+      };
+      contents.reminders = list(REMINDERS_CODEC);
+      contents.reminderLogs = list(REMINDER_LOGS_CODEC);
+      contents.schedules = list(SCHEDULES_CODEC);
+      contents.occurrences = list(OCCURRENCES_CODEC);
+      contents.deletedOccurrenceDates = list(DELETED_OCCURRENCES_CODEC);
+      contents.savedItems = list(SAVED_ITEMS_CODEC);
+      contents.adaptiveSuggestions = list(SUGGESTIONS_CODEC);
+      const patterns = decodePatternsLenient(tx.get(BEHAVIOR_PATTERNS_KEY));
+      keep(BEHAVIOR_PATTERNS_KEY, patterns.damaged);
+      contents.behaviorPatterns = patterns.items;
+      const record = <T>(codec: RecordCodec<T>): T | null => {
+        const text = tx.get(codec.key);
+        const decoded = decodeRecordLenient(codec, text);
+        keep(codec.key, decoded.damaged);
+        return text === null ? null : decoded.value;
+      };
+      contents.appSettings = record(APP_SETTINGS_CODEC);
+      contents.quietHours = record(QUIET_HOURS_CODEC);
+      contents.adaptivePreferences = record(PREFERENCES_CODEC);
+      contents.onboarding = {
+        adhdOnboardingCompleted: tx.get(ADHD_ONBOARDING_KEY) === 'true',
+        onboardingCompleted: tx.get(WELCOME_GUIDE_KEY) === 'true',
+      };
+      contents.setAside = setAside;
+      return contents;
+    });
+  }
+
+  /** Writes everything the user has to a backup file and hands it to the share sheet. */
   async backupReminders(): Promise<void> {
-    const reminders = await this.reminderService.getReminders();
-    if (reminders.length === 0) throw new DataManagementException('No reminders to backup');
+    const contents = await this.readAllData();
+    const counts = countsOf(contents);
+    if (counts.moments + counts.schedules + counts.answers + counts.savedItems === 0) {
+      throw new DataManagementException(
+        'There is nothing to back up yet: no moments, schedules, answers or saved items.',
+      );
+    }
     const now = new Date();
     const files = getPlatform().files;
-    const path = await files.writeDocument(backupFileName(now), backupText(reminders, now));
+    const path = await files.writeDocument(backupFileName(now), backupText(contents, now));
     await files.shareFile(path, {
       subject: 'Morrowly Reminders Backup',
-      text: `Backup of ${reminders.length} reminders`,
+      text: `Backup of ${describeCounts(counts, { withSettings: false })}`,
       mimeType: 'application/json',
     });
   }
 
   /**
-   * Adds the moments of a backup text whose ids are not stored yet, planning their nudges as a
-   * new moment's are, and answers how many were added. Every moment of the file is read and
-   * checked before anything is stored. Fails with a `RestoreFailure`.
+   * Reads and checks a backup text, storing nothing: what it holds, for the question before the
+   * restore. Fails with a plain sentence when the file cannot be restored.
    */
-  async restoreReminders(text: string): Promise<number> {
-    let added = 0;
-    let reachedStore = false;
-    try {
-      const fromFile = readBackup(text);
-      const stored = new Set((await this.reminderService.getReminders()).map((r) => r.id));
-      for (const reminder of fromFile) {
-        // a moment added a step ago counts as stored, so a file naming one id twice adds it once
-        if (stored.has(reminder.id)) continue;
-        reachedStore = true;
-        await this.reminderService.saveReminder(reminder);
-        stored.add(reminder.id);
-        added += 1;
-      }
-      return added;
-    } catch (error) {
-      throw new RestoreFailure(error, added, reachedStore);
-    }
+  readBackup(text: string): ReadBackup {
+    const contents = readBackupText(text);
+    const counts = countsOf(contents);
+    return { contents, counts, summary: describeCounts(counts) };
+  }
+
+  /** Lets the user pick a backup and reads it; null when nothing was picked. */
+  async readPickedBackup(): Promise<ReadBackup | null> {
+    const picked = await getPlatform().files.pickJsonFile();
+    if (picked === null) return null;
+    return this.readBackup(picked.text);
   }
 
   /**
-   * The restore flow's file step: lets the user pick a backup and restores it. Null when the
-   * user picked nothing; a file the picker refuses fails before anything is read from it.
+   * Stores a backup read by `readBackup`, as one transaction: "replace" puts every member the file
+   * holds in place of the device's (members an older file lacks stay as they are), "add" keeps
+   * everything and adds what the device does not have yet (by id), leaving the settings alone.
+   * The nudges of what goes are cancelled and those of what comes are planned in the same
+   * transaction; the schedules' nudges follow in one scheduler run. Nothing is stored when it
+   * fails.
    */
-  async restoreFromPickedFile(): Promise<number | null> {
-    const picked = await getPlatform().files.pickJsonFile();
-    if (picked === null) return null;
-    return this.restoreReminders(picked.text);
+  async restoreBackup(backup: ReadBackup, mode: RestoreMode): Promise<RestoreResult> {
+    const ns = this.notificationService;
+    await ns.initialize();
+    let counts: BackupCounts;
+    try {
+      counts = await transactionWithNudges(USER_DATA_KEYS, (tx, nudges) =>
+        mode === 'replace'
+          ? this._replaceInto(tx, nudges, backup.contents)
+          : this._addInto(tx, nudges, backup.contents),
+      );
+    } catch (error) {
+      throw new RestoreFailure(error);
+    }
+    forgetDecodedReminderLogs();
+    if (counts.schedules > 0 || backup.contents.occurrences !== null) {
+      try {
+        await new SchedulerDaemon().runDaemon();
+      } catch (error) {
+        // the next start plans them; the data is stored
+        log(`[DataManagement] Scheduler run after restore failed: ${formatError(error)}`);
+      }
+    }
+    return { mode, counts, message: `Restored ${describeCounts(counts, { withSettings: false })}` };
+  }
+
+  /** Plans the nudges of every enabled moment, judged by the answers as they will be stored. */
+  private _planMoments(
+    nudges: NotificationBatch,
+    reminders: readonly Reminder[],
+    answersText: string | null,
+  ): void {
+    const ns = this.notificationService;
+    const now = new Date();
+    const answers = decodeRecentReminderLogs(answersText, new Date(now.getTime() - 9 * DAY_MS));
+    forgetDecodedReminderLogs();
+    const byReminder = new Map<string, ReminderLog[]>();
+    for (const a of answers)
+      byReminder.set(a.reminderId, [...(byReminder.get(a.reminderId) ?? []), a]);
+    for (const reminder of reminders) {
+      if (reminder.isEnabled) {
+        ns.planReminder(nudges, reminder, { logs: byReminder.get(reminder.id) ?? [], now });
+      }
+    }
+  }
+
+  private _planCheckBacks(nudges: NotificationBatch, contents: BackupContents, ids: Set<string>) {
+    const now = Date.now();
+    for (const item of contents.savedItems ?? []) {
+      if (!ids.has(item.id)) continue;
+      if (item.state !== 'saved' || !item.checkBackEnabled || !item.checkBackTime) continue;
+      if (item.checkBackTime.getTime() <= now) continue;
+      this.notificationService.planCheckBack(
+        nudges,
+        checkBackId(item.id),
+        item.checkBackTime,
+        item.itemName,
+      );
+    }
+  }
+
+  private _replaceInto(
+    tx: StoreTransaction,
+    nudges: NotificationBatch,
+    contents: BackupContents,
+  ): BackupCounts {
+    const ns = this.notificationService;
+    const reminders = listIn(tx, REMINDERS_CODEC);
+    // what goes takes its nudges with it
+    for (const old of reminders.items) ns.planCancelReminder(nudges, old.id);
+    reminders.set(contents.reminders);
+    const logs = listIn(tx, REMINDER_LOGS_CODEC);
+    if (contents.reminderLogs) logs.set(contents.reminderLogs);
+    const occurrences = listIn(tx, OCCURRENCES_CODEC);
+    if (contents.occurrences || contents.schedules) {
+      for (const old of occurrences.items) {
+        for (const id of old.scheduledNotificationIds ?? []) nudges.cancel(id);
+      }
+    }
+    if (contents.schedules) listIn(tx, SCHEDULES_CODEC).set(contents.schedules);
+    if (contents.occurrences) occurrences.set(contents.occurrences.map(withoutScheduling));
+    else if (contents.schedules) occurrences.set([]);
+    if (contents.deletedOccurrenceDates) {
+      listIn(tx, DELETED_OCCURRENCES_CODEC).set(contents.deletedOccurrenceDates);
+    }
+    const saved = listIn(tx, SAVED_ITEMS_CODEC);
+    if (contents.savedItems) {
+      for (const old of saved.items) nudges.cancel(checkBackId(old.id));
+      saved.set(contents.savedItems);
+      this._planCheckBacks(nudges, contents, new Set(contents.savedItems.map((i) => i.id)));
+    }
+    if (contents.adaptiveSuggestions) {
+      listIn(tx, SUGGESTIONS_CODEC).set(contents.adaptiveSuggestions);
+    }
+    if (contents.behaviorPatterns) this._setPatterns(tx, contents.behaviorPatterns, true);
+    if (contents.appSettings) setRecordIn(tx, APP_SETTINGS_CODEC, contents.appSettings);
+    if (contents.quietHours) setRecordIn(tx, QUIET_HOURS_CODEC, contents.quietHours);
+    if (contents.adaptivePreferences) {
+      setRecordIn(tx, PREFERENCES_CODEC, contents.adaptivePreferences);
+    }
+    if (contents.onboarding) {
+      tx.set(ADHD_ONBOARDING_KEY, String(contents.onboarding.adhdOnboardingCompleted));
+      tx.set(WELCOME_GUIDE_KEY, String(contents.onboarding.onboardingCompleted));
+    }
+    keepSetAside(tx, contents.setAside);
+    this._planMoments(nudges, contents.reminders, tx.get(REMINDER_LOGS_KEY));
+    return {
+      moments: contents.reminders.length,
+      schedules: contents.schedules?.length ?? 0,
+      answers: contents.reminderLogs?.length ?? 0,
+      savedItems: contents.savedItems?.length ?? 0,
+      suggestions: contents.adaptiveSuggestions?.length ?? 0,
+      settings: contents.appSettings !== null || contents.quietHours !== null,
+    };
+  }
+
+  private _addInto(
+    tx: StoreTransaction,
+    nudges: NotificationBatch,
+    contents: BackupContents,
+  ): BackupCounts {
+    const append = <T extends { id: string }>(codec: ListCodec<T>, incoming: T[] | null) => {
+      if (!incoming) return [];
+      const list = listIn(tx, codec);
+      const current = list.items;
+      const added = newById(current, incoming);
+      if (added.length > 0) list.set([...current, ...added]);
+      return added;
+    };
+    const moments = append(REMINDERS_CODEC, contents.reminders);
+    const answers = append(REMINDER_LOGS_CODEC, contents.reminderLogs);
+    const schedules = append(SCHEDULES_CODEC, contents.schedules);
+    // the occurrences of the schedules added; a schedule this device has keeps its own
+    const addedSchedules = new Set(schedules.map((s) => s.id));
+    append(
+      OCCURRENCES_CODEC,
+      (contents.occurrences ?? [])
+        .filter((o) => addedSchedules.has(o.scheduleId))
+        .map(withoutScheduling),
+    );
+    if (contents.deletedOccurrenceDates) {
+      const list = listIn(tx, DELETED_OCCURRENCES_CODEC);
+      const current = list.items;
+      const added = contents.deletedOccurrenceDates.filter(
+        (d) => !current.some((c) => c.matches(d)),
+      );
+      if (added.length > 0) list.set([...current, ...added]);
+    }
+    const savedItems = append(SAVED_ITEMS_CODEC, contents.savedItems);
+    this._planCheckBacks(nudges, contents, new Set(savedItems.map((i) => i.id)));
+    const suggestions = append(SUGGESTIONS_CODEC, contents.adaptiveSuggestions);
+    if (contents.behaviorPatterns) this._setPatterns(tx, contents.behaviorPatterns, false);
+    keepSetAside(tx, contents.setAside);
+    this._planMoments(nudges, moments, tx.get(REMINDER_LOGS_KEY));
+    return {
+      moments: moments.length,
+      schedules: schedules.length,
+      answers: answers.length,
+      savedItems: savedItems.length,
+      suggestions: suggestions.length,
+      settings: false,
+    };
+  }
+
+  /** Replaces the patterns, or adds those of keys not stored yet. */
+  private _setPatterns(
+    tx: StoreTransaction,
+    incoming: ReadonlyMap<string, BehaviorPattern>,
+    replace: boolean,
+  ): void {
+    const { items, damaged } = decodePatternsLenient(tx.get(BEHAVIOR_PATTERNS_KEY));
+    const next = replace ? new Map(incoming) : items;
+    if (!replace) for (const [key, p] of incoming) if (!next.has(key)) next.set(key, p);
+    const side = damagedKeyOf(BEHAVIOR_PATTERNS_KEY);
+    const kept = withSetAside(tx.get(side), damaged);
+    if (kept !== undefined) tx.set(side, kept);
+    tx.set(BEHAVIOR_PATTERNS_KEY, encodeBehaviorPatterns(next));
+  }
+
+  /**
+   * The restore of the first builds, kept for callers that ask no question: adds the file's
+   * moments (and what else it holds) to the device's data. Answers how many moments were added.
+   */
+  async restoreReminders(text: string): Promise<number> {
+    let backup: ReadBackup;
+    try {
+      backup = this.readBackup(text);
+    } catch (error) {
+      throw new RestoreFailure(error);
+    }
+    return (await this.restoreBackup(backup, 'add')).counts.moments;
   }
 
   /** Writes the history as CSV and hands it to the share sheet. */
   async exportHistoryToCSV(): Promise<void> {
     const logs = await this.reminderService.getReminderLogs();
-    if (logs.length === 0) throw new DataManagementException('No history to export');
+    if (logs.length === 0) throw new DataManagementException('There is no history to export yet.');
     const files = getPlatform().files;
     const path = await files.writeDocument(historyFileName(new Date()), historyCsv(logs));
     await files.shareFile(path, {
@@ -225,29 +493,47 @@ export class DataManagementService {
   async clearOldHistory(days: number): Promise<number> {
     if (!Number.isFinite(days) || days < 0) {
       // a cut-off that is not a number would compare false with every answer and drop them all
-      throw new DataManagementException(`Invalid number of days: ${days}`);
+      throw new DataManagementException(`The number of days must be 0 or more, not ${days}.`);
     }
     const cutOff = Date.now() - days * DAY_MS;
     return this.removeLogs((entry) => entry.timestamp.getTime() > cutOff);
   }
 
-  /** Deletes every answer; answers how many there were. */
+  /**
+   * Deletes every answer, those that could not be read (and were set aside) included: the user
+   * asked for all of it to go. Works on a history that no longer reads at all. Answers how many
+   * entries went.
+   */
   async clearAllHistory(): Promise<number> {
-    return this.removeLogs(() => false);
+    const count = await getPlatform().store.transaction(withDamagedKey(REMINDER_LOGS_KEY), (tx) => {
+      const list = listIn(tx, REMINDER_LOGS_CODEC);
+      const setAside = readSetAside(tx.get(damagedKeyOf(REMINDER_LOGS_KEY)));
+      const stored = tx.get(REMINDER_LOGS_KEY);
+      const wholeTextDamaged = list.damaged.some((e) => e.text === stored);
+      const total =
+        list.items.length + (wholeTextDamaged ? 0 : list.damaged.length) + setAside.length;
+      if (total === 0 && !wholeTextDamaged) return 0;
+      list.clearAll();
+      return total;
+    });
+    forgetDecodedReminderLogs();
+    return count;
   }
 
   /**
-   * Keeps the answers `keep` accepts, in one read-modify-write of the history, so an answer
-   * logged while the list is cleared is never lost; writes nothing when nothing goes.
+   * Keeps the answers `keep` accepts, in one transaction, so an answer logged while the list is
+   * cleared is never lost; writes nothing when nothing goes. Entries that do not read are set
+   * aside, not deleted: nothing tells how old they are.
    */
   private async removeLogs(keep: (entry: ReminderLog) => boolean): Promise<number> {
-    let deleted = 0;
-    await getPlatform().store.update(REMINDER_LOGS_KEY, (text) => {
-      const logs = decodeReminderLogs(text);
+    const deleted = await changeStoredList(getPlatform().store, REMINDER_LOGS_CODEC, (list) => {
+      const logs = list.items;
       const kept = logs.filter(keep);
-      deleted = logs.length - kept.length;
-      return deleted === 0 ? undefined : encodeReminderLogs(kept);
+      if (kept.length === logs.length) return 0;
+      list.set(kept);
+      return logs.length - kept.length;
     });
+    if (deleted > 0) forgetDecodedReminderLogs();
     return deleted;
   }
 }

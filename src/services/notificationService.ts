@@ -3,9 +3,11 @@ import { addCalendarDays, isoWeekday, localDate, toDisplayDateTime } from '../li
 import { formatError, log } from '../lib/log';
 import { Reminder } from '../models/reminder';
 import type { ReminderLog } from '../models/reminderLog';
+import type { SavedItem } from '../models/savedItem';
 import {
   getPlatform,
   type MissedGrace,
+  type NotificationBatch,
   type NotificationTap,
   type PendingNotification,
   type WeeklyTime,
@@ -45,7 +47,8 @@ import {
   windowEndCheckTimeOn,
 } from './reminderPlan';
 import { oneShotFromPending } from './oneShotNotifications';
-import { readReminders } from './reminderStorage';
+import { REMINDERS_KEY, decodeReminders, readReminders } from './reminderStorage';
+import { transactionWithNudges } from './nudgeTransaction';
 import {
   FOLLOW_UP_GRACE,
   WINDOW_END_CHECK_GRACE,
@@ -201,6 +204,20 @@ export class NotificationService {
     { logs = [] }: { logs?: readonly ReminderLog[] } = {},
   ): Promise<void> {
     await this.initialize();
+    await transactionWithNudges([], (_tx, nudges) => {
+      this.planReminder(nudges, reminder, { logs });
+    });
+  }
+
+  /**
+   * `scheduleReminder` as part of a transaction: every request goes into `nudges`. Answers how
+   * many steps were planned.
+   */
+  planReminder(
+    nudges: NotificationBatch,
+    reminder: Reminder,
+    { logs = [], now: realNow = new Date() }: { logs?: readonly ReminderLog[]; now?: Date } = {},
+  ): number {
     log(`[NotificationService] Scheduling reminder: ${reminder.name}`);
     log(`[NotificationService] Days: [${reminder.daysOfWeek.join(', ')}]`);
     log(
@@ -209,7 +226,6 @@ export class NotificationService {
     );
     const offsets = escalationOffsets(reminder.escalationMode);
     log(`[NotificationService] Pre-scheduling ALL ${offsets.length} escalation steps upfront`);
-    const realNow = new Date();
     // a moment set for a date ahead starts there; until then no window of it has begun
     const now = reminder.planFrom(realNow);
     const settled = settledWeekdays(reminder, logs, realNow);
@@ -226,46 +242,52 @@ export class NotificationService {
         const at = windowDay
           ? stepTimeOn(reminder, windowDay, minutes)
           : firstWeekly(now, day, (d) => stepTimeOn(reminder, d, minutes)).at;
-        await this._scheduleStep(reminder, day, step, offsets.length, at);
+        this._scheduleStep(nudges, reminder, day, step, offsets.length, at);
         count += 1;
       }
     }
     for (const day of reminder.daysOfWeek) {
-      await this._scheduleWindowEndCheck(reminder, day, now, settled.has(day));
+      this._scheduleWindowEndCheck(nudges, reminder, day, now, settled.has(day));
     }
     log(
       `[NotificationService] Pre-scheduled ${count} notifications across all escalation steps for ${reminder.name}`,
     );
+    return count;
   }
 
-  private async _scheduleStep(
+  private _scheduleStep(
+    nudges: NotificationBatch,
     reminder: Reminder,
     day: number,
     step: number,
     stepCount: number,
     at: Date,
-  ): Promise<void> {
+  ): void {
     const { importance, priority } = stepImportance(step, stepCount);
     const { title, body } = notificationContent(reminder, step, isNightTime(at));
     const minutes = escalationOffsets(reminder.escalationMode)[step];
-    await this._scheduleWeekly({
-      weekly: weeklyTimeAfterStart(reminder, day, minutes),
-      missedGrace: stepMissedGrace(reminder, minutes),
-      missedGroup: momentMissedGroup(reminder.id),
-      id: escalationStepId(reminder.id, day, step),
-      title,
-      body,
-      payload: escalationPayload({
-        reminderId: reminder.id,
-        reminderName: reminder.name,
-        scheduledTime: at,
-        step,
-        escalationMode: reminder.escalationMode,
-        activityType: reminder.activityType,
-      }),
-      at,
-      details: reminderNotificationDetails(importance, priority),
-    });
+    this._post(
+      nudges,
+      {
+        weekly: weeklyTimeAfterStart(reminder, day, minutes),
+        missedGrace: stepMissedGrace(reminder, minutes),
+        missedGroup: momentMissedGroup(reminder.id),
+        id: escalationStepId(reminder.id, day, step),
+        title,
+        body,
+        payload: escalationPayload({
+          reminderId: reminder.id,
+          reminderName: reminder.name,
+          scheduledTime: at,
+          step,
+          escalationMode: reminder.escalationMode,
+          activityType: reminder.activityType,
+        }),
+        at,
+        details: reminderNotificationDetails(importance, priority),
+      },
+      'weekly',
+    );
   }
 
   /**
@@ -274,39 +296,44 @@ export class NotificationService {
    * `fromNextWindow` it follows the first window that begins after now (the current one is
    * answered).
    */
-  private async _scheduleWindowEndCheck(
+  private _scheduleWindowEndCheck(
+    nudges: NotificationBatch,
     reminder: Reminder,
     day: number,
     now: Date,
     fromNextWindow = false,
-  ): Promise<void> {
+  ): void {
     const checkOn = (d: Date) => windowEndCheckTimeOn(reminder, d);
     const windowDay = fromNextWindow
       ? nextWindowDay(reminder, day, now)
       : firstWeekly(now, day, checkOn).day;
     const at = checkOn(windowDay);
     const window = reminder.windowStartingOn(windowDay);
-    await this._scheduleWeekly({
-      id: windowEndCheckId(reminder.id, day),
-      title: 'Morrowly Check',
-      body: 'Checking moment status...',
-      payload: windowEndPayload(reminder.id, reminder.name, window.start, window.end),
-      at,
-      details: reminderNotificationDetails('low', 'low'),
-      weekly: weeklyTimeAfterStart(reminder, day, reminder.windowLengthMinutes + 2),
-      missedGrace: WINDOW_END_CHECK_GRACE,
-      missedGroup: momentMissedGroup(reminder.id),
-    });
+    this._post(
+      nudges,
+      {
+        id: windowEndCheckId(reminder.id, day),
+        title: 'Morrowly Check',
+        body: 'Checking moment status...',
+        payload: windowEndPayload(reminder.id, reminder.name, window.start, window.end),
+        at,
+        details: reminderNotificationDetails('low', 'low'),
+        weekly: weeklyTimeAfterStart(reminder, day, reminder.windowLengthMinutes + 2),
+        missedGrace: WINDOW_END_CHECK_GRACE,
+        missedGroup: momentMissedGroup(reminder.id),
+      },
+      'weekly',
+    );
     log(`[NotificationService] Scheduled window-end check for ${reminder.name} on day ${day}`);
   }
 
-  private _scheduleWeekly(options: ScheduleOptions): Promise<void> {
-    return this._post(options, 'weekly');
-  }
-
   /** Every notification of the app is posted exact, also while the device idles. */
-  private async _post(options: ScheduleOptions, repeat: 'none' | 'weekly'): Promise<void> {
-    await getPlatform().notifications.schedule({
+  private _post(
+    nudges: NotificationBatch,
+    options: ScheduleOptions,
+    repeat: 'none' | 'weekly',
+  ): void {
+    nudges.schedule({
       id: options.id,
       title: options.title,
       body: options.body,
@@ -332,26 +359,40 @@ export class NotificationService {
     { keepSnooze = false }: { keepSnooze?: boolean } = {},
   ): Promise<void> {
     await this.initialize();
+    await transactionWithNudges([], (_tx, nudges) =>
+      this.planCancelReminder(nudges, reminderId, { keepSnooze }),
+    );
+  }
+
+  /** `cancelReminder` as part of a transaction. */
+  planCancelReminder(
+    nudges: NotificationBatch,
+    reminderId: string,
+    { keepSnooze = false }: { keepSnooze?: boolean } = {},
+  ): void {
     log(`[NotificationService] Canceling all notifications for reminder: ${reminderId}`);
-    const notifications = getPlatform().notifications;
     let count = 0;
     for (const day of WEEKDAYS) {
       for (let step = 0; step < ESCALATION_SLOTS_PER_DAY; step += 1) {
-        await notifications.cancel(escalationStepId(reminderId, day, step));
+        nudges.cancel(escalationStepId(reminderId, day, step));
         count += 1;
       }
     }
     log(`[NotificationService] Cancelled ${count} notification slots for ${reminderId}`);
     // A disabled or moved moment must not keep posting its checks every week.
-    for (const day of WEEKDAYS) await notifications.cancel(windowEndCheckId(reminderId, day));
+    for (const day of WEEKDAYS) nudges.cancel(windowEndCheckId(reminderId, day));
     log(`[NotificationService] Cancelled ${WEEKDAYS.length} window-end checks for ${reminderId}`);
-    if (!keepSnooze) await this.cancelSnooze(reminderId);
+    if (!keepSnooze) this.planCancelSnooze(nudges, reminderId);
   }
 
   /** The moment's one snooze slot, whether or not a snooze is pending. */
   async cancelSnooze(reminderId: string): Promise<void> {
     await this.initialize();
-    await getPlatform().notifications.cancel(snoozeId(reminderId));
+    await transactionWithNudges([], (_tx, nudges) => this.planCancelSnooze(nudges, reminderId));
+  }
+
+  planCancelSnooze(nudges: NotificationBatch, reminderId: string): void {
+    nudges.cancel(snoozeId(reminderId));
     log(`[NotificationService] Cancelled snooze for ${reminderId}`);
   }
 
@@ -369,30 +410,66 @@ export class NotificationService {
     { finalAnswer = false }: { finalAnswer?: boolean } = {},
   ): Promise<void> {
     await this.initialize();
+    await transactionWithNudges([REMINDERS_KEY], (tx, nudges) => {
+      const reminder = this._storedReminder(tx.get(REMINDERS_KEY), reminderId);
+      this.planAnswerCancellation(nudges, reminderId, reminder, { finalAnswer });
+    });
+  }
+
+  /** The stored moment of that id; an unreadable list only costs the re-plan (logged). */
+  _storedReminder(text: string | null, reminderId: string): Reminder | undefined {
+    try {
+      return decodeReminders(text).find((r) => r.id === reminderId);
+    } catch (error) {
+      log(
+        `[NotificationService] Could not re-plan escalation for ${reminderId}: ${formatError(error)}`,
+      );
+      return undefined;
+    }
+  }
+
+  /**
+   * `cancelAllEscalation` as part of a transaction, given the moment as stored in it (undefined
+   * when it is gone: its nudges are only cancelled).
+   */
+  planAnswerCancellation(
+    nudges: NotificationBatch,
+    reminderId: string,
+    reminder: Reminder | undefined,
+    { finalAnswer = false, now = new Date() }: { finalAnswer?: boolean; now?: Date } = {},
+  ): void {
     log(`[NotificationService] Canceling all escalation for ${reminderId}`);
-    for (const day of WEEKDAYS) await this.cancelEscalationForDay(reminderId, day);
-    if (finalAnswer) await this.cancelSnooze(reminderId);
-    await this._replanFromNextWindow(reminderId, finalAnswer);
+    for (const day of WEEKDAYS) this.planCancelEscalationForDay(nudges, reminderId, day);
+    if (finalAnswer) this.planCancelSnooze(nudges, reminderId);
+    if (reminder) this._replanFromNextWindow(nudges, reminder, finalAnswer, now);
   }
 
   async cancelEscalationForDay(reminderId: string, day: number): Promise<void> {
     await this.initialize();
+    await transactionWithNudges([], (_tx, nudges) =>
+      this.planCancelEscalationForDay(nudges, reminderId, day),
+    );
+  }
+
+  planCancelEscalationForDay(nudges: NotificationBatch, reminderId: string, day: number): void {
     log(`[NotificationService] Canceling escalation for ${reminderId} on day ${day}`);
-    const notifications = getPlatform().notifications;
     let count = 0;
     for (let step = 0; step < ESCALATION_STEPS_PER_DAY; step += 1) {
-      await notifications.cancel(escalationStepId(reminderId, day, step));
+      nudges.cancel(escalationStepId(reminderId, day, step));
       count += 1;
     }
     log(`[NotificationService] Canceled ${count} escalation notifications`);
   }
 
-  private async _replanFromNextWindow(reminderId: string, withChecks: boolean): Promise<void> {
+  private _replanFromNextWindow(
+    nudges: NotificationBatch,
+    reminder: Reminder,
+    withChecks: boolean,
+    now: Date,
+  ): void {
     try {
-      const reminder = (await readReminders()).find((r) => r.id === reminderId);
-      if (!reminder || !reminder.isEnabled) return;
+      if (!reminder.isEnabled) return;
       const offsets = escalationOffsets(reminder.escalationMode);
-      const now = new Date();
       // a moment set for a date ahead starts there, its first window included
       const from = reminder.planFrom(now);
       let count = 0;
@@ -405,7 +482,8 @@ export class NotificationService {
         );
         for (const [step, minutes] of offsets.entries()) {
           if (!stepFitsWindow(reminder, minutes)) continue;
-          await this._scheduleStep(
+          this._scheduleStep(
+            nudges,
             reminder,
             day,
             step,
@@ -421,15 +499,42 @@ export class NotificationService {
       if (withChecks) {
         // each replaces the pending check of its weekday
         for (const day of reminder.daysOfWeek) {
-          await this._scheduleWindowEndCheck(reminder, day, from, from === now);
+          this._scheduleWindowEndCheck(nudges, reminder, day, from, from === now);
         }
       }
     } catch (error) {
       // The answer itself stands; the next full re-plan brings the nudges back.
       log(
-        `[NotificationService] Could not re-plan escalation for ${reminderId}: ${formatError(error)}`,
+        `[NotificationService] Could not re-plan escalation for ${reminder.id}: ${formatError(error)}`,
       );
     }
+  }
+
+  /**
+   * Plans one weekday of the moment from its next window, steps and check: a window already
+   * answered (the start-up reconcile) gets nothing more.
+   */
+  planWeekdayFromNextWindow(
+    nudges: NotificationBatch,
+    reminder: Reminder,
+    day: number,
+    now: Date = new Date(),
+  ): void {
+    const offsets = escalationOffsets(reminder.escalationMode);
+    const from = reminder.planFrom(now);
+    const windowDay = nextWindowDay(reminder, day, from);
+    for (const [step, minutes] of offsets.entries()) {
+      if (!stepFitsWindow(reminder, minutes)) continue;
+      this._scheduleStep(
+        nudges,
+        reminder,
+        day,
+        step,
+        offsets.length,
+        stepTimeOn(reminder, windowDay, minutes),
+      );
+    }
+    this._scheduleWindowEndCheck(nudges, reminder, day, from, true);
   }
 
   /**
@@ -439,17 +544,33 @@ export class NotificationService {
    */
   async scheduleSnooze(reminderId: string, reminderName: string, minutes: number): Promise<void> {
     await this.initialize();
-    const fireAt = new Date(Date.now() + minutes * MINUTE_MS);
-    await this._scheduleOnce({
-      id: snoozeId(reminderId),
-      title: 'Just a heads-up',
-      body: AppStrings.notifStep1Body(reminderName),
-      payload: snoozePayload(reminderId, reminderName, fireAt),
-      at: fireAt,
-      details: reminderNotificationDetails('max', 'max'),
-      missedGrace: FOLLOW_UP_GRACE,
-      missedGroup: momentMissedGroup(reminderId),
-    });
+    await transactionWithNudges([], (_tx, nudges) =>
+      this.planSnooze(nudges, reminderId, reminderName, minutes),
+    );
+  }
+
+  planSnooze(
+    nudges: NotificationBatch,
+    reminderId: string,
+    reminderName: string,
+    minutes: number,
+    now: Date = new Date(),
+  ): void {
+    const fireAt = new Date(now.getTime() + minutes * MINUTE_MS);
+    this._post(
+      nudges,
+      {
+        id: snoozeId(reminderId),
+        title: 'Just a heads-up',
+        body: AppStrings.notifStep1Body(reminderName),
+        payload: snoozePayload(reminderId, reminderName, fireAt),
+        at: fireAt,
+        details: reminderNotificationDetails('max', 'max'),
+        missedGrace: FOLLOW_UP_GRACE,
+        missedGroup: momentMissedGroup(reminderId),
+      },
+      'none',
+    );
   }
 
   /**
@@ -462,10 +583,21 @@ export class NotificationService {
     itemName: string,
   ): Promise<void> {
     await this.initialize();
-    await this._scheduleOnce(checkBackOptions(identifier, time, itemName));
+    await transactionWithNudges([], (_tx, nudges) =>
+      this._post(nudges, checkBackOptions(identifier, time, itemName), 'none'),
+    );
+    this._logCheckBack(time, itemName);
+  }
+
+  private _logCheckBack(time: Date, itemName: string): void {
     log(
       `[NotificationService] Scheduled check-back notification at ${toDisplayDateTime(time)} for "${itemName}"`,
     );
+  }
+
+  planCheckBack(nudges: NotificationBatch, identifier: number, time: Date, itemName: string) {
+    this._post(nudges, checkBackOptions(identifier, time, itemName), 'none');
+    this._logCheckBack(time, itemName);
   }
 
   /** A heads-up, lead minutes before the next moment of the day, to start wrapping this one up. */
@@ -492,18 +624,24 @@ export class NotificationService {
       log('[NotificationService] Transition time already passed');
       return;
     }
-    await this._scheduleOnce({
-      id: transitionId(reminder.id, next.nextWindowStart),
-      title: '🔄 Time to wrap up soon',
-      body:
-        `You have "${next.name}" coming up in ${lead} minutes. ` +
-        `Start finishing up "${reminder.name}" when you're ready.`,
-      payload: transitionPayload(reminder.id, next.name, next.nextWindowStart),
-      at,
-      details: gentleNotificationDetails(),
-      missedGrace: FOLLOW_UP_GRACE,
-      missedGroup: momentMissedGroup(reminder.id),
-    });
+    await transactionWithNudges([], (_tx, nudges) =>
+      this._post(
+        nudges,
+        {
+          id: transitionId(reminder.id, next.nextWindowStart),
+          title: '🔄 Time to wrap up soon',
+          body:
+            `You have "${next.name}" coming up in ${lead} minutes. ` +
+            `Start finishing up "${reminder.name}" when you're ready.`,
+          payload: transitionPayload(reminder.id, next.name, next.nextWindowStart),
+          at,
+          details: gentleNotificationDetails(),
+          missedGrace: FOLLOW_UP_GRACE,
+          missedGroup: momentMissedGroup(reminder.id),
+        },
+        'none',
+      ),
+    );
     log(
       `[NotificationService] Scheduled transition notification at ${toDisplayDateTime(at)} for "${reminder.name}" → "${next.name}"`,
     );
@@ -537,13 +675,13 @@ export class NotificationService {
     return best && { nextWindowStart: best.start, name: best.name, kind: 'reminder' };
   }
 
-  private _scheduleOnce(options: ScheduleOptions): Promise<void> {
-    return this._post(options, 'none');
-  }
-
   async cancelNotification(identifier: number): Promise<void> {
     await this.initialize();
-    await getPlatform().notifications.cancel(identifier);
+    await transactionWithNudges([], (_tx, nudges) => this.planCancel(nudges, identifier));
+  }
+
+  planCancel(nudges: NotificationBatch, identifier: number): void {
+    nudges.cancel(identifier);
     log(`[NotificationService] Cancelled notification ID: ${identifier}`);
   }
 
@@ -558,9 +696,9 @@ export class NotificationService {
    * The pending snoozes, check-backs and transition heads-ups, as the requests that post them
    * again: what a full re-plan keeps. Read before `cancelAllNotifications`.
    */
-  async pendingOneShots(): Promise<ScheduleOptions[]> {
-    const pending = await this.getPendingNotifications();
-    return pending.flatMap((p) => oneShotFromPending(p) ?? []);
+  async pendingOneShots(pending?: readonly PendingNotification[]): Promise<ScheduleOptions[]> {
+    const list = pending ?? (await this.getPendingNotifications());
+    return list.flatMap((p) => oneShotFromPending(p) ?? []);
   }
 
   /**
@@ -570,29 +708,49 @@ export class NotificationService {
    */
   async restoreOneShots(kept: readonly ScheduleOptions[]): Promise<number> {
     await this.initialize();
-    const byId = new Map(kept.map((options) => [options.id, options]));
+    const saved = await this._savedItemsForCheckBacks();
+    let count = 0;
     try {
-      for (const item of await new SavedForLaterService().getSavedItems()) {
-        if (item.state !== 'saved' || !item.checkBackEnabled || !item.checkBackTime) continue;
-        const id = checkBackId(item.id);
-        byId.set(id, checkBackOptions(id, item.checkBackTime, item.itemName));
-      }
+      await transactionWithNudges([], (_tx, nudges) => {
+        count = this.planRestoreOneShots(nudges, kept, saved);
+      });
+    } catch (error) {
+      log(`[NotificationService] Could not restore notifications: ${formatError(error)}`);
+      return 0;
+    }
+    return count;
+  }
+
+  /** The saved items that may need their check-back again; none when they cannot be read. */
+  async _savedItemsForCheckBacks(): Promise<SavedItem[]> {
+    try {
+      return await new SavedForLaterService().getSavedItems();
     } catch (error) {
       log(
         `[NotificationService] Could not read saved items for check-backs: ${formatError(error)}`,
       );
+      return [];
+    }
+  }
+
+  /** `restoreOneShots` as part of a transaction, given the saved items. */
+  planRestoreOneShots(
+    nudges: NotificationBatch,
+    kept: readonly ScheduleOptions[],
+    savedItems: readonly SavedItem[],
+    now: Date = new Date(),
+  ): number {
+    const byId = new Map(kept.map((options) => [options.id, options]));
+    for (const item of savedItems) {
+      if (item.state !== 'saved' || !item.checkBackEnabled || !item.checkBackTime) continue;
+      const id = checkBackId(item.id);
+      byId.set(id, checkBackOptions(id, item.checkBackTime, item.itemName));
     }
     let count = 0;
     for (const options of byId.values()) {
-      if (options.at.getTime() <= Date.now()) continue;
-      try {
-        await this._scheduleOnce(options);
-        count += 1;
-      } catch (error) {
-        log(
-          `[NotificationService] Could not restore notification ${options.id}: ${formatError(error)}`,
-        );
-      }
+      if (options.at.getTime() <= now.getTime()) continue;
+      this._post(nudges, options, 'none');
+      count += 1;
     }
     log(`[NotificationService] Restored ${count} one-time notifications`);
     return count;

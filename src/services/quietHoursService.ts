@@ -1,17 +1,39 @@
 import { formatError, log } from '../lib/log';
-import { asObject } from '../models/jsonFields';
 import { QuietHours } from '../models/quietHours';
 import { getPlatform } from '../platform';
+import {
+  decodeRecordLenient,
+  reportDamagedData,
+  writeStoredRecord,
+  type RecordCodec,
+} from './storedData';
 
 export const QUIET_HOURS_KEY = 'quiet_hours_settings';
 
+export const QUIET_HOURS_CODEC: RecordCodec<QuietHours> = {
+  key: QUIET_HOURS_KEY,
+  readLenient: (json) => {
+    const { quietHours, badFields } = QuietHours.fromJsonLenient(json);
+    return { value: quietHours, badFields };
+  },
+  write: (quietHours) => quietHours.toJson(),
+  fallback: () => QuietHours.defaultSettings,
+};
+
 export class QuietHoursService {
-  /** The stored settings; unreadable settings give the defaults, so nudges keep flowing. */
+  /**
+   * The stored settings, field by field (one of the wrong type takes its default); unreadable
+   * settings give the defaults, so nudges keep flowing.
+   */
   async getQuietHours(): Promise<QuietHours> {
     try {
       const text = await getPlatform().store.getString(QUIET_HOURS_KEY);
-      if (text === null) return QuietHours.defaultSettings;
-      return QuietHours.fromJson(asObject(JSON.parse(text), 'quiet hours'));
+      const decoded = decodeRecordLenient(QUIET_HOURS_CODEC, text);
+      for (const damage of decoded.damaged) {
+        log(`[QuietHoursService] Error loading quiet hours: ${damage.reason}`);
+      }
+      reportDamagedData(QUIET_HOURS_KEY, decoded.damaged.length);
+      return decoded.value;
     } catch (error) {
       log(`[QuietHoursService] Error loading quiet hours: ${formatError(error)}`);
       return QuietHours.defaultSettings;
@@ -20,7 +42,7 @@ export class QuietHoursService {
 
   async saveQuietHours(quietHours: QuietHours): Promise<void> {
     try {
-      await getPlatform().store.setString(QUIET_HOURS_KEY, JSON.stringify(quietHours.toJson()));
+      await writeStoredRecord(getPlatform().store, QUIET_HOURS_CODEC, quietHours);
       log(`[QuietHoursService] Saved quiet hours: ${quietHours.toString()}`);
     } catch (error) {
       log(`[QuietHoursService] Error saving quiet hours: ${formatError(error)}`);

@@ -2,24 +2,33 @@ import { addLocalDays, startOfLocalDay, timeZoneAbbreviation, toLocalIso } from 
 import { formatError, log } from '../lib/log';
 import type { Reminder } from '../models/reminder';
 import { ReminderLog, type ReminderStatus } from '../models/reminderLog';
-import { getPlatform } from '../platform';
+import type { SavedItem } from '../models/savedItem';
+import {
+  getPlatform,
+  type NotificationBatch,
+  type PendingNotification,
+  type StoreTransaction,
+} from '../platform';
 import { NotificationService } from './notificationService';
 import { expectedPendingCount } from './notificationTiming';
+import { transactionKeepingData, transactionWithNudges } from './nudgeTransaction';
+import { answersWithStaleNudges } from './reconcile';
 import {
   LAST_RESCHEDULE_TIME_KEY,
+  REMINDER_LOGS_CODEC,
   REMINDER_LOGS_KEY,
+  REMINDERS_CODEC,
   REMINDERS_KEY,
   appendReminderLog,
   decodeRecentReminderLogs,
   decodeReminderLogs,
   decodeReminders,
-  encodeReminderLogs,
-  encodeReminders,
 } from './reminderStorage';
+import { SAVED_ITEMS_CODEC, SAVED_ITEMS_KEY } from './savedForLaterService';
+import { ListInTransaction, changeStoredList, setAsideIn, withDamagedKey } from './storedData';
+import { checkBackId } from './notificationIds';
 
 export { LAST_RESCHEDULE_TIME_KEY, REMINDER_LOGS_KEY, REMINDERS_KEY } from './reminderStorage';
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function indexByReminder(logs: readonly ReminderLog[]): Map<string, ReminderLog[]> {
   const index = new Map<string, ReminderLog[]>();
@@ -31,9 +40,46 @@ function indexByReminder(logs: readonly ReminderLog[]): Map<string, ReminderLog[
   return index;
 }
 
+/** What an answer to a moment writes, and what it does to the moment's nudges. */
+export interface MomentAnswer {
+  reminderName: string;
+  /** the answer logged; none for a moment put on the Later list with no window to answer */
+  log?: {
+    scheduledTime: Date;
+    status: ReminderStatus;
+    snoozeMinutes?: number | null;
+  } | null;
+  /**
+   * The moment's escalation steps of every weekday go, and come back from each weekday's next
+   * window (true unless said otherwise).
+   */
+  moveEscalation?: boolean;
+  /** "done" or "skipped": the window is settled, its snooze and end check go too */
+  finalAnswer?: boolean;
+  /** takes back a snooze still pending */
+  cancelSnooze?: boolean;
+  /** brings the moment back after this many minutes */
+  snoozeMinutes?: number | null;
+  /** a saved item stored with the answer, and the check-back it asks for */
+  savedItem?: SavedItem | null;
+  checkBackTime?: Date | null;
+}
+
+const MOMENT_KEYS = withDamagedKey(REMINDERS_KEY);
+const ANSWER_KEYS = withDamagedKey(REMINDER_LOGS_KEY);
+
+/**
+ * The answers a plan judges answered windows by, from a transaction's view: a weekday's latest
+ * window began at most a week and a day ago, so older answers are checked, not built. An entry
+ * that does not read only costs itself.
+ */
+function answersIn(text: string | null, now: Date = new Date()): ReminderLog[] {
+  return decodeRecentReminderLogs(text, addLocalDays(now, -9));
+}
+
 /**
  * The stored moments and their answers, kept in step with the planned notifications. Holds no
- * data: every operation reads the whole list, changes it and writes it back, one key at a time.
+ * data: every change is one transaction over the keys it touches, the nudges it plans included.
  */
 export class ReminderService {
   private _notificationService: NotificationService | null = null;
@@ -47,45 +93,50 @@ export class ReminderService {
     return decodeReminders(await getPlatform().store.getString(REMINDERS_KEY));
   }
 
-  /** Appends the moment (no check for its id) and plans its nudges when it is enabled. */
+  /** Appends the moment (no check for its id) and plans its nudges when it is enabled, at once. */
   async saveReminder(reminder: Reminder): Promise<void> {
-    await getPlatform().store.update(REMINDERS_KEY, (current) =>
-      encodeReminders([...decodeReminders(current), reminder]),
-    );
-    if (reminder.isEnabled) await this.notificationService.scheduleReminder(reminder);
+    const ns = this.notificationService;
+    if (reminder.isEnabled) await ns.initialize();
+    await transactionWithNudges(MOMENT_KEYS, (tx, nudges) => {
+      const list = new ListInTransaction(tx, REMINDERS_CODEC);
+      list.set([...list.items, reminder]);
+      if (reminder.isEnabled) ns.planReminder(nudges, reminder);
+    });
   }
 
-  /** Replaces the stored moment of the same id and plans its nudges afresh. */
+  /** Replaces the stored moment of the same id and plans its nudges afresh, at once. */
   async updateReminder(reminder: Reminder): Promise<void> {
-    let found = false;
-    await getPlatform().store.update(REMINDERS_KEY, (current) => {
-      const reminders = decodeReminders(current);
+    const ns = this.notificationService;
+    await ns.initialize();
+    await transactionWithNudges([...MOMENT_KEYS, REMINDER_LOGS_KEY], (tx, nudges) => {
+      const list = new ListInTransaction(tx, REMINDERS_CODEC);
+      const reminders = list.items;
       const index = reminders.findIndex((r) => r.id === reminder.id);
-      if (index < 0) return undefined;
-      found = true;
+      if (index < 0) return;
       log(`[ReminderService] Updating reminder: ${reminder.name}`);
       log(`[ReminderService] Enabled: ${reminder.isEnabled}`);
       reminders[index] = reminder;
-      return encodeReminders(reminders);
+      list.set(reminders);
+      log('[ReminderService] Canceling old notifications...');
+      // a snooze the user asked for outlives an edit, not a disable
+      ns.planCancelReminder(nudges, reminder.id, { keepSnooze: reminder.isEnabled });
+      if (reminder.isEnabled) {
+        log('[ReminderService] Scheduling new notifications...');
+        const logs = answersIn(tx.get(REMINDER_LOGS_KEY)).filter(
+          (l) => l.reminderId === reminder.id,
+        );
+        ns.planReminder(nudges, reminder, { logs });
+        log('[ReminderService] New notifications scheduled');
+      } else {
+        log('[ReminderService] Reminder disabled, notifications cancelled');
+      }
     });
-    if (!found) return;
-    log('[ReminderService] Canceling old notifications...');
-    // a snooze the user asked for outlives an edit, not a disable
-    await this.notificationService.cancelReminder(reminder.id, { keepSnooze: reminder.isEnabled });
-    await pause(100);
-    if (reminder.isEnabled) {
-      log('[ReminderService] Scheduling new notifications...');
-      const logs = await this._answersForReplan();
-      await this.notificationService.scheduleReminder(reminder, { logs });
-      log('[ReminderService] New notifications scheduled');
-    } else {
-      log('[ReminderService] Reminder disabled, notifications cancelled');
-    }
   }
 
   /**
-   * The answers a re-plan judges answered windows by. An unreadable history must not stop a
-   * re-plan: the nudges then come back for an answered window, which is the lesser harm.
+   * The answers a re-plan judges answered windows by. Entries that do not read are skipped, and
+   * a history that cannot be read at all must not stop a re-plan either: the nudges then come
+   * back for an answered window, which is the lesser harm.
    */
   async _answersForReplan(): Promise<ReminderLog[]> {
     try {
@@ -108,9 +159,9 @@ export class ReminderService {
     return decodeRecentReminderLogs(await getPlatform().store.getString(REMINDER_LOGS_KEY), since);
   }
 
-  /** Writes the whole answer list (history editing and clearing). */
+  /** Writes the whole answer list; what did not read of the old one is set aside first. */
   async saveReminderLogs(logs: readonly ReminderLog[]): Promise<void> {
-    await getPlatform().store.setString(REMINDER_LOGS_KEY, encodeReminderLogs(logs));
+    await changeStoredList(getPlatform().store, REMINDER_LOGS_CODEC, (list) => list.set(logs));
   }
 
   /**
@@ -125,24 +176,137 @@ export class ReminderService {
     status: ReminderStatus,
     { snoozeMinutes }: { snoozeMinutes?: number | null } = {},
   ): Promise<void> {
-    // Appended to the stored text: the answers before it are checked, not decoded and written
-    // again, so one answer costs little more than reading the history once.
-    await getPlatform().store.update(REMINDER_LOGS_KEY, (current) =>
-      appendReminderLog(current, (isTaken) => {
-        const now = new Date();
-        let millis = now.getTime();
-        while (isTaken(String(millis))) millis += 1;
-        return new ReminderLog({
-          id: String(millis),
-          reminderId,
-          reminderName,
-          status,
-          timestamp: now,
-          scheduledTime,
-          snoozeMinutes: snoozeMinutes ?? null,
-        });
-      }),
+    await getPlatform().store.transaction(ANSWER_KEYS, (tx) => {
+      this._appendAnswer(tx, { reminderId, reminderName, scheduledTime, status, snoozeMinutes });
+    });
+  }
+
+  /**
+   * Appended to the stored text: the answers before it are checked, not decoded and written
+   * again, so one answer costs little more than reading the history once.
+   */
+  private _appendAnswer(
+    tx: StoreTransaction,
+    answer: {
+      reminderId: string;
+      reminderName: string;
+      scheduledTime: Date;
+      status: ReminderStatus;
+      snoozeMinutes?: number | null;
+    },
+  ): ReminderLog {
+    let entry: ReminderLog | null = null;
+    const appended = appendReminderLog(tx.get(REMINDER_LOGS_KEY), (isTaken) => {
+      const now = new Date();
+      let millis = now.getTime();
+      while (isTaken(String(millis))) millis += 1;
+      entry = new ReminderLog({
+        id: String(millis),
+        reminderId: answer.reminderId,
+        reminderName: answer.reminderName,
+        status: answer.status,
+        timestamp: now,
+        scheduledTime: answer.scheduledTime,
+        snoozeMinutes: answer.snoozeMinutes ?? null,
+      });
+      return entry;
+    });
+    setAsideIn(tx, REMINDER_LOGS_KEY, appended.setAside);
+    tx.set(REMINDER_LOGS_KEY, appended.text);
+    return entry as unknown as ReminderLog;
+  }
+
+  /**
+   * An answer to a moment as one step: the answer is logged and the moment's nudges change with
+   * it (its escalation moves to the next windows, a snooze comes or goes, a saved item and its
+   * check-back are stored), all in one transaction, so no nudge of an answered window is left
+   * behind if the app stops half-way. Working out the nudges never stops the answer: a moment
+   * that cannot be read only keeps its nudges (logged), and where the platform takes the nudges
+   * after the answer has landed, a failure there is logged and the answer stands; the start-up
+   * health check cancels what was left.
+   *
+   * Answers the logged answer (null when none was asked for).
+   */
+  async answerMoment(reminderId: string, answer: MomentAnswer): Promise<ReminderLog | null> {
+    const ns = this.notificationService;
+    await ns.initialize();
+    const keys = [...ANSWER_KEYS, REMINDERS_KEY];
+    if (answer.savedItem) keys.push(...withDamagedKey(SAVED_ITEMS_KEY));
+    return transactionKeepingData(
+      keys,
+      (tx, nudges) => {
+        const entry = answer.log
+          ? this._appendAnswer(tx, {
+              reminderId,
+              reminderName: answer.reminderName,
+              ...answer.log,
+            })
+          : null;
+        if (answer.savedItem) {
+          const items = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
+          items.set([...items.items, answer.savedItem]);
+        }
+        this._planAnswerNudges(nudges, reminderId, answer, () =>
+          ns._storedReminder(tx.get(REMINDERS_KEY), reminderId),
+        );
+        return entry;
+      },
+      (error) =>
+        log(
+          `[ReminderService] Answer stored; its nudges could not all be changed: ${formatError(error)}`,
+        ),
     );
+  }
+
+  private _planAnswerNudges(
+    nudges: NotificationBatch,
+    reminderId: string,
+    answer: MomentAnswer,
+    storedReminder: () => Reminder | undefined,
+  ): void {
+    const ns = this.notificationService;
+    try {
+      if (answer.snoozeMinutes) {
+        ns.planSnooze(nudges, reminderId, answer.reminderName, answer.snoozeMinutes);
+      }
+      if (answer.moveEscalation !== false) {
+        ns.planAnswerCancellation(nudges, reminderId, storedReminder(), {
+          finalAnswer: answer.finalAnswer === true,
+        });
+      } else if (answer.finalAnswer) {
+        ns.planCancelSnooze(nudges, reminderId);
+      }
+      if (answer.cancelSnooze && !answer.finalAnswer) ns.planCancelSnooze(nudges, reminderId);
+      const item = answer.savedItem;
+      if (item && answer.checkBackTime) {
+        ns.planCheckBack(nudges, checkBackId(item.id), answer.checkBackTime, item.itemName);
+      }
+    } catch (error) {
+      log(`[ReminderService] Could not plan the nudges of an answer: ${formatError(error)}`);
+    }
+  }
+
+  /** Sets the status of the answer of that id; false when no answer has it (nothing written). */
+  async changeLogStatus(id: string, status: ReminderStatus): Promise<boolean> {
+    return changeStoredList(getPlatform().store, REMINDER_LOGS_CODEC, (list) => {
+      const logs = list.items;
+      const index = logs.findIndex((l) => l.id === id);
+      if (index < 0) return false;
+      logs[index] = new ReminderLog({ ...logs[index], status });
+      list.set(logs);
+      return true;
+    });
+  }
+
+  /** Removes every answer of that id; false when none has it (nothing written). */
+  async deleteLog(id: string): Promise<boolean> {
+    return changeStoredList(getPlatform().store, REMINDER_LOGS_CODEC, (list) => {
+      const logs = list.items;
+      const kept = logs.filter((l) => l.id !== id);
+      if (kept.length === logs.length) return false;
+      list.set(kept);
+      return true;
+    });
   }
 
   /**
@@ -151,30 +315,33 @@ export class ReminderService {
    */
   async clearTodayLogs(reminderId: string): Promise<void> {
     const now = new Date();
-    // Only a help for windows across midnight: unreadable moments still let today's answers go.
-    const reminder = (await this.getReminders().catch(() => [])).find((r) => r.id === reminderId);
-    const window = reminder?.currentWindow(now) ?? null;
-    const openSinceYesterday =
-      reminder && window && window.start.getTime() < startOfLocalDay(now).getTime()
-        ? { reminder, start: window.start }
-        : null;
     const start = startOfLocalDay(now).getTime();
     const limit = addLocalDays(now, 1).getTime();
-    await getPlatform().store.update(REMINDER_LOGS_KEY, (current) => {
-      const logs = decodeReminderLogs(current);
+    await getPlatform().store.transaction([...ANSWER_KEYS, REMINDERS_KEY], (tx) => {
+      // Only a help for windows across midnight: unreadable moments still let today's answers go.
+      const reminder = decodeReminders(tx.get(REMINDERS_KEY)).find((r) => r.id === reminderId);
+      const window = reminder?.currentWindow(now) ?? null;
+      const openSinceYesterday =
+        reminder && window && window.start.getTime() < start
+          ? { reminder, start: window.start }
+          : null;
+      const list = new ListInTransaction(tx, REMINDER_LOGS_CODEC);
+      const logs = list.items;
       const kept = logs.filter((l) => {
         if (l.reminderId !== reminderId) return true;
         const t = l.timestamp.getTime();
         if (t >= start && t <= limit) return false;
         return !openSinceYesterday?.reminder.belongsToWindow(l.timestamp, openSinceYesterday.start);
       });
-      return kept.length === logs.length ? undefined : encodeReminderLogs(kept);
+      if (kept.length !== logs.length) list.set(kept);
     });
   }
 
   /**
    * The launch health check: when fewer notifications are pending than moments are enabled, the
-   * plan looks lost and everything is planned again. Never fails; a failure is logged.
+   * plan looks lost and everything is planned again, in one transaction. Otherwise the nudges of
+   * windows that already have a final answer are cancelled (an answer that landed while its
+   * cancellation did not, the page closed in between). Never fails; a failure is logged.
    */
   async rescheduleAllReminders(): Promise<void> {
     try {
@@ -182,7 +349,8 @@ export class ReminderService {
       const store = getPlatform().store;
       await store.setString(LAST_RESCHEDULE_TIME_KEY, toLocalIso(new Date()));
       const reminders = await this.getReminders();
-      const pending = (await this.notificationService.getPendingNotifications()).length;
+      const pendingList = await this.notificationService.getPendingNotifications();
+      const pending = pendingList.length;
       log(`[ReminderService] Currently have ${pending} pending notifications`);
       const enabled = reminders.filter((r) => r.isEnabled);
       log(`[ReminderService] Have ${enabled.length} enabled reminders`);
@@ -191,29 +359,87 @@ export class ReminderService {
         log(
           `[ReminderService] Low pending notification count (${pending} < ${expected}) - full reschedule needed`,
         );
-        // snoozes, check-backs and heads-ups are planned by nothing else: kept and posted again
-        const oneShots = await this.notificationService.pendingOneShots();
-        await this.notificationService.cancelAllNotifications();
-        const answers = indexByReminder(await this._answersForReplan());
-        let count = 0;
-        try {
-          for (const reminder of enabled) {
-            const logs = answers.get(reminder.id) ?? [];
-            await this.notificationService.scheduleReminder(reminder, { logs });
-            count += 1;
-          }
-        } finally {
-          await this.notificationService.restoreOneShots(oneShots);
-        }
-        log(`[ReminderService] Full reschedule: ${count} active reminders`);
+        await this._fullReplan(pendingList);
       } else {
         log(
           `[ReminderService] Notifications appear healthy (${pending} pending) - skipping full reschedule`,
         );
+        await this._cancelNudgesOfAnsweredWindows(pendingList);
       }
       log(`[ReminderService] Timezone: ${timeZoneAbbreviation()}`);
     } catch (error) {
       log(`[ReminderService] Error rescheduling reminders: ${formatError(error)}`);
     }
+  }
+
+  /**
+   * Every enabled moment planned again in one transaction, after everything pending was
+   * cancelled; snoozes, check-backs and heads-ups are planned by nothing else, so they are kept
+   * and posted again.
+   */
+  private async _fullReplan(pendingList: readonly PendingNotification[]): Promise<void> {
+    const ns = this.notificationService;
+    const oneShots = await ns.pendingOneShots(pendingList);
+    const savedItems = await ns._savedItemsForCheckBacks();
+    await ns.cancelAllNotifications();
+    const count = await this._planEnabled((nudges, now) =>
+      ns.planRestoreOneShots(nudges, oneShots, savedItems, now),
+    );
+    log(`[ReminderService] Full reschedule: ${count} active reminders`);
+  }
+
+  /**
+   * Plans every enabled moment again, in one transaction: each request replaces the pending one
+   * of its id. A weekday whose latest window has a final answer starts at its next window.
+   * Answers how many moments were planned.
+   */
+  async replanEnabledReminders(): Promise<number> {
+    return this._planEnabled(() => undefined);
+  }
+
+  private async _planEnabled(
+    more: (nudges: NotificationBatch, now: Date) => void,
+  ): Promise<number> {
+    const ns = this.notificationService;
+    await ns.initialize();
+    return transactionWithNudges([REMINDERS_KEY, REMINDER_LOGS_KEY], (tx, nudges) => {
+      const answers = indexByReminder(answersIn(tx.get(REMINDER_LOGS_KEY)));
+      const now = new Date();
+      let planned = 0;
+      for (const reminder of decodeReminders(tx.get(REMINDERS_KEY))) {
+        if (!reminder.isEnabled) continue;
+        ns.planReminder(nudges, reminder, { logs: answers.get(reminder.id) ?? [], now });
+        planned += 1;
+      }
+      more(nudges, now);
+      return planned;
+    });
+  }
+
+  /** The other way of the health check: what is still pending for a window already answered. */
+  private async _cancelNudgesOfAnsweredWindows(
+    pendingList: readonly PendingNotification[],
+  ): Promise<void> {
+    if (pendingList.length === 0) return;
+    const ns = this.notificationService;
+    await transactionWithNudges([REMINDERS_KEY, REMINDER_LOGS_KEY], (tx, nudges) => {
+      const stale = answersWithStaleNudges(
+        decodeReminders(tx.get(REMINDERS_KEY)),
+        answersIn(tx.get(REMINDER_LOGS_KEY)),
+        pendingList,
+        new Date(),
+      );
+      for (const { reminder, weekdays, snooze, disabled } of stale) {
+        if (disabled) {
+          ns.planCancelReminder(nudges, reminder.id);
+          continue;
+        }
+        for (const day of weekdays) ns.planWeekdayFromNextWindow(nudges, reminder, day);
+        if (snooze) ns.planCancelSnooze(nudges, reminder.id);
+      }
+      if (stale.length > 0) {
+        log(`[ReminderService] Cancelled the nudges of ${stale.length} answered moments`);
+      }
+    });
   }
 }

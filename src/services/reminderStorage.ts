@@ -1,31 +1,52 @@
-// The stored lists of moments and answers. Reading fails on a text that does not decode, so that
-// no caller ever writes an empty or partial list over data it could not read.
+// The stored lists of moments and answers. An entry that does not read is skipped, never
+// written over: whatever did not read is set aside with its text before a list is written again
+// (see storedData.ts).
 import { addLocalDays, storedLocalDateKey, toLocalIso } from '../lib/dateTime';
 import { decodeJsonArray } from '../lib/json';
 import { Reminder } from '../models/reminder';
 import { ReminderLog } from '../models/reminderLog';
 import { getPlatform } from '../platform';
+import {
+  decodeListLenient,
+  encodeStoredList,
+  readStoredList,
+  reportDamagedData,
+  type DamagedEntry,
+  type ListCodec,
+} from './storedData';
 
 export const REMINDERS_KEY = 'reminders';
 export const REMINDER_LOGS_KEY = 'reminder_logs';
 export const LAST_RESCHEDULE_TIME_KEY = 'last_reschedule_time';
 
+export const REMINDERS_CODEC: ListCodec<Reminder> = {
+  key: REMINDERS_KEY,
+  read: (json) => Reminder.fromJson(json),
+  write: (reminder) => reminder.toJson(),
+};
+
+export const REMINDER_LOGS_CODEC: ListCodec<ReminderLog> = {
+  key: REMINDER_LOGS_KEY,
+  read: (json) => ReminderLog.fromJson(json),
+  write: (entry) => entry.toJson(),
+};
+
+/** The moments that read; the rest are skipped (and kept, see storedData.ts). */
 export function decodeReminders(text: string | null): Reminder[] {
-  if (text === null) return [];
-  return decodeJsonArray(text, REMINDERS_KEY).map((item) => Reminder.fromJson(item));
+  return readStoredList(REMINDERS_CODEC, text);
 }
 
 export function encodeReminders(reminders: readonly Reminder[]): string {
-  return JSON.stringify(reminders.map((r) => r.toJson()));
+  return encodeStoredList(REMINDERS_CODEC, reminders);
 }
 
+/** The answers that read; the rest are skipped (and kept). */
 export function decodeReminderLogs(text: string | null): ReminderLog[] {
-  if (text === null) return [];
-  return decodeJsonArray(text, REMINDER_LOGS_KEY).map((item) => ReminderLog.fromJson(item));
+  return readStoredList(REMINDER_LOGS_CODEC, text);
 }
 
 export function encodeReminderLogs(logs: readonly ReminderLog[]): string {
-  return JSON.stringify(logs.map((l) => l.toJson()));
+  return encodeStoredList(REMINDER_LOGS_CODEC, logs);
 }
 
 // ---- the answers without building every record ----
@@ -34,15 +55,18 @@ export function encodeReminderLogs(logs: readonly ReminderLog[]): string {
 // and every answer adds one. What one stored text holds is therefore kept, keyed on that very
 // text: another screen, the background process or another browser tab may have written the key,
 // so nothing else counts as "unchanged". A text that extends the one kept by more answers (as an
-// answer writes it) is read from where the kept one ended. Every record is still checked, so a
-// damaged history fails as before and is never written over.
+// answer writes it) is read from where the kept one ended. Every record is still checked: one
+// that does not read is skipped and stays in the text as it was, and a text that is no JSON
+// array at all is rewritten only with its whole old text set aside.
 
 /** What one stored text of answers holds, as far as the app needs it. */
 interface AnswerIndex {
   readonly text: string;
-  /** the text without its closing bracket and the blanks before it */
-  readonly body: string;
+  /** the text without its closing bracket and the blanks before it; null when it is no array */
+  readonly body: string | null;
   readonly count: number;
+  /** entries that did not read (skipped, left in the text as they are) */
+  readonly damaged: number;
   /**
    * The ids a new answer could collide with: an answer's id is its millisecond as decimal text,
    * so only ids of that length from `idsFrom` on are kept (a hundred thousand would cost more
@@ -77,12 +101,26 @@ function bodyOf(text: string): string {
   return (close < 0 ? text : text.slice(0, close)).trimEnd();
 }
 
-/** Checks every record, adds its id and builds it when it may be scheduled from `recentFrom`. */
-function scan(items: readonly unknown[], into: AnswerIndex): void {
+interface Scan {
+  count: number;
+  damaged: number;
+}
+
+/**
+ * Checks every record, adds its id and builds it when it may be scheduled from `recentFrom`. A
+ * record that does not read is counted and skipped.
+ */
+function scan(items: readonly unknown[], into: AnswerIndex, tally: Scan): void {
   // Stored-form dates sort as text; a day's margin covers a clock change across midnight.
   const fromKey = toLocalIso(new Date(into.recentFrom - DAY_MS)).slice(0, 10);
   for (const item of items) {
-    ReminderLog.check(item);
+    try {
+      ReminderLog.check(item);
+    } catch {
+      tally.damaged += 1;
+      continue;
+    }
+    tally.count += 1;
     const map = item as { id: string; scheduledTime: string };
     if (map.id.length === into.idsFrom.length && map.id >= into.idsFrom) into.ids.add(map.id);
     const key = storedLocalDateKey(map.scheduledTime);
@@ -93,25 +131,35 @@ function scan(items: readonly unknown[], into: AnswerIndex): void {
 }
 
 function fullIndex(text: string, recentFrom: number): AnswerIndex {
-  const items = decodeJsonArray(text, REMINDER_LOGS_KEY);
-  const index: AnswerIndex = {
+  let items: unknown[];
+  let body: string | null;
+  try {
+    items = decodeJsonArray(text, REMINDER_LOGS_KEY);
+    body = bodyOf(text);
+  } catch {
+    // not an array: whatever entries of it still read, and nothing may be appended to it
+    items = decodeListLenient(text, (json) => json).raw;
+    body = null;
+  }
+  const index = {
     text,
-    body: bodyOf(text),
-    count: items.length,
+    body,
+    count: 0,
+    damaged: body === null ? 1 : 0,
     idsFrom: String(recentFrom),
-    ids: new Set(),
+    ids: new Set<string>(),
     recentFrom,
-    recent: [],
+    recent: [] as ReminderLog[],
   };
-  scan(items, index);
-  return index;
+  const tally = { count: 0, damaged: index.damaged };
+  scan(items, index, tally);
+  return { ...index, count: tally.count, damaged: tally.damaged };
 }
 
 /** The kept index extended by the answers appended after it, or null when the text is other. */
 function appendedIndex(kept: AnswerIndex, text: string): AnswerIndex | null {
-  if (kept.count === 0 || text.length <= kept.text.length || !text.startsWith(kept.body)) {
-    return null;
-  }
+  if (kept.body === null || kept.count + kept.damaged === 0) return null;
+  if (text.length <= kept.text.length || !text.startsWith(kept.body)) return null;
   const rest = text.slice(kept.body.length).trimStart();
   if (!rest.startsWith(',')) return null;
   let items: unknown[];
@@ -123,7 +171,8 @@ function appendedIndex(kept: AnswerIndex, text: string): AnswerIndex | null {
   const index: AnswerIndex = {
     text,
     body: bodyOf(text),
-    count: kept.count + items.length,
+    count: kept.count,
+    damaged: kept.damaged,
     idsFrom: kept.idsFrom,
     // Ids only ever grow here: one of a write that then failed at worst moves a new answer's id
     // on by a millisecond. Shared, not copied: a long history has a hundred thousand.
@@ -131,8 +180,9 @@ function appendedIndex(kept: AnswerIndex, text: string): AnswerIndex | null {
     recentFrom: kept.recentFrom,
     recent: [...kept.recent],
   };
-  scan(items, index);
-  return index;
+  const tally = { count: kept.count, damaged: kept.damaged };
+  scan(items, index, tally);
+  return { ...index, count: tally.count, damaged: tally.damaged };
 }
 
 function indexAnswers(text: string, recentFrom: number): AnswerIndex {
@@ -156,26 +206,46 @@ function indexAnswers(text: string, recentFrom: number): AnswerIndex {
 
 /**
  * The stored answers scheduled at or after `since`, in stored order. Every stored record is
- * checked, as a full read would: an unreadable history fails.
+ * checked, as a full read would; those that do not read are skipped.
  */
 export function decodeRecentReminderLogs(text: string | null, since: Date): ReminderLog[] {
   if (text === null) return [];
-  return [...indexAnswers(text, since.getTime()).recent];
+  const index = indexAnswers(text, since.getTime());
+  reportDamagedData(REMINDER_LOGS_KEY, index.damaged);
+  return [...index.recent];
+}
+
+/** What appending an answer writes, and what of the old text had to be set aside for it. */
+export interface AppendedAnswers {
+  text: string;
+  setAside: DamagedEntry[];
 }
 
 /**
  * The stored text with one answer more at its end, the records before it kept as they are
- * written. `make` builds the answer and is told which ids are taken. An unreadable history fails.
+ * written (one that does not read stays as it is). `make` builds the answer and is told which ids
+ * are taken. A text that is no JSON array is written again from the entries that still read,
+ * and its whole old text is handed back to be set aside: an answer is never refused for it.
  */
 export function appendReminderLog(
   text: string | null,
   make: (isTaken: (id: string) => boolean) => ReminderLog,
-): string {
+): AppendedAnswers {
   const recentFrom = lastIndex?.recentFrom ?? recentAnswersSince(new Date()).getTime();
   const index: AnswerIndex =
     text === null
-      ? { text: '[]', body: '[', count: 0, idsFrom: '', ids: new Set(), recentFrom, recent: [] }
+      ? {
+          text: '[]',
+          body: '[',
+          count: 0,
+          damaged: 0,
+          idsFrom: '',
+          ids: new Set(),
+          recentFrom,
+          recent: [],
+        }
       : indexAnswers(text, recentFrom);
+  if (index.body === null) return rewriteWithAnswer(index.text, make);
   let allIds: Set<string> | null = null;
   const isTaken = (id: string) => {
     if (id.length === index.idsFrom.length && id >= index.idsFrom) return index.ids.has(id);
@@ -186,7 +256,7 @@ export function appendReminderLog(
     return allIds.has(id);
   };
   const entry = make(isTaken);
-  const separator = index.count === 0 ? '' : ',';
+  const separator = index.count + index.damaged === 0 ? '' : ',';
   // joined, never sliced: a slice of a joined text would copy the whole history
   const body = `${index.body}${separator}${JSON.stringify(entry.toJson())}`;
   const written = `${body}]`;
@@ -194,15 +264,41 @@ export function appendReminderLog(
     text: written,
     body,
     count: index.count + 1,
+    damaged: index.damaged,
     idsFrom: index.idsFrom,
     ids: index.ids.add(entry.id),
     recentFrom: index.recentFrom,
     recent:
       entry.scheduledTime.getTime() >= index.recentFrom ? [...index.recent, entry] : index.recent,
   };
-  return written;
+  return { text: written, setAside: [] };
+}
+
+/** The answers of a text that is no JSON array, and the new one, as a fresh list. */
+function rewriteWithAnswer(
+  text: string,
+  make: (isTaken: (id: string) => boolean) => ReminderLog,
+): AppendedAnswers {
+  const decoded = decodeListLenient(text, (json) => {
+    ReminderLog.check(json);
+    return json as { id: string };
+  });
+  const ids = new Set(decoded.items.map((item) => item.id));
+  const entry = make((id) => ids.has(id));
+  lastIndex = null;
+  return {
+    text: JSON.stringify([...decoded.raw, entry.toJson()]),
+    setAside: decoded.damaged,
+  };
 }
 
 export async function readReminders(): Promise<Reminder[]> {
   return decodeReminders(await getPlatform().store.getString(REMINDERS_KEY));
+}
+
+/** How many stored answers do not read (a text that is no JSON array counts as one). */
+export function countDamagedAnswers(text: string | null): number {
+  if (text === null) return 0;
+  const recentFrom = lastIndex?.recentFrom ?? recentAnswersSince(new Date()).getTime();
+  return indexAnswers(text, recentFrom).damaged;
 }

@@ -1,12 +1,20 @@
-import { decodeStoredList, encodeList } from '../models/jsonFields';
+import { asObject } from '../models/jsonFields';
 import { SavedItem } from '../models/savedItem';
 import { getPlatform } from '../platform';
+import { changeStoredList, readStoredList, type ListCodec } from './storedData';
 
 export const SAVED_ITEMS_KEY = 'saved_items';
 
-const decode = (text: string | null) => decodeStoredList(text, SavedItem.fromJson);
+export const SAVED_ITEMS_CODEC: ListCodec<SavedItem> = {
+  key: SAVED_ITEMS_KEY,
+  read: (json) => SavedItem.fromJson(asObject(json, 'saved item')),
+  write: (item) => item.toJson(),
+};
 
-/** The Later list. Every change is one read-modify-write of the whole key. */
+/**
+ * The Later list. Every change is one transaction over the key; an item that does not read is
+ * skipped and kept aside, never written over.
+ */
 export class SavedForLaterService {
   constructor(private readonly uuid: () => string = () => getPlatform().ids.randomUUID()) {}
 
@@ -36,28 +44,28 @@ export class SavedForLaterService {
   }
 
   async getSavedItems(): Promise<SavedItem[]> {
-    return decode(await getPlatform().store.getString(SAVED_ITEMS_KEY));
+    return readStoredList(SAVED_ITEMS_CODEC, await getPlatform().store.getString(SAVED_ITEMS_KEY));
   }
 
   async saveItem(item: SavedItem): Promise<void> {
-    await getPlatform().store.update(SAVED_ITEMS_KEY, (text) =>
-      encodeList([...decode(text), item]),
+    await changeStoredList(getPlatform().store, SAVED_ITEMS_CODEC, (list) =>
+      list.set([...list.items, item]),
     );
   }
 
   async updateSavedItem(item: SavedItem): Promise<void> {
-    await getPlatform().store.update(SAVED_ITEMS_KEY, (text) => {
-      const items = decode(text);
+    await changeStoredList(getPlatform().store, SAVED_ITEMS_CODEC, (list) => {
+      const items = list.items;
       const index = items.findIndex((i) => i.id === item.id);
-      if (index < 0) return undefined;
+      if (index < 0) return;
       items[index] = item;
-      return encodeList(items);
+      list.set(items);
     });
   }
 
   async deleteSavedItem(id: string): Promise<void> {
-    await getPlatform().store.update(SAVED_ITEMS_KEY, (text) =>
-      encodeList(decode(text).filter((i) => i.id !== id)),
+    await changeStoredList(getPlatform().store, SAVED_ITEMS_CODEC, (list) =>
+      list.set(list.items.filter((i) => i.id !== id)),
     );
   }
 }

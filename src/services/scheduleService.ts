@@ -1,14 +1,46 @@
 import { addCalendarDays, isSameLocalDay, startOfLocalDay } from '../lib/dateTime';
-import { formatError, log } from '../lib/log';
-import { decodeStoredList, encodeList } from '../models/jsonFields';
+import { asObject } from '../models/jsonFields';
 import { DeletedOccurrenceDate, Occurrence, type OccurrenceStatus } from '../models/occurrence';
 import { Schedule } from '../models/schedule';
-import { getPlatform } from '../platform';
+import { getPlatform, type NotificationBatch, type StoreTransaction } from '../platform';
+import { transactionWithNudges } from './nudgeTransaction';
+import {
+  ListInTransaction,
+  decodeListLenient,
+  readStoredList,
+  withDamagedKey,
+  type ListCodec,
+} from './storedData';
 
 export const SCHEDULES_KEY = 'schedules';
 export const OCCURRENCES_KEY = 'occurrences';
 /** The schedule and date of every occurrence the user deleted that generation could make again. */
 export const DELETED_OCCURRENCES_KEY = 'deleted_occurrence_dates';
+
+export const SCHEDULES_CODEC: ListCodec<Schedule> = {
+  key: SCHEDULES_KEY,
+  read: (json) => Schedule.fromJson(asObject(json, 'schedule')),
+  write: (schedule) => schedule.toJson(),
+};
+
+export const OCCURRENCES_CODEC: ListCodec<Occurrence> = {
+  key: OCCURRENCES_KEY,
+  read: (json) => Occurrence.fromJson(asObject(json, 'occurrence')),
+  write: (occurrence) => occurrence.toJson(),
+};
+
+export const DELETED_OCCURRENCES_CODEC: ListCodec<DeletedOccurrenceDate> = {
+  key: DELETED_OCCURRENCES_KEY,
+  read: (json) => DeletedOccurrenceDate.fromJson(asObject(json, 'deleted date')),
+  write: (entry) => entry.toJson(),
+};
+
+/** Every key a change of schedules or occurrences may write, with their side keys. */
+export const SCHEDULE_STORE_KEYS: readonly string[] = [
+  ...withDamagedKey(SCHEDULES_KEY),
+  ...withDamagedKey(OCCURRENCES_KEY),
+  ...withDamagedKey(DELETED_OCCURRENCES_KEY),
+];
 
 /** How many calendar dates, today included, get occurrences. */
 export const GENERATION_DAYS = 14;
@@ -16,41 +48,10 @@ const HOUR_MS = 3600 * 1000;
 const CLEANUP_AGE_MS = 30 * 24 * HOUR_MS;
 const MINUTE_MS = 60 * 1000;
 
-/** The schedule list as an operation found it: its stored text and what it decoded to. */
-interface StoredSchedules {
-  text: string | null;
-  schedules: Schedule[];
-}
-
-const decodeSchedules = (text: string | null) => decodeStoredList(text, Schedule.fromJson);
-const decodeOccurrences = (text: string | null) => decodeStoredList(text, Occurrence.fromJson);
-
-/**
- * The deleted dates still ahead. Only a guard for generation, so a text that does not decode
- * counts as none: refusing to generate anything because of it would silence every schedule.
- */
-function decodeDeletedDates(text: string | null): DeletedOccurrenceDate[] {
+/** The deleted dates still ahead; an entry that does not read only counts as none. */
+function deletedDatesAhead(dates: readonly DeletedOccurrenceDate[]): DeletedOccurrenceDate[] {
   const today = startOfLocalDay(new Date()).getTime();
-  try {
-    return decodeStoredList(text, DeletedOccurrenceDate.fromJson).filter(
-      (d) => d.date.getTime() >= today,
-    );
-  } catch (error) {
-    log(`[ScheduleService] Error loading deleted occurrences: ${formatError(error)}`);
-    return [];
-  }
-}
-
-/**
- * The list with every entry of `id` put back as `before` had it, at its old place; the entries of
- * other ids stay as they are now (another change may have landed in between).
- */
-function withEntriesOf(id: string, current: readonly Schedule[], before: readonly Schedule[]) {
-  const result = current.filter((s) => s.id !== id);
-  before.forEach((s, index) => {
-    if (s.id === id) result.splice(Math.min(index, result.length), 0, s);
-  });
-  return result;
+  return dates.filter((d) => d.date.getTime() >= today);
 }
 
 /** Occurrences of the schedule on the next 14 dates that are neither stored nor deleted. */
@@ -62,13 +63,14 @@ function missingOccurrences(
 ): Occurrence[] {
   const added: Occurrence[] = [];
   const today = startOfLocalDay(new Date());
+  const own = occurrences.filter((o) => o.scheduleId === schedule.id);
+  const ownDeleted = deleted.filter((d) => d.scheduleId === schedule.id);
   for (let i = 0; i < GENERATION_DAYS; i += 1) {
     // By calendar fields: each date keeps its own wall-clock time across a DST change.
     const date = addCalendarDays(today, i);
     if (!schedule.recurrence.appliesToDate(date)) continue;
-    const onDate = (o: { scheduleId: string; date: Date }) =>
-      o.scheduleId === schedule.id && isSameLocalDay(o.date, date);
-    if (occurrences.some(onDate) || deleted.some(onDate)) continue;
+    const onDate = (o: { date: Date }) => isSameLocalDay(o.date, date);
+    if (own.some(onDate) || ownDeleted.some(onDate)) continue;
     const windowStart = new Date(
       date.getFullYear(),
       date.getMonth(),
@@ -109,26 +111,85 @@ function idsToCancel(before: readonly Occurrence[], after: readonly Occurrence[]
 }
 
 /**
- * Withdraws every id, also when one of them fails, then reports the first failure: the change
- * itself is stored, but the caller must learn that a nudge may still come.
+ * The schedule lists inside one transaction: schedules, occurrences and deleted dates, each read
+ * once and written with whatever did not read set aside first. `commit` writes what changed and
+ * withdraws the nudges the occurrence change made obsolete, in the same transaction.
  */
-async function cancelNotifications(ids: readonly number[]): Promise<void> {
-  const notifications = getPlatform().notifications;
-  let failure: unknown = null;
-  for (const id of ids) {
-    try {
-      await notifications.cancel(id);
-    } catch (error) {
-      failure ??= error;
+export class ScheduleLists {
+  readonly schedules: ListInTransaction<Schedule>;
+  readonly occurrences: ListInTransaction<Occurrence>;
+  readonly deleted: ListInTransaction<DeletedOccurrenceDate>;
+  private readonly occurrencesBefore: Occurrence[];
+
+  constructor(
+    tx: StoreTransaction,
+    private readonly nudges: NotificationBatch,
+  ) {
+    this.schedules = new ListInTransaction(tx, SCHEDULES_CODEC);
+    this.occurrences = new ListInTransaction(tx, OCCURRENCES_CODEC);
+    this.deleted = new ListInTransaction(tx, DELETED_OCCURRENCES_CODEC);
+    this.occurrencesBefore = this.occurrences.items;
+  }
+
+  schedule(id: string): Schedule | undefined {
+    return this.schedules.items.find((s) => s.id === id);
+  }
+
+  deletedAhead(): DeletedOccurrenceDate[] {
+    return deletedDatesAhead([...this.deleted.items, ...this.damagedDates()]);
+  }
+
+  /**
+   * The schedule and date of each occurrence that does not read but still names them: its date
+   * is not generated again (it may have been taken already), as for one the user deleted.
+   */
+  private damagedDates(): DeletedOccurrenceDate[] {
+    return this.occurrences.damaged.flatMap((entry) => {
+      try {
+        const json = asObject(JSON.parse(entry.text), 'occurrence');
+        return [DeletedOccurrenceDate.fromJson({ scheduleId: json.scheduleId, date: json.date })];
+      } catch {
+        return [];
+      }
+    });
+  }
+
+  /** Stores the occurrences and withdraws what they no longer need, with `extra` nudges. */
+  setOccurrences(after: readonly Occurrence[], extra: readonly number[] = []): void {
+    // what no longer reads leaves the list; its date stays taken
+    const blocked = deletedDatesAhead(this.damagedDates());
+    if (blocked.length > 0) {
+      const dates = this.deleted.items;
+      const added = blocked.filter((b) => !dates.some((d) => d.matches(b)));
+      if (added.length > 0) this.deleted.set([...dates, ...added]);
+    }
+    this.occurrences.set(after);
+    for (const id of new Set([...idsToCancel(this.occurrencesBefore, after), ...extra])) {
+      this.nudges.cancel(id);
     }
   }
-  if (failure !== null) throw failure;
 }
 
 /**
+ * One change of the schedule lists and the nudges it withdraws, as one transaction; `keys` names
+ * what else the change writes (a suggestion applied with its schedule change).
+ */
+export function changeScheduleLists<T>(
+  change: (lists: ScheduleLists, tx: StoreTransaction, nudges: NotificationBatch) => T,
+  keys: readonly string[] = [],
+): Promise<T> {
+  return transactionWithNudges([...SCHEDULE_STORE_KEYS, ...keys], (tx, nudges) =>
+    change(new ScheduleLists(tx, nudges), tx, nudges),
+  );
+}
+
+const changeLists = <T>(change: (lists: ScheduleLists) => T) => changeScheduleLists(change);
+
+/**
  * Schedules and their dated occurrences, each list one JSON text in the store. Nothing is kept
- * in memory; every change is one read-modify-write of its key through the store's `update`, so a
- * record that does not decode fails the operation before anything is written.
+ * in memory; every change is one transaction over the schedules, the occurrences, the deleted
+ * dates and the nudges it withdraws, so a failed change leaves all of them as they were. An
+ * entry that does not read is skipped and set aside, never written over.
  */
 export class ScheduleService {
   constructor(private readonly uuid: () => string = () => getPlatform().ids.randomUUID()) {}
@@ -137,113 +198,12 @@ export class ScheduleService {
     return getPlatform().store;
   }
 
-  /**
-   * One change of the occurrence list; answers the nudges it made obsolete, for the caller to
-   * withdraw once everything it changes is stored. `change` may also name nudges to withdraw of
-   * occurrences that stay.
-   */
-  private async writeOccurrences(
-    change: (
-      occurrences: Occurrence[],
-    ) =>
-      | Occurrence[]
-      | { occurrences: Occurrence[]; cancel: readonly number[] }
-      | undefined
-      | Promise<
-          Occurrence[] | { occurrences: Occurrence[]; cancel: readonly number[] } | undefined
-        >,
-  ): Promise<number[]> {
-    let cancel: number[] = [];
-    await this.store.update(OCCURRENCES_KEY, async (text) => {
-      const before = decodeOccurrences(text);
-      const result = await change([...before]);
-      if (result === undefined) return undefined;
-      const after = Array.isArray(result) ? result : result.occurrences;
-      const extra = Array.isArray(result) ? [] : result.cancel;
-      cancel = [...new Set([...idsToCancel(before, after), ...extra])];
-      return encodeList(after);
-    });
-    return cancel;
-  }
-
-  /** One change of the occurrence list, then the withdrawal of the nudges it made obsolete. */
-  private async changeOccurrences(
-    change: Parameters<ScheduleService['writeOccurrences']>[0],
-  ): Promise<void> {
-    await cancelNotifications(await this.writeOccurrences(change));
-  }
-
-  /**
-   * A change of the schedule list and the occurrence change that goes with it, as one operation:
-   * the schedules are written first, so generation reads the changed schedule; when the
-   * occurrences cannot be written, the schedule list is put back; the nudges are withdrawn only
-   * when both lists are stored. A failed operation thus leaves both lists and the nudges as they
-   * were, and trying it again cannot store anything twice.
-   */
-  private async changeSchedule(
-    id: string,
-    change: (schedules: Schedule[]) => Schedule[] | undefined,
-    occurrenceChange: Parameters<ScheduleService['writeOccurrences']>[0],
-  ): Promise<boolean> {
-    const changed: { before?: StoredSchedules; written?: string } = {};
-    await this.store.update(SCHEDULES_KEY, async (text) => {
-      const schedules = decodeSchedules(text);
-      const after = change([...schedules]);
-      if (after === undefined) return undefined;
-      // fails before anything is written when the occurrences do not decode
-      await this.checkOccurrencesDecode();
-      changed.before = { text, schedules };
-      changed.written = encodeList(after);
-      return changed.written;
-    });
-    const { before, written } = changed;
-    if (before === undefined || written === undefined) return false;
-    let cancel: number[];
-    try {
-      cancel = await this.writeOccurrences(occurrenceChange);
-    } catch (error) {
-      await this.restoreSchedules(id, before, written);
-      throw error;
-    }
-    await cancelNotifications(cancel);
-    return true;
-  }
-
-  private async restoreSchedules(
-    id: string,
-    before: StoredSchedules,
-    written: string,
-  ): Promise<void> {
-    try {
-      await this.store.update(SCHEDULES_KEY, (text) => {
-        // Untouched since: the very text of before (an empty list for a key that was missing).
-        if (text === written) return before.text ?? '[]';
-        return encodeList(withEntriesOf(id, decodeSchedules(text), before.schedules));
-      });
-    } catch (error) {
-      log(`[ScheduleService] Error undoing a schedule change: ${formatError(error)}`);
-    }
-  }
-
-  /** The schedule as stored now, read inside an occurrence change so it cannot be stale. */
-  private async storedSchedule(id: string): Promise<Schedule | undefined> {
-    return (await this.getSchedules()).find((s) => s.id === id);
-  }
-
-  private async deletedDates(): Promise<DeletedOccurrenceDate[]> {
-    return decodeDeletedDates(await this.store.getString(DELETED_OCCURRENCES_KEY));
-  }
-
   async getSchedules(): Promise<Schedule[]> {
-    return decodeSchedules(await this.store.getString(SCHEDULES_KEY));
+    return readStoredList(SCHEDULES_CODEC, await this.store.getString(SCHEDULES_KEY));
   }
 
-  /**
-   * Fails before anything is written when the occurrences do not decode: a schedule stored by a
-   * save that then reports failure would be saved twice when the user tries again.
-   */
-  private async checkOccurrencesDecode(): Promise<void> {
-    await this.getOccurrences();
+  async getOccurrences(): Promise<Occurrence[]> {
+    return readStoredList(OCCURRENCES_CODEC, await this.store.getString(OCCURRENCES_KEY));
   }
 
   /**
@@ -251,43 +211,44 @@ export class ScheduleService {
    * stands: a save that failed and is tried again must not store it twice.
    */
   async saveSchedule(schedule: Schedule): Promise<void> {
-    await this.changeSchedule(
-      schedule.id,
-      (schedules) => {
-        const index = schedules.findIndex((s) => s.id === schedule.id);
-        if (index < 0) return [...schedules, schedule];
-        return schedules.flatMap((s, i) => {
-          if (s.id !== schedule.id) return [s];
-          return i === index ? [schedule] : [];
-        });
-      },
-      (occurrences) => this.generateInto(occurrences, schedule.id),
-    );
+    await changeLists((lists) => {
+      const schedules = lists.schedules.items;
+      const index = schedules.findIndex((s) => s.id === schedule.id);
+      const next =
+        index < 0
+          ? [...schedules, schedule]
+          : schedules.flatMap((s, i) => {
+              if (s.id !== schedule.id) return [s];
+              return i === index ? [schedule] : [];
+            });
+      lists.schedules.set(next);
+      this.generateInto(lists, schedule.id);
+    });
   }
 
   async updateSchedule(schedule: Schedule): Promise<void> {
-    await this.changeSchedule(
-      schedule.id,
-      (schedules) => {
-        const index = schedules.findIndex((s) => s.id === schedule.id);
-        if (index < 0) return undefined;
-        schedules[index] = schedule.copyWith({ modifiedAt: new Date() });
-        return schedules;
-      },
-      (occurrences) => this.regenerateInto(occurrences, schedule.id),
-    );
+    await changeLists((lists) => this.updateInto(lists, schedule));
+  }
+
+  /**
+   * `updateSchedule` inside a transaction of `changeScheduleLists`; false when no schedule of
+   * that id is stored (nothing changes).
+   */
+  updateInto(lists: ScheduleLists, schedule: Schedule): boolean {
+    const schedules = lists.schedules.items;
+    const index = schedules.findIndex((s) => s.id === schedule.id);
+    if (index < 0) return false;
+    schedules[index] = schedule.copyWith({ modifiedAt: new Date() });
+    lists.schedules.set(schedules);
+    this.regenerateInto(lists, schedule.id);
+    return true;
   }
 
   async deleteSchedule(id: string): Promise<void> {
-    await this.changeSchedule(
-      id,
-      (schedules) => schedules.filter((s) => s.id !== id),
-      (occurrences) => occurrences.filter((o) => o.scheduleId !== id),
-    );
-  }
-
-  async getOccurrences(): Promise<Occurrence[]> {
-    return decodeOccurrences(await this.store.getString(OCCURRENCES_KEY));
+    await changeLists((lists) => {
+      lists.schedules.set(lists.schedules.items.filter((s) => s.id !== id));
+      lists.setOccurrences(lists.occurrences.items.filter((o) => o.scheduleId !== id));
+    });
   }
 
   /**
@@ -295,12 +256,7 @@ export class ScheduleService {
    * exclusive): an occurrence is dated at midnight, so today's would fall before "now" otherwise.
    */
   async getOccurrencesInRange(start: Date, end: Date): Promise<Occurrence[]> {
-    const from = start.getTime() - 24 * HOUR_MS;
-    const to = end.getTime() + 24 * HOUR_MS;
-    return (await this.getOccurrences()).filter((o) => {
-      const t = o.date.getTime();
-      return t > from && t < to;
-    });
+    return occurrencesInRange(await this.getOccurrences(), start, end);
   }
 
   /**
@@ -311,17 +267,15 @@ export class ScheduleService {
    */
   async generateOccurrences(schedule: Schedule): Promise<void> {
     if (!schedule.isEnabled) return;
-    await this.changeOccurrences((occurrences) => this.generateInto(occurrences, schedule.id));
+    await changeLists((lists) => this.generateInto(lists, schedule.id));
   }
 
-  private async generateInto(
-    occurrences: Occurrence[],
-    scheduleId: string,
-  ): Promise<Occurrence[] | undefined> {
-    const schedule = await this.storedSchedule(scheduleId);
-    if (!schedule?.isEnabled) return undefined;
-    const deleted = await this.deletedDates();
-    return [...occurrences, ...missingOccurrences(schedule, occurrences, deleted, this.uuid)];
+  private generateInto(lists: ScheduleLists, scheduleId: string): void {
+    const schedule = lists.schedule(scheduleId);
+    if (!schedule?.isEnabled) return;
+    const occurrences = lists.occurrences.items;
+    const added = missingOccurrences(schedule, occurrences, lists.deletedAhead(), this.uuid);
+    if (added.length > 0) lists.setOccurrences([...occurrences, ...added]);
   }
 
   /**
@@ -330,14 +284,14 @@ export class ScheduleService {
    * what has started, and the nudges of its pending ones stop.
    */
   async regenerateOccurrences(scheduleId: string): Promise<void> {
-    await this.changeOccurrences((occurrences) => this.regenerateInto(occurrences, scheduleId));
+    await changeLists((lists) => this.regenerateInto(lists, scheduleId));
   }
 
-  private async regenerateInto(occurrences: Occurrence[], scheduleId: string) {
-    const schedule = await this.storedSchedule(scheduleId);
-    if (!schedule) return undefined;
+  private regenerateInto(lists: ScheduleLists, scheduleId: string): void {
+    const schedule = lists.schedule(scheduleId);
+    if (!schedule) return;
     const now = Date.now();
-    const kept = occurrences.filter(
+    const kept = lists.occurrences.items.filter(
       (o) =>
         !(o.scheduleId === scheduleId && o.status === 'pending' && o.windowStart.getTime() > now),
     );
@@ -346,143 +300,142 @@ export class ScheduleService {
       const cancel = kept
         .filter((o) => o.scheduleId === scheduleId && o.status === 'pending')
         .flatMap((o) => o.scheduledNotificationIds ?? []);
-      return { occurrences: kept, cancel };
+      lists.setOccurrences(kept, cancel);
+      return;
     }
-    const deleted = await this.deletedDates();
-    return [...kept, ...missingOccurrences(schedule, kept, deleted, this.uuid)];
+    lists.setOccurrences([
+      ...kept,
+      ...missingOccurrences(schedule, kept, lists.deletedAhead(), this.uuid),
+    ]);
   }
 
+  /** Every enabled schedule's next 14 dates, then the clean-up, in one transaction. */
   async maintainOccurrences(): Promise<void> {
-    for (const schedule of await this.getSchedules()) {
-      if (schedule.isEnabled) await this.generateOccurrences(schedule);
-    }
-    await this.cleanupOldOccurrences();
+    await changeLists((lists) => {
+      for (const schedule of lists.schedules.items) {
+        if (schedule.isEnabled) this.generateInto(lists, schedule.id);
+      }
+      this.cleanupInto(lists);
+    });
   }
 
   /** Drops every occurrence dated more than 30 days of 24 hours ago, whatever its status. */
   async cleanupOldOccurrences(): Promise<void> {
-    const cutoff = Date.now() - CLEANUP_AGE_MS;
-    await this.changeOccurrences((occurrences) =>
-      occurrences.filter((o) => o.date.getTime() >= cutoff),
-    );
-    await this.pruneDeletedDates();
+    await changeLists((lists) => this.cleanupInto(lists));
   }
 
-  /** Forgets the deleted dates that have passed: generation never reaches them again. */
-  private async pruneDeletedDates(): Promise<void> {
-    await this.store.update(DELETED_OCCURRENCES_KEY, (text) => {
-      if (text === null) return undefined;
-      const kept = encodeList(decodeDeletedDates(text));
-      return kept === text ? undefined : kept;
-    });
+  private cleanupInto(lists: ScheduleLists): void {
+    const cutoff = Date.now() - CLEANUP_AGE_MS;
+    const occurrences = lists.occurrences.items;
+    const kept = occurrences.filter((o) => o.date.getTime() >= cutoff);
+    if (kept.length !== occurrences.length) lists.setOccurrences(kept);
+    // the deleted dates that have passed: generation never reaches them again
+    const dates = lists.deleted.items;
+    const ahead = deletedDatesAhead(dates);
+    if (ahead.length !== dates.length || lists.deleted.damaged.length > 0) {
+      lists.deleted.set(ahead);
+    }
   }
 
   async updateOccurrence(occurrence: Occurrence): Promise<void> {
-    await this.changeOccurrences((occurrences) => {
+    await changeLists((lists) => {
+      const occurrences = lists.occurrences.items;
       const index = occurrences.findIndex((o) => o.id === occurrence.id);
-      if (index < 0) return undefined;
+      if (index < 0) return;
       occurrences[index] = occurrence;
-      return occurrences;
+      lists.setOccurrences(occurrences);
     });
   }
 
   /**
-   * Stores what the scheduler posted for an occurrence on the record as it is stored now. The
-   * user may have answered it, or disabled or deleted its schedule, while the nudges were being
-   * posted: then the nudges just posted are withdrawn and the answer is kept.
-   * Answers whether the record took the ids.
+   * Stores what the scheduler posted for an occurrence on the record as it is stored now. When
+   * the occurrence was answered meanwhile, or its schedule is disabled or gone, the nudges are
+   * withdrawn and the answer is kept. Answers whether the record took the ids.
    */
   async recordOccurrenceScheduling(
     occurrenceId: string,
     lastScheduledAt: Date,
     scheduledNotificationIds: readonly number[],
   ): Promise<boolean> {
-    let scheduleId: string | null = null;
-    await this.store.update(OCCURRENCES_KEY, (text) => {
-      const occurrences = decodeOccurrences(text);
+    return changeLists((lists) => {
+      const occurrences = lists.occurrences.items;
       const index = occurrences.findIndex((o) => o.id === occurrenceId);
-      if (index < 0 || occurrences[index].status !== 'pending') return undefined;
-      scheduleId = occurrences[index].scheduleId;
-      occurrences[index] = occurrences[index].copyWith({
-        lastScheduledAt,
-        scheduledNotificationIds,
-      });
-      return encodeList(occurrences);
+      const target = index < 0 ? undefined : occurrences[index];
+      if (!target || target.status !== 'pending' || !lists.schedule(target.scheduleId)?.isEnabled) {
+        lists.setOccurrences(occurrences, scheduledNotificationIds);
+        return false;
+      }
+      occurrences[index] = target.copyWith({ lastScheduledAt, scheduledNotificationIds });
+      lists.setOccurrences(occurrences);
+      return true;
     });
-    if (scheduleId !== null) {
-      const schedule = (await this.getSchedules()).find((s) => s.id === scheduleId);
-      if (schedule?.isEnabled) return true;
-    }
-    await cancelNotifications(scheduledNotificationIds);
-    return false;
   }
 
-  async updateOccurrenceStatus(id: string, status: OccurrenceStatus): Promise<void> {
+  /** Answers false when no occurrence has that id (nothing is written). */
+  async updateOccurrenceStatus(id: string, status: OccurrenceStatus): Promise<boolean> {
     const now = new Date();
-    await this.changeOccurrences((occurrences) => {
+    return changeLists((lists) => {
+      const occurrences = lists.occurrences.items;
       const index = occurrences.findIndex((o) => o.id === id);
-      if (index < 0) return undefined;
+      if (index < 0) return false;
       occurrences[index] = occurrences[index].copyWith({
         status,
         completedAt: status === 'completed' ? now : null,
         skippedAt: status === 'skipped' ? now : null,
       });
-      return occurrences;
+      lists.setOccurrences(occurrences);
+      return true;
     });
   }
 
-  async skipOccurrence(id: string): Promise<void> {
-    await this.updateOccurrenceStatus(id, 'skipped');
+  async skipOccurrence(id: string): Promise<boolean> {
+    return this.updateOccurrenceStatus(id, 'skipped');
   }
 
-  async completeOccurrence(id: string): Promise<void> {
-    await this.updateOccurrenceStatus(id, 'completed');
+  async completeOccurrence(id: string): Promise<boolean> {
+    return this.updateOccurrenceStatus(id, 'completed');
   }
 
   /**
-   * Removes the occurrence for good. Its schedule and date are remembered while generation could
-   * still reach them (today and later), or the next run would make it again as pending, with
-   * nudges: a dose marked taken and then deleted from the history would nudge once more.
+   * Removes the occurrence for good, with its nudges. Its schedule and date are remembered while
+   * generation could still reach them (today and later), in the same transaction, or the next run
+   * would make it again as pending, with nudges: a dose marked taken and then deleted from the
+   * history would nudge once more. Answers false when no occurrence has that id.
    */
-  async deleteOccurrence(id: string): Promise<void> {
-    const target = (await this.getOccurrences()).find((o) => o.id === id);
-    const remembered =
-      target !== undefined && target.date.getTime() >= startOfLocalDay(new Date()).getTime()
-        ? await this.rememberDeleted(target)
-        : null;
-    try {
-      await this.changeOccurrences((occurrences) => occurrences.filter((o) => o.id !== id));
-    } catch (error) {
-      // Not deleted after all: a stale entry would keep the date from coming back after a
-      // change of the schedule's time.
-      if (remembered) await this.forgetDeleted(remembered);
-      throw error;
-    }
-  }
-
-  /** Answers the entry added, or null when the date was already remembered. */
-  private async rememberDeleted(occurrence: Occurrence): Promise<DeletedOccurrenceDate | null> {
-    const entry = new DeletedOccurrenceDate({
-      scheduleId: occurrence.scheduleId,
-      date: startOfLocalDay(occurrence.date),
+  async deleteOccurrence(id: string): Promise<boolean> {
+    return changeLists((lists) => {
+      const occurrences = lists.occurrences.items;
+      const target = occurrences.find((o) => o.id === id);
+      if (!target) return false;
+      if (target.date.getTime() >= startOfLocalDay(new Date()).getTime()) {
+        const entry = new DeletedOccurrenceDate({
+          scheduleId: target.scheduleId,
+          date: startOfLocalDay(target.date),
+        });
+        const dates = lists.deleted.items;
+        if (!dates.some((d) => d.matches(entry))) lists.deleted.set([...dates, entry]);
+      }
+      lists.setOccurrences(occurrences.filter((o) => o.id !== id));
+      return true;
     });
-    let added = false;
-    await this.store.update(DELETED_OCCURRENCES_KEY, (text) => {
-      const dates = decodeDeletedDates(text);
-      if (dates.some((d) => d.matches(entry))) return undefined;
-      added = true;
-      return encodeList([...dates, entry]);
-    });
-    return added ? entry : null;
   }
+}
 
-  private async forgetDeleted(entry: DeletedOccurrenceDate): Promise<void> {
-    try {
-      await this.store.update(DELETED_OCCURRENCES_KEY, (text) =>
-        encodeList(decodeDeletedDates(text).filter((d) => !d.matches(entry))),
-      );
-    } catch (error) {
-      log(`[ScheduleService] Error undoing a schedule change: ${formatError(error)}`);
-    }
-  }
+/** The occurrences dated within the range widened by 24 hours on each side (bounds exclusive). */
+export function occurrencesInRange(
+  occurrences: readonly Occurrence[],
+  start: Date,
+  end: Date,
+): Occurrence[] {
+  const from = start.getTime() - 24 * HOUR_MS;
+  const to = end.getTime() + 24 * HOUR_MS;
+  return occurrences.filter((o) => {
+    const t = o.date.getTime();
+    return t > from && t < to;
+  });
+}
+
+/** The stored occurrences of a transaction's view (for the scheduler). */
+export function occurrencesIn(text: string | null): Occurrence[] {
+  return decodeListLenient(text, OCCURRENCES_CODEC.read).items;
 }

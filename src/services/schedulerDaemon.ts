@@ -11,6 +11,8 @@ import {
   type Importance,
   type LocalNotifications,
   type MissedGrace,
+  type NotificationBatch,
+  type NotificationRequest,
   type Priority,
 } from '../platform';
 import { NotificationService } from './notificationService';
@@ -18,7 +20,7 @@ import { occurrenceStepId, occurrenceStepPayload } from './notificationIds';
 import { occurrenceMissedGroup } from './notificationTiming';
 import { QuietHoursService } from './quietHoursService';
 import { ReminderService } from './reminderService';
-import { ScheduleService } from './scheduleService';
+import { ScheduleService, changeScheduleLists, occurrencesInRange } from './scheduleService';
 
 const LOOK_AHEAD_DAYS = 14;
 const MINUTE_MS = 60 * 1000;
@@ -183,30 +185,9 @@ export class SchedulerDaemon {
       log('[SchedulerDaemon] Quiet hours changed: re-planning every pending occurrence');
     }
 
-    const now = new Date();
-    const occurrences = await this.scheduleService.getOccurrencesInRange(
-      now,
-      addCalendarDays(now, LOOK_AHEAD_DAYS),
-    );
-    log(`[SchedulerDaemon] Found ${occurrences.length} upcoming occurrences`);
-
-    // Read after the occurrences: an occurrence made by a schedule change is never paired with
-    // the schedule as it was before that change.
-    const schedules = new Map(
-      (await this.scheduleService.getSchedules()).map((s) => [s.id, s] as const),
-    );
-
-    let count = 0;
-    for (const occurrence of occurrences) {
-      if (occurrence.status !== 'pending') continue;
-      if (occurrence.windowEnd.getTime() < now.getTime()) continue;
-      const schedule = schedules.get(occurrence.scheduleId);
-      if (!schedule || !schedule.isEnabled) continue;
-      if (replanAll || (await this._needsScheduling(occurrence))) {
-        await this._scheduleNotificationsForOccurrence(occurrence, schedule, quietHours);
-        count += 1;
-      }
-    }
+    // What the platform holds, read once: inside the transaction below nothing may ask it.
+    const pendingIds = new Set((await this.notifications.pending()).map((p) => p.id));
+    const count = await this._planOccurrences(quietHours, replanAll, pendingIds);
 
     // The weekly nudges of moments hold a wall-clock time in the zone they were planned in too.
     const remindersPlanned = zoneChanged ? await this._replanReminders() : true;
@@ -242,15 +223,9 @@ export class SchedulerDaemon {
   /** Plans every enabled moment again; answers whether all of them were planned. */
   private async _replanReminders(): Promise<boolean> {
     try {
-      const service = new ReminderService();
-      const reminders = (await service.getReminders()).filter((r) => r.isEnabled);
       // a window already answered stays quiet in the new zone too
-      const answers = await service._answersForReplan();
-      for (const reminder of reminders) {
-        const logs = answers.filter((l) => l.reminderId === reminder.id);
-        await this.notificationService.scheduleReminder(reminder, { logs });
-      }
-      log(`[SchedulerDaemon] Re-planned ${reminders.length} reminders for the new time zone`);
+      const count = await new ReminderService().replanEnabledReminders();
+      log(`[SchedulerDaemon] Re-planned ${count} reminders for the new time zone`);
       return true;
     } catch (error) {
       log(`[SchedulerDaemon] Error re-planning reminders: ${formatError(error)}`);
@@ -258,34 +233,100 @@ export class SchedulerDaemon {
     }
   }
 
-  async _needsScheduling(occurrence: Occurrence): Promise<boolean> {
+  /**
+   * Every pending occurrence of the next two weeks that needs its nudges gets them, and its record
+   * says so, in one transaction: an answer or a schedule change cannot land between the reading
+   * and the recording, and an occurrence already answered whose nudges are still pending (an app
+   * stopped between the two) has them withdrawn. Answers how many occurrences were planned.
+   */
+  private async _planOccurrences(
+    quietHours: QuietHours,
+    replanAll: boolean,
+    pendingIds: ReadonlySet<number>,
+  ): Promise<number> {
+    let landed = false;
+    let count = 0;
+    try {
+      await changeScheduleLists((lists, tx, nudges) => {
+        tx.afterCommit(() => {
+          landed = true;
+        });
+        const now = new Date();
+        const schedules = new Map(lists.schedules.items.map((s) => [s.id, s] as const));
+        const inRange = new Set(
+          occurrencesInRange(
+            lists.occurrences.items,
+            now,
+            addCalendarDays(now, LOOK_AHEAD_DAYS),
+          ).map((o) => o.id),
+        );
+        log(`[SchedulerDaemon] Found ${inRange.size} upcoming occurrences`);
+        const occurrences = lists.occurrences.items;
+        let changed = false;
+        for (const [index, occurrence] of occurrences.entries()) {
+          if (occurrence.status !== 'pending') {
+            // answered: whatever of it is still pending would ring for an answer given
+            for (const id of occurrence.scheduledNotificationIds ?? []) {
+              if (pendingIds.has(id)) nudges.cancel(id);
+            }
+            continue;
+          }
+          if (!inRange.has(occurrence.id)) continue;
+          if (occurrence.windowEnd.getTime() < now.getTime()) continue;
+          const schedule = schedules.get(occurrence.scheduleId);
+          if (!schedule || !schedule.isEnabled) continue;
+          if (!replanAll && !this._needsSchedulingGiven(occurrence, pendingIds)) continue;
+          occurrences[index] = this._planOccurrence(
+            nudges,
+            occurrence,
+            schedule,
+            quietHours,
+            pendingIds,
+            now,
+          );
+          changed = true;
+          count += 1;
+        }
+        if (changed) lists.occurrences.set(occurrences);
+      });
+    } catch (error) {
+      // a step whose time came while it was being posted is skipped like any past step
+      if (!landed || !isPastDateRefusal(error)) throw error;
+      log(`[SchedulerDaemon] A nudge was due before it could be posted: ${formatError(error)}`);
+    }
+    return count;
+  }
+
+  /** Whether the occurrence needs its nudges, given the ids the platform holds. */
+  private _needsSchedulingGiven(occurrence: Occurrence, pending: ReadonlySet<number>): boolean {
     const ids = occurrence.scheduledNotificationIds;
     if (occurrence.lastScheduledAt === null || !ids || ids.length === 0) return true;
-    const pending = new Set((await this.notifications.pending()).map((p) => p.id));
     const missing = ids.find((id) => !pending.has(id));
     if (missing === undefined) return false;
     log(`[SchedulerDaemon] Missing notification ID ${missing} for occurrence ${occurrence.id}`);
     return true;
   }
 
-  async _scheduleNotificationsForOccurrence(
+  async _needsScheduling(occurrence: Occurrence): Promise<boolean> {
+    const pending = new Set((await this.notifications.pending()).map((p) => p.id));
+    return this._needsSchedulingGiven(occurrence, pending);
+  }
+
+  /** Plans one occurrence into `nudges` and answers its new record. */
+  private _planOccurrence(
+    nudges: NotificationBatch,
     occurrence: Occurrence,
     schedule: Schedule,
-    quietHoursOfRun?: QuietHours,
-  ): Promise<void> {
+    quietHours: QuietHours,
+    pending: ReadonlySet<number>,
+    now: Date,
+  ): Occurrence {
     log(`[SchedulerDaemon] Scheduling notifications for occurrence ${occurrence.id}`);
-    const recorded = occurrence.scheduledNotificationIds ?? [];
-    if (recorded.length > 0) {
-      // Only what is still waiting: a cancel also takes a delivered nudge out of the tray, and
-      // the occurrence is still open, so the nudge the user has not acted on yet must stay.
-      const pending = new Set((await this.notifications.pending()).map((p) => p.id));
-      for (const id of recorded) {
-        if (pending.has(id)) await this.notifications.cancel(id);
-      }
+    // Only what is still waiting: a cancel also takes a delivered nudge out of the tray, and
+    // the occurrence is still open, so the nudge the user has not acted on yet must stay.
+    for (const id of occurrence.scheduledNotificationIds ?? []) {
+      if (pending.has(id)) nudges.cancel(id);
     }
-
-    const now = new Date();
-    const quietHours = quietHoursOfRun ?? (await this.quietHoursService.getQuietHours());
     // The quiet-hours screen promises that medication may keep its sound when the user wants it.
     const medicationOverride =
       quietHours.allowMedicationOverride && schedule.activityType === 'medication';
@@ -295,38 +336,63 @@ export class SchedulerDaemon {
       const fireTime = new Date(
         occurrence.windowStart.getTime() + step.minutesFromStart * MINUTE_MS,
       );
-      if (fireTime.getTime() < now.getTime()) continue;
+      // a fire time equal to now would be refused as past by the time it is posted
+      if (fireTime.getTime() <= now.getTime()) continue;
       const isQuietHours = !medicationOverride && quietHours.isInQuietHours(fireTime);
       const notificationId = occurrenceStepId(occurrence.id, i);
-      const posted = await this._scheduleNotification({
-        body: this._getNotificationBody(schedule, step),
-        notificationId,
-        notificationType: step.notificationType,
-        payload: occurrenceStepPayload(occurrence.id, schedule.id, i),
-        fireTime,
-        title: schedule.name,
-        isQuietHours,
-        useSound: step.useSound && !isQuietHours,
-        useVibration: step.useVibration && !isQuietHours,
-        missedGrace: {
-          minutes: Math.max(0, (occurrence.windowEnd.getTime() - fireTime.getTime()) / MINUTE_MS),
-        },
-        missedGroup: occurrenceMissedGroup(occurrence.id),
-      });
-      if (posted) ids.push(notificationId);
+      nudges.schedule(
+        this._notificationRequest({
+          body: this._getNotificationBody(schedule, step),
+          notificationId,
+          notificationType: step.notificationType,
+          payload: occurrenceStepPayload(occurrence.id, schedule.id, i),
+          fireTime,
+          title: schedule.name,
+          isQuietHours,
+          useSound: step.useSound && !isQuietHours,
+          useVibration: step.useVibration && !isQuietHours,
+          missedGrace: {
+            minutes: Math.max(0, (occurrence.windowEnd.getTime() - fireTime.getTime()) / MINUTE_MS),
+          },
+          missedGroup: occurrenceMissedGroup(occurrence.id),
+        }),
+      );
+      ids.push(notificationId);
     }
-
-    await this.scheduleService.recordOccurrenceScheduling(occurrence.id, now, ids);
     log(`[SchedulerDaemon] Scheduled ${ids.length} notifications for occurrence ${occurrence.id}`);
+    return occurrence.copyWith({ lastScheduledAt: now, scheduledNotificationIds: ids });
   }
 
   /**
-   * Posts one single, exact nudge. Answers false when its time is no longer in the future by the
-   * time it is posted: such a step is skipped like any past step instead of ending the run, which
-   * would leave every later occurrence without nudges until the next run.
+   * Plans one occurrence on its own (what a run does for each that needs it), with its record, in
+   * one transaction; nothing when it is no longer pending or its schedule is off.
    */
-  async _scheduleNotification(args: ScheduledNotificationArgs): Promise<boolean> {
-    if (args.fireTime.getTime() <= Date.now()) return false;
+  async _scheduleNotificationsForOccurrence(
+    occurrence: Occurrence,
+    schedule: Schedule,
+    quietHoursOfRun?: QuietHours,
+  ): Promise<void> {
+    const quietHours = quietHoursOfRun ?? (await this.quietHoursService.getQuietHours());
+    const pending = new Set((await this.notifications.pending()).map((p) => p.id));
+    await changeScheduleLists((lists, _tx, nudges) => {
+      const occurrences = lists.occurrences.items;
+      const index = occurrences.findIndex((o) => o.id === occurrence.id);
+      if (index < 0 || occurrences[index].status !== 'pending') return;
+      if (!lists.schedule(schedule.id)?.isEnabled) return;
+      occurrences[index] = this._planOccurrence(
+        nudges,
+        occurrences[index],
+        schedule,
+        quietHours,
+        pending,
+        new Date(),
+      );
+      lists.occurrences.set(occurrences);
+    });
+  }
+
+  /** The request of one single, exact nudge of an occurrence step. */
+  _notificationRequest(args: ScheduledNotificationArgs): NotificationRequest {
     const channel = channelFor(args.notificationType, args.isQuietHours);
     const android: AndroidDetails = {
       ...channel,
@@ -343,26 +409,35 @@ export class SchedulerDaemon {
       showBadge: true,
       icon: '@mipmap/ic_launcher',
     };
+    return {
+      id: args.notificationId,
+      title: args.title,
+      body: args.body,
+      payload: args.payload,
+      at: args.fireTime,
+      repeat: 'none',
+      ...(args.missedGrace ? { missedGrace: args.missedGrace } : {}),
+      ...(args.missedGroup ? { missedGroup: args.missedGroup } : {}),
+      exact: true,
+      android,
+      apple: {
+        presentAlert: true,
+        presentBadge: true,
+        // Apple platforms take the sound from here: a quiet nudge must not ring on an iPhone.
+        presentSound: args.useSound,
+        interruptionLevel: null,
+      },
+    };
+  }
+
+  /**
+   * Posts one single, exact nudge. Answers false when its time is no longer in the future by the
+   * time it is posted: such a step is skipped like any past step.
+   */
+  async _scheduleNotification(args: ScheduledNotificationArgs): Promise<boolean> {
+    if (args.fireTime.getTime() <= Date.now()) return false;
     try {
-      await this.notifications.schedule({
-        id: args.notificationId,
-        title: args.title,
-        body: args.body,
-        payload: args.payload,
-        at: args.fireTime,
-        repeat: 'none',
-        ...(args.missedGrace ? { missedGrace: args.missedGrace } : {}),
-        ...(args.missedGroup ? { missedGroup: args.missedGroup } : {}),
-        exact: true,
-        android,
-        apple: {
-          presentAlert: true,
-          presentBadge: true,
-          // Apple platforms take the sound from here: a quiet nudge must not ring on an iPhone.
-          presentSound: args.useSound,
-          interruptionLevel: null,
-        },
-      });
+      await this.notifications.schedule(this._notificationRequest(args));
       return true;
     } catch (error) {
       if (isPastDateRefusal(error)) return false;

@@ -1,23 +1,34 @@
 import { AppSettings } from '../models/appSettings';
 import { getPlatform } from '../platform';
+import { readStoredRecord, writeStoredRecord, type RecordCodec } from './storedData';
 
 export const APP_SETTINGS_KEY = 'app_settings';
 
+export const APP_SETTINGS_CODEC: RecordCodec<AppSettings> = {
+  key: APP_SETTINGS_KEY,
+  readLenient: (json) => {
+    const { settings, badFields } = AppSettings.fromJsonLenient(json);
+    return { value: settings, badFields };
+  },
+  write: (settings) => settings.toJson(),
+  fallback: () => new AppSettings(),
+};
+
 /** The app-wide settings record in the store; holds nothing itself. */
 export class SettingsService {
-  /** The stored settings, or the defaults when none are stored or they do not read. */
+  /**
+   * The stored settings. A field that does not read takes its default and every other field
+   * keeps its value; an unreadable record gives the defaults. Never fails on stored data, and
+   * the old text is kept aside before a save writes over it.
+   */
   async getSettings(): Promise<AppSettings> {
-    const text = await getPlatform().store.getString(APP_SETTINGS_KEY);
-    if (text === null) return new AppSettings();
-    try {
-      return AppSettings.fromJson(JSON.parse(text));
-    } catch {
-      // A damaged record must never keep the app from starting; it stays stored as it was.
-      return new AppSettings();
-    }
+    return readStoredRecord(
+      APP_SETTINGS_CODEC,
+      await getPlatform().store.getString(APP_SETTINGS_KEY),
+    );
   }
 
   async saveSettings(settings: AppSettings): Promise<void> {
-    await getPlatform().store.setString(APP_SETTINGS_KEY, JSON.stringify(settings.toJson()));
+    await writeStoredRecord(getPlatform().store, APP_SETTINGS_CODEC, settings);
   }
 }

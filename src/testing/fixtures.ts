@@ -34,3 +34,21 @@ export const mondayWalk = (overrides: Partial<ReminderInit> = {}): Reminder =>
     createdAt: localDate(2025, 0, 1),
     ...overrides,
   });
+
+/**
+ * Makes every plain read of `key` fail, as a store that cannot be read would (a browser database
+ * that refuses); answers the undo.
+ */
+export function failReadsOf(
+  platform: MemoryPlatform,
+  key: string,
+  error: Error = new Error('The stored data could not be read'),
+): () => void {
+  const store = platform.store;
+  const original = store.getString.bind(store);
+  const spy = jest.spyOn(store, 'getString').mockImplementation(async (k) => {
+    if (k === key) throw error;
+    return original(k);
+  });
+  return () => spy.mockRestore();
+}

@@ -11,6 +11,7 @@ import { ReminderLog, ReminderStatus } from '../../models/reminderLog';
 import { SavedItem } from '../../models/savedItem';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { failReadsOf } from '../../testing/fixtures';
 import { NotificationService } from '../../services/notificationService';
 import { SchedulerDaemon } from '../../services/schedulerDaemon';
 import { makeOccurrence, makeSchedule } from '../../services/__tests__/fixtures';
@@ -264,14 +265,14 @@ describe('reloading', () => {
   });
 
   it('keeps a failed one-shot value an error, for every watcher, until it is invalidated', async () => {
-    platform.memory.store.data.set('saved_items', '[{"id": 1}]');
+    const undo = failReadsOf(platform, 'saved_items');
     const { result } = renderHook(() => useSavedItems(), { wrapper });
     await waitFor(() => expect(result.current.isError).toBe(true));
     await expect(readProvider(client, savedItemsProvider)).rejects.toThrow();
     const later = renderHook(() => useSavedItems(), { wrapper });
     expect(later.result.current.isError).toBe(true);
 
-    platform.memory.store.data.delete('saved_items');
+    undo();
     expect(peekProvider(client, savedItemsProvider).status).toBe('error');
     await invalidateProvider(client, savedItemsProvider);
     await waitFor(() => {
@@ -432,8 +433,12 @@ describe('quiet hours', () => {
   });
 });
 
-describe('unreadable reminders', () => {
-  beforeEach(() => platform.memory.store.data.set('reminders', '{not json'));
+describe('reminders the store cannot read', () => {
+  let undo: () => void = () => undefined;
+  beforeEach(() => {
+    undo = failReadsOf(platform, 'reminders');
+  });
+  afterEach(() => undo());
 
   it('are an error value, not an empty list, printed nowhere and never retried', async () => {
     const read = jest.spyOn(readProvider(client, reminderServiceProvider), 'getReminders');
@@ -451,14 +456,19 @@ describe('unreadable reminders', () => {
     expect(read).toHaveBeenCalledTimes(1);
     logs.stop();
     expect(logs.lines).toEqual([]);
-    expect(platform.memory.store.data.get('reminders')).toBe('{not json');
   });
+});
 
-  it('are not written over by a new moment', async () => {
+describe('damaged reminders', () => {
+  beforeEach(() => platform.memory.store.data.set('reminders', '{not json'));
+
+  it('read as the moments that still read, and are kept aside when a moment is added', async () => {
+    const { result } = renderHook(() => useReminders(), { wrapper });
+    await waitFor(() => expect(result.current.data).toEqual([]));
     const notifier = readNotifier(client, remindersProvider);
-    await expect(notifier.addReminder(walk)).rejects.toThrow();
-    expect(platform.memory.store.data.get('reminders')).toBe('{not json');
-    expect(platform.memory.notifications.pendingRequests()).toEqual([]);
-    expect(notifier.state.status).toBe('error');
+    await notifier.addReminder(walk);
+    expect(notifier.state).toMatchObject({ status: 'data', value: [walk] });
+    const aside = JSON.parse(platform.memory.store.data.get('reminders_damaged') ?? '[]');
+    expect(aside).toEqual([expect.objectContaining({ text: '{not json' })]);
   });
 });

@@ -11,7 +11,7 @@ import {
 } from '../../services/adaptiveLearningService';
 import { ScheduleService } from '../../services/scheduleService';
 import { SchedulerDaemon } from '../../services/schedulerDaemon';
-import { installMemoryPlatform } from '../../testing/fixtures';
+import { failReadsOf, installMemoryPlatform } from '../../testing/fixtures';
 import { findMessage, renderScreens } from '../../testing/renderScreens';
 import { hideMessage } from '../../widgets/messageBar';
 import { AdaptiveSuggestionsScreen } from '../AdaptiveSuggestionsScreen';
@@ -228,10 +228,14 @@ describe('AdaptiveSuggestionsScreen', () => {
   });
 
   it('a list that cannot be read says so and offers Retry', async () => {
-    platform.memory.store.data.set(ADAPTIVE_SUGGESTIONS_KEY, '{not json');
+    const undo = failReadsOf(platform, ADAPTIVE_SUGGESTIONS_KEY);
     await openScreen();
-    expect(await screen.findByText(/^Error loading suggestions: SyntaxError/)).toBeTruthy();
-    platform.memory.store.data.delete(ADAPTIVE_SUGGESTIONS_KEY);
+    expect(
+      await screen.findByText(
+        /^Error loading suggestions: Error: The stored data could not be read/,
+      ),
+    ).toBeTruthy();
+    undo();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('No suggestions yet')).toBeTruthy();
   });

@@ -13,7 +13,7 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { createAppQueryClient, ProviderContainer } from '../../providers';
 import { REMINDER_LOGS_KEY, REMINDERS_KEY, ReminderService } from '../../services/reminderService';
 import { OCCURRENCES_KEY, SCHEDULES_KEY, ScheduleService } from '../../services/scheduleService';
-import { installMemoryPlatform, jan } from '../../testing/fixtures';
+import { failReadsOf, installMemoryPlatform, jan } from '../../testing/fixtures';
 import { currentMessage, hideMessage, MessageBarHost } from '../../widgets/messageBar';
 import { darkTheme, lightTheme } from '../../widgets/theme';
 import { GentleHistoryScreen } from '../GentleHistoryScreen';
@@ -200,10 +200,10 @@ describe('the list', () => {
     'a list "%s" that fails to load shows the error and "Retry"',
     async (key) => {
       await seed();
-      await platform.store.setString(key, '{"broken": true}');
+      const undo = failReadsOf(platform, key);
       renderHistory();
       expect(await screen.findByText(/^Error loading history: .+/)).toBeTruthy();
-      await seed();
+      undo();
       fireEvent.press(screen.getByText('Retry'));
       expect(await screen.findByText('Check-ins')).toBeTruthy();
       expect(screen.getAllByTestId('history-row')).toHaveLength(4);

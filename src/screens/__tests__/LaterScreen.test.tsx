@@ -14,7 +14,7 @@ import { checkBackId } from '../../services/notificationIds';
 import { NotificationService } from '../../services/notificationService';
 import { ReminderService } from '../../services/reminderService';
 import { SAVED_ITEMS_KEY, SavedForLaterService } from '../../services/savedForLaterService';
-import { installMemoryPlatform, jan, mondayWalk } from '../../testing/fixtures';
+import { failReadsOf, installMemoryPlatform, jan, mondayWalk } from '../../testing/fixtures';
 import { currentMessage, hideMessage, MessageBarHost } from '../../widgets/messageBar';
 import { darkTheme, lightTheme } from '../../widgets/theme';
 import type { CheckBackResult } from '../later/laterRules';
@@ -92,10 +92,10 @@ describe('the list', () => {
   });
 
   it('shows a load failure with its error, and Retry reads again', async () => {
-    await platform.store.setString(SAVED_ITEMS_KEY, '{"not":"a list"}');
+    const undo = failReadsOf(platform, SAVED_ITEMS_KEY);
     renderLater();
     expect(await screen.findByText(/^Error loading saved items: /)).toBeTruthy();
-    await platform.store.setString(SAVED_ITEMS_KEY, '[]');
+    undo();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('No saved items')).toBeTruthy();
   });

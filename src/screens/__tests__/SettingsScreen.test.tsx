@@ -12,9 +12,10 @@ import {
 } from '../../providers';
 import { ADAPTIVE_PREFERENCES_KEY } from '../../services/adaptiveLearningService';
 import { backupText } from '../../services/dataManagementService';
+import { emptyBackup } from '../../services/backupFile';
 import { ReminderService } from '../../services/reminderService';
 import { APP_SETTINGS_KEY } from '../../services/settingsService';
-import { installMemoryPlatform, mondayWalk } from '../../testing/fixtures';
+import { failReadsOf, installMemoryPlatform, mondayWalk } from '../../testing/fixtures';
 import { findMessage, renderScreens } from '../../testing/renderScreens';
 import { hideMessage } from '../../widgets/messageBar';
 import { lightTheme } from '../../widgets/theme';
@@ -85,11 +86,11 @@ describe('SettingsScreen', () => {
   });
 
   it('a settings or preferences record that cannot be read shows the failure and Retry', async () => {
-    platform.memory.store.data.set(ADAPTIVE_PREFERENCES_KEY, '{broken');
+    const undo = failReadsOf(platform, ADAPTIVE_PREFERENCES_KEY);
     const app = renderScreens({ Settings: SettingsScreen });
     app.open('Settings');
-    expect(await screen.findByText(/^Error loading settings: SyntaxError/)).toBeTruthy();
-    platform.memory.store.data.delete(ADAPTIVE_PREFERENCES_KEY);
+    expect(await screen.findByText(/^Error loading settings: Error: /)).toBeTruthy();
+    undo();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Notification Sound')).toBeTruthy();
   });
@@ -379,7 +380,7 @@ describe('SettingsScreen', () => {
     const restoreFile = (reminders: Reminder[]) => {
       platform.memory.files.nextPick = {
         name: 'backup.json',
-        text: backupText(reminders, new Date(2025, 0, 1)),
+        text: backupText({ ...emptyBackup(), reminders }, new Date(2025, 0, 1)),
       };
     };
     const listedIds = (app: Awaited<ReturnType<typeof openSettings>>) => {
@@ -387,37 +388,52 @@ describe('SettingsScreen', () => {
       return list.status === 'data' ? list.value.map((r) => r.id) : null;
     };
 
-    it('a restore that added moments reloads the moments list', async () => {
+    it('says what the file holds and writes nothing until asked; "Cancel" writes nothing', async () => {
+      await new ReminderService().saveReminder(mondayWalk({ id: 'old' }));
+      const before = new Map(platform.memory.store.data);
+      await openSettings();
+      restoreFile([mondayWalk({ id: 'a' }), mondayWalk({ id: 'b' })]);
+      fireEvent.press(tile('Restore Reminders'));
+      expect(await screen.findByText(/^This file holds 2 moments\. /)).toBeTruthy();
+      expect(platform.memory.store.data).toEqual(before);
+      fireEvent.press(screen.getByText('Cancel'));
+      await waitFor(() => expect(screen.queryByText(/^This file holds/)).toBeNull());
+      expect(platform.memory.store.data).toEqual(before);
+    });
+
+    it.each([
+      ['Add to my data', ['old', 'a', 'b']],
+      ['Replace my data', ['a', 'b']],
+    ])('"%s" restores and reloads the moments list', async (choice, ids) => {
       await new ReminderService().saveReminder(mondayWalk({ id: 'old' }));
       const app = await openSettings();
       await waitFor(() => expect(listedIds(app)).toEqual(['old']));
-      restoreFile([mondayWalk({ id: 'old' }), mondayWalk({ id: 'a' }), mondayWalk({ id: 'b' })]);
+      restoreFile([mondayWalk({ id: 'a' }), mondayWalk({ id: 'b' })]);
       fireEvent.press(tile('Restore Reminders'));
-      const message = await findMessage('Restored 2 reminders');
+      fireEvent.press(await screen.findByText(choice));
+      const message = await findMessage('Restored 2 moments');
       expect(message).toMatchObject({ tone: 'success', durationMs: 4000 });
-      await waitFor(() => expect(listedIds(app)).toEqual(['old', 'a', 'b']));
+      await waitFor(() => expect(listedIds(app)).toEqual(ids));
     });
 
-    it('a restore that stopped after storing a moment still reloads the list', async () => {
+    it('a restore the store cannot take changes nothing and says so in a plain sentence', async () => {
       const app = await openSettings();
       await waitFor(() => expect(listedIds(app)).toEqual([]));
       restoreFile([mondayWalk({ id: 'a' })]);
-      platform.memory.notifications.failSchedule = new Error('no alarms');
       fireEvent.press(tile('Restore Reminders'));
-      const message = await findMessage(
-        'Restore failed: Exception: Failed to restore backup: Error: no alarms',
-      );
+      platform.memory.store.failWrites = new Error('The store is full');
+      fireEvent.press(await screen.findByText('Replace my data'));
+      const message = await findMessage('Restore failed: The store is full.');
       expect(message.tone).toBe('error');
-      await waitFor(() => expect(listedIds(app)).toEqual(['a']));
+      expect(await new ReminderService().getReminders()).toEqual([]);
     });
 
-    it('a file that is no backup stores nothing and says why', async () => {
+    it('a file that is no backup stores nothing and says why, plainly', async () => {
       await openSettings();
       platform.memory.files.nextPick = { name: 'list.json', text: '[]' };
       fireEvent.press(tile('Restore Reminders'));
-      await findMessage(
-        'Restore failed: Exception: Failed to restore backup: Exception: Invalid backup file format',
-      );
+      await findMessage('Restore failed: This file is not a Morrowly backup.');
+      expect(screen.queryByText(/Exception/)).toBeNull();
       expect(await new ReminderService().getReminders()).toEqual([]);
     });
 
@@ -429,8 +445,11 @@ describe('SettingsScreen', () => {
     });
 
     it.each([
-      ['Backup Reminders', 'Backup failed: Exception: No reminders to backup'],
-      ['Export History to CSV', 'Export failed: Exception: No history to export'],
+      [
+        'Backup Reminders',
+        'Backup failed: There is nothing to back up yet: no moments, schedules, answers or saved items.',
+      ],
+      ['Export History to CSV', 'Export failed: There is no history to export yet.'],
     ])('"%s" with nothing to write fails in red', async (title, text) => {
       await openSettings();
       fireEvent.press(tile(title));

@@ -19,7 +19,7 @@ import { REMINDER_LOGS_KEY } from '../../services/reminderStorage';
 import { SAVED_ITEMS_KEY } from '../../services/savedForLaterService';
 import { OCCURRENCES_KEY, SCHEDULES_KEY } from '../../services/scheduleService';
 import { makeOccurrence, makeSchedule } from '../../services/__tests__/fixtures';
-import { installMemoryPlatform, jan } from '../../testing/fixtures';
+import { failReadsOf, installMemoryPlatform, jan } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { hideMessage } from '../../widgets/messageBar';
 import { StateBasedHomeScreen } from '../StateBasedHomeScreen';
@@ -461,16 +461,16 @@ describe('StateBasedHomeScreen', () => {
   it('says so when the answers cannot be stored, and keeps the moment on screen', async () => {
     await storeMoments(moment({ id: 'a', name: 'Walk' }));
     await showHome();
-    await platform.store.setString(REMINDER_LOGS_KEY, '{"broken":');
+    platform.memory.store.failWrites = new Error('QuotaExceededError: the store is full');
     await pressIn('Walk', 'Done');
     expect(screen.getByText(/^Could not save that: /)).toBeTruthy();
   });
 
   it('shows the error and a Retry that reloads the moments', async () => {
-    await platform.store.setString('reminders', '[{');
+    const undo = failReadsOf(platform, 'reminders');
     renderScreen(<StateBasedHomeScreen />);
     expect(await screen.findByText(/^Error: /)).toBeTruthy();
-    await platform.store.setString('reminders', '[]');
+    undo();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Nothing right now')).toBeTruthy();
   });

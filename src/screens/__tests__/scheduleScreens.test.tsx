@@ -4,7 +4,7 @@ import { Schedule } from '../../models/schedule';
 import type { MemoryPlatform } from '../../platform/memory';
 import { OCCURRENCES_KEY, SCHEDULES_KEY } from '../../services/scheduleService';
 import { makeSchedule, rule, step } from '../../services/__tests__/fixtures';
-import { installMemoryPlatform } from '../../testing/fixtures';
+import { failReadsOf, installMemoryPlatform } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { hideMessage } from '../../widgets/messageBar';
 import { CreateScheduleScreen } from '../CreateScheduleScreen';
@@ -197,11 +197,11 @@ describe('CreateScheduleScreen', () => {
 
 describe('SchedulesListScreen', () => {
   it('shows a load failure with Retry, which loads again', async () => {
-    await platform.store.setString(SCHEDULES_KEY, 'not json');
+    const undo = failReadsOf(platform, SCHEDULES_KEY);
     renderScreen(<SchedulesListScreen />);
     expect(screen.getByLabelText('Loading schedules')).toBeTruthy();
     expect(await screen.findByText(/^Error loading schedules: /)).toBeTruthy();
-    await platform.store.setString(SCHEDULES_KEY, '[]');
+    undo();
     press('Retry');
     expect(await screen.findByText('No Schedules Yet')).toBeTruthy();
     expect(

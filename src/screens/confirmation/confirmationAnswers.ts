@@ -6,9 +6,9 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { Reminder } from '../../models/reminder';
 import { invalidateProvider, reminderLogsProvider, savedItemsProvider } from '../../providers';
 import type { AdaptiveLearningService } from '../../services/adaptiveLearningService';
-import { checkBackId, snoozeId } from '../../services/notificationIds';
 import type { NotificationService } from '../../services/notificationService';
-import type { ReminderService } from '../../services/reminderService';
+import type { MomentAnswer, ReminderService } from '../../services/reminderService';
+import { formatError, log } from '../../lib/log';
 import type { SavedForLaterService } from '../../services/savedForLaterService';
 import {
   ANSWERS,
@@ -42,55 +42,58 @@ export interface AnswerContext extends AnswerServices {
   now?: () => Date;
 }
 
-type Log = { snoozeMinutes?: number };
-
-async function logAnswer(ctx: AnswerContext, kind: AnswerKind, extra: Log = {}): Promise<void> {
+/**
+ * The answer, and what it does to the moment's nudges, as one step of the store: the remaining
+ * nudges go (and come back from the next window), a settled window's end check and snooze go too,
+ * an answer that is not a snooze takes back one still pending, and a snooze or a saved item with
+ * its check-back comes with it. Nothing of it is left half done if the app stops.
+ */
+async function answer(
+  ctx: AnswerContext,
+  kind: AnswerKind,
+  extra: Pick<MomentAnswer, 'snoozeMinutes' | 'savedItem' | 'checkBackTime'> = {},
+): Promise<void> {
   const { reminderId, reminderName, scheduledTime } = ctx.nudge;
-  await ctx.reminderService.logReminderOutcome(
-    reminderId,
+  const rule = ANSWERS[kind];
+  await ctx.reminderService.answerMoment(reminderId, {
     reminderName,
-    scheduledTime,
-    ANSWERS[kind].status,
-    extra,
-  );
+    log: { scheduledTime, status: rule.status, snoozeMinutes: extra.snoozeMinutes ?? null },
+    finalAnswer: rule.settlesWindow,
+    cancelSnooze: rule.cancelsSnooze,
+    ...extra,
+  });
 }
 
-/**
- * The moment's remaining nudges go (and come back from its next window), and, for an answer that
- * is not a snooze itself, a snooze still pending, which would otherwise ring after the answer.
- */
-async function cancelAfterAnswer(ctx: AnswerContext, kind: AnswerKind): Promise<void> {
-  const { reminderId } = ctx.nudge;
-  // a settled window's end check goes too, and comes back for the next window
-  await ctx.notificationService.cancelAllEscalation(reminderId, {
-    finalAnswer: ANSWERS[kind].settlesWindow,
-  });
-  if (ANSWERS[kind].cancelsSnooze) {
-    await ctx.notificationService.cancelNotification(snoozeId(reminderId));
+/** Learning after the answer is stored: a pattern that cannot be kept must not undo it. */
+async function learn(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    log(`[Confirmation] Pattern not recorded: ${formatError(error)}`);
   }
 }
 
 const refreshLogs = (ctx: AnswerContext) => invalidateProvider(ctx.client, reminderLogsProvider);
 
-/** Done (taken, attended): how late feeds the patterns, then the log and the cancellation. */
+/** Done (taken, attended): the answer first, then how late feeds the patterns. */
 export async function answerDone(ctx: AnswerContext): Promise<void> {
   const late = minutesLate(ctx.nudge.scheduledTime, (ctx.now ?? (() => new Date()))());
+  await answer(ctx, 'done');
   if (late > 0) {
-    await ctx.adaptiveLearningService.trackLateConfirmation(
-      late,
-      ctx.nudge.reminderId,
-      ctx.nudge.reminderName,
+    await learn(() =>
+      ctx.adaptiveLearningService.trackLateConfirmation(
+        late,
+        ctx.nudge.reminderId,
+        ctx.nudge.reminderName,
+      ),
     );
   }
-  await logAnswer(ctx, 'done');
-  await cancelAfterAnswer(ctx, 'done');
   await refreshLogs(ctx);
 }
 
 /** Started: logged and quietened; the wrap-up heads-up needs the stored moment. */
 export async function answerInProgress(ctx: AnswerContext): Promise<void> {
-  await logAnswer(ctx, 'inProgress');
-  await cancelAfterAnswer(ctx, 'inProgress');
+  await answer(ctx, 'inProgress');
   const reminder = (await ctx.reminderService.getReminders()).find(
     (r) => r.id === ctx.nudge.reminderId,
   );
@@ -101,19 +104,14 @@ export async function answerInProgress(ctx: AnswerContext): Promise<void> {
 
 export async function answerSnooze(ctx: AnswerContext, minutes: number): Promise<void> {
   const { reminderId, reminderName } = ctx.nudge;
-  await ctx.adaptiveLearningService.trackSnooze(reminderId, reminderName, minutes);
-  await ctx.notificationService.scheduleSnooze(reminderId, reminderName, minutes);
-  await logAnswer(ctx, 'snooze', { snoozeMinutes: minutes });
-  await cancelAfterAnswer(ctx, 'snooze');
+  await answer(ctx, 'snooze', { snoozeMinutes: minutes });
+  await learn(() => ctx.adaptiveLearningService.trackSnooze(reminderId, reminderName, minutes));
   await refreshLogs(ctx);
 }
 
 /** Shifted two hours on: a snooze the patterns do not count. */
 export async function answerLaterToday(ctx: AnswerContext): Promise<void> {
-  const { reminderId, reminderName } = ctx.nudge;
-  await ctx.notificationService.scheduleSnooze(reminderId, reminderName, LATER_TODAY_MINUTES);
-  await logAnswer(ctx, 'laterToday', { snoozeMinutes: LATER_TODAY_MINUTES });
-  await cancelAfterAnswer(ctx, 'laterToday');
+  await answer(ctx, 'laterToday', { snoozeMinutes: LATER_TODAY_MINUTES });
   await refreshLogs(ctx);
 }
 
@@ -123,8 +121,6 @@ export async function answerSaveForLater(
   choice: CheckBackChoice,
 ): Promise<void> {
   const { reminderId, reminderName, moment, activityType } = ctx.nudge;
-  await logAnswer(ctx, 'saveForLater');
-  await cancelAfterAnswer(ctx, 'saveForLater');
   const item = ctx.savedForLaterService.createSavedItem({
     reminderId,
     itemName: reminderName,
@@ -133,20 +129,15 @@ export async function answerSaveForLater(
     checkBackTime: choice.checkBackTime,
     notes: moment?.notes || null,
   });
-  await ctx.savedForLaterService.saveItem(item);
-  if (choice.wantsCheckBack && choice.checkBackTime) {
-    await ctx.notificationService.scheduleCheckBackNotification(
-      checkBackId(item.id),
-      choice.checkBackTime,
-      reminderName,
-    );
-  }
+  await answer(ctx, 'saveForLater', {
+    savedItem: item,
+    checkBackTime: choice.wantsCheckBack ? choice.checkBackTime : null,
+  });
   await refreshLogs(ctx);
   await invalidateProvider(ctx.client, savedItemsProvider);
 }
 
 export async function answerSkip(ctx: AnswerContext): Promise<void> {
-  await logAnswer(ctx, 'skip');
-  await cancelAfterAnswer(ctx, 'skip');
+  await answer(ctx, 'skip');
   await refreshLogs(ctx);
 }

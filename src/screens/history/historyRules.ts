@@ -265,29 +265,6 @@ export function logStatusForChoice(choice: StatusChoice): ReminderStatus {
   return ReminderStatus.pending;
 }
 
-/**
- * The answer list with the first answer of that id given the new status, every other field
- * kept; null when no answer has the id (nothing is to be stored).
- */
-export function logsWithStatus(
-  logs: readonly ReminderLog[],
-  id: string,
-  choice: StatusChoice,
-): ReminderLog[] | null {
-  const index = logs.findIndex((l) => l.id === id);
-  if (index < 0) return null;
-  const old = logs[index];
-  const next = [...logs];
-  next[index] = new ReminderLog({ ...old, status: logStatusForChoice(choice) });
-  return next;
-}
-
-/** The answer list without the answers of that id; null when none has it. */
-export function logsWithout(logs: readonly ReminderLog[], id: string): ReminderLog[] | null {
-  const kept = logs.filter((l) => l.id !== id);
-  return kept.length === logs.length ? null : kept;
-}
-
 export const DELETE_DIALOG_TITLE = 'Delete History Item';
 export const deleteQuestion = (name: string) => `Remove "${name}" from history?`;
 export const STATUS_DIALOG_TITLE = 'Change Status';
@@ -298,13 +275,15 @@ export const deleteErrorMessage = (error: string) => `Error deleting item: ${err
 export const statusErrorMessage = (error: string) => `Error updating status: ${error}`;
 export const loadErrorMessage = (error: string) => `Error loading history: ${error}`;
 
-/** What the history's changes need of the two services. */
+/**
+ * What the history's changes need of the two services: each is one transaction of its store, and
+ * answers false when the entry is no longer stored (nothing changed).
+ */
 export interface HistoryStores {
-  getReminderLogs(): Promise<ReminderLog[]>;
-  saveReminderLogs(logs: readonly ReminderLog[]): Promise<void>;
-  getOccurrences(): Promise<Occurrence[]>;
-  updateOccurrenceStatus(id: string, status: OccurrenceStatus): Promise<void>;
-  deleteOccurrence(id: string): Promise<void>;
+  changeLogStatus(id: string, status: ReminderStatus): Promise<boolean>;
+  deleteLog(id: string): Promise<boolean>;
+  updateOccurrenceStatus(id: string, status: OccurrenceStatus): Promise<boolean>;
+  deleteOccurrence(id: string): Promise<boolean>;
 }
 
 /** `updated` / `deleted`, or `missing` when the entry was no longer stored (nothing changed). */
@@ -319,16 +298,10 @@ export async function changeHistoryStatus(
   choice: StatusChoice,
   stores: HistoryStores,
 ): Promise<HistoryChange> {
-  if (item.isOccurrence) {
-    const exists = (await stores.getOccurrences()).some((o) => o.id === item.id);
-    if (!exists) return 'missing';
-    await stores.updateOccurrenceStatus(item.id, occurrenceStatusForChoice(choice));
-    return 'updated';
-  }
-  const next = logsWithStatus(await stores.getReminderLogs(), item.id, choice);
-  if (next === null) return 'missing';
-  await stores.saveReminderLogs(next);
-  return 'updated';
+  const found = item.isOccurrence
+    ? await stores.updateOccurrenceStatus(item.id, occurrenceStatusForChoice(choice))
+    : await stores.changeLogStatus(item.id, logStatusForChoice(choice));
+  return found ? 'updated' : 'missing';
 }
 
 /** Removes a row's entry from the stored lists. */
@@ -336,14 +309,8 @@ export async function deleteHistoryEntry(
   item: Pick<_HistoryItem, 'id' | 'isOccurrence'>,
   stores: HistoryStores,
 ): Promise<HistoryChange> {
-  if (item.isOccurrence) {
-    const exists = (await stores.getOccurrences()).some((o) => o.id === item.id);
-    if (!exists) return 'missing';
-    await stores.deleteOccurrence(item.id);
-    return 'deleted';
-  }
-  const next = logsWithout(await stores.getReminderLogs(), item.id);
-  if (next === null) return 'missing';
-  await stores.saveReminderLogs(next);
-  return 'deleted';
+  const found = item.isOccurrence
+    ? await stores.deleteOccurrence(item.id)
+    : await stores.deleteLog(item.id);
+  return found ? 'deleted' : 'missing';
 }

@@ -5,6 +5,8 @@ import type { Occurrence } from '../../models/occurrence';
 import type { Reminder } from '../../models/reminder';
 import { ReminderStatus } from '../../models/reminderLog';
 import type { SavedItem } from '../../models/savedItem';
+import { formatError, log as logLine } from '../../lib/log';
+import type { MomentAnswer } from '../../services/reminderService';
 import type { HomeTab } from '../../navigation';
 import type { _DisplayItem } from './categorizeItems';
 import {
@@ -21,25 +23,18 @@ export type HomeList = 'reminders' | 'reminderLogs' | 'schedules' | 'occurrences
 
 export interface HomeActionDeps {
   reminderService: {
-    logReminderOutcome(
-      reminderId: string,
-      reminderName: string,
-      scheduledTime: Date,
-      status: ReminderStatus,
-    ): Promise<void>;
+    /** the answer and what it does to the moment's nudges, as one step */
+    answerMoment(reminderId: string, answer: MomentAnswer): Promise<unknown>;
   };
   notificationService: {
-    cancelAllEscalation(reminderId: string, options?: { finalAnswer?: boolean }): Promise<void>;
-    cancelSnooze(reminderId: string): Promise<void>;
     scheduleTransitionNotification(reminder: Reminder): Promise<void>;
   };
   savedForLaterService: {
     createSavedItem(args: ReturnType<typeof savedItemArgsFor>): SavedItem;
-    saveItem(item: SavedItem): Promise<void>;
   };
   scheduleService: {
-    completeOccurrence(id: string): Promise<void>;
-    skipOccurrence(id: string): Promise<void>;
+    completeOccurrence(id: string): Promise<unknown>;
+    skipOccurrence(id: string): Promise<unknown>;
   };
   soundService: {
     playCompletionSound(): Promise<void>;
@@ -92,24 +87,29 @@ export function createHomeActions(deps: HomeActionDeps): HomeActions {
   const backHome = () => {
     if (deps.isMounted()) deps.selectTab('home');
   };
-  const log = (item: _DisplayItem, status: ReminderStatus) => {
+  // the judged window's start: a night moment in Earlier answers last night, not tonight
+  const answer = (item: _DisplayItem, status: ReminderStatus, effects: Partial<MomentAnswer>) => {
     const reminder = reminderOf(item);
-    // the judged window's start: a night moment in Earlier answers last night, not tonight
-    return reminderService.logReminderOutcome(
-      reminder.id,
-      reminder.name,
-      answerScheduledTime(item, now()),
-      status,
-    );
+    return reminderService.answerMoment(reminder.id, {
+      reminderName: reminder.name,
+      log: { scheduledTime: answerScheduledTime(item, now()), status },
+      ...effects,
+    });
+  };
+  /** After the answer is stored: a heads-up that cannot be planned costs only itself. */
+  const headsUp = async (reminder: Reminder) => {
+    try {
+      await notificationService.scheduleTransitionNotification(reminder);
+    } catch (error) {
+      logLine(`[Home] Wrap-up heads-up not planned: ${formatError(error)}`);
+    }
   };
 
   return {
     async _handleDone(item) {
-      const reminder = reminderOf(item);
-      await soundService.playCompletionSound();
-      await log(item, ReminderStatus.done);
       // a final answer: the snooze and the window's end check go with the nudges
-      await notificationService.cancelAllEscalation(reminder.id, { finalAnswer: true });
+      await answer(item, ReminderStatus.done, { finalAnswer: true });
+      await soundService.playCompletionSound();
       // the logs too, so the History tab (kept alive) shows the answer
       await deps.invalidate(['reminders', 'reminderLogs']);
       backHome();
@@ -117,12 +117,10 @@ export function createHomeActions(deps: HomeActionDeps): HomeActions {
 
     async _handleInProgress(item) {
       const reminder = reminderOf(item);
-      await soundService.playStartSound();
-      await log(item, ReminderStatus.inProgress);
-      await notificationService.cancelAllEscalation(reminder.id);
       // started: a snooze set earlier must not call the moment up again
-      await notificationService.cancelSnooze(reminder.id);
-      await notificationService.scheduleTransitionNotification(reminder);
+      await answer(item, ReminderStatus.inProgress, { cancelSnooze: true });
+      await soundService.playStartSound();
+      await headsUp(reminder);
       await deps.invalidate(['reminders', 'reminderLogs']);
       backHome();
     },
@@ -130,18 +128,15 @@ export function createHomeActions(deps: HomeActionDeps): HomeActions {
     async _handleSnooze(item) {
       const reminder = reminderOf(item);
       const saved = savedForLaterService.createSavedItem(savedItemArgsFor(reminder));
-      await savedForLaterService.saveItem(saved);
       const skipAt = laterSkipScheduledTime(item);
-      if (skipAt !== null) {
-        await reminderService.logReminderOutcome(
-          reminder.id,
-          reminder.name,
-          skipAt,
-          ReminderStatus.skipped,
-        );
-      }
-      // logged as skipped: the window is settled, its snooze and end check go too
-      await notificationService.cancelAllEscalation(reminder.id, { finalAnswer: true });
+      // logged as skipped: the window is settled, its snooze and end check go too; the item is
+      // stored with the answer
+      await reminderService.answerMoment(reminder.id, {
+        reminderName: reminder.name,
+        log: skipAt === null ? null : { scheduledTime: skipAt, status: ReminderStatus.skipped },
+        finalAnswer: true,
+        savedItem: saved,
+      });
       await deps.invalidate(['reminders', 'reminderLogs', 'savedItems']);
       if (!deps.isMounted()) return;
       deps.selectTab('later');
@@ -154,18 +149,16 @@ export function createHomeActions(deps: HomeActionDeps): HomeActions {
     },
 
     async _handleMarkDoneEarlier(item) {
-      const reminder = reminderOf(item);
-      await soundService.playCompletionSound();
-      await log(item, ReminderStatus.done);
       // its nudges are over; only a snooze could still call it up after the answer
-      await notificationService.cancelSnooze(reminder.id);
+      await answer(item, ReminderStatus.done, { moveEscalation: false, cancelSnooze: true });
+      await soundService.playCompletionSound();
       await deps.invalidate(['reminders', 'reminderLogs']);
       backHome();
     },
 
     async completeOccurrence(occurrence) {
-      await soundService.playCompletionSound();
       await scheduleService.completeOccurrence(occurrence.id);
+      await soundService.playCompletionSound();
       await deps.invalidate(OCCURRENCE_LISTS);
       if (deps.isMounted()) await deps.rebuild();
     },
@@ -178,7 +171,9 @@ export function createHomeActions(deps: HomeActionDeps): HomeActions {
 
     comingUpDone(occurrence) {
       return runComingUpDone(occurrence.id, {
-        store: (id) => scheduleService.completeOccurrence(id),
+        store: async (id) => {
+          await scheduleService.completeOccurrence(id);
+        },
         playCompletion: () => soundService.playCompletionSound(),
         refresh: () => deps.invalidate(OCCURRENCE_LISTS),
         rebuild: () => {
@@ -192,7 +187,9 @@ export function createHomeActions(deps: HomeActionDeps): HomeActions {
 
     comingUpSkip(occurrence) {
       return runComingUpSkip(occurrence.id, {
-        store: (id) => scheduleService.skipOccurrence(id),
+        store: async (id) => {
+          await scheduleService.skipOccurrence(id);
+        },
         refresh: () => deps.invalidate(OCCURRENCE_LISTS),
         rebuild: () => {
           if (deps.isMounted()) void deps.rebuild();

@@ -140,10 +140,17 @@ it.each([
       },
     }),
   ],
-])('fails on stored patterns holding %s and leaves them as they were', async (_name, text) => {
+])('learns on over stored patterns holding %s, keeping them aside', async (_name, text) => {
   data().set(BEHAVIOR_PATTERNS_KEY, text);
-  await expect(service.trackLateConfirmation(3, 'r1', 'Walk')).rejects.toThrow();
-  expect(data().get(BEHAVIOR_PATTERNS_KEY)).toBe(text);
+  await service.trackLateConfirmation(3, 'r1', 'Walk');
+  const stored = JSON.parse(data().get(BEHAVIOR_PATTERNS_KEY) ?? '{}');
+  expect(stored.r1_late).toMatchObject({ occurrenceCount: 1, patternData: { lateMinutes: [3] } });
+  const aside = JSON.parse(data().get(`${BEHAVIOR_PATTERNS_KEY}_damaged`) ?? '[]');
+  expect(aside).toHaveLength(1);
+  // the old text, or the pattern that did not read, is kept as it was
+  expect(text.includes(aside[0].text) || JSON.stringify(JSON.parse(text)).includes('"5"')).toBe(
+    true,
+  );
 });
 
 describe('suggestions', () => {
@@ -207,10 +214,12 @@ describe('suggestions', () => {
     expect(data().get(ADAPTIVE_SUGGESTIONS_KEY)).toBe(before);
   });
 
-  it('fails on a stored suggestion missing a required key', async () => {
-    store(suggestion('a', { title: undefined }));
-    await expect(service.getActiveSuggestions()).rejects.toThrow('"title"');
-    await expect(service.applySuggestion('a')).rejects.toThrow('"title"');
+  it('skips a stored suggestion missing a required key, and keeps it aside when the list is written', async () => {
+    store(suggestion('a', { title: undefined }), suggestion('b'));
+    expect(await ids()).toEqual(['b']);
+    await service.applySuggestion('b');
+    const aside = JSON.parse(data().get(`${ADAPTIVE_SUGGESTIONS_KEY}_damaged`) ?? '[]');
+    expect(JSON.parse(aside[0].text)).toMatchObject({ id: 'a' });
   });
 
   it('adds a suggestion at the end of the list', async () => {

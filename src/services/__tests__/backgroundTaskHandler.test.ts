@@ -9,6 +9,7 @@ import {
 import { NotificationService } from '../notificationService';
 import { ReminderService } from '../reminderService';
 import { ScheduleService } from '../scheduleService';
+import { SchedulerDaemon } from '../schedulerDaemon';
 import { makeSchedule, step } from './fixtures';
 import { movePlanToLondon } from './zoneChange';
 
@@ -86,15 +87,16 @@ describe('the background entry point', () => {
   });
 
   it('still ends in success with the completed line when the scheduler fails', async () => {
-    await platform.store.setString('schedules', '{broken');
+    jest
+      .spyOn(SchedulerDaemon.prototype, 'runDaemon')
+      .mockRejectedValueOnce(new Error('the store is busy'));
     const { result, lines } = await runTask(PERIODIC_TASK_NAME);
     expect(result).toBe(true);
     expect(lines.slice(-3)).toEqual([
-      expect.stringMatching(/^\[BackgroundTask\] Scheduler daemon error: SyntaxError: /),
+      '[BackgroundTask] Scheduler daemon error: Error: the store is busy',
       '[BackgroundTask] All notifications rescheduled',
       `[BackgroundTask] Task completed: ${PERIODIC_TASK_NAME}`,
     ]);
-    expect(platform.memory.store.data.get('schedules')).toBe('{broken');
   });
 
   it('answers failure when the notification set-up fails', async () => {

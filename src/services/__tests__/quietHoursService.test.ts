@@ -37,17 +37,25 @@ describe('QuietHoursService', () => {
   });
 
   it.each([
-    ['text that is not JSON', '{quiet'],
-    ['a list', '[]'],
-    ['a text hour', '{"isEnabled":true,"startHour":"22"}'],
-  ])('reads %s as the defaults, with a log line, and keeps the text', async (_n, text) => {
+    ['text that is not JSON', '{quiet', QuietHours.defaultSettings],
+    ['a list', '[]', QuietHours.defaultSettings],
+    // one field of the wrong type takes its default; every other field keeps its value
+    [
+      'a text hour',
+      '{"isEnabled":true,"startHour":"22","endHour":6}',
+      new QuietHours({ isEnabled: true, endHour: 6 }),
+    ],
+  ])('reads %s with a log line, and keeps the text', async (_n, text, expected) => {
     await platform.store.setString('quiet_hours_settings', text);
     const logs = captureLogs();
-    expect(await service.getQuietHours()).toEqual(QuietHours.defaultSettings);
+    expect(await service.getQuietHours()).toEqual(expected);
     logs.stop();
     expect(logs.lines).toHaveLength(1);
     expect(logs.lines[0]).toMatch(/^\[QuietHoursService\] Error loading quiet hours: /);
     expect(platform.memory.store.data.get('quiet_hours_settings')).toBe(text);
+    // a save keeps the old text aside before it writes over it
+    await service.saveQuietHours(new QuietHours({ isEnabled: false }));
+    expect(platform.memory.store.data.get('quiet_hours_settings_damaged')).toContain('reason');
   });
 
   it('logs a failing save and passes the failure on, keeping what was stored', async () => {

@@ -136,13 +136,16 @@ describe('reminders', () => {
     ['text that is not JSON', 'not json'],
     ['a JSON object', '{"id":"r1"}'],
     ['an element that does not read', '[{"id":"r1","name":"Walk"}]'],
-  ])('fail to read %s and never write over it', async (_name, text) => {
+  ])('read %s as no moments, and keep it aside when a moment is saved', async (_name, text) => {
     await platform.store.setString('reminders', text);
-    await expect(service.getReminders()).rejects.toThrow();
-    await expect(service.saveReminder(moment())).rejects.toThrow();
-    await expect(update(moment())).rejects.toThrow();
-    expect(await stored('reminders')).toBe(text);
-    expect(pendingIds()).toEqual([]);
+    expect(await service.getReminders()).toEqual([]);
+    await service.saveReminder(moment());
+    expect((await service.getReminders()).map((r) => r.id)).toEqual(['r1']);
+    const aside = JSON.parse((await stored('reminders_damaged')) ?? '[]') as { text: string }[];
+    const kept = aside.map((e) => e.text).join('');
+    // the whole text, or each entry of it that did not read, with its own text
+    expect(kept === text || text.includes(kept)).toBe(true);
+    expect(pendingIds()).toHaveLength(6);
   });
 });
 
@@ -186,14 +189,16 @@ describe('logs', () => {
   it.each([
     ['text that is not JSON', '[{'],
     ['an element that does not read', '[{"id":"1","reminderId":"r1"}]'],
-  ])('fail to read %s and never write over it', async (_name, text) => {
+  ])('skip %s and keep it while answers are logged and cleared', async (_name, text) => {
     await platform.store.setString('reminder_logs', text);
-    await expect(service.getReminderLogs()).rejects.toThrow();
-    await expect(
-      service.logReminderOutcome('r1', 'Walk', new Date(), ReminderStatus.done),
-    ).rejects.toThrow();
-    await expect(service.clearTodayLogs('r1')).rejects.toThrow();
-    expect(await stored('reminder_logs')).toBe(text);
+    expect(await service.getReminderLogs()).toEqual([]);
+    await service.logReminderOutcome('r1', 'Walk', new Date(), ReminderStatus.done);
+    await service.clearTodayLogs('r1');
+    expect(await service.getReminderLogs()).toEqual([]);
+    const aside = JSON.parse((await stored('reminder_logs_damaged')) ?? '[]') as { text: string }[];
+    const kept = [await stored('reminder_logs'), ...aside.map((e) => e.text)].join('');
+    // the whole text, or the entry that did not read, with its own text
+    expect(kept.includes(text) || kept.includes(text.slice(1, -1))).toBe(true);
   });
 
   describe('clearTodayLogs', () => {
@@ -308,11 +313,20 @@ describe('rescheduleAllReminders', () => {
   });
 
   it('catches and logs its own failures', async () => {
-    await platform.store.setString('reminders', 'garbage');
+    await service.saveReminder(moment());
+    platform.memory.notifications.pendingById.clear();
+    platform.memory.store.failWrites = new Error('disk full');
     const lines = await healthCheck();
-    expect(lines[lines.length - 1]).toMatch(
-      /^\[ReminderService\] Error rescheduling reminders: SyntaxError: /,
+    expect(lines[lines.length - 1]).toBe(
+      '[ReminderService] Error rescheduling reminders: Error: disk full',
     );
+  });
+
+  it('works on moments that do not read: the rest are planned', async () => {
+    await platform.store.setString('reminders', JSON.stringify([{ id: 'x' }, moment().toJson()]));
+    const lines = await healthCheck();
+    expect(lines).toContain('[ReminderService] Full reschedule: 1 active reminders');
+    expect(pendingIds()).toHaveLength(6);
   });
 
   it('names the daylight-saving zone in summer', async () => {

@@ -94,19 +94,33 @@ describe('the recent answers', () => {
 
   it.each([
     ['an appended answer that does not read', (t: string) => `${t.slice(0, -1)},{"id":"9"}]`],
-    ['a damaged earlier answer', (t: string) => t.replace('"2024-12-30T09:00:00.000"', '"soon"')],
-    ['text that is not JSON', () => '[{'],
-  ])('fail on %s, as a full read does', async (_name, change) => {
+    ['a damaged earlier answer', (t: string) => t.replace('"2025-01-05T09:00:00.000"', '"soon"')],
+  ])('skip %s, as a full read does, and keep it in the text', async (_name, change) => {
     await service.saveReminderLogs(history);
     await service.getRecentReminderLogs(since);
     const text = change((await platform.store.getString(REMINDER_LOGS_KEY)) ?? '');
     writeDirectly(text);
-    await expect(service.getRecentReminderLogs(since)).rejects.toThrow();
-    await expect(service.getReminderLogs()).rejects.toThrow();
-    await expect(
-      service.logReminderOutcome('r1', 'Walk', new Date(), ReminderStatus.done),
-    ).rejects.toThrow();
-    expect(await platform.store.getString(REMINDER_LOGS_KEY)).toBe(text);
+    const readable = ids((await service.getReminderLogs()).filter((l) => l.scheduledTime >= since));
+    expect(ids(await service.getRecentReminderLogs(since))).toEqual(readable);
+    expect(readable).toContain('3:pending');
+    await service.logReminderOutcome('r1', 'Walk', localDate(2025, 0, 6, 9), ReminderStatus.done);
+    // appended after what was there, the unreadable entry included, as it was written
+    const stored = (await platform.store.getString(REMINDER_LOGS_KEY)) ?? '';
+    expect(stored.startsWith(text.slice(0, -1))).toBe(true);
+    expect(await service.getRecentReminderLogs(since)).toHaveLength(readable.length + 1);
+  });
+
+  it('log an answer onto text that is not JSON: the entries that read stay, the old text is kept aside', async () => {
+    await service.saveReminderLogs(history);
+    const broken = ((await platform.store.getString(REMINDER_LOGS_KEY)) ?? '').slice(0, -20);
+    writeDirectly(broken);
+    expect(ids(await service.getRecentReminderLogs(since))).toEqual(['2:done']);
+    await service.logReminderOutcome('r1', 'Walk', localDate(2025, 0, 6, 9), ReminderStatus.done);
+    expect(ids(await service.getReminderLogs())).toEqual(['1:done', '2:done', expect.any(String)]);
+    const aside = JSON.parse(
+      platform.memory.store.data.get(`${REMINDER_LOGS_KEY}_damaged`) ?? '[]',
+    );
+    expect(aside).toEqual([expect.objectContaining({ text: broken })]);
   });
 
   it('agree with a full read for any history, written whole or answer by answer', () => {

@@ -84,11 +84,11 @@ describe('SavedForLaterService', () => {
 
   type Operation = (s: SavedForLaterService) => Promise<unknown>;
   it.each<[string, string, Operation]>([
-    ['reading text that is not JSON', '[{', (s) => s.getSavedItems()],
+    ['saving onto text that is not JSON', '[{', (s) => s.saveItem(create())],
     ['saving onto an object', '{}', (s) => s.saveItem(create())],
     ['deleting from a list with a bad record', '[{"id":"x"}]', (s) => s.deleteSavedItem('x')],
     [
-      'updating a list with a wrong type',
+      'saving into a list with a wrong type',
       JSON.stringify([
         {
           id: 'x',
@@ -98,12 +98,15 @@ describe('SavedForLaterService', () => {
           checkBackEnabled: 'yes',
         },
       ]),
-      (s) => s.updateSavedItem(create()),
+      (s) => s.saveItem(create()),
     ],
-  ])('fails %s and leaves the text as it was', async (_n, text, operation) => {
+  ])('works on %s, and keeps what did not read aside', async (_n, text, operation) => {
     await platform.store.setString('saved_items', text);
-    await expect(operation(service)).rejects.toThrow();
-    expect(stored()).toBe(text);
+    expect(await service.getSavedItems()).toEqual([]);
+    await operation(service);
+    const aside = JSON.parse((await platform.store.getString('saved_items_damaged')) ?? '[]');
+    const kept = aside.map((e: { text: string }) => e.text).join('');
+    expect(kept === text || text.includes(kept)).toBe(true);
   });
 
   it('passes a write failure on', async () => {

@@ -215,73 +215,76 @@ describe('occurrence answers', () => {
 });
 
 describe('stored text that does not decode', () => {
-  const badOccurrences = JSON.stringify([
-    { ...makeOccurrence().toJson(), status: 'done' },
-    makeOccurrence().toJson(),
-  ]);
+  const bad = { ...makeOccurrence().toJson(), status: 'done' };
+  const good = makeOccurrence();
+  const badOccurrences = JSON.stringify([bad, good.toJson()]);
+  const aside = (key: string) =>
+    (JSON.parse(stored(`${key}_damaged`) ?? '[]') as { text: string }[]).map((e) => e.text);
 
   type Operation = (s: ScheduleService) => Promise<unknown>;
-  it.each<[string, string, string, Operation]>([
-    [
-      'saving, with text that is not JSON',
-      'schedules',
-      '{not json',
-      (s) => s.saveSchedule(makeSchedule()),
-    ],
-    ['reading, with an object for a list', 'schedules', '{"id":"x"}', (s) => s.getSchedules()],
-    [
-      'maintaining, with a schedule lacking fields',
-      'schedules',
-      '[{"id":"x"}]',
-      (s) => s.maintainOccurrences(),
-    ],
-    [
-      'completing, with an unknown status',
-      'occurrences',
-      badOccurrences,
-      (s) => s.completeOccurrence('x'),
-    ],
-    [
-      'skipping, with an unknown status',
-      'occurrences',
-      badOccurrences,
-      (s) => s.skipOccurrence('x'),
-    ],
-    [
-      'generating, with an unknown status',
-      'occurrences',
-      badOccurrences,
-      (s) => s.generateOccurrences(makeSchedule()),
-    ],
-    [
-      'cleaning up, with an unknown status',
-      'occurrences',
-      badOccurrences,
-      (s) => s.cleanupOldOccurrences(),
-    ],
-    ['deleting, with a number for a record', 'occurrences', '[1]', (s) => s.deleteOccurrence('x')],
-  ])('%s in "%s" fails and leaves the text as it was', async (_n, key, text, operation) => {
-    await platform.store.setString(key, text);
-    await expect(operation(service)).rejects.toThrow();
-    expect(stored(key)).toBe(text);
+  it.each<[string, Operation, boolean]>([
+    ['completing', (s) => s.completeOccurrence(good.id), true],
+    ['skipping', (s) => s.skipOccurrence(good.id), true],
+    ['deleting', (s) => s.deleteOccurrence(good.id), true],
+    // nothing to write: the list stays as it is, the damaged entry in it
+    ['generating for a schedule not stored', (s) => s.generateOccurrences(makeSchedule()), false],
+    ['cleaning up with nothing old', (s) => s.cleanupOldOccurrences(), false],
+  ])(
+    '%s skips an occurrence that does not read and never loses it',
+    async (_n, operation, writes) => {
+      await platform.store.setString('occurrences', badOccurrences);
+      expect((await service.getOccurrences()).map((o) => o.id)).toEqual([good.id]);
+      await operation(service);
+      if (writes) {
+        expect(aside('occurrences')).toEqual([JSON.stringify(bad)]);
+        expect(stored('occurrences')).not.toContain('"done"');
+      } else {
+        expect(stored('occurrences')).toBe(badOccurrences);
+      }
+    },
+  );
+
+  it.each([
+    ['text that is not JSON', '{not json'],
+    ['an object for a list', '{"id":"x"}'],
+  ])(
+    'with %s in "schedules", a save keeps the old text aside and stores the schedule',
+    async (_n, text) => {
+      await platform.store.setString('schedules', text);
+      expect(await service.getSchedules()).toEqual([]);
+      const schedule = makeSchedule();
+      await service.saveSchedule(schedule);
+      expect((await service.getSchedules()).map((s) => s.id)).toEqual([schedule.id]);
+      expect(aside('schedules')).toEqual([text]);
+      expect(await service.getOccurrences()).toHaveLength(14);
+    },
+  );
+
+  it('maintains the schedules that read and leaves one lacking fields aside, untouched', async () => {
+    const schedule = makeSchedule();
+    await platform.store.setString('schedules', JSON.stringify([{ id: 'x' }, schedule.toJson()]));
+    await service.maintainOccurrences();
+    expect(await service.getOccurrences()).toHaveLength(14);
+    // only read, never written: the text stays where it was
+    expect(stored('schedules')).toContain('{"id":"x"}');
   });
 
-  // A schedule change that reports failure must not have half happened: a save tried again
-  // would store the schedule twice.
   it.each<[string, (s: ScheduleService, stored: Schedule) => Promise<unknown>]>([
     ['saving another', (s) => s.saveSchedule(makeSchedule())],
     ['changing its time', (s, stored) => s.updateSchedule(stored.copyWith({ startHour: 9 }))],
     ['disabling it', (s, stored) => s.updateSchedule(stored.copyWith({ isEnabled: false }))],
     ['deleting it', (s, stored) => s.deleteSchedule(stored.id)],
-  ])('%s on bad occurrences fails and writes neither list', async (_n, operation) => {
+  ])('%s on a damaged occurrence works and keeps the damaged one aside', async (_n, operation) => {
     const schedule = makeSchedule();
     await service.saveSchedule(schedule);
-    await platform.store.setString('occurrences', badOccurrences);
-    const schedulesBefore = stored('schedules');
+    const list = JSON.parse(stored('occurrences') ?? '[]') as unknown[];
+    await platform.store.setString('occurrences', JSON.stringify([bad, ...list]));
 
-    await expect(operation(service, schedule)).rejects.toThrow();
-    expect(stored('schedules')).toBe(schedulesBefore);
-    expect(stored('occurrences')).toBe(badOccurrences);
+    await operation(service, schedule);
+    expect(aside('occurrences')).toEqual([JSON.stringify(bad)]);
+    expect(
+      (await service.getOccurrences()).every((o) => o.id !== (bad as { id?: string }).id),
+    ).toBe(true);
   });
 });
 
@@ -372,7 +375,7 @@ describe('nudges of what is answered or gone', () => {
   });
 });
 
-describe('a schedule change whose second write fails', () => {
+describe('a schedule change the store cannot take', () => {
   // Steps at 0, 10 and 20 minutes after a 19:00 start: all 42 nudges of two weeks are ahead.
   const evening = () =>
     makeSchedule({
@@ -380,15 +383,6 @@ describe('a schedule change whose second write fails', () => {
       windowDurationMinutes: 30,
       escalationSteps: [step(0), step(10), step(20)],
     });
-
-  /** Makes every write of one key fail, as a full browser store would; the others still work. */
-  const failWritesOf = (key: string) => {
-    const data = platform.memory.store.data;
-    return jest.spyOn(data, 'set').mockImplementation((k, v) => {
-      if (k === key) throw new Error('QuotaExceededError: the store is full');
-      return Map.prototype.set.call(data, k, v) as Map<string, string>;
-    });
-  };
 
   const planned = async () => {
     const schedule = evening();
@@ -398,44 +392,30 @@ describe('a schedule change whose second write fails', () => {
     return schedule;
   };
 
-  afterEach(() => jest.restoreAllMocks());
+  it.each<[string, (s: Schedule) => Promise<unknown>]>([
+    ['deleting it', (s) => service.deleteSchedule(s.id)],
+    ['changing its time', (s) => service.updateSchedule(s.copyWith({ startHour: 9 }))],
+    ['disabling it', (s) => service.updateSchedule(s.copyWith({ isEnabled: false }))],
+    ['saving another', () => service.saveSchedule(evening())],
+  ])('%s leaves both lists and every nudge as they were', async (_n, operation) => {
+    const schedule = await planned();
+    const before = [stored('schedules'), stored('occurrences')];
+    const nudges = platform.memory.notifications.pendingRequests();
+    platform.memory.store.failWrites = new Error('QuotaExceededError: the store is full');
 
-  it.each<[string, 'schedules' | 'occurrences', (s: Schedule) => Promise<unknown>]>([
-    ['deleting it', 'occurrences', (s) => service.deleteSchedule(s.id)],
-    ['deleting it', 'schedules', (s) => service.deleteSchedule(s.id)],
-    [
-      'changing its time',
-      'occurrences',
-      (s) => service.updateSchedule(s.copyWith({ startHour: 9 })),
-    ],
-    [
-      'disabling it',
-      'occurrences',
-      (s) => service.updateSchedule(s.copyWith({ isEnabled: false })),
-    ],
-    ['saving another', 'occurrences', () => service.saveSchedule(evening())],
-  ])(
-    '%s with the "%s" write failing leaves both lists and every nudge as they were',
-    async (_n, key, operation) => {
-      const schedule = await planned();
-      const before = [stored('schedules'), stored('occurrences')];
-      const nudges = platform.memory.notifications.pendingRequests();
-      failWritesOf(key);
+    await expect(operation(schedule)).rejects.toThrow('the store is full');
 
-      await expect(operation(schedule)).rejects.toThrow('the store is full');
-
-      expect([stored('schedules'), stored('occurrences')]).toEqual(before);
-      expect(platform.memory.notifications.pendingRequests()).toEqual(nudges);
-    },
-  );
+    expect([stored('schedules'), stored('occurrences')]).toEqual(before);
+    expect(platform.memory.notifications.pendingRequests()).toEqual(nudges);
+  });
 
   it('lets a failed save be tried again without storing the schedule twice', async () => {
     const schedule = evening();
-    const failing = failWritesOf('occurrences');
+    platform.memory.store.failWrites = new Error('QuotaExceededError: the store is full');
     await expect(service.saveSchedule(schedule)).rejects.toThrow('the store is full');
     expect(await service.getSchedules()).toEqual([]);
 
-    failing.mockRestore();
+    platform.memory.store.failWrites = null;
     await service.saveSchedule(schedule);
     await service.saveSchedule(schedule);
     expect((await service.getSchedules()).map((s) => s.id)).toEqual([schedule.id]);
@@ -513,13 +493,9 @@ describe('an occurrence the user deleted', () => {
     const schedule = evening();
     await service.saveSchedule(schedule);
     const [, tomorrow] = await service.getOccurrences();
-    const data = platform.memory.store.data;
-    jest.spyOn(data, 'set').mockImplementation((k, v) => {
-      if (k === 'occurrences') throw new Error('disk full');
-      return Map.prototype.set.call(data, k, v) as Map<string, string>;
-    });
+    platform.memory.store.failWrites = new Error('disk full');
     await expect(service.deleteOccurrence(tomorrow.id)).rejects.toThrow('disk full');
-    jest.restoreAllMocks();
+    platform.memory.store.failWrites = null;
 
     expect(JSON.parse(stored('deleted_occurrence_dates') ?? '[]')).toEqual([]);
     expect((await service.getOccurrences()).map((o) => o.id)).toContain(tomorrow.id);

@@ -184,13 +184,15 @@ describe('a run', () => {
     expect(payloads).toContain(keptToday.id);
   });
 
-  it('fails without writing when the stored occurrences do not decode', async () => {
+  it('plans the occurrences that read and keeps one that does not aside, with its text', async () => {
     await save(evening());
-    const bad = JSON.stringify([{ ...(await occurrenceAt(0)).toJson(), status: 'later' }]);
-    await platform.store.setString('occurrences', bad);
-    await expect(run()).rejects.toThrow();
-    expect(platform.memory.store.data.get('occurrences')).toBe(bad);
-    expect(notifications().history).toEqual([]);
+    const stored = JSON.parse(platform.memory.store.data.get('occurrences') ?? '[]');
+    const bad = { ...stored[0], status: 'later' };
+    await platform.store.setString('occurrences', JSON.stringify([bad, ...stored.slice(1)]));
+    await run();
+    expect(notifications().pendingRequests()).toHaveLength(13 * 3);
+    const aside = JSON.parse(platform.memory.store.data.get('occurrences_damaged') ?? '[]');
+    expect(aside.map((e: { text: string }) => JSON.parse(e.text))).toEqual([bad]);
   });
 });
 
@@ -335,28 +337,27 @@ describe('a step the platform refuses', () => {
     const logs = captureLogs();
     await run();
     logs.stop();
-    const today = await occurrenceAt(0);
-    expect(today.scheduledNotificationIds).toEqual(
-      [1, 2].map((i) => occurrenceStepId(today.id, i)),
-    );
     expect(logs.lines).toContain('[SchedulerDaemon] Rescheduled 14 occurrences');
     expect(notifications().pendingRequests()).toHaveLength(14 * 3 - 1);
+    // recorded as asked for: the next run finds the one missing and plans it again if still ahead
+    expect((await occurrenceAt(0)).scheduledNotificationIds).toHaveLength(3);
   });
 
-  it('ends the run on any other failure; what was handled keeps its record', async () => {
+  it('ends the run on any other failure; the plan is recorded and the next run mends it', async () => {
     await save(evening());
     const realSchedule = notifications().schedule.bind(notifications());
     let calls = 0;
-    jest.spyOn(notifications(), 'schedule').mockImplementation(async (request) => {
+    const schedule = jest.spyOn(notifications(), 'schedule').mockImplementation(async (request) => {
       calls += 1;
       if (calls === 4) throw new Error('Notification service unavailable');
       return realSchedule(request);
     });
 
     await expect(run()).rejects.toThrow('Notification service unavailable');
-    const [today, tomorrow] = await service.getOccurrences();
-    expect(today.scheduledNotificationIds).toHaveLength(3);
-    expect(tomorrow.lastScheduledAt).toBeNull();
+    expect(notifications().pendingRequests()).toHaveLength(14 * 3 - 1);
+    schedule.mockRestore();
+    await run();
+    expect(notifications().pendingRequests()).toHaveLength(14 * 3);
   });
 });
 
@@ -389,20 +390,12 @@ describe('runs in one process', () => {
   });
 });
 
-describe('an answer given while a run posts the nudges', () => {
-  it('is kept, and the nudges just posted for it are withdrawn', async () => {
+describe('an answer given while a run plans the nudges', () => {
+  it('lands before or after the run, never in between: it is kept and its nudges go', async () => {
     await save(evening());
     const today = await occurrenceAt(0);
-    const realSchedule = notifications().schedule.bind(notifications());
-    let answered = false;
-    jest.spyOn(notifications(), 'schedule').mockImplementation(async (request) => {
-      await realSchedule(request);
-      if (!answered && request.payload?.startsWith(today.id)) {
-        answered = true;
-        await service.completeOccurrence(today.id);
-      }
-    });
-
+    // both asked for at once: the run and the answer are transactions over the same list
+    await Promise.all([run(), service.completeOccurrence(today.id)]);
     await run();
     const stored = await occurrenceAt(0);
     expect(stored.status).toBe('completed');
@@ -410,23 +403,25 @@ describe('an answer given while a run posts the nudges', () => {
     expect(pendingFor((await occurrenceAt(1)).id)).toHaveLength(3);
   });
 
-  it('of disabling the schedule withdraws them too', async () => {
+  it('of disabling the schedule takes every nudge with it', async () => {
     const schedule = await save(evening());
-    const today = await occurrenceAt(0);
-    const realSchedule = notifications().schedule.bind(notifications());
-    let disabled = false;
-    jest.spyOn(notifications(), 'schedule').mockImplementation(async (request) => {
-      await realSchedule(request);
-      if (!disabled) {
-        disabled = true;
-        await service.updateSchedule(schedule.copyWith({ isEnabled: false }));
-      }
-    });
-
     setNow(new Date(2025, 0, 6, 19, 5));
+    await Promise.all([run(), service.updateSchedule(schedule.copyWith({ isEnabled: false }))]);
+    await run();
+    expect(notifications().pendingRequests()).toEqual([]);
+  });
+
+  it('withdraws the nudges of an occurrence answered while they stayed pending', async () => {
+    await save(evening());
+    await run();
+    const today = await occurrenceAt(0);
+    // answered by an app that stopped before its nudges were withdrawn
+    const list = JSON.parse(platform.memory.store.data.get('occurrences') ?? '[]');
+    list[0].status = 'completed';
+    platform.memory.store.data.set('occurrences', JSON.stringify(list));
+    expect(pendingFor(today.id)).toHaveLength(3);
     await run();
     expect(pendingFor(today.id)).toEqual([]);
-    expect(notifications().pendingRequests()).toEqual([]);
   });
 });
 
@@ -508,7 +503,7 @@ describe('what the nudges were planned with', () => {
     const walk = mondayWalk();
     const off = mondayWalk({ id: 'r2', isEnabled: false });
     await platform.store.setString('reminders', JSON.stringify([walk.toJson(), off.toJson()]));
-    const scheduleReminder = jest.spyOn(NotificationService.instance, 'scheduleReminder');
+    const scheduleReminder = jest.spyOn(NotificationService.instance, 'planReminder');
 
     await run();
     expect(scheduleReminder).not.toHaveBeenCalled();
@@ -516,7 +511,7 @@ describe('what the nudges were planned with', () => {
     await plannedInLondon();
     scheduleReminder.mockClear();
     await run();
-    expect(scheduleReminder.mock.calls.map(([r]) => r.id)).toEqual(['r1']);
+    expect(scheduleReminder.mock.calls.map(([, r]) => r.id)).toEqual(['r1']);
     scheduleReminder.mockClear();
     await run();
     expect(scheduleReminder).not.toHaveBeenCalled();

@@ -22,11 +22,23 @@ describe('SettingsService', () => {
     ['text that is not JSON', '{theme: dark'],
     ['a JSON array', '[{"theme":"dark"}]'],
     ['a JSON string', '"dark"'],
-    ['a mistyped field', '{"theme":"dark","uiSounds":"no"}'],
   ])('gives the defaults for %s and leaves it stored', async (_name, text) => {
     await platform.store.setString('app_settings', text);
     expect((await new SettingsService().getSettings()).theme).toBe('system');
     expect(await platform.store.getString('app_settings')).toBe(text);
+  });
+
+  it('keeps every other field of a record with one field of the wrong type', async () => {
+    const text = '{"theme":"dark","uiSounds":"no","voiceReminders":true}';
+    await platform.store.setString('app_settings', text);
+    const service = new SettingsService();
+    const settings = await service.getSettings();
+    expect(settings).toMatchObject({ theme: 'dark', voiceReminders: true, uiSounds: true });
+    expect(await platform.store.getString('app_settings')).toBe(text);
+    // a save writes the record whole again, and keeps the old text aside first
+    await service.saveSettings(settings.copyWith({ vibration: false }));
+    const aside = JSON.parse((await platform.store.getString('app_settings_damaged')) ?? '[]');
+    expect(aside).toEqual([expect.objectContaining({ text, reason: 'Did not read: uiSounds' })]);
   });
 
   it('stores compact JSON and reads it back', async () => {

@@ -290,9 +290,8 @@ describe('changing and removing entries', () => {
     reminderService = new ReminderService();
     scheduleService = new ScheduleService();
     stores = {
-      getReminderLogs: () => reminderService.getReminderLogs(),
-      saveReminderLogs: (l) => reminderService.saveReminderLogs(l),
-      getOccurrences: () => scheduleService.getOccurrences(),
+      changeLogStatus: (id, s) => reminderService.changeLogStatus(id, s),
+      deleteLog: (id) => reminderService.deleteLog(id),
       updateOccurrenceStatus: (id, s) => scheduleService.updateOccurrenceStatus(id, s),
       deleteOccurrence: (id) => scheduleService.deleteOccurrence(id),
     };

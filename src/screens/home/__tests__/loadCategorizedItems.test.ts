@@ -60,16 +60,23 @@ describe('loadCategorizedItems', () => {
     expect(result.upcoming).toEqual([]);
   });
 
-  it('fails on an unreadable answer list rather than showing answered moments as due', async () => {
-    await platform.store.setString(REMINDER_LOGS_KEY, 'not json');
-    await expect(
-      loadCategorizedItems({
-        reminders: [moment('taken')],
-        schedules: [],
-        occurrences: [],
-        comingUpDays: 7,
-      }),
-    ).rejects.toThrow();
-    expect(await platform.store.getString(REMINDER_LOGS_KEY)).toBe('not json');
+  it('judges by the answers that still read when the answer list is cut short', async () => {
+    const service = new ReminderService();
+    await service.logReminderOutcome(
+      'taken',
+      'taken',
+      localDate(2025, 0, 6, 9),
+      ReminderStatus.done,
+    );
+    const text = (await platform.store.getString(REMINDER_LOGS_KEY)) ?? '';
+    // a write cut off after the answer: the list no longer parses, the answer still reads
+    await platform.store.setString(REMINDER_LOGS_KEY, `${text.slice(0, -1)},{"id":`);
+    const result = await loadCategorizedItems({
+      reminders: [moment('taken')],
+      schedules: [],
+      occurrences: [],
+      comingUpDays: 7,
+    });
+    expect(result.now).toEqual([]);
   });
 });

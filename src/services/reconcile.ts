@@ -1,0 +1,136 @@
+// The start-up reconcile the other way round: nudges still pending for a window that already has
+// a final answer. An answer and the cancellation of its nudges are one transaction, but where the
+// platform holds the nudges itself they are cancelled once the answer has landed, and an app
+// stopped in between leaves them pending; a moment disabled the same way keeps its nudges.
+import { addLocalDays } from '../lib/dateTime';
+import type { Reminder } from '../models/reminder';
+import type { ReminderLog } from '../models/reminderLog';
+import type { PendingNotification } from '../platform';
+import {
+  ESCALATION_SLOTS_PER_DAY,
+  WEEKDAYS,
+  decodePayload,
+  escalationStepId,
+  snoozeId,
+  windowEndCheckId,
+  type DecodedPayload,
+} from './notificationIds';
+import {
+  escalationOffsets,
+  isFinalAnswer,
+  nextWindowDay,
+  settledWeekdays,
+  stepFitsWindow,
+  stepTimeOn,
+  windowEndCheckTimeOn,
+} from './reminderPlan';
+
+export interface StaleNudges {
+  reminder: Reminder;
+  /** weekdays whose pending steps or check would still ring in their answered window */
+  weekdays: number[];
+  /** a snooze is pending after the moment's latest answer, which is final */
+  snooze: boolean;
+  /** the moment is disabled and still has nudges pending */
+  disabled: boolean;
+}
+
+function decoded(p: PendingNotification): DecodedPayload | null {
+  if (p.payload === null) return null;
+  try {
+    return decodePayload(p.payload);
+  } catch {
+    return null;
+  }
+}
+
+// A weekly nudge first planned at or before its time in the answered window still fires there.
+const SLACK_MS = 60 * 1000;
+
+/** The moments whose pending nudges belong to windows already answered, and which ones. */
+export function answersWithStaleNudges(
+  reminders: readonly Reminder[],
+  logs: readonly ReminderLog[],
+  pending: readonly PendingNotification[],
+  now: Date,
+): StaleNudges[] {
+  const byId = new Map(pending.map((p) => [p.id, p] as const));
+  const byReminder = new Map<string, ReminderLog[]>();
+  for (const entry of logs) {
+    const group = byReminder.get(entry.reminderId);
+    if (group) group.push(entry);
+    else byReminder.set(entry.reminderId, [entry]);
+  }
+  const out: StaleNudges[] = [];
+  for (const reminder of reminders) {
+    if (!reminder.isEnabled) {
+      if (anyPending(reminder.id, byId)) {
+        out.push({ reminder, weekdays: [], snooze: false, disabled: true });
+      }
+      continue;
+    }
+    const own = byReminder.get(reminder.id) ?? [];
+    if (own.length === 0) continue;
+    const weekdays: number[] = [];
+    for (const day of settledWeekdays(reminder, own, now)) {
+      // the window settledWeekdays judged: the latest of that weekday begun by now
+      const answeredDay = addLocalDays(nextWindowDay(reminder, day, now), -7);
+      if (ringsInWindow(reminder, day, answeredDay, byId, now)) weekdays.push(day);
+    }
+    let latest: ReminderLog | null = null;
+    for (const entry of own) {
+      if (latest === null || entry.timestamp.getTime() > latest.timestamp.getTime()) latest = entry;
+    }
+    const snooze =
+      latest !== null && isFinalAnswer(latest.status) && byId.has(snoozeId(reminder.id));
+    if (weekdays.length > 0 || snooze) out.push({ reminder, weekdays, snooze, disabled: false });
+  }
+  return out;
+}
+
+function anyPending(reminderId: string, byId: ReadonlyMap<number, PendingNotification>): boolean {
+  if (byId.has(snoozeId(reminderId))) return true;
+  for (const day of WEEKDAYS) {
+    if (byId.has(windowEndCheckId(reminderId, day))) return true;
+    for (let step = 0; step < ESCALATION_SLOTS_PER_DAY; step += 1) {
+      if (byId.has(escalationStepId(reminderId, day, step))) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Whether a pending step or check of weekday `day` would still fire in the window that starts on
+ * `answeredDay`: its time there is ahead, and its first firing (the time its payload carries) is
+ * not after it, so its weekly repeats reach it.
+ */
+function ringsInWindow(
+  reminder: Reminder,
+  day: number,
+  answeredDay: Date,
+  byId: ReadonlyMap<number, PendingNotification>,
+  now: Date,
+): boolean {
+  const offsets = escalationOffsets(reminder.escalationMode);
+  for (const [step, minutes] of offsets.entries()) {
+    if (!stepFitsWindow(reminder, minutes)) continue;
+    const p = byId.get(escalationStepId(reminder.id, day, step));
+    if (!p) continue;
+    const at = stepTimeOn(reminder, answeredDay, minutes);
+    if (at.getTime() <= now.getTime()) continue;
+    const payload = decoded(p);
+    const first = payload?.kind === 'step' ? payload.scheduledTime : null;
+    if (first === null || first.getTime() <= at.getTime() + SLACK_MS) return true;
+  }
+  const check = byId.get(windowEndCheckId(reminder.id, day));
+  if (check) {
+    const at = windowEndCheckTimeOn(reminder, answeredDay);
+    if (at.getTime() > now.getTime()) {
+      const payload = decoded(check);
+      const start = reminder.windowStartingOn(answeredDay).start;
+      const first = payload?.kind === 'windowEnd' ? payload.windowStart : null;
+      if (first === null || first.getTime() <= start.getTime() + SLACK_MS) return true;
+    }
+  }
+  return false;
+}
