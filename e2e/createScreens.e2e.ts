@@ -189,7 +189,7 @@ test('a daily schedule is created and listed with "Daily" and its window', async
   await expect(page.getByText('Activity Type')).toBeVisible();
   await page.getByLabel('Name (required)').fill('  Stand-up ');
   await page.getByRole('button', { name: 'Save Schedule' }).click();
-  await expect(page.getByText('Recurring Schedules')).toBeVisible();
+  await expect(page.getByText('Recurring Schedules', { exact: true })).toBeVisible();
   // the home tab, kept mounted behind, shows the new schedule too
   const list = page.getByRole('tabpanel', { name: 'Schedules' });
   await expect(list.getByText('Stand-up', { exact: true })).toBeVisible();

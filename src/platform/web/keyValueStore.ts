@@ -167,8 +167,11 @@ export interface WebStore extends KeyValueStore {
   readonly status: StoreStatus;
   /** where the data went once the store opened */
   kind(): Promise<WebStoreKind>;
-  /** Calls `listener` with the keys of every change another tab lands. */
-  subscribeToOtherTabs(listener: (keys: readonly string[]) => void): () => void;
+  /**
+   * Calls `listener` with the keys of every change another tab lands; absent where the browser
+   * has no channel between tabs.
+   */
+  subscribeToOtherTabs?(listener: (keys: readonly string[]) => void): () => void;
   /** Lets go of the database and the channel (a test's page that closes). */
   close(): Promise<void>;
 }
@@ -323,12 +326,16 @@ export function createWebStore(options: WebStoreOptions = {}): WebStore {
     ...api,
     status,
     kind: async () => (await opened).kind,
-    subscribeToOtherTabs: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    ...(channel
+      ? {
+          subscribeToOtherTabs: (listener: (keys: readonly string[]) => void) => {
+            listeners.add(listener);
+            return () => {
+              listeners.delete(listener);
+            };
+          },
+        }
+      : {}),
     close: async () => {
       await opened;
       channel?.close();

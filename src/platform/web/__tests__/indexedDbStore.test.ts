@@ -106,8 +106,8 @@ describe('transactions on IndexedDB', () => {
   it('tells the other tabs which keys changed', async () => {
     const [one, other] = [browser.openTab(), browser.openTab()];
     const heard: (readonly string[])[] = [];
-    other.subscribeToOtherTabs((keys) => heard.push(keys));
-    one.subscribeToOtherTabs(() => heard.push(['wrong tab']));
+    other.subscribeToOtherTabs?.((keys) => heard.push(keys));
+    one.subscribeToOtherTabs?.(() => heard.push(['wrong tab']));
     await one.transaction(['reminders', 'morrowly_web_notifications'], (tx) => {
       tx.set('reminders', '[]');
       tx.set('morrowly_web_notifications', '[]');
