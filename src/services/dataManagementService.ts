@@ -335,12 +335,17 @@ export class DataManagementService {
       if (!ids.has(item.id)) continue;
       if (item.state !== 'saved' || !item.checkBackEnabled || !item.checkBackTime) continue;
       if (item.checkBackTime.getTime() <= now) continue;
-      this.notificationService.planCheckBack(
-        nudges,
-        checkBackId(item.id),
-        item.checkBackTime,
-        item.itemName,
-      );
+      try {
+        this.notificationService.planCheckBack(
+          nudges,
+          checkBackId(item.id),
+          item.checkBackTime,
+          item.itemName,
+        );
+      } catch (error) {
+        // only its time came meanwhile; the item itself is restored
+        log(`[DataManagement] Check-back of a restored item not planned: ${formatError(error)}`);
+      }
     }
   }
 

@@ -749,8 +749,14 @@ export class NotificationService {
     let count = 0;
     for (const options of byId.values()) {
       if (options.at.getTime() <= now.getTime()) continue;
-      this._post(nudges, options, 'none');
-      count += 1;
+      try {
+        this._post(nudges, options, 'none');
+        count += 1;
+      } catch (error) {
+        log(
+          `[NotificationService] Could not restore notification ${options.id}: ${formatError(error)}`,
+        );
+      }
     }
     log(`[NotificationService] Restored ${count} one-time notifications`);
     return count;

@@ -265,24 +265,34 @@ export class ReminderService {
     storedReminder: () => Reminder | undefined,
   ): void {
     const ns = this.notificationService;
-    try {
-      if (answer.snoozeMinutes) {
-        ns.planSnooze(nudges, reminderId, answer.reminderName, answer.snoozeMinutes);
+    // each on its own: one that cannot be planned must neither stop the answer nor the others
+    const step = (what: string, plan: () => void) => {
+      try {
+        plan();
+      } catch (error) {
+        log(`[ReminderService] Could not plan the ${what} of an answer: ${formatError(error)}`);
       }
-      if (answer.moveEscalation !== false) {
+    };
+    const minutes = answer.snoozeMinutes;
+    if (minutes) {
+      step('snooze', () => ns.planSnooze(nudges, reminderId, answer.reminderName, minutes));
+    }
+    if (answer.moveEscalation !== false) {
+      step('nudges', () =>
         ns.planAnswerCancellation(nudges, reminderId, storedReminder(), {
           finalAnswer: answer.finalAnswer === true,
-        });
-      } else if (answer.finalAnswer) {
-        ns.planCancelSnooze(nudges, reminderId);
-      }
-      if (answer.cancelSnooze && !answer.finalAnswer) ns.planCancelSnooze(nudges, reminderId);
-      const item = answer.savedItem;
-      if (item && answer.checkBackTime) {
-        ns.planCheckBack(nudges, checkBackId(item.id), answer.checkBackTime, item.itemName);
-      }
-    } catch (error) {
-      log(`[ReminderService] Could not plan the nudges of an answer: ${formatError(error)}`);
+        }),
+      );
+    } else if (answer.finalAnswer) {
+      step('snooze', () => ns.planCancelSnooze(nudges, reminderId));
+    }
+    if (answer.cancelSnooze && !answer.finalAnswer) {
+      step('snooze', () => ns.planCancelSnooze(nudges, reminderId));
+    }
+    const item = answer.savedItem;
+    const at = answer.checkBackTime;
+    if (item && at) {
+      step('check-back', () => ns.planCheckBack(nudges, checkBackId(item.id), at, item.itemName));
     }
   }
 

@@ -340,23 +340,28 @@ export class SchedulerDaemon {
       if (fireTime.getTime() <= now.getTime()) continue;
       const isQuietHours = !medicationOverride && quietHours.isInQuietHours(fireTime);
       const notificationId = occurrenceStepId(occurrence.id, i);
-      nudges.schedule(
-        this._notificationRequest({
-          body: this._getNotificationBody(schedule, step),
-          notificationId,
-          notificationType: step.notificationType,
-          payload: occurrenceStepPayload(occurrence.id, schedule.id, i),
-          fireTime,
-          title: schedule.name,
-          isQuietHours,
-          useSound: step.useSound && !isQuietHours,
-          useVibration: step.useVibration && !isQuietHours,
-          missedGrace: {
-            minutes: Math.max(0, (occurrence.windowEnd.getTime() - fireTime.getTime()) / MINUTE_MS),
-          },
-          missedGroup: occurrenceMissedGroup(occurrence.id),
-        }),
-      );
+      const request = this._notificationRequest({
+        body: this._getNotificationBody(schedule, step),
+        notificationId,
+        notificationType: step.notificationType,
+        payload: occurrenceStepPayload(occurrence.id, schedule.id, i),
+        fireTime,
+        title: schedule.name,
+        isQuietHours,
+        useSound: step.useSound && !isQuietHours,
+        useVibration: step.useVibration && !isQuietHours,
+        missedGrace: {
+          minutes: Math.max(0, (occurrence.windowEnd.getTime() - fireTime.getTime()) / MINUTE_MS),
+        },
+        missedGroup: occurrenceMissedGroup(occurrence.id),
+      });
+      try {
+        nudges.schedule(request);
+      } catch (error) {
+        // its time came while the run was planning: skipped like any past step
+        if (isPastDateRefusal(error)) continue;
+        throw error;
+      }
       ids.push(notificationId);
     }
     log(`[SchedulerDaemon] Scheduled ${ids.length} notifications for occurrence ${occurrence.id}`);
