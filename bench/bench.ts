@@ -21,6 +21,9 @@ import { REMINDERS_KEY, ReminderService } from '../src/services/reminderService'
 import * as reminderStorage from '../src/services/reminderStorage';
 import { REMINDER_LOGS_KEY, encodeReminders } from '../src/services/reminderStorage';
 import { ScheduleService } from '../src/services/scheduleService';
+import { DataManagementService } from '../src/services/dataManagementService';
+import { NotificationService } from '../src/services/notificationService';
+import { WebNotifications } from '../src/platform/web/notifications';
 
 const REMINDERS = 50;
 const SCHEDULES = 40;
@@ -307,6 +310,121 @@ async function main(): Promise<void> {
   }
   setPlatform(platform);
   await webStore.close();
+
+  await restoreAndReplan();
+}
+
+/** A web page's platform: the web build's store (fake IndexedDB) and its scheduler in it. */
+function webPagePlatform(base: ReturnType<typeof createMemoryPlatform>) {
+  const store = createWebStore({
+    indexedDB: new IDBFactory(),
+    localStorage: null,
+    locks: new LockModel(),
+    channel: null,
+    storageManager: null,
+  });
+  const notifications = new WebNotifications({ store, window: null });
+  return { platform: { ...base, store, storeStatus: store.status, notifications }, store };
+}
+
+/** A one-day moment as the wizard makes it, or an everyday one. */
+function benchMoment(i: number, everyday: boolean): Reminder {
+  const start = (i * 7) % (20 * 60);
+  return new Reminder({
+    id: `bench-${i}`,
+    name: `Moment ${i}`,
+    startHour: Math.floor(start / 60),
+    startMinute: start % 60,
+    endHour: Math.floor(start / 60) + 1,
+    endMinute: start % 60,
+    daysOfWeek: everyday ? [1, 2, 3, 4, 5, 6, 7] : [(i % 7) + 1],
+    escalationMode: 'Normal',
+    createdAt: localDate(2025, 0, 1),
+  });
+}
+
+/** Medians of a few runs of heavy cases, in turns. */
+async function measureFew(cases: readonly Case[], runs: number): Promise<Map<string, number>> {
+  const times = new Map<string, number[]>(cases.map((c) => [c.name, []]));
+  for (let i = 0; i < runs + 1; i += 1) {
+    const order = i % 2 === 0 ? cases : [...cases].reverse();
+    for (const c of order) {
+      await c.prepare?.();
+      collectGarbage();
+      const start = performance.now();
+      await c.run();
+      const elapsed = performance.now() - start;
+      if (i > 0) times.get(c.name)?.push(elapsed);
+    }
+  }
+  return new Map([...times].map(([name, values]) => [name, median(values)]));
+}
+
+/**
+ * Restoring 1,000 and 10,000 moments (one weekday each, as the wizard makes them) into the web
+ * build's store, their nudges planned; and the start-up's full re-plan of 5 and of 40 everyday
+ * moments. Each pair as a ratio measured in one run: linear growth is a ratio near the one of the
+ * sizes (10 and 8).
+ */
+async function restoreAndReplan(): Promise<void> {
+  const base = createMemoryPlatform();
+  const backupOf = (n: number) =>
+    JSON.stringify({
+      version: '1.0',
+      exportDate: '2025-01-05T10:00:00.000',
+      reminders: Array.from({ length: n }, (_, i) => benchMoment(i, false).toJson()),
+    });
+  const files = new Map([1000, 10_000].map((n) => [n, backupOf(n)]));
+  let page: ReturnType<typeof webPagePlatform> | null = null;
+  const freshPage = async () => {
+    if (page) {
+      page.platform.notifications.dispose();
+      await page.store.close();
+    }
+    page = webPagePlatform(base);
+    setPlatform(page.platform);
+    NotificationService.resetForTests();
+    await page.store.status.ready();
+  };
+  const restore = (n: number): Case => ({
+    name: `restore ${n} moments`,
+    prepare: freshPage,
+    run: async () => {
+      const service = new DataManagementService();
+      await service.restoreBackup(service.readBackup(files.get(n) ?? ''), 'replace');
+    },
+  });
+  const replan = (n: number): Case => ({
+    name: `full re-plan of ${n} everyday moments`,
+    prepare: async () => {
+      await freshPage();
+      const current = page;
+      if (!current) return;
+      await current.store.setString(
+        REMINDERS_KEY,
+        encodeReminders(Array.from({ length: n }, (_, i) => benchMoment(i, true))),
+      );
+    },
+    // nothing pending: the health check plans everything again, as at a first start
+    run: () => new ReminderService().rescheduleAllReminders(),
+  });
+  const results = await measureFew([restore(1000), restore(10_000), replan(5), replan(40)], 3);
+  const at = (name: string) => results.get(name) ?? Number.NaN;
+  const pair = (small: string, large: string, sizes: number) => {
+    const ratio = at(large) / at(small);
+    const verdict = ratio <= sizes * 1.5 ? 'linear' : 'GROWS FASTER THAN LINEAR';
+    console.log(
+      `${large}: median ${at(large).toFixed(0)} ms, ${small}: ${at(small).toFixed(0)} ms; ` +
+        `ratio ${ratio.toFixed(2)} for ${sizes} times the size (${verdict})`,
+    );
+  };
+  pair('restore 1000 moments', 'restore 10000 moments', 10);
+  pair('full re-plan of 5 everyday moments', 'full re-plan of 40 everyday moments', 8);
+  if (page) {
+    const last: ReturnType<typeof webPagePlatform> = page;
+    last.platform.notifications.dispose();
+    await last.store.close();
+  }
 }
 
 main().catch((error: unknown) => {

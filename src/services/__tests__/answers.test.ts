@@ -1,0 +1,166 @@
+// An answer and its window's nudges as one step, and the start-up reconcile the other way: what
+// is still pending for a window that already has a final answer goes.
+import { captureLogs } from '../../lib/log';
+import { ReminderStatus } from '../../models/reminderLog';
+import type { MemoryPlatform } from '../../platform/memory';
+import { installMemoryPlatform, jan, mondayWalk } from '../../testing/fixtures';
+import { escalationStepId, snoozeId, windowEndCheckId } from '../notificationIds';
+import { NotificationService } from '../notificationService';
+import { ReminderService } from '../reminderService';
+
+let platform: MemoryPlatform;
+let service: ReminderService;
+
+beforeEach(() => {
+  platform = installMemoryPlatform();
+  service = new ReminderService();
+  jest.useFakeTimers().setSystemTime(jan(6, 8));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const notifications = () => platform.memory.notifications;
+/** The first firing of each of the moment's steps and its check on Mondays. */
+const mondayPlan = (id = 'r1') =>
+  [...[0, 1, 2, 3, 4].map((s) => escalationStepId(id, 1, s)), windowEndCheckId(id, 1)].map(
+    (n) => notifications().get(n)?.at.toISOString() ?? null,
+  );
+const todayLeft = (id = 'r1') =>
+  [0, 1, 2, 3, 4]
+    .map((s) => notifications().get(escalationStepId(id, 1, s))?.at)
+    .filter((at): at is Date => at !== undefined && at.getTime() < jan(7, 0).getTime());
+
+describe('an answer', () => {
+  it('lands with its window’s nudges: done moves what is left of the window a week on', async () => {
+    await service.saveReminder(mondayWalk());
+    jest.setSystemTime(jan(6, 9, 10));
+    const entry = await service.answerMoment('r1', {
+      reminderName: 'Walk',
+      log: { scheduledTime: jan(6, 9), status: ReminderStatus.done },
+      finalAnswer: true,
+    });
+    expect(entry?.status).toBe(ReminderStatus.done);
+    expect((await service.getReminderLogs()).map((l) => l.id)).toEqual([entry?.id]);
+    expect(todayLeft()).toEqual([]);
+    expect(notifications().get(windowEndCheckId('r1', 1))?.at).toEqual(jan(13, 10, 2));
+  });
+
+  it('is stored first: a nudge the platform refuses after it has landed costs only the nudge', async () => {
+    await service.saveReminder(mondayWalk());
+    jest.setSystemTime(jan(6, 9, 10));
+    notifications().failSchedule = new Error('no alarms left');
+    const logs = captureLogs();
+    await service.answerMoment('r1', {
+      reminderName: 'Walk',
+      log: { scheduledTime: jan(6, 9), status: ReminderStatus.skipped },
+      finalAnswer: true,
+    });
+    logs.stop();
+    expect((await service.getReminderLogs()).map((l) => l.status)).toEqual(['skipped']);
+    expect(logs.lines).toContain(
+      '[ReminderService] Answer stored; its nudges could not all be changed: Error: no alarms left',
+    );
+  });
+
+  it('on a full store changes nothing at all, the nudges included', async () => {
+    await service.saveReminder(mondayWalk());
+    const before = mondayPlan();
+    jest.setSystemTime(jan(6, 9, 10));
+    platform.memory.store.failWrites = new Error('QuotaExceededError: the store is full');
+    await expect(
+      service.answerMoment('r1', {
+        reminderName: 'Walk',
+        log: { scheduledTime: jan(6, 9), status: ReminderStatus.done },
+        finalAnswer: true,
+      }),
+    ).rejects.toThrow('the store is full');
+    platform.memory.store.failWrites = null;
+    expect(await service.getReminderLogs()).toEqual([]);
+    expect(mondayPlan()).toEqual(before);
+  });
+
+  it('is logged when the moments no longer read; only the re-plan is left out', async () => {
+    await service.saveReminder(mondayWalk());
+    platform.memory.store.data.set('reminders', '{"cut off');
+    jest.setSystemTime(jan(6, 9, 10));
+    await service.answerMoment('r1', {
+      reminderName: 'Walk',
+      log: { scheduledTime: jan(6, 9), status: ReminderStatus.done },
+      finalAnswer: true,
+    });
+    expect((await service.getReminderLogs()).map((l) => l.status)).toEqual(['done']);
+    // its nudges of today are gone all the same
+    expect(todayLeft()).toEqual([]);
+  });
+});
+
+describe('the start-up reconcile', () => {
+  /** The answer landed, the app stopped before its nudges changed (the phone takes them after). */
+  async function answeredWithoutCancelling(status: ReminderStatus, at = jan(6, 9, 10)) {
+    await service.saveReminder(mondayWalk());
+    jest.setSystemTime(at);
+    await service.logReminderOutcome('r1', 'Walk', jan(6, 9), status);
+    expect(todayLeft().length).toBeGreaterThan(0);
+  }
+
+  it.each([ReminderStatus.done, ReminderStatus.skipped])(
+    'cancels what is left of a window answered %s, and its check, keeping later weeks',
+    async (status) => {
+      await answeredWithoutCancelling(status);
+      const logs = captureLogs();
+      await service.rescheduleAllReminders();
+      logs.stop();
+      expect(todayLeft()).toEqual([]);
+      expect(notifications().get(escalationStepId('r1', 1, 3))?.at).toEqual(jan(13, 9, 30));
+      expect(notifications().get(windowEndCheckId('r1', 1))?.at).toEqual(jan(13, 10, 2));
+      expect(logs.lines).toContain('[ReminderService] Cancelled the nudges of 1 answered moments');
+    },
+  );
+
+  it.each([ReminderStatus.inProgress, ReminderStatus.pending])(
+    'leaves a window answered %s as it is',
+    async (status) => {
+      await answeredWithoutCancelling(status);
+      const before = mondayPlan();
+      await service.rescheduleAllReminders();
+      expect(mondayPlan()).toEqual(before);
+    },
+  );
+
+  it('changes nothing once the nudges already follow the answer', async () => {
+    await service.saveReminder(mondayWalk());
+    jest.setSystemTime(jan(6, 9, 10));
+    await service.answerMoment('r1', {
+      reminderName: 'Walk',
+      log: { scheduledTime: jan(6, 9), status: ReminderStatus.done },
+      finalAnswer: true,
+    });
+    const asked = notifications().history.length;
+    await service.rescheduleAllReminders();
+    expect(notifications().history).toHaveLength(asked);
+  });
+
+  it('takes back a snooze still pending after a final answer', async () => {
+    await service.saveReminder(mondayWalk());
+    jest.setSystemTime(jan(6, 9, 5));
+    await NotificationService.instance.scheduleSnooze('r1', 'Walk', 10);
+    await answeredWithoutCancelling(ReminderStatus.done, jan(6, 9, 8));
+    await service.rescheduleAllReminders();
+    expect(notifications().get(snoozeId('r1'))).toBeUndefined();
+  });
+
+  it('cancels every nudge of a moment disabled while its nudges stayed', async () => {
+    await service.saveReminder(mondayWalk());
+    await service.saveReminder(mondayWalk({ id: 'r2', name: 'Read' }));
+    // disabled by an app that stopped before the cancels were asked for
+    const list = JSON.parse(platform.memory.store.data.get('reminders') ?? '[]');
+    list[0].isEnabled = false;
+    platform.memory.store.data.set('reminders', JSON.stringify(list));
+    await service.rescheduleAllReminders();
+    expect(mondayPlan('r1').every((at) => at === null)).toBe(true);
+    expect(mondayPlan('r2').every((at) => at !== null)).toBe(true);
+  });
+});
