@@ -78,7 +78,13 @@ test.describe('data tools', () => {
     const chooser = other.waitForEvent('filechooser');
     await other.getByText('Restore Reminders').click();
     await (await chooser).setFiles(path);
-    await expectMessage(other, 'Restored 1 reminders');
+    // what the file holds, asked before anything is written
+    const question = other.getByRole('dialog', { name: 'Restore from backup' });
+    await expect(question.getByText(/^This file holds 1 moment\. /)).toBeVisible();
+    expect(await storedJson(other, 'reminders')).toBeNull();
+    await expectAccessible(other, 'the restore question');
+    await question.getByRole('button', { name: 'Replace my data' }).click();
+    await expectMessage(other, 'Restored 1 moment');
     expect(await storedJson(other, 'reminders')).toEqual([walk.toJson()]);
     await fresh.close();
     expect([...errors, ...otherErrors]).toEqual([]);

@@ -26,8 +26,6 @@ import {
   useRemindersNotifier,
   useSavedItems,
 } from '../providers';
-import { checkBackId } from '../services/notificationIds';
-import { NotificationService } from '../services/notificationService';
 import { SavedForLaterService } from '../services/savedForLaterService';
 import { AppDialog } from '../widgets/dialogs';
 import { showMessage } from '../widgets/messageBar';
@@ -212,27 +210,17 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
     }
   };
 
-  const cancelCheckBack = async () => {
-    if (item.checkBackEnabled && item.checkBackTime !== null) {
-      await NotificationService.instance.cancelNotification(checkBackId(item.id));
-    }
-  };
-
   /**
-   * The item becomes a moment again. The moment is stored first and the saved item goes last, so
-   * a failure on the way leaves the item on the list: it is never lost while a message says it
-   * was planned. A moment still stored under the id is replaced (never stored twice); one that
-   * is gone is added again. Today's answers for it are forgotten before it is planned, so they
-   * cannot count for the new window, and the item's check-back goes with the item.
+   * The item becomes a moment again, in one step of the store: today's answers for it are
+   * forgotten (they cannot count for the new window), the moment is stored (a moment still stored
+   * under the id is replaced, never stored twice; one that is gone is added again) with its
+   * nudges, and the item goes with its check-back. A failure changes nothing: the item stays on
+   * the list.
    */
   const becomeMoment = async (reminder: Reminder) => {
-    const stored = (await reminderService.getReminders()).some((r) => r.id === item.reminderId);
-    await reminderService.clearTodayLogs(item.reminderId);
-    if (stored) await notifier.updateReminder(reminder);
-    else await notifier.addReminder(reminder);
-    await cancelCheckBack();
-    await new SavedForLaterService().deleteSavedItem(item.id);
+    await reminderService.resumeSavedItem(item, reminder);
     await Promise.all([
+      notifier.loadReminders(),
       invalidateProvider(client, savedItemsProvider),
       invalidateProvider(client, reminderLogsProvider),
     ]);
@@ -268,39 +256,19 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
     );
   };
 
-  /** Plans the item's check-back afresh: cancelled, then posted again while it lies ahead. */
-  const _scheduleCheckBackNotification = async (target: SavedItem) => {
-    if (!target.checkBackEnabled || target.checkBackTime === null) return;
-    const id = checkBackId(target.id);
-    await NotificationService.instance.cancelNotification(id);
-    if (target.checkBackTime.getTime() > Date.now()) {
-      await NotificationService.instance.scheduleCheckBackNotification(
-        id,
-        target.checkBackTime,
-        target.itemName,
-      );
-    }
-  };
-
   const _snoozeCheckBack = () =>
     run(
       'snooze',
       async () => {
         if (!item.checkBackEnabled || item.checkBackTime === null) return;
         const snoozed = item.copyWith({ checkBackTime: snoozedCheckBackTime(item.checkBackTime) });
-        const service = new SavedForLaterService();
-        // A check-back for an item that has gone (removed in another tab) would ask about nothing.
-        if (!(await service.getSavedItems()).some((i) => i.id === item.id)) {
-          await invalidateProvider(client, savedItemsProvider);
-          if (mounted.current) {
-            showMessage(laterFailure.gone, { tone: 'error', durationMs: FAILURE_MS });
-          }
-          return;
-        }
-        await service.updateSavedItem(snoozed);
-        await _scheduleCheckBackNotification(snoozed);
+        // the item and its check-back in one step; one removed meanwhile (in another tab) gets
+        // no check-back, which would ask about nothing
+        const moved = await new SavedForLaterService().moveCheckBack(snoozed);
         await invalidateProvider(client, savedItemsProvider);
-        if (mounted.current) showMessage(CHECK_BACK_SNOOZED_MESSAGE, { durationMs: MESSAGE_MS });
+        if (!mounted.current) return;
+        if (!moved) showMessage(laterFailure.gone, { tone: 'error', durationMs: FAILURE_MS });
+        else showMessage(CHECK_BACK_SNOOZED_MESSAGE, { durationMs: MESSAGE_MS });
       },
       laterFailure.snooze,
     );
@@ -309,8 +277,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
     run(
       'remove',
       async () => {
-        await cancelCheckBack();
-        await new SavedForLaterService().deleteSavedItem(item.id);
+        await new SavedForLaterService().deleteItemWithCheckBack(item);
         await invalidateProvider(client, savedItemsProvider);
         if (mounted.current) showMessage(ITEM_REMOVED_MESSAGE, { durationMs: MESSAGE_MS });
       },

@@ -324,26 +324,68 @@ export class ReminderService {
    * included, and, while a window that began yesterday is still open, those of that window.
    */
   async clearTodayLogs(reminderId: string): Promise<void> {
-    const now = new Date();
+    await getPlatform().store.transaction([...ANSWER_KEYS, REMINDERS_KEY], (tx) => {
+      this._clearTodayIn(tx, reminderId, new Date());
+    });
+  }
+
+  /** `clearTodayLogs` inside a transaction naming the answers (with their side key) and moments. */
+  private _clearTodayIn(tx: StoreTransaction, reminderId: string, now: Date): void {
     const start = startOfLocalDay(now).getTime();
     const limit = addLocalDays(now, 1).getTime();
-    await getPlatform().store.transaction([...ANSWER_KEYS, REMINDERS_KEY], (tx) => {
-      // Only a help for windows across midnight: unreadable moments still let today's answers go.
-      const reminder = decodeReminders(tx.get(REMINDERS_KEY)).find((r) => r.id === reminderId);
-      const window = reminder?.currentWindow(now) ?? null;
-      const openSinceYesterday =
-        reminder && window && window.start.getTime() < start
-          ? { reminder, start: window.start }
-          : null;
-      const list = new ListInTransaction(tx, REMINDER_LOGS_CODEC);
-      const logs = list.items;
-      const kept = logs.filter((l) => {
-        if (l.reminderId !== reminderId) return true;
-        const t = l.timestamp.getTime();
-        if (t >= start && t <= limit) return false;
-        return !openSinceYesterday?.reminder.belongsToWindow(l.timestamp, openSinceYesterday.start);
-      });
-      if (kept.length !== logs.length) list.set(kept);
+    // Only a help for windows across midnight: unreadable moments still let today's answers go.
+    const reminder = decodeReminders(tx.get(REMINDERS_KEY)).find((r) => r.id === reminderId);
+    const window = reminder?.currentWindow(now) ?? null;
+    const openSinceYesterday =
+      reminder && window && window.start.getTime() < start
+        ? { reminder, start: window.start }
+        : null;
+    const list = new ListInTransaction(tx, REMINDER_LOGS_CODEC);
+    const logs = list.items;
+    const kept = logs.filter((l) => {
+      if (l.reminderId !== reminderId) return true;
+      const t = l.timestamp.getTime();
+      if (t >= start && t <= limit) return false;
+      return !openSinceYesterday?.reminder.belongsToWindow(l.timestamp, openSinceYesterday.start);
+    });
+    if (kept.length !== logs.length) list.set(kept);
+  }
+
+  /**
+   * A saved item becomes a moment again, as one step: today's answers of the moment are forgotten
+   * (none may count for its new window), the moment is stored (replacing one still stored under
+   * its id, never stored twice) with its nudges planned afresh, and the item leaves the Later list
+   * with its check-back. A failure changes none of it.
+   */
+  async resumeSavedItem(item: SavedItem, reminder: Reminder): Promise<void> {
+    const ns = this.notificationService;
+    await ns.initialize();
+    const keys = [...MOMENT_KEYS, ...ANSWER_KEYS, ...withDamagedKey(SAVED_ITEMS_KEY)];
+    await transactionWithNudges(keys, (tx, nudges) => {
+      const now = new Date();
+      this._clearTodayIn(tx, reminder.id, now);
+      const list = new ListInTransaction(tx, REMINDERS_CODEC);
+      const reminders = list.items;
+      const index = reminders.findIndex((r) => r.id === reminder.id);
+      if (index >= 0) {
+        reminders[index] = reminder;
+        // a snooze the user asked for outlives an edit, not a disable
+        ns.planCancelReminder(nudges, reminder.id, { keepSnooze: reminder.isEnabled });
+      } else {
+        reminders.push(reminder);
+      }
+      list.set(reminders);
+      if (reminder.isEnabled) {
+        const logs = answersIn(tx.get(REMINDER_LOGS_KEY), now).filter(
+          (l) => l.reminderId === reminder.id,
+        );
+        ns.planReminder(nudges, reminder, { logs, now });
+      }
+      if (item.checkBackEnabled && item.checkBackTime !== null) {
+        ns.planCancel(nudges, checkBackId(item.id));
+      }
+      const items = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
+      items.set(items.items.filter((i) => i.id !== item.id));
     });
   }
 

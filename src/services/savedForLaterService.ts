@@ -1,7 +1,16 @@
 import { asObject } from '../models/jsonFields';
 import { SavedItem } from '../models/savedItem';
 import { getPlatform } from '../platform';
-import { changeStoredList, readStoredList, type ListCodec } from './storedData';
+import { checkBackId } from './notificationIds';
+import { NotificationService } from './notificationService';
+import { transactionWithNudges } from './nudgeTransaction';
+import {
+  ListInTransaction,
+  changeStoredList,
+  readStoredList,
+  withDamagedKey,
+  type ListCodec,
+} from './storedData';
 
 export const SAVED_ITEMS_KEY = 'saved_items';
 
@@ -60,6 +69,49 @@ export class SavedForLaterService {
       if (index < 0) return;
       items[index] = item;
       list.set(items);
+    });
+  }
+
+  /**
+   * Removes the item and its check-back as one step. Answers false when it was no longer stored
+   * (its check-back is withdrawn all the same).
+   */
+  async deleteItemWithCheckBack(item: SavedItem): Promise<boolean> {
+    return transactionWithNudges(withDamagedKey(SAVED_ITEMS_KEY), (tx, nudges) => {
+      const list = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
+      const items = list.items;
+      if (item.checkBackEnabled && item.checkBackTime !== null) nudges.cancel(checkBackId(item.id));
+      const kept = items.filter((i) => i.id !== item.id);
+      if (kept.length === items.length) return false;
+      list.set(kept);
+      return true;
+    });
+  }
+
+  /**
+   * Stores the item with its new check-back time and plans that check-back afresh, as one step;
+   * false (nothing changes) when the item is no longer stored.
+   */
+  async moveCheckBack(item: SavedItem): Promise<boolean> {
+    await NotificationService.instance.initialize();
+    return transactionWithNudges(withDamagedKey(SAVED_ITEMS_KEY), (tx, nudges) => {
+      const list = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
+      const items = list.items;
+      const index = items.findIndex((i) => i.id === item.id);
+      if (index < 0) return false;
+      items[index] = item;
+      list.set(items);
+      const id = checkBackId(item.id);
+      const ns = NotificationService.instance;
+      ns.planCancel(nudges, id);
+      if (
+        item.checkBackEnabled &&
+        item.checkBackTime &&
+        item.checkBackTime.getTime() > Date.now()
+      ) {
+        ns.planCheckBack(nudges, id, item.checkBackTime, item.itemName);
+      }
+      return true;
     });
   }
 
