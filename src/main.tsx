@@ -68,13 +68,6 @@ export function listenForDamagedData(): void {
   });
 }
 
-/** Tests only: the next damage is told again. */
-export function resetDamagedDataNoticeForTests(): void {
-  damageListener?.();
-  damageListener = null;
-  damageNoticeShown = false;
-}
-
 let startupReminderService: ReminderService | null = null;
 
 /** The one reminder store of the start-up sequence, which the window-end callback shares. */

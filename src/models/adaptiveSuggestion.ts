@@ -263,39 +263,6 @@ export class AdaptivePreferences {
     });
   }
 
-  /** As `fromJson`, each field on its own: one of the wrong type takes its default. */
-  static fromJsonLenient(json: unknown): {
-    preferences: AdaptivePreferences;
-    badFields: string[];
-  } {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      return { preferences: new AdaptivePreferences(), badFields: ['the whole record'] };
-    }
-    const map = json as JsonObject;
-    const badFields: string[] = [];
-    const field = <T>(key: string, read: () => T, fallback: T): T => {
-      try {
-        return read();
-      } catch {
-        badFields.push(key);
-        return fallback;
-      }
-    };
-    return {
-      preferences: new AdaptivePreferences({
-        enabled: field('enabled', () => boolOr(map, 'enabled', true), true),
-        showSuggestions: field('showSuggestions', () => boolOr(map, 'showSuggestions', true), true),
-        minOccurrencesForSuggestion: field(
-          'minOccurrencesForSuggestion',
-          () => intOr(map, 'minOccurrencesForSuggestion', 5),
-          5,
-        ),
-        minConfidence: enumOr(map.minConfidence, SUGGESTION_CONFIDENCES, 'medium'),
-      }),
-      badFields,
-    };
-  }
-
   toJson(): JsonObject {
     return {
       enabled: this.enabled,

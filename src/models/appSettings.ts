@@ -129,54 +129,6 @@ export class AppSettings implements AppSettingsFields {
     });
   }
 
-  /**
-   * The record with every field that reads: a field of the wrong type takes its default and the
-   * others keep their stored values. `badFields` names the fields that did not read (the whole
-   * record when it is no JSON object), so the stored text can be kept before it is written over.
-   */
-  static fromJsonLenient(json: unknown): { settings: AppSettings; badFields: string[] } {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      return { settings: new AppSettings(), badFields: ['the whole record'] };
-    }
-    const map = json as Record<string, unknown>;
-    const badFields: string[] = [];
-    const field = <T>(key: string, read: () => T, fallback: T): T => {
-      try {
-        return read();
-      } catch {
-        badFields.push(key);
-        return fallback;
-      }
-    };
-    const bool = (key: keyof AppSettingsJson, fallback: boolean) =>
-      field(key, () => boolOr(map, key, RECORD, fallback), fallback);
-    const text = (key: keyof AppSettingsJson, fallback: string) =>
-      field(key, () => stringOr(map, key, RECORD, fallback), fallback);
-    const int = (key: keyof AppSettingsJson) =>
-      field(key, () => optionalInt(map, key, RECORD), null);
-    return {
-      settings: new AppSettings({
-        notificationSound: bool('notificationSound', true),
-        vibration: bool('vibration', true),
-        voiceReminders: bool('voiceReminders', false),
-        voiceGender: text('voiceGender', 'female'),
-        uiSounds: bool('uiSounds', true),
-        quietHoursStart: timeFrom(int('quietHoursStartHour'), int('quietHoursStartMinute')),
-        quietHoursEnd: timeFrom(int('quietHoursEndHour'), int('quietHoursEndMinute')),
-        quietHoursEnabled: bool('quietHoursEnabled', false),
-        defaultEscalationMode: text('defaultEscalationMode', 'Normal'),
-        theme: text('theme', 'system'),
-        transitionsEnabled: bool('transitionsEnabled', true),
-        defaultTransitionLeadTimeMinutes: field(
-          'defaultTransitionLeadTimeMinutes',
-          () => intOr(map, 'defaultTransitionLeadTimeMinutes', RECORD, 10),
-          10,
-        ),
-      }),
-      badFields,
-    };
-  }
-
   toJson(): AppSettingsJson {
     return {
       notificationSound: this.notificationSound,

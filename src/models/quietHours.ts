@@ -44,40 +44,6 @@ export class QuietHours {
     });
   }
 
-  /** As `fromJson`, each field on its own: one of the wrong type takes its default. */
-  static fromJsonLenient(json: unknown): { quietHours: QuietHours; badFields: string[] } {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      return { quietHours: QuietHours.defaultSettings, badFields: ['the whole record'] };
-    }
-    const map = json as JsonObject;
-    const badFields: string[] = [];
-    const field = <T>(key: string, read: () => T, fallback: T): T => {
-      try {
-        return read();
-      } catch {
-        badFields.push(key);
-        return fallback;
-      }
-    };
-    const int = (key: string, fallback: number) =>
-      field(key, () => intOr(map, key, fallback), fallback);
-    return {
-      quietHours: new QuietHours({
-        isEnabled: field('isEnabled', () => boolOr(map, 'isEnabled', false), false),
-        startHour: int('startHour', 22),
-        startMinute: int('startMinute', 0),
-        endHour: int('endHour', 7),
-        endMinute: int('endMinute', 0),
-        allowMedicationOverride: field(
-          'allowMedicationOverride',
-          () => boolOr(map, 'allowMedicationOverride', false),
-          false,
-        ),
-      }),
-      badFields,
-    };
-  }
-
   toJson(): JsonObject {
     return {
       isEnabled: this.isEnabled,

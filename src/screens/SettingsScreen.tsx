@@ -357,11 +357,7 @@ export function SettingsScreen() {
   };
 
   /** One data tool at a time; its outcome in green or red. Null from `work` says nothing. */
-  const _runDataTool = async (
-    failurePrefix: string,
-    work: () => Promise<string | null>,
-    onFailure?: (error: unknown) => Promise<void>,
-  ) => {
+  const _runDataTool = async (failurePrefix: string, work: () => Promise<string | null>) => {
     if (dataBusy.current) return;
     dataBusy.current = true;
     try {
@@ -370,7 +366,6 @@ export function SettingsScreen() {
         showMessage(message, { tone: 'success', durationMs: DATA_TOOL_MESSAGE_MS });
       }
     } catch (error) {
-      if (onFailure) await onFailure(error);
       if (mounted.current) {
         showMessage(dataToolFailure(failurePrefix, plainText(error)), {
           tone: 'error',

@@ -12,6 +12,7 @@ import {
   ListInTransaction,
   changeStoredList,
   decodeMapLenient,
+  readFieldByField,
   readStoredList,
   readStoredRecord,
   setAsideIn,
@@ -33,10 +34,7 @@ export const SUGGESTIONS_CODEC: ListCodec<AdaptiveSuggestion> = {
 
 export const PREFERENCES_CODEC: RecordCodec<AdaptivePreferences> = {
   key: ADAPTIVE_PREFERENCES_KEY,
-  readLenient: (json) => {
-    const { preferences, badFields } = AdaptivePreferences.fromJsonLenient(json);
-    return { value: preferences, badFields };
-  },
+  readLenient: (json) => readFieldByField(json, (map) => AdaptivePreferences.fromJson(map)),
   write: (preferences) => preferences.toJson(),
   fallback: () => new AdaptivePreferences(),
 };

@@ -11,13 +11,18 @@ import {
 } from '../models/adaptiveSuggestion';
 import { AppSettings } from '../models/appSettings';
 import { asObject, type JsonObject } from '../models/jsonFields';
-import { DeletedOccurrenceDate, Occurrence } from '../models/occurrence';
+import type { DeletedOccurrenceDate, Occurrence } from '../models/occurrence';
 import { QuietHours } from '../models/quietHours';
-import { Reminder } from '../models/reminder';
-import { ReminderLog } from '../models/reminderLog';
-import { SavedItem } from '../models/savedItem';
-import { Schedule } from '../models/schedule';
+import type { Reminder } from '../models/reminder';
+import type { ReminderLog } from '../models/reminderLog';
+import type { SavedItem } from '../models/savedItem';
+import type { Schedule } from '../models/schedule';
 import { MAX_PICKED_FILE_BYTES } from '../platform';
+import { SUGGESTIONS_CODEC } from './adaptiveLearningService';
+import { REMINDER_LOGS_CODEC, REMINDERS_CODEC } from './reminderStorage';
+import { SAVED_ITEMS_CODEC } from './savedForLaterService';
+import { DELETED_OCCURRENCES_CODEC, OCCURRENCES_CODEC, SCHEDULES_CODEC } from './scheduleService';
+import { STORED_LISTS, STORED_RECORDS } from './dataHealthService';
 import type { DamagedEntry } from './storedData';
 
 /** A failure of the data tools; its message is a plain sentence for the message bar. */
@@ -28,7 +33,7 @@ export class DataManagementException extends Error {
   }
 }
 
-export const BACKUP_VERSION = '2.0';
+const BACKUP_VERSION = '2.0';
 
 const PERSISTENCE_LEVELS = ['Gentle', 'Normal', 'Strict'];
 const ACTIVITY_TYPES = ['task', 'medication', 'event'];
@@ -79,14 +84,14 @@ export const emptyBackup = (): BackupContents => ({
 // ---- counting, for the question before a restore and the message after it ----
 
 /** 4210 as "4,210". */
-export function groupDigits(n: number): string {
+function groupDigits(n: number): string {
   return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 const count = (n: number, one: string, many: string) => `${groupDigits(n)} ${n === 1 ? one : many}`;
 
 /** "12 moments, 3 schedules, 4,210 answers and 2 saved items", joined as the language does. */
-export function joinParts(parts: readonly string[]): string {
+function joinParts(parts: readonly string[]): string {
   if (parts.length <= 1) return parts[0] ?? '';
   return `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
 }
@@ -117,10 +122,14 @@ export function countsOf(contents: BackupContents): BackupCounts {
 /** What the counts say, as a user reads it: "12 moments, 3 schedules, 4,210 answers". */
 export function describeCounts(c: BackupCounts, { withSettings = true } = {}): string {
   const parts = [count(c.moments, 'moment', 'moments')];
-  if (c.schedules > 0) parts.push(count(c.schedules, 'schedule', 'schedules'));
-  if (c.answers > 0) parts.push(count(c.answers, 'answer', 'answers'));
-  if (c.savedItems > 0) parts.push(count(c.savedItems, 'saved item', 'saved items'));
-  if (c.suggestions > 0) parts.push(count(c.suggestions, 'suggestion', 'suggestions'));
+  for (const [n, one] of [
+    [c.schedules, 'schedule'],
+    [c.answers, 'answer'],
+    [c.savedItems, 'saved item'],
+    [c.suggestions, 'suggestion'],
+  ] as const) {
+    if (n > 0) parts.push(count(n, one, `${one}s`));
+  }
   if (withSettings && c.settings) parts.push('your settings');
   return joinParts(parts);
 }
@@ -131,6 +140,15 @@ function setAsideJson(entries: readonly DamagedEntry[]): JsonObject[] {
   return entries.map((e) => ({ text: e.text, reason: e.reason }));
 }
 
+/** The lists of a backup after the moments, in the order the file holds them. */
+const LIST_MEMBERS = [
+  'reminderLogs',
+  'schedules',
+  'occurrences',
+  'deletedOccurrenceDates',
+  'savedItems',
+] as const;
+
 /** The backup file's text: two-space indentation, the first files' members first. */
 export function backupText(contents: BackupContents, exportDate: Date): string {
   const patterns: Record<string, unknown> = Object.create(null);
@@ -139,27 +157,24 @@ export function backupText(contents: BackupContents, exportDate: Date): string {
   for (const [key, entries] of contents.setAside) {
     if (entries.length > 0) setAside[key] = setAsideJson(entries);
   }
-  return JSON.stringify(
-    {
-      version: BACKUP_VERSION,
-      exportDate: toLocalIso(exportDate),
-      reminders: contents.reminders.map((r) => r.toJson()),
-      reminderLogs: (contents.reminderLogs ?? []).map((l) => l.toJson()),
-      schedules: (contents.schedules ?? []).map((s) => s.toJson()),
-      occurrences: (contents.occurrences ?? []).map((o) => o.toJson()),
-      deletedOccurrenceDates: (contents.deletedOccurrenceDates ?? []).map((d) => d.toJson()),
-      savedItems: (contents.savedItems ?? []).map((i) => i.toJson()),
-      quietHours: contents.quietHours?.toJson() ?? null,
-      appSettings: contents.appSettings?.toJson() ?? null,
-      behaviorPatterns: patterns,
-      adaptiveSuggestions: (contents.adaptiveSuggestions ?? []).map((s) => s.toJson()),
-      adaptivePreferences: contents.adaptivePreferences?.toJson() ?? null,
-      onboarding: contents.onboarding,
-      setAside,
-    },
-    null,
-    2,
-  );
+  const file: Record<string, unknown> = {
+    version: BACKUP_VERSION,
+    exportDate: toLocalIso(exportDate),
+    reminders: contents.reminders.map((r) => r.toJson()),
+  };
+  for (const member of LIST_MEMBERS) {
+    file[member] = (contents[member] ?? []).map((record) => record.toJson());
+  }
+  Object.assign(file, {
+    quietHours: contents.quietHours?.toJson() ?? null,
+    appSettings: contents.appSettings?.toJson() ?? null,
+    behaviorPatterns: patterns,
+    adaptiveSuggestions: (contents.adaptiveSuggestions ?? []).map((s) => s.toJson()),
+    adaptivePreferences: contents.adaptivePreferences?.toJson() ?? null,
+    onboarding: contents.onboarding,
+    setAside,
+  });
+  return JSON.stringify(file, null, 2);
 }
 
 // ---- reading ----
@@ -203,289 +218,179 @@ const sentence = (text: string) => (/[.!?]$/.test(text) ? text : `${text}.`);
 const inRange = (value: number, min: number, max: number) =>
   Number.isInteger(value) && value >= min && value <= max;
 
-/** Checks of one record: each `fail` names the field, in the words a user can act on. */
-class Checks {
-  constructor(private readonly what: string) {}
+/** Whole-number fields and their ranges, wherever they stand in a record. */
+const RANGES: Readonly<Record<string, readonly [number, number]>> = {
+  startHour: [0, 23],
+  endHour: [0, 23],
+  quietHoursStartHour: [0, 23],
+  quietHoursEndHour: [0, 23],
+  startMinute: [0, 59],
+  endMinute: [0, 59],
+  quietHoursStartMinute: [0, 59],
+  quietHoursEndMinute: [0, 59],
+  transitionLeadTimeMinutes: [0, MAX_LEAD_MINUTES],
+  defaultTransitionLeadTimeMinutes: [0, MAX_LEAD_MINUTES],
+  windowDurationMinutes: [1, MINUTES_PER_DAY],
+  minutesFromStart: [0, MINUTES_PER_DAY],
+  snoozeMinutes: [0, MINUTES_PER_DAY],
+  partnerNotifyAfterMinutes: [0, MINUTES_PER_DAY],
+};
+const CHOICES: Readonly<Record<string, readonly string[]>> = {
+  escalationMode: PERSISTENCE_LEVELS,
+  defaultEscalationMode: PERSISTENCE_LEVELS,
+  activityType: ACTIVITY_TYPES,
+};
+const IDS = new Set(['id', 'reminderId', 'scheduleId']);
+const NAMES = new Set(['name', 'reminderName', 'itemName']);
+// the form the store writes dates in; a year of more than four digits breaks it
+const STORED_DATE = /^(\d+)-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/;
 
-  fail(problem: string): never {
-    throw new RecordFault(this.what, problem);
+/**
+ * What is wrong with a record as the store writes it, named by its field: an id that is empty,
+ * longer than 200 characters or holds "|" (payloads split on it); a name that is blank or longer
+ * than 200 characters; a date outside 1970-2100; a number out of its range; a persistence level or
+ * activity type the app does not know; weekdays outside 1-7 or repeated. Null when all is well.
+ */
+function problemIn(json: unknown, field = ''): string | null {
+  if (Array.isArray(json)) {
+    if (field === 'daysOfWeek') {
+      const days = json as number[];
+      if (days.some((d) => !inRange(d, 1, 7))) return `"${field}" must hold weekdays 1 to 7`;
+      if (new Set(days).size !== days.length) return `"${field}" repeats a weekday`;
+    }
+    for (const item of json) {
+      const problem = problemIn(item, field);
+      if (problem) return problem;
+    }
+    return null;
   }
-
-  /** A date that the store writes and reads back as the same instant, in 1970-2100. */
-  date(field: string, value: Date | null): void {
-    if (value === null) return;
-    const time = value.getTime();
-    if (Number.isNaN(time)) this.fail(`"${field}" is not a date`);
-    const year = value.getFullYear();
+  if (json !== null && typeof json === 'object') {
+    for (const [key, value] of Object.entries(json)) {
+      const problem = problemIn(value, key);
+      if (problem) return problem;
+    }
+    return null;
+  }
+  const range = RANGES[field];
+  if (range && typeof json === 'number' && !inRange(json, range[0], range[1])) {
+    return `"${field}" must be ${range[0]} to ${range[1]}, it is ${json}`;
+  }
+  if (typeof json !== 'string') return null;
+  const choices = CHOICES[field];
+  if (choices && !choices.includes(json)) {
+    return `"${field}" must be one of ${choices.map((c) => `"${c}"`).join(', ')}`;
+  }
+  if (IDS.has(field)) {
+    if (json.trim() === '') return `"${field}" is empty`;
+    if (json.includes('|')) return `"${field}" holds "|"`;
+    if (json.length > MAX_NAME) return `"${field}" is longer than ${MAX_NAME} characters`;
+  }
+  if (NAMES.has(field) && (json.trim() === '' || json.length > MAX_NAME)) {
+    return `"${field}" must be 1 to ${MAX_NAME} characters long`;
+  }
+  const date = STORED_DATE.exec(json);
+  if (date) {
+    const year = Number(date[1]);
     if (year < MIN_YEAR || year > MAX_YEAR) {
-      this.fail(`"${field}" must be a date from ${MIN_YEAR} to ${MAX_YEAR}, it is in ${year}`);
-    }
-    let back: Date | null = null;
-    try {
-      back = parseIsoDateTime(toLocalIso(value));
-    } catch {
-      back = null;
-    }
-    if (back === null || back.getTime() !== time) {
-      this.fail(`"${field}" does not read back as the same date once stored`);
+      return `"${field}" must be a date from ${MIN_YEAR} to ${MAX_YEAR}, it is in ${year}`;
     }
   }
-
-  name(field: string, value: string): void {
-    if (value.trim().length < 1 || value.length > MAX_NAME) {
-      this.fail(`"${field}" must be 1 to ${MAX_NAME} characters long`);
-    }
-  }
-
-  id(field: string, value: string): void {
-    if (value.trim() === '') this.fail(`"${field}" is empty`);
-    if (value.includes('|')) this.fail(`"${field}" holds "|"`);
-    if (value.length > MAX_NAME) this.fail(`"${field}" is longer than ${MAX_NAME} characters`);
-  }
-
-  oneOf(field: string, value: string, allowed: readonly string[]): void {
-    if (!allowed.includes(value)) {
-      this.fail(`"${field}" must be one of ${allowed.map((a) => `"${a}"`).join(', ')}`);
-    }
-  }
-
-  int(field: string, value: number | null, min: number, max: number): void {
-    if (value === null) return;
-    if (!inRange(value, min, max)) this.fail(`"${field}" must be ${min} to ${max}, it is ${value}`);
-  }
-
-  weekdays(field: string, days: readonly number[]): void {
-    if (days.some((d) => !inRange(d, 1, 7))) this.fail(`"${field}" must hold weekdays 1 to 7`);
-    if (new Set(days).size !== days.length) this.fail(`"${field}" repeats a weekday`);
-  }
+  return null;
 }
 
-function checkReminder(r: Reminder, c: Checks, now: Date): void {
-  c.id('id', r.id);
-  c.name('name', r.name);
-  c.int('startHour', r.startHour, 0, 23);
-  c.int('startMinute', r.startMinute, 0, 59);
-  c.int('endHour', r.endHour, 0, 23);
-  c.int('endMinute', r.endMinute, 0, 59);
-  c.weekdays('daysOfWeek', r.daysOfWeek);
-  c.oneOf('escalationMode', r.escalationMode, PERSISTENCE_LEVELS);
-  c.oneOf('activityType', r.activityType, ACTIVITY_TYPES);
-  c.int('transitionLeadTimeMinutes', r.transitionLeadTimeMinutes, 0, MAX_LEAD_MINUTES);
-  c.date('createdAt', r.createdAt);
-  c.date('firstDate', r.firstDate);
-  if (r.firstDate) {
-    const limit = new Date(now.getFullYear() + 1, now.getMonth(), now.getDate() + 1);
-    if (r.firstDate.getTime() >= limit.getTime()) {
-      c.fail('"firstDate" must be no later than one year ahead');
-    }
-  }
-}
-
-function checkLog(l: ReminderLog, c: Checks): void {
-  c.id('id', l.id);
-  c.id('reminderId', l.reminderId);
-  c.name('reminderName', l.reminderName);
-  c.date('timestamp', l.timestamp);
-  c.date('scheduledTime', l.scheduledTime);
-  c.int('snoozeMinutes', l.snoozeMinutes, 0, MINUTES_PER_DAY);
-}
-
-function checkSchedule(s: Schedule, c: Checks): void {
-  c.id('id', s.id);
-  c.name('name', s.name);
-  c.int('startHour', s.startHour, 0, 23);
-  c.int('startMinute', s.startMinute, 0, 59);
-  c.int('windowDurationMinutes', s.windowDurationMinutes, 1, MINUTES_PER_DAY);
-  c.weekdays('recurrence.daysOfWeek', s.recurrence.daysOfWeek ?? []);
-  s.escalationSteps.forEach((step, i) =>
-    c.int(`escalationSteps[${i}].minutesFromStart`, step.minutesFromStart, 0, MINUTES_PER_DAY),
-  );
-  c.oneOf('activityType', s.activityType, ACTIVITY_TYPES);
-  c.int('transitionLeadTimeMinutes', s.transitionLeadTimeMinutes, 0, MAX_LEAD_MINUTES);
-  c.int('partnerNotifyAfterMinutes', s.partnerNotifyAfterMinutes, 0, MINUTES_PER_DAY);
-  c.date('createdAt', s.createdAt);
-  c.date('modifiedAt', s.modifiedAt);
-  c.date('lastModified', s.lastModified);
-}
-
-function checkOccurrence(o: Occurrence, c: Checks): void {
-  c.id('id', o.id);
-  c.id('scheduleId', o.scheduleId);
-  c.date('date', o.date);
-  c.date('windowStart', o.windowStart);
-  c.date('windowEnd', o.windowEnd);
-  c.date('completedAt', o.completedAt);
-  c.date('skippedAt', o.skippedAt);
-  c.date('lastScheduledAt', o.lastScheduledAt);
-  o.notificationTimes.forEach((t, i) => c.date(`notificationTimes[${i}]`, t));
-  if (o.windowEnd.getTime() < o.windowStart.getTime()) {
-    c.fail('"windowEnd" must not be before "windowStart"');
-  }
-}
-
-function checkSavedItem(item: SavedItem, c: Checks): void {
-  c.id('id', item.id);
-  c.id('reminderId', item.reminderId);
-  c.name('itemName', item.itemName);
-  c.oneOf('activityType', item.activityType, ACTIVITY_TYPES);
-  c.date('savedAt', item.savedAt);
-  c.date('checkBackTime', item.checkBackTime);
-  c.date('lastModified', item.lastModified);
-}
-
-function checkSuggestion(s: AdaptiveSuggestion, c: Checks): void {
-  c.id('id', s.id);
-  c.id('reminderId', s.reminderId);
-  c.name('reminderName', s.reminderName);
-  c.date('createdAt', s.createdAt);
-  c.date('dismissedAt', s.dismissedAt);
-  c.date('appliedAt', s.appliedAt);
-}
-
-function checkPattern(p: BehaviorPattern, c: Checks): void {
-  c.id('reminderId', p.reminderId);
-  c.name('reminderName', p.reminderName);
-  c.date('firstObserved', p.firstObserved);
-  c.date('lastObserved', p.lastObserved);
-  c.int('occurrenceCount', p.occurrenceCount, 0, Number.MAX_SAFE_INTEGER);
-}
-
-function checkSettings(s: AppSettings, c: Checks): void {
-  c.oneOf('defaultEscalationMode', s.defaultEscalationMode, PERSISTENCE_LEVELS);
-  c.int(
-    'defaultTransitionLeadTimeMinutes',
-    s.defaultTransitionLeadTimeMinutes,
-    0,
-    MAX_LEAD_MINUTES,
-  );
-  c.int('quietHoursStartHour', s.quietHoursStart?.hour ?? null, 0, 23);
-  c.int('quietHoursStartMinute', s.quietHoursStart?.minute ?? null, 0, 59);
-  c.int('quietHoursEndHour', s.quietHoursEnd?.hour ?? null, 0, 23);
-  c.int('quietHoursEndMinute', s.quietHoursEnd?.minute ?? null, 0, 59);
-}
-
-function checkQuietHours(q: QuietHours, c: Checks): void {
-  c.int('startHour', q.startHour, 0, 23);
-  c.int('startMinute', q.startMinute, 0, 59);
-  c.int('endHour', q.endHour, 0, 23);
-  c.int('endMinute', q.endMinute, 0, 59);
-}
-
-interface RecordKind<T> {
-  /** "Moment": how the user calls one of them */
-  noun: string;
+interface Codec<T> {
   read(json: unknown): T;
   write(record: T): unknown;
-  check(record: T, c: Checks, now: Date): void;
 }
 
-const REMINDER: RecordKind<Reminder> = {
-  noun: 'Moment',
-  read: (json) => Reminder.fromJson(json),
-  write: (r) => r.toJson(),
-  check: checkReminder,
-};
-const LOG: RecordKind<ReminderLog> = {
-  noun: 'Answer',
-  read: (json) => ReminderLog.fromJson(json),
-  write: (l) => l.toJson(),
-  check: checkLog,
-};
-const SCHEDULE: RecordKind<Schedule> = {
-  noun: 'Schedule',
-  read: (json) => Schedule.fromJson(asObject(json, 'schedule')),
-  write: (s) => s.toJson(),
-  check: checkSchedule,
-};
-const OCCURRENCE: RecordKind<Occurrence> = {
-  noun: 'Occurrence',
-  read: (json) => Occurrence.fromJson(asObject(json, 'occurrence')),
-  write: (o) => o.toJson(),
-  check: checkOccurrence,
-};
-const DELETED_DATE: RecordKind<DeletedOccurrenceDate> = {
-  noun: 'Deleted occurrence date',
-  read: (json) => DeletedOccurrenceDate.fromJson(asObject(json, 'deleted date')),
-  write: (d) => d.toJson(),
-  check: (d, c) => {
-    c.id('scheduleId', d.scheduleId);
-    c.date('date', d.date);
-  },
-};
-const SAVED_ITEM: RecordKind<SavedItem> = {
-  noun: 'Saved item',
-  read: (json) => SavedItem.fromJson(asObject(json, 'saved item')),
-  write: (i) => i.toJson(),
-  check: checkSavedItem,
-};
-const SUGGESTION: RecordKind<AdaptiveSuggestion> = {
-  noun: 'Suggestion',
-  read: (json) => AdaptiveSuggestion.fromJson(asObject(json, 'suggestion')),
-  write: (s) => s.toJson(),
-  check: checkSuggestion,
-};
-const PATTERN: RecordKind<BehaviorPattern> = {
-  noun: 'Pattern',
-  read: (json) => BehaviorPattern.fromJson(asObject(json, 'pattern')),
-  write: (p) => p.toJson(),
-  check: checkPattern,
-};
-const SETTINGS: RecordKind<AppSettings> = {
-  noun: 'The settings',
-  read: (json) => AppSettings.fromJson(json),
-  write: (s) => s.toJson(),
-  check: checkSettings,
-};
-const QUIET_HOURS: RecordKind<QuietHours> = {
-  noun: 'The quiet hours',
-  read: (json) => QuietHours.fromJson(asObject(json, 'quiet hours')),
-  write: (q) => q.toJson(),
-  check: checkQuietHours,
-};
-const PREFERENCES: RecordKind<AdaptivePreferences> = {
-  noun: 'The adaptive learning preferences',
-  read: (json) => AdaptivePreferences.fromJson(asObject(json, 'preferences')),
-  write: (p) => p.toJson(),
-  check: () => undefined,
-};
+/** How the user calls one record of each member, and its codec. */
+const KINDS: Readonly<Record<string, [noun: string, codec: Codec<unknown>]>> = {
+  reminders: ['Moment', REMINDERS_CODEC],
+  reminderLogs: ['Answer', REMINDER_LOGS_CODEC],
+  schedules: ['Schedule', SCHEDULES_CODEC],
+  occurrences: ['Occurrence', OCCURRENCES_CODEC],
+  deletedOccurrenceDates: ['Deleted occurrence date', DELETED_OCCURRENCES_CODEC],
+  savedItems: ['Saved item', SAVED_ITEMS_CODEC],
+  adaptiveSuggestions: ['Suggestion', SUGGESTIONS_CODEC],
+  behaviorPatterns: [
+    'Pattern',
+    { read: (json) => BehaviorPattern.fromJson(asObject(json, 'pattern')), write: written },
+  ],
+  appSettings: ['The settings', { read: (json) => AppSettings.fromJson(json), write: written }],
+  quietHours: [
+    'The quiet hours',
+    { read: (json) => QuietHours.fromJson(asObject(json, 'quiet hours')), write: written },
+  ],
+  adaptivePreferences: [
+    'The adaptive learning preferences',
+    {
+      read: (json) => AdaptivePreferences.fromJson(asObject(json, 'preferences')),
+      write: written,
+    },
+  ],
+} as Record<string, [string, Codec<unknown>]>;
+
+function written(record: unknown): unknown {
+  return (record as { toJson(): unknown }).toJson();
+}
 
 function problemOf(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replace(/^[A-Za-z]+: /, '');
 }
 
+/** The checks a field-by-field walk cannot make: they look at two fields, or at now. */
+function recordProblem(record: unknown, now: Date): string | null {
+  const r = record as { firstDate?: Date | null; windowStart?: Date; windowEnd?: Date };
+  const limit = new Date(now.getFullYear() + 1, now.getMonth(), now.getDate() + 1);
+  if (r.firstDate && r.firstDate.getTime() >= limit.getTime()) {
+    return '"firstDate" must be no later than one year ahead';
+  }
+  if (r.windowStart && r.windowEnd && r.windowEnd.getTime() < r.windowStart.getTime()) {
+    return '"windowEnd" must not be before "windowStart"';
+  }
+  return null;
+}
+
 /**
  * One record of the file: read, checked, written and read back as the store will, the two
- * readings compared. What the store could not keep as the file has it is refused here.
+ * writings compared. What the store could not keep as the file has it is refused here.
  */
-function readRecord<T>(kind: RecordKind<T>, json: unknown, what: string, now: Date): T {
+function readRecord<T>(member: string, json: unknown, what: string, now: Date): T {
+  const codec = KINDS[member][1] as Codec<T>;
+  const fail = (problem: string): never => {
+    throw new RecordFault(what, problem);
+  };
   let record: T;
   try {
-    record = kind.read(json);
+    record = codec.read(json);
   } catch (error) {
-    throw new RecordFault(what, problemOf(error));
+    return fail(problemOf(error));
   }
-  kind.check(record, new Checks(what), now);
-  const written = JSON.stringify(kind.write(record));
-  let again: string;
+  const written = JSON.stringify(codec.write(record));
+  const problem = problemIn(JSON.parse(written)) ?? recordProblem(record, now);
+  if (problem) fail(problem);
+  let again = '';
   try {
-    again = JSON.stringify(kind.write(kind.read(JSON.parse(written))));
+    again = JSON.stringify(codec.write(codec.read(JSON.parse(written))));
   } catch (error) {
-    throw new RecordFault(what, `it does not read back once stored (${problemOf(error)})`);
+    fail(`it does not read back once stored (${problemOf(error)})`);
   }
-  if (again !== written) throw new RecordFault(what, 'it does not read back the same once stored');
+  if (again !== written) fail('it does not read back as the same once stored');
   return record;
 }
 
-function readList<T>(kind: RecordKind<T>, value: unknown, member: string, now: Date): T[] | null {
+function readList<T>(file: JsonObject, member: string, now: Date): T[] | null {
+  const value = file[member];
   if (value === undefined) return null;
   if (!Array.isArray(value)) throw new RecordFault(`"${member}"`, 'it must be a list');
-  return value.map((json, i) => readRecord(kind, json, `${kind.noun} ${i + 1}`, now));
+  return value.map((json, i) => readRecord<T>(member, json, `${KINDS[member][0]} ${i + 1}`, now));
 }
 
-function readOne<T>(kind: RecordKind<T>, value: unknown, now: Date): T | null {
+function readOne<T>(file: JsonObject, member: string, now: Date): T | null {
+  const value = file[member];
   if (value === undefined || value === null) return null;
-  return readRecord(kind, value, kind.noun, now);
+  return readRecord<T>(member, value, KINDS[member][0], now);
 }
 
 function readPatterns(value: unknown, now: Date): Map<string, BehaviorPattern> | null {
@@ -495,7 +400,7 @@ function readPatterns(value: unknown, now: Date): Map<string, BehaviorPattern> |
   }
   const patterns = new Map<string, BehaviorPattern>();
   for (const [key, json] of Object.entries(value)) {
-    patterns.set(key, readRecord(PATTERN, json, `Pattern "${key.slice(0, 40)}"`, now));
+    patterns.set(key, readRecord('behaviorPatterns', json, `Pattern "${key.slice(0, 40)}"`, now));
   }
   return patterns;
 }
@@ -545,18 +450,9 @@ function readSetAsideMember(value: unknown): Map<string, DamagedEntry[]> {
 }
 
 /** The store keys whose set-aside entries a backup may carry. */
-export const KNOWN_SET_ASIDE_KEYS = new Set([
-  'reminders',
-  'reminder_logs',
-  'schedules',
-  'occurrences',
-  'deleted_occurrence_dates',
-  'saved_items',
-  'adaptive_suggestions',
+const KNOWN_SET_ASIDE_KEYS = new Set([
+  ...[...STORED_LISTS, ...STORED_RECORDS].map((c) => c.key),
   'behavior_patterns',
-  'app_settings',
-  'quiet_hours_settings',
-  'adaptive_preferences',
 ]);
 
 function uniqueIds(records: readonly { id: string }[] | null, noun: string): void {
@@ -591,27 +487,17 @@ export function readBackupText(text: string, now: Date = new Date()): BackupCont
     const contents: BackupContents = {
       version: typeof file.version === 'string' ? file.version : null,
       exportDate: null,
-      reminders: readList(REMINDER, file.reminders, 'reminders', now) ?? [],
-      reminderLogs: readList(LOG, file.reminderLogs, 'reminderLogs', now),
-      schedules: readList(SCHEDULE, file.schedules, 'schedules', now),
-      occurrences: readList(OCCURRENCE, file.occurrences, 'occurrences', now),
-      deletedOccurrenceDates: readList(
-        DELETED_DATE,
-        file.deletedOccurrenceDates,
-        'deletedOccurrenceDates',
-        now,
-      ),
-      savedItems: readList(SAVED_ITEM, file.savedItems, 'savedItems', now),
-      quietHours: readOne(QUIET_HOURS, file.quietHours, now),
-      appSettings: readOne(SETTINGS, file.appSettings, now),
+      reminders: readList<Reminder>(file, 'reminders', now) ?? [],
+      reminderLogs: readList(file, 'reminderLogs', now),
+      schedules: readList(file, 'schedules', now),
+      occurrences: readList(file, 'occurrences', now),
+      deletedOccurrenceDates: readList(file, 'deletedOccurrenceDates', now),
+      savedItems: readList(file, 'savedItems', now),
+      quietHours: readOne(file, 'quietHours', now),
+      appSettings: readOne(file, 'appSettings', now),
       behaviorPatterns: readPatterns(file.behaviorPatterns, now),
-      adaptiveSuggestions: readList(
-        SUGGESTION,
-        file.adaptiveSuggestions,
-        'adaptiveSuggestions',
-        now,
-      ),
-      adaptivePreferences: readOne(PREFERENCES, file.adaptivePreferences, now),
+      adaptiveSuggestions: readList(file, 'adaptiveSuggestions', now),
+      adaptivePreferences: readOne(file, 'adaptivePreferences', now),
       onboarding: readOnboarding(file.onboarding),
       setAside: readSetAsideMember(file.setAside),
     };

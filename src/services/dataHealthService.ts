@@ -29,23 +29,30 @@ import {
   type RecordCodec,
 } from './storedData';
 
-/** Every stored list of the user's data. */
-export const STORED_LISTS: readonly ListCodec<unknown>[] = [
-  REMINDERS_CODEC,
-  REMINDER_LOGS_CODEC,
-  SCHEDULES_CODEC,
-  OCCURRENCES_CODEC,
-  DELETED_OCCURRENCES_CODEC,
-  SAVED_ITEMS_CODEC,
-  SUGGESTIONS_CODEC,
-] as readonly ListCodec<unknown>[];
+/** Every stored list of the user's data, by its member in a backup. */
+export const STORED_LIST_MEMBERS = [
+  ['reminders', REMINDERS_CODEC],
+  ['reminderLogs', REMINDER_LOGS_CODEC],
+  ['schedules', SCHEDULES_CODEC],
+  ['occurrences', OCCURRENCES_CODEC],
+  ['deletedOccurrenceDates', DELETED_OCCURRENCES_CODEC],
+  ['savedItems', SAVED_ITEMS_CODEC],
+  ['adaptiveSuggestions', SUGGESTIONS_CODEC],
+] as const;
 
-/** Every stored record of the user's data. */
-export const STORED_RECORDS: readonly RecordCodec<unknown>[] = [
-  APP_SETTINGS_CODEC,
-  QUIET_HOURS_CODEC,
-  PREFERENCES_CODEC,
-] as readonly RecordCodec<unknown>[];
+/** Every stored record of the user's data, by its member in a backup. */
+export const STORED_RECORD_MEMBERS = [
+  ['appSettings', APP_SETTINGS_CODEC],
+  ['quietHours', QUIET_HOURS_CODEC],
+  ['adaptivePreferences', PREFERENCES_CODEC],
+] as const;
+
+export const STORED_LISTS = STORED_LIST_MEMBERS.map(
+  ([, codec]) => codec,
+) as readonly ListCodec<unknown>[];
+export const STORED_RECORDS = STORED_RECORD_MEMBERS.map(
+  ([, codec]) => codec,
+) as readonly RecordCodec<unknown>[];
 
 function sweepList(tx: StoreTransaction, codec: ListCodec<unknown>): number {
   const text = tx.get(codec.key);

@@ -1,16 +1,12 @@
 import { toLocalIso } from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
 import { BehaviorPattern, encodeBehaviorPatterns } from '../models/adaptiveSuggestion';
-import { Occurrence } from '../models/occurrence';
+import { Occurrence, type DeletedOccurrenceDate } from '../models/occurrence';
+import type { SavedItem } from '../models/savedItem';
 import type { Reminder } from '../models/reminder';
 import type { ReminderLog } from '../models/reminderLog';
 import { getPlatform, type NotificationBatch, type StoreTransaction } from '../platform';
-import {
-  BEHAVIOR_PATTERNS_KEY,
-  PREFERENCES_CODEC,
-  SUGGESTIONS_CODEC,
-  decodePatternsLenient,
-} from './adaptiveLearningService';
+import { BEHAVIOR_PATTERNS_KEY, decodePatternsLenient } from './adaptiveLearningService';
 import {
   DataManagementException,
   backupText,
@@ -24,19 +20,16 @@ import {
 import { checkBackId } from './notificationIds';
 import { NotificationService } from './notificationService';
 import { transactionWithNudges } from './nudgeTransaction';
-import { QUIET_HOURS_CODEC } from './quietHoursService';
 import {
   REMINDER_LOGS_CODEC,
   REMINDER_LOGS_KEY,
-  REMINDERS_CODEC,
   decodeRecentReminderLogs,
   forgetDecodedReminderLogs,
 } from './reminderStorage';
 import { ReminderService } from './reminderService';
-import { SAVED_ITEMS_CODEC } from './savedForLaterService';
-import { DELETED_OCCURRENCES_CODEC, OCCURRENCES_CODEC, SCHEDULES_CODEC } from './scheduleService';
+import { SCHEDULES_CODEC } from './scheduleService';
 import { SchedulerDaemon } from './schedulerDaemon';
-import { APP_SETTINGS_CODEC } from './settingsService';
+import { STORED_LIST_MEMBERS, STORED_RECORD_MEMBERS } from './dataHealthService';
 import {
   ListInTransaction,
   changeStoredList,
@@ -56,9 +49,6 @@ export { DataManagementException } from './backupFile';
 
 /** A restore that stopped: nothing of the file was stored. */
 export class RestoreFailure extends DataManagementException {
-  /** nothing is stored by a refused or failed restore; kept for callers of older builds */
-  readonly added = 0;
-  readonly reachedStore = false;
   constructor(cause: unknown) {
     super(plainText(cause));
   }
@@ -115,24 +105,18 @@ export function historyCsv(logs: readonly ReminderLog[]): string {
 
 export { backupText, describeCounts } from './backupFile';
 
-export const ADHD_ONBOARDING_KEY = 'adhd_onboarding_completed';
-export const WELCOME_GUIDE_KEY = 'onboarding_completed';
+const ADHD_ONBOARDING_KEY = 'adhd_onboarding_completed';
+const WELCOME_GUIDE_KEY = 'onboarding_completed';
+
+/** The lists of a backup, by member, with the codec of their store key. */
+type ListMember = (typeof STORED_LIST_MEMBERS)[number][0];
+const LISTS = STORED_LIST_MEMBERS as unknown as readonly [ListMember, ListCodec<never>][];
+type RecordMember = (typeof STORED_RECORD_MEMBERS)[number][0];
+const RECORDS = STORED_RECORD_MEMBERS as unknown as readonly [RecordMember, RecordCodec<never>][];
 
 /** Every key a restore may write: the user's lists and records, their side keys, the flags. */
-const LIST_CODECS = [
-  REMINDERS_CODEC,
-  REMINDER_LOGS_CODEC,
-  SCHEDULES_CODEC,
-  OCCURRENCES_CODEC,
-  DELETED_OCCURRENCES_CODEC,
-  SAVED_ITEMS_CODEC,
-  SUGGESTIONS_CODEC,
-] as const;
-const RECORD_CODECS = [APP_SETTINGS_CODEC, QUIET_HOURS_CODEC, PREFERENCES_CODEC] as const;
-
-export const USER_DATA_KEYS: readonly string[] = [
-  ...LIST_CODECS.flatMap((c) => withDamagedKey(c.key)),
-  ...RECORD_CODECS.flatMap((c) => withDamagedKey(c.key)),
+const USER_DATA_KEYS: readonly string[] = [
+  ...[...LISTS, ...RECORDS].flatMap(([, codec]) => withDamagedKey(codec.key)),
   ...withDamagedKey(BEHAVIOR_PATTERNS_KEY),
   ADHD_ONBOARDING_KEY,
   WELCOME_GUIDE_KEY,
@@ -197,45 +181,31 @@ export class DataManagementService {
 
   /** Everything stored, as a backup holds it; entries that do not read go in as set aside. */
   async readAllData(): Promise<BackupContents> {
-    const store = getPlatform().store;
-    return store.transaction(USER_DATA_KEYS, (tx) => {
-      const contents = emptyBackup();
-      const setAside = new Map<string, DamagedEntry[]>();
+    return getPlatform().store.transaction(USER_DATA_KEYS, (tx) => {
+      const contents = emptyBackup() as unknown as Record<string, unknown> & BackupContents;
       const keep = (key: string, damaged: readonly DamagedEntry[]) => {
         const kept = [...readSetAside(tx.get(damagedKeyOf(key)))];
-        const known = new Set(kept.map((e) => e.text));
-        for (const e of damaged) if (!known.has(e.text)) kept.push(e);
-        if (kept.length > 0) setAside.set(key, kept);
+        for (const e of damaged) if (!kept.some((k) => k.text === e.text)) kept.push(e);
+        if (kept.length > 0) contents.setAside.set(key, kept);
       };
-      const list = <T>(codec: ListCodec<T>): T[] => {
+      for (const [member, codec] of LISTS) {
         const decoded = decodeListLenient(tx.get(codec.key), codec.read);
         keep(codec.key, decoded.damaged);
-        return decoded.items;
-      };
-      contents.reminders = list(REMINDERS_CODEC);
-      contents.reminderLogs = list(REMINDER_LOGS_CODEC);
-      contents.schedules = list(SCHEDULES_CODEC);
-      contents.occurrences = list(OCCURRENCES_CODEC);
-      contents.deletedOccurrenceDates = list(DELETED_OCCURRENCES_CODEC);
-      contents.savedItems = list(SAVED_ITEMS_CODEC);
-      contents.adaptiveSuggestions = list(SUGGESTIONS_CODEC);
-      const patterns = decodePatternsLenient(tx.get(BEHAVIOR_PATTERNS_KEY));
-      keep(BEHAVIOR_PATTERNS_KEY, patterns.damaged);
-      contents.behaviorPatterns = patterns.items;
-      const record = <T>(codec: RecordCodec<T>): T | null => {
+        contents[member] = decoded.items;
+      }
+      for (const [member, codec] of RECORDS) {
         const text = tx.get(codec.key);
         const decoded = decodeRecordLenient(codec, text);
         keep(codec.key, decoded.damaged);
-        return text === null ? null : decoded.value;
-      };
-      contents.appSettings = record(APP_SETTINGS_CODEC);
-      contents.quietHours = record(QUIET_HOURS_CODEC);
-      contents.adaptivePreferences = record(PREFERENCES_CODEC);
+        contents[member] = text === null ? null : decoded.value;
+      }
+      const patterns = decodePatternsLenient(tx.get(BEHAVIOR_PATTERNS_KEY));
+      keep(BEHAVIOR_PATTERNS_KEY, patterns.damaged);
+      contents.behaviorPatterns = patterns.items;
       contents.onboarding = {
         adhdOnboardingCompleted: tx.get(ADHD_ONBOARDING_KEY) === 'true',
         onboardingCompleted: tx.get(WELCOME_GUIDE_KEY) === 'true',
       };
-      contents.setAside = setAside;
       return contents;
     });
   }
@@ -290,9 +260,7 @@ export class DataManagementService {
     let counts: BackupCounts;
     try {
       counts = await transactionWithNudges(USER_DATA_KEYS, (tx, nudges) =>
-        mode === 'replace'
-          ? this._replaceInto(tx, nudges, backup.contents)
-          : this._addInto(tx, nudges, backup.contents),
+        this._restoreInto(tx, nudges, backup.contents, mode),
       );
     } catch (error) {
       throw new RestoreFailure(error);
@@ -329,10 +297,9 @@ export class DataManagementService {
     }
   }
 
-  private _planCheckBacks(nudges: NotificationBatch, contents: BackupContents, ids: Set<string>) {
+  private _planCheckBacks(nudges: NotificationBatch, items: readonly SavedItem[]) {
     const now = Date.now();
-    for (const item of contents.savedItems ?? []) {
-      if (!ids.has(item.id)) continue;
+    for (const item of items) {
       if (item.state !== 'saved' || !item.checkBackEnabled || !item.checkBackTime) continue;
       if (item.checkBackTime.getTime() <= now) continue;
       try {
@@ -349,107 +316,84 @@ export class DataManagementService {
     }
   }
 
-  private _replaceInto(
+  /**
+   * "replace": every list, record and flag the file holds in place of the device's; "add": what
+   * the device has not (by id, by key), the settings left alone. The nudges of what goes are
+   * cancelled, those of the moments and check-backs that come are planned. Answers what came.
+   */
+  private _restoreInto(
     tx: StoreTransaction,
     nudges: NotificationBatch,
-    contents: BackupContents,
+    file: BackupContents,
+    mode: RestoreMode,
   ): BackupCounts {
-    const ns = this.notificationService;
-    const reminders = listIn(tx, REMINDERS_CODEC);
-    // what goes takes its nudges with it
-    for (const old of reminders.items) ns.planCancelReminder(nudges, old.id);
-    reminders.set(contents.reminders);
-    const logs = listIn(tx, REMINDER_LOGS_CODEC);
-    if (contents.reminderLogs) logs.set(contents.reminderLogs);
-    const occurrences = listIn(tx, OCCURRENCES_CODEC);
-    if (contents.occurrences || contents.schedules) {
-      for (const old of occurrences.items) {
-        for (const id of old.scheduledNotificationIds ?? []) nudges.cancel(id);
+    const replace = mode === 'replace';
+    const wanted = { ...file } as Record<ListMember, { id?: string }[] | null>;
+    // a schedule this device has keeps its own occurrences; the device's nudges are its own
+    const stored = new Set(listIn(tx, SCHEDULES_CODEC).items.map((x) => x.id));
+    wanted.occurrences =
+      file.occurrences === null && !(replace && file.schedules)
+        ? null
+        : (file.occurrences ?? [])
+            .filter((o) => replace || !stored.has(o.scheduleId))
+            .map(withoutScheduling);
+    const came = {} as Record<ListMember, { id: string }[]>;
+    for (const [member, codec] of LISTS) {
+      const incoming = wanted[member] as { id: string }[] | null;
+      came[member] = [];
+      if (incoming === null) continue;
+      const list = listIn(tx, codec) as unknown as ListInTransaction<{ id: string }>;
+      const current = list.items;
+      if (replace) {
+        // what goes takes its nudges with it
+        for (const old of current as unknown[]) this._cancelNudgesOf(nudges, member, old);
+        list.set(incoming);
+        came[member] = incoming;
+        continue;
+      }
+      const added =
+        member === 'deletedOccurrenceDates'
+          ? incoming.filter(
+              (d) =>
+                !(current as unknown as DeletedOccurrenceDate[]).some((c) => c.matches(d as never)),
+            )
+          : newById(current, incoming);
+      if (added.length > 0) list.set([...current, ...added]);
+      came[member] = added;
+    }
+    if (file.behaviorPatterns) this._setPatterns(tx, file.behaviorPatterns, replace);
+    if (replace) {
+      for (const [member, codec] of RECORDS) {
+        const value = file[member];
+        if (value !== null) setRecordIn(tx, codec, value as never);
+      }
+      if (file.onboarding) {
+        tx.set(ADHD_ONBOARDING_KEY, String(file.onboarding.adhdOnboardingCompleted));
+        tx.set(WELCOME_GUIDE_KEY, String(file.onboarding.onboardingCompleted));
       }
     }
-    if (contents.schedules) listIn(tx, SCHEDULES_CODEC).set(contents.schedules);
-    if (contents.occurrences) occurrences.set(contents.occurrences.map(withoutScheduling));
-    else if (contents.schedules) occurrences.set([]);
-    if (contents.deletedOccurrenceDates) {
-      listIn(tx, DELETED_OCCURRENCES_CODEC).set(contents.deletedOccurrenceDates);
-    }
-    const saved = listIn(tx, SAVED_ITEMS_CODEC);
-    if (contents.savedItems) {
-      for (const old of saved.items) nudges.cancel(checkBackId(old.id));
-      saved.set(contents.savedItems);
-      this._planCheckBacks(nudges, contents, new Set(contents.savedItems.map((i) => i.id)));
-    }
-    if (contents.adaptiveSuggestions) {
-      listIn(tx, SUGGESTIONS_CODEC).set(contents.adaptiveSuggestions);
-    }
-    if (contents.behaviorPatterns) this._setPatterns(tx, contents.behaviorPatterns, true);
-    if (contents.appSettings) setRecordIn(tx, APP_SETTINGS_CODEC, contents.appSettings);
-    if (contents.quietHours) setRecordIn(tx, QUIET_HOURS_CODEC, contents.quietHours);
-    if (contents.adaptivePreferences) {
-      setRecordIn(tx, PREFERENCES_CODEC, contents.adaptivePreferences);
-    }
-    if (contents.onboarding) {
-      tx.set(ADHD_ONBOARDING_KEY, String(contents.onboarding.adhdOnboardingCompleted));
-      tx.set(WELCOME_GUIDE_KEY, String(contents.onboarding.onboardingCompleted));
-    }
-    keepSetAside(tx, contents.setAside);
-    this._planMoments(nudges, contents.reminders, tx.get(REMINDER_LOGS_KEY));
+    keepSetAside(tx, file.setAside);
+    this._planCheckBacks(nudges, came.savedItems as SavedItem[]);
+    this._planMoments(nudges, came.reminders as Reminder[], tx.get(REMINDER_LOGS_KEY));
     return {
-      moments: contents.reminders.length,
-      schedules: contents.schedules?.length ?? 0,
-      answers: contents.reminderLogs?.length ?? 0,
-      savedItems: contents.savedItems?.length ?? 0,
-      suggestions: contents.adaptiveSuggestions?.length ?? 0,
-      settings: contents.appSettings !== null || contents.quietHours !== null,
+      moments: came.reminders.length,
+      schedules: came.schedules.length,
+      answers: came.reminderLogs.length,
+      savedItems: came.savedItems.length,
+      suggestions: came.adaptiveSuggestions.length,
+      settings: replace && (file.appSettings !== null || file.quietHours !== null),
     };
   }
 
-  private _addInto(
-    tx: StoreTransaction,
-    nudges: NotificationBatch,
-    contents: BackupContents,
-  ): BackupCounts {
-    const append = <T extends { id: string }>(codec: ListCodec<T>, incoming: T[] | null) => {
-      if (!incoming) return [];
-      const list = listIn(tx, codec);
-      const current = list.items;
-      const added = newById(current, incoming);
-      if (added.length > 0) list.set([...current, ...added]);
-      return added;
-    };
-    const moments = append(REMINDERS_CODEC, contents.reminders);
-    const answers = append(REMINDER_LOGS_CODEC, contents.reminderLogs);
-    const schedules = append(SCHEDULES_CODEC, contents.schedules);
-    // the occurrences of the schedules added; a schedule this device has keeps its own
-    const addedSchedules = new Set(schedules.map((s) => s.id));
-    append(
-      OCCURRENCES_CODEC,
-      (contents.occurrences ?? [])
-        .filter((o) => addedSchedules.has(o.scheduleId))
-        .map(withoutScheduling),
-    );
-    if (contents.deletedOccurrenceDates) {
-      const list = listIn(tx, DELETED_OCCURRENCES_CODEC);
-      const current = list.items;
-      const added = contents.deletedOccurrenceDates.filter(
-        (d) => !current.some((c) => c.matches(d)),
-      );
-      if (added.length > 0) list.set([...current, ...added]);
+  /** The nudges of a stored record that a replace takes away. */
+  private _cancelNudgesOf(nudges: NotificationBatch, member: ListMember, old: unknown): void {
+    if (member === 'reminders') {
+      this.notificationService.planCancelReminder(nudges, (old as Reminder).id);
+    } else if (member === 'occurrences') {
+      for (const id of (old as Occurrence).scheduledNotificationIds ?? []) nudges.cancel(id);
+    } else if (member === 'savedItems') {
+      nudges.cancel(checkBackId((old as SavedItem).id));
     }
-    const savedItems = append(SAVED_ITEMS_CODEC, contents.savedItems);
-    this._planCheckBacks(nudges, contents, new Set(savedItems.map((i) => i.id)));
-    const suggestions = append(SUGGESTIONS_CODEC, contents.adaptiveSuggestions);
-    if (contents.behaviorPatterns) this._setPatterns(tx, contents.behaviorPatterns, false);
-    keepSetAside(tx, contents.setAside);
-    this._planMoments(nudges, moments, tx.get(REMINDER_LOGS_KEY));
-    return {
-      moments: moments.length,
-      schedules: schedules.length,
-      answers: answers.length,
-      savedItems: savedItems.length,
-      suggestions: suggestions.length,
-      settings: false,
-    };
   }
 
   /** Replaces the patterns, or adds those of keys not stored yet. */

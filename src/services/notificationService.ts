@@ -204,7 +204,7 @@ export class NotificationService {
     { logs = [] }: { logs?: readonly ReminderLog[] } = {},
   ): Promise<void> {
     await this.initialize();
-    await transactionWithNudges([], (_tx, nudges) => {
+    await this._alone((nudges) => {
       this.planReminder(nudges, reminder, { logs });
     });
   }
@@ -327,6 +327,11 @@ export class NotificationService {
     log(`[NotificationService] Scheduled window-end check for ${reminder.name} on day ${day}`);
   }
 
+  /** Plans on their own, in a transaction of the notifications' keys only. */
+  private _alone(plan: (nudges: NotificationBatch) => void): Promise<void> {
+    return transactionWithNudges([], (_tx, nudges) => plan(nudges));
+  }
+
   /** Every notification of the app is posted exact, also while the device idles. */
   private _post(
     nudges: NotificationBatch,
@@ -359,9 +364,7 @@ export class NotificationService {
     { keepSnooze = false }: { keepSnooze?: boolean } = {},
   ): Promise<void> {
     await this.initialize();
-    await transactionWithNudges([], (_tx, nudges) =>
-      this.planCancelReminder(nudges, reminderId, { keepSnooze }),
-    );
+    await this._alone((nudges) => this.planCancelReminder(nudges, reminderId, { keepSnooze }));
   }
 
   /** `cancelReminder` as part of a transaction. */
@@ -388,7 +391,7 @@ export class NotificationService {
   /** The moment's one snooze slot, whether or not a snooze is pending. */
   async cancelSnooze(reminderId: string): Promise<void> {
     await this.initialize();
-    await transactionWithNudges([], (_tx, nudges) => this.planCancelSnooze(nudges, reminderId));
+    await this._alone((nudges) => this.planCancelSnooze(nudges, reminderId));
   }
 
   planCancelSnooze(nudges: NotificationBatch, reminderId: string): void {
@@ -416,16 +419,9 @@ export class NotificationService {
     });
   }
 
-  /** The stored moment of that id; an unreadable list only costs the re-plan (logged). */
+  /** The stored moment of that id (entries that do not read are skipped). */
   _storedReminder(text: string | null, reminderId: string): Reminder | undefined {
-    try {
-      return decodeReminders(text).find((r) => r.id === reminderId);
-    } catch (error) {
-      log(
-        `[NotificationService] Could not re-plan escalation for ${reminderId}: ${formatError(error)}`,
-      );
-      return undefined;
-    }
+    return decodeReminders(text).find((r) => r.id === reminderId);
   }
 
   /**
@@ -446,9 +442,7 @@ export class NotificationService {
 
   async cancelEscalationForDay(reminderId: string, day: number): Promise<void> {
     await this.initialize();
-    await transactionWithNudges([], (_tx, nudges) =>
-      this.planCancelEscalationForDay(nudges, reminderId, day),
-    );
+    await this._alone((nudges) => this.planCancelEscalationForDay(nudges, reminderId, day));
   }
 
   planCancelEscalationForDay(nudges: NotificationBatch, reminderId: string, day: number): void {
@@ -544,9 +538,7 @@ export class NotificationService {
    */
   async scheduleSnooze(reminderId: string, reminderName: string, minutes: number): Promise<void> {
     await this.initialize();
-    await transactionWithNudges([], (_tx, nudges) =>
-      this.planSnooze(nudges, reminderId, reminderName, minutes),
-    );
+    await this._alone((nudges) => this.planSnooze(nudges, reminderId, reminderName, minutes));
   }
 
   planSnooze(
@@ -583,7 +575,7 @@ export class NotificationService {
     itemName: string,
   ): Promise<void> {
     await this.initialize();
-    await transactionWithNudges([], (_tx, nudges) =>
+    await this._alone((nudges) =>
       this._post(nudges, checkBackOptions(identifier, time, itemName), 'none'),
     );
     this._logCheckBack(time, itemName);
@@ -624,7 +616,7 @@ export class NotificationService {
       log('[NotificationService] Transition time already passed');
       return;
     }
-    await transactionWithNudges([], (_tx, nudges) =>
+    await this._alone((nudges) =>
       this._post(
         nudges,
         {
@@ -677,7 +669,7 @@ export class NotificationService {
 
   async cancelNotification(identifier: number): Promise<void> {
     await this.initialize();
-    await transactionWithNudges([], (_tx, nudges) => this.planCancel(nudges, identifier));
+    await this._alone((nudges) => this.planCancel(nudges, identifier));
   }
 
   planCancel(nudges: NotificationBatch, identifier: number): void {
@@ -711,7 +703,7 @@ export class NotificationService {
     const saved = await this._savedItemsForCheckBacks();
     let count = 0;
     try {
-      await transactionWithNudges([], (_tx, nudges) => {
+      await this._alone((nudges) => {
         count = this.planRestoreOneShots(nudges, kept, saved);
       });
     } catch (error) {

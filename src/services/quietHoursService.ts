@@ -3,6 +3,7 @@ import { QuietHours } from '../models/quietHours';
 import { getPlatform } from '../platform';
 import {
   decodeRecordLenient,
+  readFieldByField,
   reportDamagedData,
   writeStoredRecord,
   type RecordCodec,
@@ -12,10 +13,7 @@ export const QUIET_HOURS_KEY = 'quiet_hours_settings';
 
 export const QUIET_HOURS_CODEC: RecordCodec<QuietHours> = {
   key: QUIET_HOURS_KEY,
-  readLenient: (json) => {
-    const { quietHours, badFields } = QuietHours.fromJsonLenient(json);
-    return { value: quietHours, badFields };
-  },
+  readLenient: (json) => readFieldByField(json, (map) => QuietHours.fromJson(map)),
   write: (quietHours) => quietHours.toJson(),
   fallback: () => QuietHours.defaultSettings,
 };

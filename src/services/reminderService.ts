@@ -106,45 +106,48 @@ export class ReminderService {
 
   /** Replaces the stored moment of the same id and plans its nudges afresh, at once. */
   async updateReminder(reminder: Reminder): Promise<void> {
-    const ns = this.notificationService;
-    await ns.initialize();
+    await this.notificationService.initialize();
     await transactionWithNudges([...MOMENT_KEYS, REMINDER_LOGS_KEY], (tx, nudges) => {
-      const list = new ListInTransaction(tx, REMINDERS_CODEC);
-      const reminders = list.items;
-      const index = reminders.findIndex((r) => r.id === reminder.id);
-      if (index < 0) return;
-      log(`[ReminderService] Updating reminder: ${reminder.name}`);
-      log(`[ReminderService] Enabled: ${reminder.isEnabled}`);
-      reminders[index] = reminder;
-      list.set(reminders);
-      log('[ReminderService] Canceling old notifications...');
-      // a snooze the user asked for outlives an edit, not a disable
-      ns.planCancelReminder(nudges, reminder.id, { keepSnooze: reminder.isEnabled });
-      if (reminder.isEnabled) {
-        log('[ReminderService] Scheduling new notifications...');
-        const logs = answersIn(tx.get(REMINDER_LOGS_KEY)).filter(
-          (l) => l.reminderId === reminder.id,
-        );
-        ns.planReminder(nudges, reminder, { logs });
-        log('[ReminderService] New notifications scheduled');
-      } else {
-        log('[ReminderService] Reminder disabled, notifications cancelled');
-      }
+      this._replaceMomentIn(tx, nudges, reminder, false);
     });
   }
 
   /**
-   * The answers a re-plan judges answered windows by. Entries that do not read are skipped, and
-   * a history that cannot be read at all must not stop a re-plan either: the nudges then come
-   * back for an answered window, which is the lesser harm.
+   * Puts the moment in place of the stored one of its id (or adds it, with `orAdd`) and plans its
+   * nudges afresh, inside a transaction naming the moments (and their side key) and the answers.
+   * Answers false when there was none to replace and nothing changed.
    */
-  async _answersForReplan(): Promise<ReminderLog[]> {
-    try {
-      return await this.getReminderLogs();
-    } catch (error) {
-      log(`[ReminderService] Could not read answers for the re-plan: ${formatError(error)}`);
-      return [];
+  private _replaceMomentIn(
+    tx: StoreTransaction,
+    nudges: NotificationBatch,
+    reminder: Reminder,
+    orAdd: boolean,
+  ): boolean {
+    const ns = this.notificationService;
+    const list = new ListInTransaction(tx, REMINDERS_CODEC);
+    const reminders = list.items;
+    const index = reminders.findIndex((r) => r.id === reminder.id);
+    if (index < 0 && !orAdd) return false;
+    if (index >= 0) {
+      log(`[ReminderService] Updating reminder: ${reminder.name}`);
+      log(`[ReminderService] Enabled: ${reminder.isEnabled}`);
+      reminders[index] = reminder;
+      log('[ReminderService] Canceling old notifications...');
+      // a snooze the user asked for outlives an edit, not a disable
+      ns.planCancelReminder(nudges, reminder.id, { keepSnooze: reminder.isEnabled });
+    } else {
+      reminders.push(reminder);
     }
+    list.set(reminders);
+    if (reminder.isEnabled) {
+      log('[ReminderService] Scheduling new notifications...');
+      const logs = answersIn(tx.get(REMINDER_LOGS_KEY)).filter((l) => l.reminderId === reminder.id);
+      ns.planReminder(nudges, reminder, { logs });
+      log('[ReminderService] New notifications scheduled');
+    } else {
+      log('[ReminderService] Reminder disabled, notifications cancelled');
+    }
+    return true;
   }
 
   async getReminderLogs(): Promise<ReminderLog[]> {
@@ -265,34 +268,22 @@ export class ReminderService {
     storedReminder: () => Reminder | undefined,
   ): void {
     const ns = this.notificationService;
-    // each on its own: one that cannot be planned must neither stop the answer nor the others
-    const step = (what: string, plan: () => void) => {
-      try {
-        plan();
-      } catch (error) {
-        log(`[ReminderService] Could not plan the ${what} of an answer: ${formatError(error)}`);
-      }
-    };
-    const minutes = answer.snoozeMinutes;
-    if (minutes) {
-      step('snooze', () => ns.planSnooze(nudges, reminderId, answer.reminderName, minutes));
-    }
-    if (answer.moveEscalation !== false) {
-      step('nudges', () =>
-        ns.planAnswerCancellation(nudges, reminderId, storedReminder(), {
-          finalAnswer: answer.finalAnswer === true,
-        }),
-      );
-    } else if (answer.finalAnswer) {
-      step('snooze', () => ns.planCancelSnooze(nudges, reminderId));
-    }
-    if (answer.cancelSnooze && !answer.finalAnswer) {
-      step('snooze', () => ns.planCancelSnooze(nudges, reminderId));
-    }
     const item = answer.savedItem;
     const at = answer.checkBackTime;
-    if (item && at) {
-      step('check-back', () => ns.planCheckBack(nudges, checkBackId(item.id), at, item.itemName));
+    try {
+      if (answer.snoozeMinutes) {
+        ns.planSnooze(nudges, reminderId, answer.reminderName, answer.snoozeMinutes);
+      }
+      if (answer.moveEscalation !== false) {
+        ns.planAnswerCancellation(nudges, reminderId, storedReminder(), {
+          finalAnswer: answer.finalAnswer === true,
+        });
+      }
+      if (answer.cancelSnooze || answer.finalAnswer) ns.planCancelSnooze(nudges, reminderId);
+      // last: a check-back whose time has come is refused, and costs only itself
+      if (item && at) ns.planCheckBack(nudges, checkBackId(item.id), at, item.itemName);
+    } catch (error) {
+      log(`[ReminderService] Could not plan the nudges of an answer: ${formatError(error)}`);
     }
   }
 
@@ -362,25 +353,8 @@ export class ReminderService {
     await ns.initialize();
     const keys = [...MOMENT_KEYS, ...ANSWER_KEYS, ...withDamagedKey(SAVED_ITEMS_KEY)];
     await transactionWithNudges(keys, (tx, nudges) => {
-      const now = new Date();
-      this._clearTodayIn(tx, reminder.id, now);
-      const list = new ListInTransaction(tx, REMINDERS_CODEC);
-      const reminders = list.items;
-      const index = reminders.findIndex((r) => r.id === reminder.id);
-      if (index >= 0) {
-        reminders[index] = reminder;
-        // a snooze the user asked for outlives an edit, not a disable
-        ns.planCancelReminder(nudges, reminder.id, { keepSnooze: reminder.isEnabled });
-      } else {
-        reminders.push(reminder);
-      }
-      list.set(reminders);
-      if (reminder.isEnabled) {
-        const logs = answersIn(tx.get(REMINDER_LOGS_KEY), now).filter(
-          (l) => l.reminderId === reminder.id,
-        );
-        ns.planReminder(nudges, reminder, { logs, now });
-      }
+      this._clearTodayIn(tx, reminder.id, new Date());
+      this._replaceMomentIn(tx, nudges, reminder, true);
       if (item.checkBackEnabled && item.checkBackTime !== null) {
         ns.planCancel(nudges, checkBackId(item.id));
       }

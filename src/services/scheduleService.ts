@@ -4,13 +4,7 @@ import { DeletedOccurrenceDate, Occurrence, type OccurrenceStatus } from '../mod
 import { Schedule } from '../models/schedule';
 import { getPlatform, type NotificationBatch, type StoreTransaction } from '../platform';
 import { transactionWithNudges } from './nudgeTransaction';
-import {
-  ListInTransaction,
-  decodeListLenient,
-  readStoredList,
-  withDamagedKey,
-  type ListCodec,
-} from './storedData';
+import { ListInTransaction, readStoredList, withDamagedKey, type ListCodec } from './storedData';
 
 export const SCHEDULES_KEY = 'schedules';
 export const OCCURRENCES_KEY = 'occurrences';
@@ -36,7 +30,7 @@ export const DELETED_OCCURRENCES_CODEC: ListCodec<DeletedOccurrenceDate> = {
 };
 
 /** Every key a change of schedules or occurrences may write, with their side keys. */
-export const SCHEDULE_STORE_KEYS: readonly string[] = [
+const SCHEDULE_STORE_KEYS: readonly string[] = [
   ...withDamagedKey(SCHEDULES_KEY),
   ...withDamagedKey(OCCURRENCES_KEY),
   ...withDamagedKey(DELETED_OCCURRENCES_KEY),
@@ -347,30 +341,6 @@ export class ScheduleService {
     });
   }
 
-  /**
-   * Stores what the scheduler posted for an occurrence on the record as it is stored now. When
-   * the occurrence was answered meanwhile, or its schedule is disabled or gone, the nudges are
-   * withdrawn and the answer is kept. Answers whether the record took the ids.
-   */
-  async recordOccurrenceScheduling(
-    occurrenceId: string,
-    lastScheduledAt: Date,
-    scheduledNotificationIds: readonly number[],
-  ): Promise<boolean> {
-    return changeLists((lists) => {
-      const occurrences = lists.occurrences.items;
-      const index = occurrences.findIndex((o) => o.id === occurrenceId);
-      const target = index < 0 ? undefined : occurrences[index];
-      if (!target || target.status !== 'pending' || !lists.schedule(target.scheduleId)?.isEnabled) {
-        lists.setOccurrences(occurrences, scheduledNotificationIds);
-        return false;
-      }
-      occurrences[index] = target.copyWith({ lastScheduledAt, scheduledNotificationIds });
-      lists.setOccurrences(occurrences);
-      return true;
-    });
-  }
-
   /** Answers false when no occurrence has that id (nothing is written). */
   async updateOccurrenceStatus(id: string, status: OccurrenceStatus): Promise<boolean> {
     const now = new Date();
@@ -433,9 +403,4 @@ export function occurrencesInRange(
     const t = o.date.getTime();
     return t > from && t < to;
   });
-}
-
-/** The stored occurrences of a transaction's view (for the scheduler). */
-export function occurrencesIn(text: string | null): Occurrence[] {
-  return decodeListLenient(text, OCCURRENCES_CODEC.read).items;
 }

@@ -275,8 +275,8 @@ export class SchedulerDaemon {
           if (occurrence.windowEnd.getTime() < now.getTime()) continue;
           const schedule = schedules.get(occurrence.scheduleId);
           if (!schedule || !schedule.isEnabled) continue;
-          if (!replanAll && !this._needsSchedulingGiven(occurrence, pendingIds)) continue;
-          occurrences[index] = this._planOccurrence(
+          if (!replanAll && !this._needsScheduling(occurrence, pendingIds)) continue;
+          occurrences[index] = this._scheduleNotificationsForOccurrence(
             nudges,
             occurrence,
             schedule,
@@ -298,7 +298,7 @@ export class SchedulerDaemon {
   }
 
   /** Whether the occurrence needs its nudges, given the ids the platform holds. */
-  private _needsSchedulingGiven(occurrence: Occurrence, pending: ReadonlySet<number>): boolean {
+  private _needsScheduling(occurrence: Occurrence, pending: ReadonlySet<number>): boolean {
     const ids = occurrence.scheduledNotificationIds;
     if (occurrence.lastScheduledAt === null || !ids || ids.length === 0) return true;
     const missing = ids.find((id) => !pending.has(id));
@@ -307,13 +307,8 @@ export class SchedulerDaemon {
     return true;
   }
 
-  async _needsScheduling(occurrence: Occurrence): Promise<boolean> {
-    const pending = new Set((await this.notifications.pending()).map((p) => p.id));
-    return this._needsSchedulingGiven(occurrence, pending);
-  }
-
   /** Plans one occurrence into `nudges` and answers its new record. */
-  private _planOccurrence(
+  _scheduleNotificationsForOccurrence(
     nudges: NotificationBatch,
     occurrence: Occurrence,
     schedule: Schedule,
@@ -340,7 +335,7 @@ export class SchedulerDaemon {
       if (fireTime.getTime() <= now.getTime()) continue;
       const isQuietHours = !medicationOverride && quietHours.isInQuietHours(fireTime);
       const notificationId = occurrenceStepId(occurrence.id, i);
-      const request = this._notificationRequest({
+      const posted = this._scheduleNotification(nudges, {
         body: this._getNotificationBody(schedule, step),
         notificationId,
         notificationType: step.notificationType,
@@ -355,13 +350,7 @@ export class SchedulerDaemon {
         },
         missedGroup: occurrenceMissedGroup(occurrence.id),
       });
-      try {
-        nudges.schedule(request);
-      } catch (error) {
-        // its time came while the run was planning: skipped like any past step
-        if (isPastDateRefusal(error)) continue;
-        throw error;
-      }
+      if (!posted) continue;
       ids.push(notificationId);
     }
     log(`[SchedulerDaemon] Scheduled ${ids.length} notifications for occurrence ${occurrence.id}`);
@@ -369,35 +358,21 @@ export class SchedulerDaemon {
   }
 
   /**
-   * Plans one occurrence on its own (what a run does for each that needs it), with its record, in
-   * one transaction; nothing when it is no longer pending or its schedule is off.
+   * Plans one single, exact nudge of an occurrence step. Answers false when its time came while
+   * the run was planning: such a step is skipped like any past step.
    */
-  async _scheduleNotificationsForOccurrence(
-    occurrence: Occurrence,
-    schedule: Schedule,
-    quietHoursOfRun?: QuietHours,
-  ): Promise<void> {
-    const quietHours = quietHoursOfRun ?? (await this.quietHoursService.getQuietHours());
-    const pending = new Set((await this.notifications.pending()).map((p) => p.id));
-    await changeScheduleLists((lists, _tx, nudges) => {
-      const occurrences = lists.occurrences.items;
-      const index = occurrences.findIndex((o) => o.id === occurrence.id);
-      if (index < 0 || occurrences[index].status !== 'pending') return;
-      if (!lists.schedule(schedule.id)?.isEnabled) return;
-      occurrences[index] = this._planOccurrence(
-        nudges,
-        occurrences[index],
-        schedule,
-        quietHours,
-        pending,
-        new Date(),
-      );
-      lists.occurrences.set(occurrences);
-    });
+  _scheduleNotification(nudges: NotificationBatch, args: ScheduledNotificationArgs): boolean {
+    try {
+      nudges.schedule(this._notificationRequest(args));
+      return true;
+    } catch (error) {
+      if (isPastDateRefusal(error)) return false;
+      throw error;
+    }
   }
 
   /** The request of one single, exact nudge of an occurrence step. */
-  _notificationRequest(args: ScheduledNotificationArgs): NotificationRequest {
+  private _notificationRequest(args: ScheduledNotificationArgs): NotificationRequest {
     const channel = channelFor(args.notificationType, args.isQuietHours);
     const android: AndroidDetails = {
       ...channel,
@@ -433,21 +408,6 @@ export class SchedulerDaemon {
         interruptionLevel: null,
       },
     };
-  }
-
-  /**
-   * Posts one single, exact nudge. Answers false when its time is no longer in the future by the
-   * time it is posted: such a step is skipped like any past step.
-   */
-  async _scheduleNotification(args: ScheduledNotificationArgs): Promise<boolean> {
-    if (args.fireTime.getTime() <= Date.now()) return false;
-    try {
-      await this.notifications.schedule(this._notificationRequest(args));
-      return true;
-    } catch (error) {
-      if (isPastDateRefusal(error)) return false;
-      throw error;
-    }
   }
 
   _getNotificationBody(schedule: Schedule, step: EscalationStep): string {

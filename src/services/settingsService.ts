@@ -1,15 +1,17 @@
 import { AppSettings } from '../models/appSettings';
 import { getPlatform } from '../platform';
-import { readStoredRecord, writeStoredRecord, type RecordCodec } from './storedData';
+import {
+  readFieldByField,
+  readStoredRecord,
+  writeStoredRecord,
+  type RecordCodec,
+} from './storedData';
 
 export const APP_SETTINGS_KEY = 'app_settings';
 
 export const APP_SETTINGS_CODEC: RecordCodec<AppSettings> = {
   key: APP_SETTINGS_KEY,
-  readLenient: (json) => {
-    const { settings, badFields } = AppSettings.fromJsonLenient(json);
-    return { value: settings, badFields };
-  },
+  readLenient: (json) => readFieldByField(json, (map) => AppSettings.fromJson(map)),
   write: (settings) => settings.toJson(),
   fallback: () => new AppSettings(),
 };

@@ -321,6 +321,37 @@ export async function changeStoredList<T, R>(
   );
 }
 
+/**
+ * A record read field by field with its own strict reader, for records whose every key is
+ * optional (a missing key takes its default): a field that the reader refuses on its own is left
+ * out, so it takes its default and every other field keeps its value. `badFields` names those
+ * left out (the whole record when it is no JSON object).
+ */
+export function readFieldByField<T>(
+  json: unknown,
+  fromJson: (json: Record<string, unknown>) => T,
+): { value: T; badFields: string[] } {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    return { value: fromJson({}), badFields: ['the whole record'] };
+  }
+  try {
+    return { value: fromJson(json as Record<string, unknown>), badFields: [] };
+  } catch {
+    // one field at a time, below
+  }
+  const good: Record<string, unknown> = {};
+  const badFields: string[] = [];
+  for (const [key, value] of Object.entries(json)) {
+    try {
+      fromJson({ [key]: value });
+      good[key] = value;
+    } catch {
+      badFields.push(key);
+    }
+  }
+  return { value: fromJson(good), badFields };
+}
+
 /** How one stored record (settings, quiet hours, preferences) is read and written. */
 export interface RecordCodec<T> {
   key: string;

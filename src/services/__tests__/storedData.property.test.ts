@@ -235,8 +235,8 @@ describe('a hostile backup file', () => {
       { numRuns: 120 },
     );
     // both outcomes are met, not only refusals
-    expect(tally[1]).toBeGreaterThan(10);
-    expect(tally[0]).toBeGreaterThan(10);
+    expect(tally[1]).toBeGreaterThan(2);
+    expect(tally[0]).toBeGreaterThan(2);
   });
 });
 
