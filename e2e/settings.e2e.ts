@@ -80,7 +80,7 @@ test.describe('data tools', () => {
     await (await chooser).setFiles(path);
     // what the file holds, asked before anything is written
     const question = other.getByRole('dialog', { name: 'Restore from backup' });
-    await expect(question.getByText(/^This file holds 1 moment\. /)).toBeVisible();
+    await expect(question.getByText(/^This file holds 1 moment\./)).toBeVisible();
     expect(await storedJson(other, 'reminders')).toBeNull();
     await expectAccessible(other, 'the restore question');
     await question.getByRole('button', { name: 'Replace my data' }).click();

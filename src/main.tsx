@@ -33,7 +33,7 @@ import { SettingsScreen } from './screens/SettingsScreen';
 import { SlippedMomentScreen } from './screens/SlippedMomentScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
-import { DataHealthService } from './services/dataHealthService';
+import { setAsideDamagedEntries } from './services/dataHealthService';
 import { FirebaseAuthService } from './services/firebaseAuthService';
 import { NotificationService } from './services/notificationService';
 import { installNotificationTapCallbacks } from './services/notificationTaps';
@@ -134,7 +134,7 @@ export async function runStartup(): Promise<void> {
   // user hears of it once (below), calmly, and the rest of the data works as usual.
   listenForDamagedData();
   try {
-    await new DataHealthService().setAsideDamagedEntries();
+    await setAsideDamagedEntries();
   } catch (error) {
     log(`[Main] Stored data check error: ${formatError(error)}`);
   }

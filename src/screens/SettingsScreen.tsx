@@ -50,6 +50,12 @@ import {
   CONFIDENCE_CHOICES,
   confidenceLabel,
   dataToolFailure,
+  RESTORE_ADD,
+  RESTORE_ADD_DESCRIPTION,
+  RESTORE_REPLACE,
+  RESTORE_REPLACE_DESCRIPTION,
+  RESTORE_TITLE,
+  restoreQuestion,
   DATA_TOOL_MESSAGE_MS,
   ESCALATION_CHOICES,
   HINT_MESSAGE_MS,
@@ -70,7 +76,6 @@ import {
   type ClearChoice,
   type QuietTimeField,
 } from './settings/settingsRules';
-import { RestoreDialog } from './settings/RestoreDialog';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -227,6 +232,51 @@ function ClearHistoryDialog({
               onPress={() => onChoose('all')}
             />
           ) : null}
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </AppDialog>
+  );
+}
+
+/** The question before a restore writes anything: what the file holds, add or replace. */
+function RestoreDialog({
+  summary,
+  onChoose,
+  onDismiss,
+}: {
+  /** what the file holds; null while no file waits for an answer */
+  summary: string | null;
+  onChoose: (mode: RestoreMode) => void;
+  onDismiss: () => void;
+}) {
+  const theme = useMorrowlyTheme();
+  return (
+    <AppDialog
+      visible={summary !== null}
+      onDismiss={onDismiss}
+      title={RESTORE_TITLE}
+      actions={
+        <Button onPress={onDismiss} style={styles.action}>
+          Cancel
+        </Button>
+      }
+    >
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView>
+          <Text variant="bodyMedium" style={styles.dialogText}>
+            {summary === null ? '' : restoreQuestion(summary)}
+          </Text>
+          <ChoiceRow
+            label={RESTORE_ADD}
+            description={RESTORE_ADD_DESCRIPTION}
+            onPress={() => onChoose('add')}
+          />
+          <ChoiceRow
+            label={RESTORE_REPLACE}
+            description={RESTORE_REPLACE_DESCRIPTION}
+            color={theme.colors.error}
+            onPress={() => onChoose('replace')}
+          />
         </ScrollView>
       </Dialog.ScrollArea>
     </AppDialog>

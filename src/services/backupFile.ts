@@ -179,23 +179,10 @@ export function backupText(contents: BackupContents, exportDate: Date): string {
 
 // ---- reading ----
 
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff) {
-      bytes += 4;
-      i += 1;
-    } else bytes += 3;
-  }
-  return bytes;
-}
-
 /** Refuses a text that no backup could be, before the parser spends time or memory on it. */
 function checkBackupText(text: string): void {
-  if (text.length > MAX_PICKED_FILE_BYTES || utf8Length(text) > MAX_PICKED_FILE_BYTES) {
+  // the pickers refuse a larger file by its size; a text handed in is measured in characters
+  if (text.length > MAX_PICKED_FILE_BYTES) {
     throw new DataManagementException('The file is larger than 10 MB, far larger than any backup.');
   }
   if (text.includes('\u0000')) {
@@ -213,7 +200,7 @@ class RecordFault {
   ) {}
 }
 
-const sentence = (text: string) => (/[.!?]$/.test(text) ? text : `${text}.`);
+export const sentence = (text: string) => (/[.!?]$/.test(text) ? text : `${text}.`);
 
 const inRange = (value: number, min: number, max: number) =>
   Number.isInteger(value) && value >= min && value <= max;
@@ -405,45 +392,31 @@ function readPatterns(value: unknown, now: Date): Map<string, BehaviorPattern> |
   return patterns;
 }
 
+/** The onboarding flags; anything but true reads as not done (it only shows the guide again). */
 function readOnboarding(value: unknown): BackupContents['onboarding'] {
-  if (value === undefined || value === null) return null;
-  const map = typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : null;
-  const flag = (key: string) => {
-    const v = map?.[key];
-    if (typeof v !== 'boolean')
-      throw new RecordFault('The onboarding', `"${key}" must be true or false`);
-    return v;
-  };
+  if (typeof value !== 'object' || value === null) return null;
+  const map = value as JsonObject;
   return {
-    adhdOnboardingCompleted: flag('adhdOnboardingCompleted'),
-    onboardingCompleted: flag('onboardingCompleted'),
+    adhdOnboardingCompleted: map.adhdOnboardingCompleted === true,
+    onboardingCompleted: map.onboardingCompleted === true,
   };
 }
 
+/**
+ * The entries set aside as unreadable, by store key: kept with their text, so nothing is lost on
+ * the way to a new device. Only texts under the app's own keys are taken; the rest is left out.
+ */
 function readSetAsideMember(value: unknown): Map<string, DamagedEntry[]> {
   const out = new Map<string, DamagedEntry[]>();
-  if (value === undefined || value === null) return out;
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    throw new RecordFault('"setAside"', 'it must be an object');
-  }
+  if (typeof value !== 'object' || value === null) return out;
   for (const [key, list] of Object.entries(value)) {
-    if (!KNOWN_SET_ASIDE_KEYS.has(key)) {
-      throw new RecordFault(
-        '"setAside"',
-        `it names a key the app does not keep ("${key.slice(0, 40)}")`,
-      );
-    }
-    if (!Array.isArray(list)) throw new RecordFault(`"setAside" of "${key}"`, 'it must be a list');
+    if (!KNOWN_SET_ASIDE_KEYS.has(key) || !Array.isArray(list)) continue;
+    const entries = list.filter(
+      (e): e is DamagedEntry => typeof (e as DamagedEntry | null)?.text === 'string',
+    );
     out.set(
       key,
-      list.map((e, i) => {
-        const entry =
-          typeof e === 'object' && e !== null && !Array.isArray(e) ? (e as JsonObject) : null;
-        if (typeof entry?.text !== 'string') {
-          throw new RecordFault(`Set-aside entry ${i + 1} of "${key}"`, 'it holds no text');
-        }
-        return { text: entry.text, reason: typeof entry.reason === 'string' ? entry.reason : '' };
-      }),
+      entries.map((e) => ({ text: e.text, reason: String(e.reason ?? '') })),
     );
   }
   return out;
@@ -454,16 +427,6 @@ const KNOWN_SET_ASIDE_KEYS = new Set([
   ...[...STORED_LISTS, ...STORED_RECORDS].map((c) => c.key),
   'behavior_patterns',
 ]);
-
-function uniqueIds(records: readonly { id: string }[] | null, noun: string): void {
-  if (!records) return;
-  const seen = new Set<string>();
-  records.forEach((r, i) => {
-    if (seen.has(r.id))
-      throw new RecordFault(`${noun} ${i + 1}`, `its id "${r.id}" is used twice in the file`);
-    seen.add(r.id);
-  });
-}
 
 /**
  * Reads and checks a whole backup text. Fails with a `DataManagementException` whose message is a
@@ -507,11 +470,6 @@ export function readBackupText(text: string, now: Date = new Date()): BackupCont
     } catch {
       contents.exportDate = null;
     }
-    // a moment named twice would get the same nudges twice; the first files could hold that
-    uniqueIds(contents.schedules, 'Schedule');
-    uniqueIds(contents.occurrences, 'Occurrence');
-    uniqueIds(contents.savedItems, 'Saved item');
-    uniqueIds(contents.adaptiveSuggestions, 'Suggestion');
     return contents;
   } catch (error) {
     if (error instanceof RecordFault) {

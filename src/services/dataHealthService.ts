@@ -85,25 +85,23 @@ function sweepPatterns(tx: StoreTransaction): number {
   return damaged.length;
 }
 
-export class DataHealthService {
-  /**
-   * Sets aside, key by key, every stored entry that does not read, keeping its text; answers how
-   * many were set aside. A key that cannot be looked at is logged and left as it is.
-   */
-  async setAsideDamagedEntries(): Promise<number> {
-    const store = getPlatform().store;
-    let total = 0;
-    const sweep = async (key: string, fn: (tx: StoreTransaction) => number) => {
-      try {
-        total += await store.transaction(withDamagedKey(key), fn);
-      } catch (error) {
-        log(`[DataHealth] Could not look at "${key}": ${formatError(error)}`);
-      }
-    };
-    for (const codec of STORED_LISTS) await sweep(codec.key, (tx) => sweepList(tx, codec));
-    for (const codec of STORED_RECORDS) await sweep(codec.key, (tx) => sweepRecord(tx, codec));
-    await sweep(BEHAVIOR_PATTERNS_KEY, sweepPatterns);
-    if (total > 0) log(`[DataHealth] Set aside ${total} entries that could not be read`);
-    return total;
-  }
+/**
+ * Sets aside, key by key, every stored entry that does not read, keeping its text; answers how
+ * many were set aside. A key that cannot be looked at is logged and left as it is.
+ */
+export async function setAsideDamagedEntries(): Promise<number> {
+  const store = getPlatform().store;
+  let total = 0;
+  const sweep = async (key: string, fn: (tx: StoreTransaction) => number) => {
+    try {
+      total += await store.transaction(withDamagedKey(key), fn);
+    } catch (error) {
+      log(`[DataHealth] Could not look at "${key}": ${formatError(error)}`);
+    }
+  };
+  for (const codec of STORED_LISTS) await sweep(codec.key, (tx) => sweepList(tx, codec));
+  for (const codec of STORED_RECORDS) await sweep(codec.key, (tx) => sweepRecord(tx, codec));
+  await sweep(BEHAVIOR_PATTERNS_KEY, sweepPatterns);
+  if (total > 0) log(`[DataHealth] Set aside ${total} entries that could not be read`);
+  return total;
 }

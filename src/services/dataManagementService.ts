@@ -14,6 +14,7 @@ import {
   describeCounts,
   emptyBackup,
   readBackupText,
+  sentence,
   type BackupContents,
   type BackupCounts,
 } from './backupFile';
@@ -37,6 +38,7 @@ import {
   decodeListLenient,
   decodeRecordLenient,
   readSetAside,
+  setAsideIn,
   setRecordIn,
   withDamagedKey,
   withSetAside,
@@ -45,20 +47,10 @@ import {
   type RecordCodec,
 } from './storedData';
 
-export { DataManagementException } from './backupFile';
-
-/** A restore that stopped: nothing of the file was stored. */
-export class RestoreFailure extends DataManagementException {
-  constructor(cause: unknown) {
-    super(plainText(cause));
-  }
-}
-
 /** An error as a sentence for the message bar: our own messages as they are, others' text. */
 export function plainText(error: unknown): string {
   if (error instanceof DataManagementException) return error.message;
-  const text = error instanceof Error ? error.message || error.name : String(error);
-  return /[.!?]$/.test(text) ? text : `${text}.`;
+  return sentence(error instanceof Error ? error.message || error.name : String(error));
 }
 
 export const CSV_HEADER = 'Date,Time,Reminder Name,Status,Scheduled Time,Snooze Minutes';
@@ -102,8 +94,6 @@ function csvLine(entry: ReminderLog): string {
 export function historyCsv(logs: readonly ReminderLog[]): string {
   return [CSV_HEADER, ...logs.map(csvLine)].map((line) => `${line}\n`).join('');
 }
-
-export { backupText, describeCounts } from './backupFile';
 
 const ADHD_ONBOARDING_KEY = 'adhd_onboarding_completed';
 const WELCOME_GUIDE_KEY = 'onboarding_completed';
@@ -263,7 +253,8 @@ export class DataManagementService {
         this._restoreInto(tx, nudges, backup.contents, mode),
       );
     } catch (error) {
-      throw new RestoreFailure(error);
+      // nothing of the file is stored: the failure as a plain sentence
+      throw new DataManagementException(plainText(error));
     }
     forgetDecodedReminderLogs();
     if (counts.schedules > 0 || backup.contents.occurrences !== null) {
@@ -287,12 +278,12 @@ export class DataManagementService {
     const now = new Date();
     const answers = decodeRecentReminderLogs(answersText, new Date(now.getTime() - 9 * DAY_MS));
     forgetDecodedReminderLogs();
-    const byReminder = new Map<string, ReminderLog[]>();
-    for (const a of answers)
-      byReminder.set(a.reminderId, [...(byReminder.get(a.reminderId) ?? []), a]);
     for (const reminder of reminders) {
       if (reminder.isEnabled) {
-        ns.planReminder(nudges, reminder, { logs: byReminder.get(reminder.id) ?? [], now });
+        ns.planReminder(nudges, reminder, {
+          logs: answers.filter((a) => a.reminderId === reminder.id),
+          now,
+        });
       }
     }
   }
@@ -311,7 +302,7 @@ export class DataManagementService {
         );
       } catch (error) {
         // only its time came meanwhile; the item itself is restored
-        log(`[DataManagement] Check-back of a restored item not planned: ${formatError(error)}`);
+        log(`[DataManagement] Check-back not planned: ${formatError(error)}`);
       }
     }
   }
@@ -345,10 +336,10 @@ export class DataManagementService {
       const list = listIn(tx, codec) as unknown as ListInTransaction<{ id: string }>;
       const current = list.items;
       if (replace) {
-        // what goes takes its nudges with it
+        // what goes takes its nudges with it; an id the file holds twice comes once
         for (const old of current as unknown[]) this._cancelNudgesOf(nudges, member, old);
-        list.set(incoming);
-        came[member] = incoming;
+        came[member] = member === 'deletedOccurrenceDates' ? incoming : newById([], incoming);
+        list.set(came[member]);
         continue;
       }
       const added =
@@ -405,24 +396,8 @@ export class DataManagementService {
     const { items, damaged } = decodePatternsLenient(tx.get(BEHAVIOR_PATTERNS_KEY));
     const next = replace ? new Map(incoming) : items;
     if (!replace) for (const [key, p] of incoming) if (!next.has(key)) next.set(key, p);
-    const side = damagedKeyOf(BEHAVIOR_PATTERNS_KEY);
-    const kept = withSetAside(tx.get(side), damaged);
-    if (kept !== undefined) tx.set(side, kept);
+    setAsideIn(tx, BEHAVIOR_PATTERNS_KEY, damaged);
     tx.set(BEHAVIOR_PATTERNS_KEY, encodeBehaviorPatterns(next));
-  }
-
-  /**
-   * The restore of the first builds, kept for callers that ask no question: adds the file's
-   * moments (and what else it holds) to the device's data. Answers how many moments were added.
-   */
-  async restoreReminders(text: string): Promise<number> {
-    let backup: ReadBackup;
-    try {
-      backup = this.readBackup(text);
-    } catch (error) {
-      throw new RestoreFailure(error);
-    }
-    return (await this.restoreBackup(backup, 'add')).counts.moments;
   }
 
   /** Writes the history as CSV and hands it to the share sheet. */

@@ -460,6 +460,7 @@ export class NotificationService {
     reminder: Reminder,
     withChecks: boolean,
     now: Date,
+    days: readonly number[] = reminder.daysOfWeek,
   ): void {
     try {
       if (!reminder.isEnabled) return;
@@ -467,7 +468,7 @@ export class NotificationService {
       // a moment set for a date ahead starts there, its first window included
       const from = reminder.planFrom(now);
       let count = 0;
-      for (const day of reminder.daysOfWeek) {
+      for (const day of days) {
         const { day: windowDay } = firstWeekly(
           from,
           day,
@@ -492,7 +493,7 @@ export class NotificationService {
       );
       if (withChecks) {
         // each replaces the pending check of its weekday
-        for (const day of reminder.daysOfWeek) {
+        for (const day of days) {
           this._scheduleWindowEndCheck(nudges, reminder, day, from, from === now);
         }
       }
@@ -514,21 +515,7 @@ export class NotificationService {
     day: number,
     now: Date = new Date(),
   ): void {
-    const offsets = escalationOffsets(reminder.escalationMode);
-    const from = reminder.planFrom(now);
-    const windowDay = nextWindowDay(reminder, day, from);
-    for (const [step, minutes] of offsets.entries()) {
-      if (!stepFitsWindow(reminder, minutes)) continue;
-      this._scheduleStep(
-        nudges,
-        reminder,
-        day,
-        step,
-        offsets.length,
-        stepTimeOn(reminder, windowDay, minutes),
-      );
-    }
-    this._scheduleWindowEndCheck(nudges, reminder, day, from, true);
+    this._replanFromNextWindow(nudges, reminder, true, now, [day]);
   }
 
   /**
@@ -693,26 +680,6 @@ export class NotificationService {
     return list.flatMap((p) => oneShotFromPending(p) ?? []);
   }
 
-  /**
-   * Posts again every kept one-shot that is still ahead, and the check-back of every saved item
-   * that asks for one still ahead (the platform may have lost it before the re-plan began). Each
-   * failure is logged and the rest go on; answers how many were posted.
-   */
-  async restoreOneShots(kept: readonly ScheduleOptions[]): Promise<number> {
-    await this.initialize();
-    const saved = await this._savedItemsForCheckBacks();
-    let count = 0;
-    try {
-      await this._alone((nudges) => {
-        count = this.planRestoreOneShots(nudges, kept, saved);
-      });
-    } catch (error) {
-      log(`[NotificationService] Could not restore notifications: ${formatError(error)}`);
-      return 0;
-    }
-    return count;
-  }
-
   /** The saved items that may need their check-back again; none when they cannot be read. */
   async _savedItemsForCheckBacks(): Promise<SavedItem[]> {
     try {
@@ -725,7 +692,12 @@ export class NotificationService {
     }
   }
 
-  /** `restoreOneShots` as part of a transaction, given the saved items. */
+  /**
+   * Posts again every kept one-shot that is still ahead, and the check-back of every saved item
+   * that asks for one still ahead (the platform may have lost it before the re-plan began), as
+   * part of a transaction. One that cannot be planned is logged and the rest go on; answers how
+   * many were planned.
+   */
   planRestoreOneShots(
     nudges: NotificationBatch,
     kept: readonly ScheduleOptions[],

@@ -1,14 +1,12 @@
 // The start-up reconcile the other way round: nudges still pending for a window that already has
 // a final answer. An answer and the cancellation of its nudges are one transaction, but where the
 // platform holds the nudges itself they are cancelled once the answer has landed, and an app
-// stopped in between leaves them pending; a moment disabled the same way keeps its nudges.
+// stopped in between leaves them pending.
 import { addLocalDays } from '../lib/dateTime';
 import type { Reminder } from '../models/reminder';
 import type { ReminderLog } from '../models/reminderLog';
 import type { PendingNotification } from '../platform';
 import {
-  ESCALATION_SLOTS_PER_DAY,
-  WEEKDAYS,
   decodePayload,
   escalationStepId,
   snoozeId,
@@ -31,8 +29,6 @@ export interface StaleNudges {
   weekdays: number[];
   /** a snooze is pending after the moment's latest answer, which is final */
   snooze: boolean;
-  /** the moment is disabled and still has nudges pending */
-  disabled: boolean;
 }
 
 function decoded(p: PendingNotification): DecodedPayload | null {
@@ -63,12 +59,7 @@ export function answersWithStaleNudges(
   }
   const out: StaleNudges[] = [];
   for (const reminder of reminders) {
-    if (!reminder.isEnabled) {
-      if (anyPending(reminder.id, byId)) {
-        out.push({ reminder, weekdays: [], snooze: false, disabled: true });
-      }
-      continue;
-    }
+    if (!reminder.isEnabled) continue;
     const own = byReminder.get(reminder.id) ?? [];
     if (own.length === 0) continue;
     const weekdays: number[] = [];
@@ -83,20 +74,9 @@ export function answersWithStaleNudges(
     }
     const snooze =
       latest !== null && isFinalAnswer(latest.status) && byId.has(snoozeId(reminder.id));
-    if (weekdays.length > 0 || snooze) out.push({ reminder, weekdays, snooze, disabled: false });
+    if (weekdays.length > 0 || snooze) out.push({ reminder, weekdays, snooze });
   }
   return out;
-}
-
-function anyPending(reminderId: string, byId: ReadonlyMap<number, PendingNotification>): boolean {
-  if (byId.has(snoozeId(reminderId))) return true;
-  for (const day of WEEKDAYS) {
-    if (byId.has(windowEndCheckId(reminderId, day))) return true;
-    for (let step = 0; step < ESCALATION_SLOTS_PER_DAY; step += 1) {
-      if (byId.has(escalationStepId(reminderId, day, step))) return true;
-    }
-  }
-  return false;
 }
 
 /**

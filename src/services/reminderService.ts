@@ -288,24 +288,21 @@ export class ReminderService {
   }
 
   /** Sets the status of the answer of that id; false when no answer has it (nothing written). */
-  async changeLogStatus(id: string, status: ReminderStatus): Promise<boolean> {
-    return changeStoredList(getPlatform().store, REMINDER_LOGS_CODEC, (list) => {
-      const logs = list.items;
-      const index = logs.findIndex((l) => l.id === id);
-      if (index < 0) return false;
-      logs[index] = new ReminderLog({ ...logs[index], status });
-      list.set(logs);
-      return true;
-    });
+  changeLogStatus(id: string, status: ReminderStatus): Promise<boolean> {
+    return this._changeLog(id, (entry) => [new ReminderLog({ ...entry, status })]);
   }
 
   /** Removes every answer of that id; false when none has it (nothing written). */
-  async deleteLog(id: string): Promise<boolean> {
+  deleteLog(id: string): Promise<boolean> {
+    return this._changeLog(id, () => []);
+  }
+
+  /** Each answer of that id replaced by what `change` makes of it, in one transaction. */
+  private _changeLog(id: string, change: (entry: ReminderLog) => ReminderLog[]): Promise<boolean> {
     return changeStoredList(getPlatform().store, REMINDER_LOGS_CODEC, (list) => {
       const logs = list.items;
-      const kept = logs.filter((l) => l.id !== id);
-      if (kept.length === logs.length) return false;
-      list.set(kept);
+      if (!logs.some((l) => l.id === id)) return false;
+      list.set(logs.flatMap((l) => (l.id === id ? change(l) : [l])));
       return true;
     });
   }
@@ -455,11 +452,7 @@ export class ReminderService {
         pendingList,
         new Date(),
       );
-      for (const { reminder, weekdays, snooze, disabled } of stale) {
-        if (disabled) {
-          ns.planCancelReminder(nudges, reminder.id);
-          continue;
-        }
+      for (const { reminder, weekdays, snooze } of stale) {
         for (const day of weekdays) ns.planWeekdayFromNextWindow(nudges, reminder, day);
         if (snooze) ns.planCancelSnooze(nudges, reminder.id);
       }

@@ -292,7 +292,7 @@ export class SchedulerDaemon {
     } catch (error) {
       // a step whose time came while it was being posted is skipped like any past step
       if (!landed || !isPastDateRefusal(error)) throw error;
-      log(`[SchedulerDaemon] A nudge was due before it could be posted: ${formatError(error)}`);
+      log(`[SchedulerDaemon] A nudge came due while posted: ${formatError(error)}`);
     }
     return count;
   }

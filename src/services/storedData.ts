@@ -158,6 +158,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const UNREADABLE_SIDE = 'The list of set-aside entries did not read';
+
 /**
  * The side key's text with `entries` added, or undefined when it holds each of them already. A
  * side key that does not read itself is kept too, as its first entry: nothing is ever dropped.
@@ -172,11 +174,9 @@ export function withSetAside(
   if (sideText !== null) {
     try {
       const parsed: unknown = JSON.parse(sideText);
-      list = Array.isArray(parsed)
-        ? parsed
-        : [{ text: sideText, reason: 'The list of set-aside entries was not a list' }];
+      list = Array.isArray(parsed) ? parsed : [{ text: sideText, reason: UNREADABLE_SIDE }];
     } catch {
-      list = [{ text: sideText, reason: 'The list of set-aside entries did not read' }];
+      list = [{ text: sideText, reason: UNREADABLE_SIDE }];
     }
   }
   const known = new Set(list.map((e) => (isObject(e) && typeof e.text === 'string' ? e.text : '')));
@@ -195,14 +195,14 @@ export function readSetAside(sideText: string | null): DamagedEntry[] {
   if (sideText === null) return [];
   try {
     const parsed: unknown = JSON.parse(sideText);
-    if (!Array.isArray(parsed)) return [{ text: sideText, reason: 'not a list' }];
+    if (!Array.isArray(parsed)) return [{ text: sideText, reason: UNREADABLE_SIDE }];
     return parsed.flatMap((e) =>
       isObject(e) && typeof e.text === 'string'
         ? [{ text: e.text, reason: typeof e.reason === 'string' ? e.reason : '' }]
         : [],
     );
   } catch {
-    return [{ text: sideText, reason: 'did not read' }];
+    return [{ text: sideText, reason: UNREADABLE_SIDE }];
   }
 }
 

@@ -11,8 +11,7 @@ import {
   remindersProvider,
 } from '../../providers';
 import { ADAPTIVE_PREFERENCES_KEY } from '../../services/adaptiveLearningService';
-import { backupText } from '../../services/dataManagementService';
-import { emptyBackup } from '../../services/backupFile';
+import { backupText, emptyBackup } from '../../services/backupFile';
 import { ReminderService } from '../../services/reminderService';
 import { APP_SETTINGS_KEY } from '../../services/settingsService';
 import { failReadsOf, installMemoryPlatform, mondayWalk } from '../../testing/fixtures';
@@ -394,7 +393,7 @@ describe('SettingsScreen', () => {
       await openSettings();
       restoreFile([mondayWalk({ id: 'a' }), mondayWalk({ id: 'b' })]);
       fireEvent.press(tile('Restore Reminders'));
-      expect(await screen.findByText(/^This file holds 2 moments\. /)).toBeTruthy();
+      expect(await screen.findByText(/^This file holds 2 moments\./)).toBeTruthy();
       expect(platform.memory.store.data).toEqual(before);
       fireEvent.press(screen.getByText('Cancel'));
       await waitFor(() => expect(screen.queryByText(/^This file holds/)).toBeNull());

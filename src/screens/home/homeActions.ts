@@ -5,7 +5,6 @@ import type { Occurrence } from '../../models/occurrence';
 import type { Reminder } from '../../models/reminder';
 import { ReminderStatus } from '../../models/reminderLog';
 import type { SavedItem } from '../../models/savedItem';
-import { formatError, log as logLine } from '../../lib/log';
 import type { MomentAnswer } from '../../services/reminderService';
 import type { HomeTab } from '../../navigation';
 import type { _DisplayItem } from './categorizeItems';
@@ -96,15 +95,6 @@ export function createHomeActions(deps: HomeActionDeps): HomeActions {
       ...effects,
     });
   };
-  /** After the answer is stored: a heads-up that cannot be planned costs only itself. */
-  const headsUp = async (reminder: Reminder) => {
-    try {
-      await notificationService.scheduleTransitionNotification(reminder);
-    } catch (error) {
-      logLine(`[Home] Wrap-up heads-up not planned: ${formatError(error)}`);
-    }
-  };
-
   return {
     async _handleDone(item) {
       // a final answer: the snooze and the window's end check go with the nudges
@@ -120,7 +110,7 @@ export function createHomeActions(deps: HomeActionDeps): HomeActions {
       // started: a snooze set earlier must not call the moment up again
       await answer(item, ReminderStatus.inProgress, { cancelSnooze: true });
       await soundService.playStartSound();
-      await headsUp(reminder);
+      await notificationService.scheduleTransitionNotification(reminder);
       await deps.invalidate(['reminders', 'reminderLogs']);
       backHome();
     },

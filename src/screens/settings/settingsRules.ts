@@ -117,16 +117,12 @@ export function buildVoiceTestReminder(now: Date): Reminder {
 
 export const RESTORE_TITLE = 'Restore from backup';
 export const RESTORE_REPLACE = 'Replace my data';
+export const RESTORE_REPLACE_DESCRIPTION = 'Put what the file holds in place of yours';
 export const RESTORE_ADD = 'Add to my data';
+export const RESTORE_ADD_DESCRIPTION = 'Keep everything you have and add what is new';
 
-/** What the question before a restore says: what the file holds, and what each answer does. */
-export function restoreQuestion(summary: string): string {
-  return (
-    `This file holds ${summary}. ` +
-    '"Add to my data" keeps everything you have and adds what is new. ' +
-    '"Replace my data" puts what the file holds in place of yours.'
-  );
-}
+/** What the question before a restore says: what the file holds. */
+export const restoreQuestion = (summary: string): string => `This file holds ${summary}.`;
 
 /** A data tool's red message: its prefix and the failure as a plain sentence. */
 export const dataToolFailure = (prefix: string, sentence: string) => `${prefix}: ${sentence}`;

@@ -151,16 +151,4 @@ describe('the start-up reconcile', () => {
     await service.rescheduleAllReminders();
     expect(notifications().get(snoozeId('r1'))).toBeUndefined();
   });
-
-  it('cancels every nudge of a moment disabled while its nudges stayed', async () => {
-    await service.saveReminder(mondayWalk());
-    await service.saveReminder(mondayWalk({ id: 'r2', name: 'Read' }));
-    // disabled by an app that stopped before the cancels were asked for
-    const list = JSON.parse(platform.memory.store.data.get('reminders') ?? '[]');
-    list[0].isEnabled = false;
-    platform.memory.store.data.set('reminders', JSON.stringify(list));
-    await service.rescheduleAllReminders();
-    expect(mondayPlan('r1').every((at) => at === null)).toBe(true);
-    expect(mondayPlan('r2').every((at) => at !== null)).toBe(true);
-  });
 });

@@ -9,14 +9,8 @@ import { ReminderLog, ReminderStatus, type ReminderLogInit } from '../../models/
 import type { MemoryPlatform } from '../../platform/memory';
 import { installMemoryPlatform, mondayWalk } from '../../testing/fixtures';
 import { AdaptiveLearningService } from '../adaptiveLearningService';
-import { emptyBackup } from '../backupFile';
-import {
-  _escapeCsv,
-  backupText,
-  DataManagementService,
-  plainText,
-  RestoreFailure,
-} from '../dataManagementService';
+import { backupText, DataManagementException, emptyBackup } from '../backupFile';
+import { _escapeCsv, DataManagementService, plainText } from '../dataManagementService';
 import { QuietHoursService } from '../quietHoursService';
 import { ReminderService } from '../reminderService';
 import { SavedForLaterService } from '../savedForLaterService';
@@ -56,6 +50,11 @@ async function failureText(operation: Promise<unknown>): Promise<string> {
     return plainText(error);
   }
   throw new Error('the operation did not fail');
+}
+
+/** "Add to my data" with a file's text, as the first builds restored: the moments added. */
+async function addFrom(service: DataManagementService, text: string): Promise<number> {
+  return (await service.restoreBackup(service.readBackup(text), 'add')).counts.moments;
 }
 
 const backupOf = (...items: unknown[]) =>
@@ -217,9 +216,7 @@ describe('restore', () => {
   it('adds the moments of a first-build file not stored yet and leaves the stored one as it is', async () => {
     const stored = mondayWalk({ name: 'Walk (changed here)' });
     await reminders.saveReminder(stored);
-    const count = await service.restoreReminders(
-      backupOf(walk.toJson(), read.toJson(), pills.toJson()),
-    );
+    const count = await addFrom(service, backupOf(walk.toJson(), read.toJson(), pills.toJson()));
     expect(count).toBe(2);
     expect(await reminders.getReminders()).toEqual([stored, read, pills]);
   });
@@ -269,7 +266,7 @@ describe('restore', () => {
   });
 
   it('plans the nudges of restored moments as the store plans a new one', async () => {
-    await service.restoreReminders(backupOf(read.toJson(), pills.toJson()));
+    await addFrom(service, backupOf(read.toJson(), pills.toJson()));
     const restored = pending().map((r) => [r.id, r.at, r.repeat, r.payload]);
 
     installMemoryPlatform();
@@ -285,17 +282,18 @@ describe('restore', () => {
     await service.backupReminders();
     const text = [...files().documents.values()][0];
     const storedText = data().get('reminders');
-    expect(await service.restoreReminders(text)).toBe(0);
+    expect(await addFrom(service, text)).toBe(0);
     expect(data().get('reminders')).toBe(storedText);
 
     // and the same file on a fresh device brings every moment back
     platform = installMemoryPlatform();
-    expect(await new DataManagementService().restoreReminders(text)).toBe(2);
+    expect(await addFrom(new DataManagementService(), text)).toBe(2);
     expect(await storedIds()).toEqual(['r1', 'r2']);
   });
 
   it('adds a new id that the file holds twice only once', async () => {
-    const count = await service.restoreReminders(
+    const count = await addFrom(
+      service,
       backupOf(read.toJson(), mondayWalk({ id: 'r2', name: 'Read again' }).toJson()),
     );
     expect(count).toBe(1);
@@ -418,7 +416,7 @@ describe('restore', () => {
       expect(shown).not.toMatch(/Exception|Error:/);
       expect(shown).toMatch(/\.$/);
     }
-    await expect(service.restoreReminders(text)).rejects.toBeInstanceOf(RestoreFailure);
+    await expect(addFrom(service, text)).rejects.toBeInstanceOf(DataManagementException);
     expect(data()).toEqual(before);
     expect(pending()).toEqual(nudges);
   });
@@ -429,8 +427,8 @@ describe('restore', () => {
       '"version"',
       `"pad":"${'x'.repeat(10 * 1024 * 1024)}","version"`,
     );
-    expect(await failureText(service.restoreReminders(huge))).toContain('larger than 10 MB');
-    expect(await failureText(service.restoreReminders(`${backupOf(good)}\u0000\u0001`))).toContain(
+    expect(await failureText(addFrom(service, huge))).toContain('larger than 10 MB');
+    expect(await failureText(addFrom(service, `${backupOf(good)}\u0000\u0001`))).toContain(
       'not a text file',
     );
     expect(parse).not.toHaveBeenCalled();
@@ -438,7 +436,7 @@ describe('restore', () => {
   });
 
   it('reads a file saved with a byte-order mark', async () => {
-    expect(await service.restoreReminders(`\uFEFF${backupOf(good)}`)).toBe(1);
+    expect(await addFrom(service, `\uFEFF${backupOf(good)}`)).toBe(1);
   });
 
   it('restores every moment the app itself writes', async () => {
@@ -464,7 +462,7 @@ describe('restore', () => {
         installMemoryPlatform();
         const reminder = new Reminder(fields);
         const contents = { ...emptyBackup(), reminders: [reminder] };
-        const count = await new DataManagementService().restoreReminders(backupText(contents, NOW));
+        const count = await addFrom(new DataManagementService(), backupText(contents, NOW));
         expect(count).toBe(1);
       }),
       { numRuns: 60 },
@@ -479,7 +477,7 @@ describe('restore', () => {
     const backup = service.readBackup(backupOf(read.toJson(), pills.toJson()));
     for (const mode of ['add', 'replace'] as const) {
       const failure = await service.restoreBackup(backup, mode).catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf(RestoreFailure);
+      expect(failure).toBeInstanceOf(DataManagementException);
       expect(plainText(failure)).toBe('QuotaExceededError: the store is full.');
     }
     platform.memory.store.failWrites = null;
