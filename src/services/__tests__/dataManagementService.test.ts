@@ -639,3 +639,27 @@ describe('clearing the history', () => {
     expect(await storedIds()).toEqual(['r1']);
   });
 });
+
+describe('clearing a history that no longer reads', () => {
+  it('"Clear All History" works on text that is not JSON, and its entries kept aside go too', async () => {
+    await reminders.logReminderOutcome('r1', 'Walk', NOW, ReminderStatus.done);
+    const text = data().get('reminder_logs') ?? '';
+    data().set('reminder_logs', `${text.slice(0, -1)},{"id":`);
+    data().set('reminder_logs_damaged', JSON.stringify([{ text: '{"old"}', reason: 'x' }]));
+    expect(await service.clearAllHistory()).toBe(2);
+    expect(data().get('reminder_logs')).toBe('[]');
+    expect(data().has('reminder_logs_damaged')).toBe(false);
+    expect(await reminders.getReminderLogs()).toEqual([]);
+  });
+
+  it('clearing old history keeps an answer that does not read: nothing tells its age', async () => {
+    const bad = { id: 'x', reminderId: 'r1' };
+    data().set(
+      'reminder_logs',
+      JSON.stringify([bad, entry({ id: 'old', timestamp: new Date(2024, 0, 1) }).toJson()]),
+    );
+    expect(await service.clearOldHistory(30)).toBe(1);
+    const aside = JSON.parse(data().get('reminder_logs_damaged') ?? '[]');
+    expect(aside).toEqual([expect.objectContaining({ text: JSON.stringify(bad) })]);
+  });
+});
