@@ -175,8 +175,12 @@ export class ReminderService {
   /**
    * The launch health check: when fewer notifications are pending than moments are enabled, the
    * plan looks lost and everything is planned again. Never fails; a failure is logged.
+   * `fullReplan`: plans everything again whatever is pending (the platform lost or mis-set
+   * alarms it still lists, as Android does when exact alarms are allowed or taken away).
    */
-  async rescheduleAllReminders(): Promise<void> {
+  async rescheduleAllReminders({
+    fullReplan = false,
+  }: { fullReplan?: boolean } = {}): Promise<void> {
     try {
       log('[ReminderService] Rescheduling all reminders on app launch...');
       const store = getPlatform().store;
@@ -187,9 +191,11 @@ export class ReminderService {
       const enabled = reminders.filter((r) => r.isEnabled);
       log(`[ReminderService] Have ${enabled.length} enabled reminders`);
       const expected = expectedPendingCount(enabled, getPlatform().notifications.pendingLimit);
-      if (enabled.length > 0 && pending < expected) {
+      if (enabled.length > 0 && (fullReplan || pending < expected)) {
         log(
-          `[ReminderService] Low pending notification count (${pending} < ${expected}) - full reschedule needed`,
+          fullReplan
+            ? '[ReminderService] Exact alarm setting changed - full reschedule needed'
+            : `[ReminderService] Low pending notification count (${pending} < ${expected}) - full reschedule needed`,
         );
         // snoozes, check-backs and heads-ups are planned by nothing else: kept and posted again
         const oneShots = await this.notificationService.pendingOneShots();
@@ -212,6 +218,10 @@ export class ReminderService {
         );
       }
       log(`[ReminderService] Timezone: ${timeZoneAbbreviation()}`);
+      const exact = await getPlatform().notifications.exactAlarmState();
+      if (exact === 'denied') {
+        log('[ReminderService] Exact alarms not allowed - nudges may come a few minutes late');
+      }
     } catch (error) {
       log(`[ReminderService] Error rescheduling reminders: ${formatError(error)}`);
     }
