@@ -72,6 +72,11 @@ export class DeviceWatchService {
     return run;
   }
 
+  /** Resolves once the checks asked for so far have run. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
   /** Re-reads the exact-alarm state for the screens, without planning anything. */
   async refreshExactAlarms(): Promise<ExactAlarmState> {
     const state = await getPlatform().notifications.exactAlarmState();

@@ -4,6 +4,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { formatError, log } from '../../lib/log';
 import { deviceWatch, exactAlarmStatus } from '../../services/deviceWatchService';
+import { readableFilledButton } from '../../widgets/contrast';
 import { showMessage } from '../../widgets/messageBar';
 import { useMorrowlyTheme } from '../../widgets/theme';
 import { EXACT_ALARM_OPEN_FAILED, exactAlarmNotice } from './exactAlarmNotice';
@@ -57,6 +58,7 @@ export function ExactAlarmLine() {
       </View>
       <Button
         mode="contained"
+        {...readableFilledButton(theme)}
         onPress={() => void open()}
         disabled={busy}
         accessibilityHint={notice.buttonHint}
