@@ -100,7 +100,7 @@ export class DeviceWatchService {
           `[DeviceWatch] Exact alarms changed from ${changedFrom} to ${state}: planning every nudge again`,
         );
         // Android keeps an alarm as it was set: inexact ones stay inexact once allowed, and
-        // exact ones are gone (while still listed) once taken away.
+        // exact ones are deleted (and still listed by expo) once the permission is taken away.
         await new ReminderService().rescheduleAllReminders({ fullReplan: true });
         await new SchedulerDaemon().runDaemon({ replanAll: true });
         this.lastTopUp = Date.now();

@@ -175,8 +175,10 @@ export class ReminderService {
   /**
    * The launch health check: when fewer notifications are pending than moments are enabled, the
    * plan looks lost and everything is planned again. Never fails; a failure is logged.
-   * `fullReplan`: plans everything again whatever is pending (the platform lost or mis-set
-   * alarms it still lists, as Android does when exact alarms are allowed or taken away).
+   * `fullReplan`: hands every nudge over again whatever is pending, in place (the same ids
+   * replace what the platform holds): Android keeps an alarm as it was set, so alarms set while
+   * exact ones were not allowed stay inexact, and those dropped when the permission was taken
+   * away are still listed. Nothing is cancelled first, so nudges in the tray stay there.
    */
   async rescheduleAllReminders({
     fullReplan = false,
@@ -199,7 +201,7 @@ export class ReminderService {
         );
         // snoozes, check-backs and heads-ups are planned by nothing else: kept and posted again
         const oneShots = await this.notificationService.pendingOneShots();
-        await this.notificationService.cancelAllNotifications();
+        if (!fullReplan) await this.notificationService.cancelAllNotifications();
         const answers = indexByReminder(await this._answersForReplan());
         let count = 0;
         try {

@@ -199,11 +199,15 @@ describe('exact alarms', () => {
 
   it('once allowed, have every nudge handed over again on return, so Android sets them exactly', async () => {
     await plannedWhileDenied();
-    const snooze = jan(6, 7, 30);
+    // a snooze that has rung and waits in the tray, unanswered
     await NotificationService.instance.scheduleSnooze('r1', 'Walk', 30);
+    jest.setSystemTime(jan(6, 7, 30));
+    const [snooze] = notifications()
+      .pendingRequests()
+      .filter((r) => r.repeat === 'none');
+    notifications().fire(snooze.id);
     const before = walkPlans();
     notifications().exactAlarms = 'allowed';
-    jest.setSystemTime(jan(6, 7, 2));
 
     const lines = await returnToApp();
 
@@ -213,13 +217,9 @@ describe('exact alarms', () => {
     expect(lines).toContain(
       '[ReminderService] Exact alarm setting changed - full reschedule needed',
     );
-    // the six of the Walk, and the snooze the user asked for, which stays
-    expect(walkPlans() - before).toBe(7);
-    expect(
-      notifications()
-        .pendingRequests()
-        .some((r) => r.at.getTime() === snooze.getTime()),
-    ).toBe(true);
+    // the Walk's five steps and its check, in place; the tray keeps what it shows
+    expect(walkPlans() - before).toBe(6);
+    expect([...notifications().shown.keys()]).toEqual([snooze.id]);
     expect(exactAlarmStatus.current).toBe('allowed');
     expect(platform.memory.store.data.get(EXACT_ALARM_STATE_KEY)).toBe('allowed');
     // and only once
@@ -233,7 +233,7 @@ describe('exact alarms', () => {
     notifications().exactAlarms = 'allowed';
     await new ReminderService().saveReminder(mondayWalk());
     await start();
-    // Android stops the app and drops its exact alarms, while still listing them.
+    // Android deletes its exact alarms, which expo still lists as pending.
     notifications().exactAlarms = 'denied';
     newProcess();
     const before = walkPlans();
