@@ -59,11 +59,12 @@ else
 fi
 
 entitlements="$(find "$scratch/ios" -maxdepth 2 -name '*.entitlements' | head -n 1)"
-check "time-sensitive entitlement" "$entitlements" \
-  '<key>com.apple.developer.usernotifications.time-sensitive</key>'
-if [ -n "$entitlements" ] && ! grep -A1 'usernotifications.time-sensitive' "$entitlements" |
+if [ -n "$entitlements" ] &&
+  grep -A1 '<key>com.apple.developer.usernotifications.time-sensitive</key>' "$entitlements" |
   grep -q '<true/>'; then
-  echo "MISSING time-sensitive entitlement set to true"
+  echo "ok      time-sensitive entitlement"
+else
+  echo "MISSING time-sensitive entitlement"
   missing=1
 fi
 
