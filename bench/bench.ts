@@ -9,8 +9,12 @@ import { setLogEcho } from '../src/lib/log';
 import { Reminder } from '../src/models/reminder';
 import { ReminderLog, ReminderStatus } from '../src/models/reminderLog';
 import { EscalationStep, RecurrenceRule, Schedule } from '../src/models/schedule';
+import { IDBFactory } from 'fake-indexeddb';
+
 import { setPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
+import { LockModel } from '../src/platform/storeLocks';
+import { createWebStore } from '../src/platform/web/keyValueStore';
 import { categorizeItems } from '../src/screens/home/categorizeItems';
 import { loadCategorizedItems } from '../src/screens/home/loadCategorizedItems';
 import { REMINDERS_KEY, ReminderService } from '../src/services/reminderService';
@@ -244,6 +248,65 @@ async function main(): Promise<void> {
   figure('full home sort (cold)', 'parse', 1.5);
   figure('periodic rebuild (unchanged)', 'parse', 0.1);
   console.log(`(sorting alone, answers already decoded: ${ms('sorting alone').toFixed(2)} ms)`);
+
+  // The same answers in the web build's store: IndexedDB (fake-indexeddb here), tabs held off by
+  // key locks as Web Locks would, every change a transaction of the database.
+  const webStore = createWebStore({
+    indexedDB: new IDBFactory(),
+    localStorage: null,
+    locks: new LockModel(),
+    channel: null,
+    storageManager: null,
+  });
+  const webPlatform = { ...platform, store: webStore, storeStatus: webStore.status };
+  await webStore.setString(REMINDERS_KEY, encodeReminders(reminders));
+  const restoreWebText = async () => {
+    setPlatform(webPlatform);
+    await webStore.setString(REMINDER_LOGS_KEY, text);
+  };
+  const web = await measure([
+    { name: 'parse+stringify', run: () => JSON.stringify(JSON.parse(text)) },
+    {
+      // for the record: the same reading in memory, the store's own part left out
+      name: 'read all answers (memory store)',
+      prepare: () => {
+        setPlatform(platform);
+        forgetDecodedAnswers();
+      },
+      run: () => reminderService.getReminderLogs(),
+    },
+    {
+      name: 'log one (web store)',
+      prepare: async () => {
+        await restoreWebText();
+        forgetDecodedAnswers();
+      },
+      run: logOne,
+    },
+    {
+      name: 'read all answers (web store)',
+      prepare: async () => {
+        await restoreWebText();
+        forgetDecodedAnswers();
+      },
+      run: () => reminderService.getReminderLogs(),
+    },
+  ]);
+  const webMs = (name: string) => web.get(name) ?? Number.NaN;
+  for (const name of [
+    'log one (web store)',
+    'read all answers (web store)',
+    'read all answers (memory store)',
+  ]) {
+    const ratio = webMs(name) / webMs('parse+stringify');
+    const verdict = ratio <= 1.5 ? 'within the 1.5 goal' : 'ABOVE the 1.5 goal';
+    console.log(
+      `${name}: median ${webMs(name).toFixed(2)} ms = ${ratio.toFixed(3)} x parse+stringify ` +
+        `(${webMs('parse+stringify').toFixed(2)} ms in that run; ${verdict})`,
+    );
+  }
+  setPlatform(platform);
+  await webStore.close();
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 // the web scheduler's debugging hook declares window.__morrowlyNotifications
 import type {} from '../src/platform/web/notifications';
+import { storedJson } from './support';
 
 // Monday 6 January 2025, 14:37:50 in New York (the context's time zone).
 const NOW = new Date('2025-01-06T14:37:50-05:00');
@@ -33,10 +34,8 @@ async function openApp(page: Page, seed: Record<string, string> = {}) {
 
 const openTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
 
-const reminders = (page: Page) =>
-  page.evaluate(
-    () => JSON.parse(window.localStorage.getItem('reminders') ?? '[]') as StoredReminder[],
-  );
+const reminders = async (page: Page) =>
+  (await storedJson<StoredReminder[]>(page, 'reminders')) ?? [];
 
 const pendingTimes = (page: Page) =>
   page.evaluate(async () => {
@@ -190,16 +189,14 @@ test('a daily schedule is created and listed with "Daily" and its window', async
   await expect(page.getByText('Activity Type')).toBeVisible();
   await page.getByLabel('Name (required)').fill('  Stand-up ');
   await page.getByRole('button', { name: 'Save Schedule' }).click();
-  await expect(page.getByText('Recurring Schedules')).toBeVisible();
+  await expect(page.getByText('Recurring Schedules', { exact: true })).toBeVisible();
   // the home tab, kept mounted behind, shows the new schedule too
   const list = page.getByRole('tabpanel', { name: 'Schedules' });
   await expect(list.getByText('Stand-up', { exact: true })).toBeVisible();
   await expect(list.getByText('Daily', { exact: true })).toBeVisible();
   await expect(list.getByText('09:00 - 10:00')).toBeVisible();
   await expect(list.getByText('60 min window')).toBeVisible();
-  const stored = await page.evaluate(
-    () => JSON.parse(window.localStorage.getItem('schedules') ?? '[]') as { name: string }[],
-  );
+  const stored = (await storedJson<{ name: string }[]>(page, 'schedules')) ?? [];
   expect(stored.map((s) => s.name)).toEqual(['Stand-up']);
 });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible, openApp, pendingNotifications } from './support';
+import { expectAccessible, openApp, pendingNotifications, storedJson } from './support';
 
 // Monday 2 March 2026 in New York (the browser context runs in that zone).
 const mon = (hhmm: string) => new Date(`2026-03-02T${hhmm}:00-05:00`);
@@ -67,8 +67,7 @@ test('a stored moment moves from Coming Up to Now by the clock, and "Done" settl
     .toEqual([]);
   // next week's window keeps its five nudges and its check
   expect((await pendingNotifications(page)).filter((p) => p.at >= NEXT_MONDAY)).toHaveLength(6);
-  const answers = await page.evaluate(() => localStorage.getItem('reminder_logs'));
-  expect(JSON.parse(answers ?? '[]')).toEqual([
+  expect(await storedJson(page, 'reminder_logs')).toEqual([
     expect.objectContaining({
       reminderId: 'walk-1',
       status: 'done',

@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { AdaptiveSuggestion } from '../src/models/adaptiveSuggestion';
 import { Reminder } from '../src/models/reminder';
 import { ReminderLog, ReminderStatus } from '../src/models/reminderLog';
-import { expectAccessible, openApp } from './support';
+import { expectAccessible, openApp, storedJson } from './support';
 
 // Monday 6 January 2025, 12:00 in New York (the context's time zone).
 const NOW = new Date('2025-01-06T12:00:00-05:00');
@@ -79,8 +79,7 @@ test.describe('data tools', () => {
     await other.getByText('Restore Reminders').click();
     await (await chooser).setFiles(path);
     await expectMessage(other, 'Restored 1 reminders');
-    const stored = await other.evaluate(() => localStorage.getItem('reminders'));
-    expect(JSON.parse(stored ?? '[]')).toEqual([walk.toJson()]);
+    expect(await storedJson(other, 'reminders')).toEqual([walk.toJson()]);
     await fresh.close();
     expect([...errors, ...otherErrors]).toEqual([]);
   });

@@ -41,7 +41,7 @@ import { ReminderService } from './services/reminderService';
 import { SchedulerDaemon } from './services/schedulerDaemon';
 import { SettingsService } from './services/settingsService';
 import { paperSettings } from './widgets/icons';
-import { MessageBarHost } from './widgets/messageBar';
+import { MESSAGE_MAX_MS, MessageBarHost, showMessage } from './widgets/messageBar';
 import {
   resolveTheme,
   themeModeFromSetting,
@@ -65,9 +65,14 @@ export function getStartupReminderService(): ReminderService {
  */
 export async function runStartup(): Promise<void> {
   // 1. The toolkit binding needs no call here: React Native is up before this module runs.
+  // The store opens first (on the web it may move older data once); what it has to tell the
+  // user waits in the message bar for the first screen.
+  const platform = getPlatform();
+  await platform.storeStatus.ready();
+  const storeNotice = await platform.storeStatus.takeNotice();
+  if (storeNotice) showMessage(storeNotice, { durationMs: MESSAGE_MAX_MS });
 
   // 2. The optional cloud app.
-  const platform = getPlatform();
   try {
     await platform.auth.initializeApp();
     log('Firebase initialized successfully');

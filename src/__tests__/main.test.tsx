@@ -4,6 +4,7 @@ import { captureLogs } from '../lib/log';
 import { AppContainer, runStartup } from '../main';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { currentMessage, hideMessage } from '../widgets/messageBar';
 
 let platform: MemoryPlatform;
 
@@ -26,6 +27,24 @@ describe('start-up', () => {
     ]);
     render(<AppContainer />);
     expect(await screen.findByText('Skip for now')).toBeTruthy();
+  });
+
+  it('waits for the store, and passes on once what it has to tell the user', async () => {
+    hideMessage();
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    platform.memory.storeStatus.ready = () => opened;
+    platform.memory.storeStatus.notice = 'Your data could not be moved this time.';
+    const reads = jest.spyOn(platform.store, 'getString');
+    const started = runStartup();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(reads).not.toHaveBeenCalled();
+    open();
+    await started;
+    expect(currentMessage()?.text).toBe('Your data could not be moved this time.');
+    hideMessage();
+    await runStartup();
+    expect(currentMessage()).toBeNull();
   });
 
   it('says so when the cloud works', async () => {

@@ -15,10 +15,12 @@ import type { Platform } from './ports';
 
 export function createDefaultPlatform(): Platform {
   const kind = RNPlatform.OS === 'android' ? 'android' : 'ios';
+  const { store, status } = createNativeKeyValueStore();
   return {
     kind,
-    store: createNativeKeyValueStore(),
-    notifications: new NativeNotifications(kind),
+    store,
+    storeStatus: status,
+    notifications: new NativeNotifications(kind, store),
     background: new NativeBackgroundTaskRunner(),
     tts: new NativeTextToSpeech(kind),
     feedback: new NativeFeedback(),

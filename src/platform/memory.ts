@@ -1,6 +1,6 @@
 // In-memory platform for tests: everything that happens is kept where a test can look at it.
 import { channelFromRequest } from './channels';
-import { createKeyValueStore } from './keyValueStore';
+import { createKeyValueStore, type ExclusiveIo } from './keyValueStore';
 import { assertNotificationId } from './notificationId';
 import { decodePickedText } from './pickedFile';
 import {
@@ -26,36 +26,136 @@ import {
   type TextToSpeech,
   type WeeklyTime,
   type NotificationBatch,
+  type StoreStatus,
   type StoreTransaction,
 } from './ports';
+import { LockModel, withKeyLocks } from './storeLocks';
 import { afterCommitBatch } from './notificationBatch';
 import { heldFirings, nextFiringOf } from './pendingCap';
 import { nextWeeklyFiring, weeklyTimeOfRequest } from './weekly';
 
-export class MemoryStore {
+/**
+ * What every tab of one memory device shares: the stored texts, the key locks (as Web Locks
+ * would hold them across tabs) and the ways a test makes writes fail.
+ */
+class MemoryDisk {
   readonly data = new Map<string, string>();
-  /** set to make every write fail, as a full disk would */
+  readonly locks = new LockModel();
   failWrites: Error | null = null;
+  readonly failingKeys = new Map<string, Error>();
+  failAfter: { writes: number; error: Error } | null = null;
+  /** key writes landed so far (removals not counted) */
+  writes = 0;
+
+  /** The error the next write of `key` meets, if any: a removal never fails, as on a full disk. */
+  failureFor(key: string, extraWrites: number): Error | null {
+    if (this.failWrites) return this.failWrites;
+    const failing = this.failingKeys.get(key);
+    if (failing) return failing;
+    if (this.failAfter && this.writes + extraWrites >= this.failAfter.writes) {
+      return this.failAfter.error;
+    }
+    return null;
+  }
+
+  /** Lands every write or, when one of them would fail, none. */
+  commit(writes: ReadonlyMap<string, string | null>): void {
+    let extra = 0;
+    for (const [key, value] of writes) {
+      if (value === null) continue;
+      const failure = this.failureFor(key, extra);
+      if (failure) throw failure;
+      extra += 1;
+    }
+    for (const [key, value] of writes) {
+      if (value === null) this.data.delete(key);
+      else this.data.set(key, value);
+    }
+    this.writes += extra;
+  }
+}
+
+/**
+ * The memory device's store. Each `MemoryStore` is one tab (or process) with its own queue;
+ * `new MemoryStore({ sharedWith })` opens another tab on the same data, whose changes are held
+ * off by the same per-key locks the web build takes with Web Locks.
+ */
+export class MemoryStore {
+  private readonly disk: MemoryDisk;
   readonly api: KeyValueStore;
 
-  constructor() {
+  constructor(options: { sharedWith?: MemoryStore } = {}) {
+    this.disk = options.sharedWith?.disk ?? new MemoryDisk();
+    const disk = this.disk;
+    const io: ExclusiveIo = {
+      read: async (keys) => new Map(keys.map((key) => [key, disk.data.get(key) ?? null])),
+      commit: async (writes) => disk.commit(writes),
+    };
     this.api = createKeyValueStore({
-      read: (key) => this.data.get(key) ?? null,
-      write: (key, value) => {
-        if (this.failWrites) throw this.failWrites;
-        this.data.set(key, value);
-      },
+      read: (key) => disk.data.get(key) ?? null,
+      write: (key, value) => disk.commit(new Map([[key, value]])),
       delete: (key) => {
-        this.data.delete(key);
+        disk.data.delete(key);
       },
-      commit: (writes) => {
-        if (this.failWrites) throw this.failWrites;
-        for (const [key, value] of writes) {
-          if (value === null) this.data.delete(key);
-          else this.data.set(key, value);
-        }
-      },
+      commit: (writes) => disk.commit(writes),
+      exclusive: (keys, job) => withKeyLocks(disk.locks, keys, () => job(io)),
     });
+  }
+
+  /** the stored texts, shared by every tab of this device */
+  get data(): Map<string, string> {
+    return this.disk.data;
+  }
+
+  /** the key locks every tab takes (a test can see who waits) */
+  get locks(): LockModel {
+    return this.disk.locks;
+  }
+
+  /** set to make every write fail, as a full disk would (removals still land) */
+  get failWrites(): Error | null {
+    return this.disk.failWrites;
+  }
+  set failWrites(error: Error | null) {
+    this.disk.failWrites = error;
+  }
+
+  /** Makes every write of `key` fail with `error` (null: writes of it land again). */
+  failKey(key: string, error: Error | null): void {
+    if (error) this.disk.failingKeys.set(key, error);
+    else this.disk.failingKeys.delete(key);
+  }
+
+  /**
+   * A store that fills up midway: `writes` more key writes land, every one after them fails with
+   * `error`. A commit that would cross the line lands none of its writes.
+   */
+  failAfterWrites(writes: number, error: Error): void {
+    this.disk.failAfter = { writes: this.disk.writes + writes, error };
+  }
+
+  /** Every write lands again. */
+  clearFailures(): void {
+    this.disk.failWrites = null;
+    this.disk.failingKeys.clear();
+    this.disk.failAfter = null;
+  }
+}
+
+/** The memory device's store status: persistent unless a test says otherwise. */
+export class MemoryStoreStatus implements StoreStatus {
+  persistent = true;
+  /** what `takeNotice` hands out once */
+  notice: string | null = null;
+
+  async ready(): Promise<void> {}
+  async isPersistent(): Promise<boolean> {
+    return this.persistent;
+  }
+  async takeNotice(): Promise<string | null> {
+    const notice = this.notice;
+    this.notice = null;
+    return notice;
   }
 }
 
@@ -389,6 +489,7 @@ export interface MemoryPlatform extends Platform {
   kind: 'memory';
   memory: {
     store: MemoryStore;
+    storeStatus: MemoryStoreStatus;
     notifications: MemoryNotifications;
     background: MemoryBackground;
     tts: MemoryTts;
@@ -401,13 +502,24 @@ export interface MemoryPlatform extends Platform {
   use24Hour: boolean;
 }
 
-/** `pendingLimit`: hold at most that many pending notifications, as iOS holds 64. */
-export function createMemoryPlatform(
-  options: { pendingLimit?: number | null } = {},
-): MemoryPlatform {
+export interface MemoryPlatformOptions {
+  /** hold at most that many pending notifications, as iOS holds 64 */
+  pendingLimit?: number | null;
+  /**
+   * Another tab of the same device: this platform shares its stored data, key locks and pending
+   * notifications (as web tabs share the store that holds the pending list), with a queue, a
+   * background runner and the rest of its own.
+   */
+  sharedWith?: MemoryPlatform;
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const other = options.sharedWith?.memory;
   const memory = {
-    store: new MemoryStore(),
-    notifications: new MemoryNotifications({ pendingLimit: options.pendingLimit }),
+    store: new MemoryStore({ sharedWith: other?.store }),
+    storeStatus: other?.storeStatus ?? new MemoryStoreStatus(),
+    notifications:
+      other?.notifications ?? new MemoryNotifications({ pendingLimit: options.pendingLimit }),
     background: new MemoryBackground(),
     tts: new MemoryTts(),
     feedback: new MemoryFeedback(),
@@ -420,6 +532,7 @@ export function createMemoryPlatform(
     memory,
     use24Hour: false,
     store: memory.store.api,
+    storeStatus: memory.storeStatus,
     notifications: memory.notifications,
     background: memory.background,
     tts: memory.tts,

@@ -40,6 +40,32 @@ export interface StoreTransaction {
    * notifications.
    */
   afterCommit(fn: () => void | Promise<void>): void;
+  /**
+   * Runs `fn` once the transaction's own function has returned, before its writes land; `fn` may
+   * still set and remove the transaction's keys. For adapters that work on a decoded copy of a
+   * key while the transaction runs and write it back once. Absent on stores that lack it: such
+   * an adapter then writes after every change.
+   */
+  beforeCommit?(fn: () => void): void;
+}
+
+/** How the device keeps the store: whether it is open, whether it lasts, what the user should hear. */
+export interface StoreStatus {
+  /**
+   * Resolves once the store is open and any one-time move of older data is over (every store
+   * operation waits for this by itself); never rejects.
+   */
+  ready(): Promise<void>;
+  /**
+   * true when the device keeps the data until the user removes it; false where a browser may
+   * clear it to free up space (it did not grant persistent storage), or keeps it for this visit only.
+   */
+  isPersistent(): Promise<boolean>;
+  /**
+   * A calm sentence for the user about the store (older data that could not be moved this
+   * time), handed out once after `ready`; null when there is nothing to say.
+   */
+  takeNotice(): Promise<string | null>;
 }
 
 export type Importance = 'min' | 'low' | 'default' | 'high' | 'max';
@@ -183,7 +209,11 @@ export interface LocalNotifications {
   openExactAlarmSettings(): Promise<boolean>;
 }
 
-/** Scheduling and cancelling inside a store transaction (`LocalNotifications.within`). */
+/**
+ * Scheduling and cancelling inside a store transaction (`LocalNotifications.within`). `schedule`
+ * refuses at once, by throwing, what `LocalNotifications.schedule` would refuse (an id out of
+ * range, a single request whose time is not in the future), on every platform.
+ */
 export interface NotificationBatch {
   schedule(request: NotificationRequest): void;
   cancel(id: number): void;
@@ -297,6 +327,7 @@ export type PlatformKind = 'android' | 'ios' | 'web' | 'memory';
 export interface Platform {
   kind: PlatformKind;
   store: KeyValueStore;
+  storeStatus: StoreStatus;
   notifications: LocalNotifications;
   background: BackgroundTaskRunner;
   tts: TextToSpeech;

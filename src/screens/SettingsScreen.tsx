@@ -29,6 +29,7 @@ import { deviceUses24HourClock } from '../widgets/pickerRules';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { SwitchRow, TileRow } from '../widgets/settingRows';
 import { useMorrowlyTheme } from '../widgets/theme';
+import { StoragePersistenceRow } from './settings/StoragePersistenceRow';
 import {
   buildVoiceTestReminder,
   CLEAR_CHOICES,
@@ -585,6 +586,7 @@ export function SettingsScreen() {
       title: 'Data Management',
       rows: (
         <>
+          <StoragePersistenceRow />
           <TileRow
             title="Export History to CSV"
             subtitle="Save your reminder history"

@@ -16,3 +16,15 @@ export function deviceUses24HourClock(): boolean {
 export function newUuid(): string {
   return getPlatform().ids.randomUUID();
 }
+
+/**
+ * Whether the device keeps the app's data until the user removes it: a browser that has not
+ * granted persistent storage may clear it to free up space. false when it cannot be told.
+ */
+export async function isStoragePersistent(): Promise<boolean> {
+  try {
+    return await getPlatform().storeStatus.isPersistent();
+  } catch {
+    return false;
+  }
+}

@@ -85,6 +85,7 @@ const ICON_GLYPHS = {
   'radiobox-marked': 0xf043e,
   repeat: 0xf0456,
   'school-outline': 0xf1180,
+  'shield-check-outline': 0xf0cc8,
   'skip-next': 0xf04ad,
   'skip-next-circle': 0xf0661,
   timelapse: 0xf051a,

@@ -226,7 +226,7 @@ export class NativeNotifications implements LocalNotifications {
 
   constructor(
     private readonly os: NativeOs,
-    store: KeyValueStore = createNativeKeyValueStore(),
+    store: KeyValueStore = createNativeKeyValueStore().store,
   ) {
     this.deferred = new DeferredWeeklyList(store);
     this.pendingLimit = os === 'ios' ? IOS_PENDING_LIMIT : null;

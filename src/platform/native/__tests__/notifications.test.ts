@@ -12,27 +12,18 @@ import { ASKED_NOTIFICATIONS_KEY } from '../askedList';
 import { DEFERRED_WEEKLY_KEY } from '../deferredWeekly';
 import { earliestDeliverable, NativeNotifications, toContent } from '../notifications';
 import type { FakeNotificationsState } from './fakes/expoNotifications';
+import type { FakeSqlite } from './fakeSqlite';
 
 // The native side as the library's sources behave: see fakes/expoNotifications.ts.
 jest.mock('expo-notifications', () =>
   (jest.requireActual('./fakes/expoNotifications') as { create: () => object }).create(),
 );
 
-// The SQLite key-value store as a map.
-jest.mock('expo-sqlite/kv-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    Storage: {
-      getItem: jest.fn(async (key: string) => items.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => {
-        items.set(key, value);
-      }),
-      removeItem: jest.fn(async (key: string) => {
-        items.delete(key);
-      }),
-    },
-  };
+// The phone's SQLite store on a model of expo-sqlite.
+jest.mock('expo-sqlite', () => {
+  const { FakeSqlite } = jest.requireActual<typeof import('./fakeSqlite')>('./fakeSqlite');
+  const sqlite = new FakeSqlite();
+  return { __sqlite: sqlite, openDatabaseAsync: (name: string) => sqlite.open(name) };
 });
 
 const native = jest.mocked(Notifications);
@@ -45,8 +36,8 @@ const {
   __scheduled: Map<string, Notifications.NotificationRequestInput>;
   __state: FakeNotificationsState;
 };
-const storedItems = (jest.requireMock('expo-sqlite/kv-store') as { __items: Map<string, string> })
-  .__items;
+const sqlite = (jest.requireMock('expo-sqlite') as { __sqlite: FakeSqlite }).__sqlite;
+const storedItems = sqlite.rows('morrowly.db', 'kv');
 
 // Monday 6 January 2025, 08:00 in New York.
 const NOW = new Date(2025, 0, 6, 8, 0);
@@ -725,10 +716,7 @@ describe('weekly requests whose first firing lies beyond the next matching minut
 
     it('still cancels the platform request when the store fails', async () => {
       await deferStep();
-      const { Storage } = jest.requireMock('expo-sqlite/kv-store') as {
-        Storage: { getItem: jest.Mock };
-      };
-      Storage.getItem.mockRejectedValueOnce(new Error('disk I/O error'));
+      sqlite.failNext(/^SELECT value FROM kv/, new Error('disk I/O error'), DEFERRED_WEEKLY_KEY);
       await expect(new NativeNotifications('android').cancel(1234)).rejects.toThrow(
         'disk I/O error',
       );
