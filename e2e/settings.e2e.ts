@@ -104,7 +104,7 @@ test.describe('data tools', () => {
     expect(file.suggestedFilename()).toMatch(/^morrowly_history_20250106_\d{6}\.csv$/);
     expect(await readFile(await file.path(), 'utf8')).toBe(
       [
-        'Date,Time,Reminder Name,Status,Scheduled Time,Snooze Minutes',
+        '\uFEFFDate,Time,Reminder Name,Status,Scheduled Time,Snooze Minutes',
         '2025-01-03,09:12:05,Morning walk,done,2025-01-03 09:00,',
         '2025-01-04,09:12:05,"Pills, morning",pending,2025-01-04 09:00,10',
         '2025-01-05,09:12:05,"Say ""hi""",done,2025-01-05 09:00,',
