@@ -16,7 +16,7 @@ import {
 import { formatError } from '../lib/log';
 import { AppSettings, type AppSettingsChanges, type TimeOfDay } from '../models/appSettings';
 import { AdaptivePreferences } from '../models/adaptiveSuggestion';
-import type { RootStackParamList } from '../navigation';
+import { pushScreen, type RootStackParamList } from '../navigation';
 import { invalidateProvider, reminderLogsProvider, remindersProvider } from '../providers';
 import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { DataManagementService, RestoreFailure } from '../services/dataManagementService';
@@ -495,7 +495,7 @@ export function SettingsScreen() {
           <TileRow
             title="Notification Reliability"
             subtitle="Ensure reminders always work"
-            onPress={() => navigation.push('BatteryOptimization')}
+            onPress={() => pushScreen('BatteryOptimization')}
           />
         </>
       ),
@@ -507,7 +507,7 @@ export function SettingsScreen() {
           <TileRow
             title="Quiet Hours Settings"
             subtitle="Configure silent notification hours"
-            onPress={() => navigation.push('QuietHoursSettings')}
+            onPress={() => pushScreen('QuietHoursSettings')}
           />
           <SwitchRow
             title="Enable Quiet Hours (Legacy)"
@@ -554,7 +554,7 @@ export function SettingsScreen() {
             title="View Suggestions"
             subtitle="See and apply personalized recommendations"
             enabled={preferences.enabled}
-            onPress={() => navigation.push('AdaptiveSuggestions')}
+            onPress={() => pushScreen('AdaptiveSuggestions')}
           />
           <TileRow
             title="Minimum Pattern Occurrences"
@@ -739,7 +739,7 @@ export function SettingsScreen() {
         onDismiss={closeDialog}
         onConfirm={() => {
           setDialog(null);
-          navigation.push('WelcomeGuide');
+          pushScreen('WelcomeGuide');
         }}
       />
       <TimePickerDialog
