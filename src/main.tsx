@@ -29,6 +29,7 @@ import { LoadingPage } from './screens/LoadingPage';
 import { OnboardingScreen } from './screens/OnboardingScreen';
 import { QuietHoursSettingsScreen } from './screens/QuietHoursSettingsScreen';
 import { ReminderConfirmationScreen } from './screens/ReminderConfirmationScreen';
+import { MomentsScreen } from './screens/MomentsScreen';
 import { SettingsScreen } from './screens/SettingsScreen';
 import { SlippedMomentScreen } from './screens/SlippedMomentScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
@@ -148,6 +149,7 @@ const SCREENS: readonly StackScreen[] = [
   { name: 'Onboarding', component: ADHDOnboardingScreen },
   { name: 'Home', component: StateBasedHomeScreen },
   { name: 'Settings', component: SettingsScreen },
+  { name: 'Moments', component: MomentsScreen },
   { name: 'QuietHoursSettings', component: QuietHoursSettingsScreen },
   { name: 'AdaptiveSuggestions', component: AdaptiveSuggestionsScreen },
   { name: 'BatteryOptimization', component: BatteryOptimizationScreen },

@@ -36,6 +36,8 @@ export type RootStackParamList = {
   /** A window that passed without a final answer; `windowStart` is local date-time text. */
   SlippedMoment: { reminderId: string; reminderName: string; windowStart: string };
   Settings: undefined;
+  /** Every stored moment, to edit, pause or delete. */
+  Moments: undefined;
   QuietHoursSettings: undefined;
   AdaptiveSuggestions: undefined;
   BatteryOptimization: undefined;

@@ -533,11 +533,18 @@ export function SettingsScreen() {
     {
       title: 'Default Reminder Settings',
       rows: (
-        <TileRow
-          title="Default Escalation Mode"
-          subtitle={settings.defaultEscalationMode}
-          onPress={() => setDialog('escalation')}
-        />
+        <>
+          <TileRow
+            title="Your Moments"
+            subtitle="See, edit, pause or delete your moments"
+            onPress={() => pushScreen('Moments')}
+          />
+          <TileRow
+            title="Default Escalation Mode"
+            subtitle={settings.defaultEscalationMode}
+            onPress={() => setDialog('escalation')}
+          />
+        </>
       ),
     },
     {

@@ -50,6 +50,7 @@ import { errorText, showMessage } from '../widgets/messageBar';
 import { onAccentColor } from '../widgets/ScreenHeader';
 import { cardStyle, useMorrowlyTheme } from '../widgets/theme';
 import { CreateReminderScreen } from './CreateReminderScreen';
+import { EditMomentButton } from './home/EditMomentButton';
 import type { CategorizedItems } from './home/categorizeItems';
 import { createHomeActions, type HomeActions, type HomeList } from './home/homeActions';
 import {
@@ -109,6 +110,7 @@ function decor(source: string) {
 // made once, so that a re-render hands Paper the same icon and nothing fades in again
 const INFO_ICON = decor('information-outline');
 const SETTINGS_ICON = decor('cog-outline');
+const MOMENTS_ICON = decor('format-list-bulleted');
 const MENU_ICON = decor('menu-down');
 const CHECK_ICON = decor('check');
 const CONTENT_MAX_WIDTH = 720;
@@ -195,6 +197,14 @@ function HomeAppBar({ title }: { title: string }) {
             color={color}
             accessibilityLabel="View Onboarding"
             onPress={() => pushScreen('Onboarding', { fromApp: true })}
+          />
+        </Tooltip>
+        <Tooltip title="Your Moments">
+          <Appbar.Action
+            icon={MOMENTS_ICON}
+            color={color}
+            accessibilityLabel="Your Moments"
+            onPress={() => pushScreen('Moments')}
           />
         </Tooltip>
         <Tooltip title="Settings">
@@ -640,9 +650,16 @@ function PrimaryCardView({
             {card.header}
           </Text>
         </View>
-        <Text variant="headlineMedium" accessibilityRole="header" style={styles.primaryTitle}>
-          {card.title}
-        </Text>
+        <View style={styles.titleRow}>
+          <Text
+            variant="headlineMedium"
+            accessibilityRole="header"
+            style={[styles.primaryTitle, styles.grow]}
+          >
+            {card.title}
+          </Text>
+          <EditMomentButton item={card.item} color={theme.colors.onSurfaceVariant} />
+        </View>
         <CardButtons buttons={card.buttons} onButton={onButton} name={card.title} />
       </Card>
     );
@@ -785,9 +802,12 @@ function ComingUpSection({
       </View>
       {cards.map((card) => (
         <Card key={card.key}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {card.title}
-          </Text>
+          <View style={styles.titleRow}>
+            <Text variant="titleMedium" style={[styles.bold, styles.grow]}>
+              {card.title}
+            </Text>
+            <EditMomentButton item={card.item} color={theme.colors.onSurfaceVariant} />
+          </View>
           {card.subtitle !== '' ? (
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {card.subtitle}
@@ -841,6 +861,7 @@ function EarlierSection({
               <Text variant="bodyMedium" style={[styles.italic, { color: amber.text }]}>
                 {card.note}
               </Text>
+              <EditMomentButton item={card.item} color={amber.text} />
             </View>
           ) : (
             <>
@@ -877,6 +898,7 @@ export const _EarlierSection = EarlierSection;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   bodies: { flex: 1 },
   body: { flex: 1 },
   hidden: { display: 'none' },

@@ -41,6 +41,7 @@ export function renderScreens(screens: Partial<Record<ScreenName, ComponentType>
     };
   const names: ScreenName[] = [
     'Settings',
+    'Moments',
     'QuietHoursSettings',
     'AdaptiveSuggestions',
     'BatteryOptimization',
