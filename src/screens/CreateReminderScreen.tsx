@@ -14,6 +14,7 @@ import {
   useRemindersNotifier,
 } from '../providers';
 import { NotificationService } from '../services/notificationService';
+import { SettingsService } from '../services/settingsService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
 import { ReadableTheme } from '../widgets/ReadableTheme';
 import { TextField } from '../widgets/TextField';
@@ -42,6 +43,7 @@ import {
   WizardMessages,
   type TimeOfDay,
   type WhenOption,
+  persistenceFromSetting,
 } from './createReminder/wizardRules';
 import { AppBar as Appbar } from '../widgets/AppBar';
 import { RecordPendingPage } from '../widgets/RecordPendingPage';
@@ -56,6 +58,17 @@ export interface CreateReminderScreenProps {
 }
 
 type OpenPicker = 'start' | 'end' | 'date' | null;
+
+/** The level a new moment starts at: the settings' default, "Normal" when they cannot be read. */
+async function defaultPersistenceLevel(): Promise<string> {
+  try {
+    return persistenceFromSetting(
+      (await new SettingsService().getSettings()).defaultEscalationMode,
+    );
+  } catch {
+    return 'Normal';
+  }
+}
 
 /** {@link CreateReminderScreenBody} in the app's readable theme. */
 export function CreateReminderScreen(props: CreateReminderScreenProps) {
@@ -97,9 +110,22 @@ function CreateReminderScreenBody({
       ? { hour: existingReminder.endHour, minute: existingReminder.endMinute }
       : { hour: 11, minute: 0 },
   );
-  const [persistenceLevel, setPersistenceLevel] = useState<string>(
+  const [persistenceLevel, setPersistenceLevelState] = useState<string>(
     existingReminder?.escalationMode ?? 'Normal',
   );
+  // A new moment starts at the settings' default level until the user picks one here.
+  const persistencePicked = useRef(editing);
+  const setPersistenceLevel = (level: string) => {
+    persistencePicked.current = true;
+    setPersistenceLevelState(level);
+  };
+  const [defaultLevel, setDefaultLevel] = useState<string>('Normal');
+  const takeDefaultPersistence = async () => {
+    const level = await defaultPersistenceLevel();
+    if (!mounted.current) return;
+    setDefaultLevel(level);
+    if (!persistencePicked.current) setPersistenceLevelState(level);
+  };
   const [selectedDate, setSelectedDate] = useState<Date | null>(null);
   const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
   // An edited moment keeps its loaded window until a start or end is picked.
@@ -111,9 +137,11 @@ function CreateReminderScreenBody({
   const passIdentity = useRef<{ id: string; createdAt: Date } | null>(null);
   useEffect(() => {
     mounted.current = true;
+    void takeDefaultPersistence();
     return () => {
       mounted.current = false;
     };
+    // once, when the wizard opens; a new pass takes the default again on its first "Next"
   }, []);
 
   const use24 = deviceUses24HourClock();
@@ -177,6 +205,7 @@ function CreateReminderScreenBody({
     saving.current = false;
     setIsSaving(false);
     setTimesPicked(false);
+    persistencePicked.current = false;
     onMomentSaved();
     requestAnimationFrame(() => {
       if (!mounted.current) return;
@@ -187,6 +216,8 @@ function CreateReminderScreenBody({
 
   const _nextStep = async () => {
     if (currentStep === 0 && name.trim() === '') return;
+    // the settings may have changed while this tab stayed open
+    if (currentStep === 0) void takeDefaultPersistence();
     if (currentStep < LAST_STEP) {
       const next = stepAfter(currentStep, whenOption);
       if (next === 2) setSelectedDate((kept) => keptDateOnOpen(kept, new Date()));
@@ -274,7 +305,7 @@ function CreateReminderScreenBody({
                 title={option.title}
                 subtitle={option.subtitle}
                 selected={persistenceLevel === option.value}
-                badge={option.value === 'Normal' ? 'Default' : null}
+                badge={option.value === defaultLevel ? 'Default' : null}
                 onPress={() => setPersistenceLevel(option.value)}
               />
             ))}

@@ -7,6 +7,8 @@ import { REMINDERS_KEY } from '../../services/reminderService';
 import { installMemoryPlatform, mondayWalk } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { hideMessage } from '../../widgets/messageBar';
+import { AppSettings } from '../../models/appSettings';
+import { SettingsService } from '../../services/settingsService';
 import { CreateReminderScreen } from '../CreateReminderScreen';
 
 // The Paper pickers stand in for the system ones, which need a device.
@@ -96,6 +98,20 @@ describe('CreateReminderScreen', () => {
     });
     expect(screen.getByText("Got it. I'll handle the remembering.")).toBeTruthy();
     expect(platform.memory.notifications.pendingRequests().length).toBeGreaterThan(0);
+  });
+
+  it('starts a new moment at the default persistence of the settings', async () => {
+    await new SettingsService().saveSettings(new AppSettings({ defaultEscalationMode: 'Strict' }));
+    const onClose = jest.fn();
+    renderScreen(<CreateReminderScreen onClose={onClose} />);
+    typeName('Stretch');
+    press('Next');
+    press('Next');
+    const strict = await screen.findByRole('radio', { name: /Don't let me forget/ });
+    await waitFor(() => expect(strict.props.accessibilityState).toMatchObject({ checked: true }));
+    await done();
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect((await stored())[0].escalationMode).toBe('Strict');
   });
 
   it('goes back from step 4 to the "when" step for a future date, then through the time step', () => {

@@ -39,6 +39,13 @@ export const PERSISTENCE_OPTIONS: readonly {
   { value: 'Strict', title: "Don't let me forget", subtitle: 'Be persistent' },
 ];
 
+/** The settings' default level where it is one of the three, else "Normal". */
+export function persistenceFromSetting(value: unknown): PersistenceLevel {
+  return PERSISTENCE_OPTIONS.some((o) => o.value === value)
+    ? (value as PersistenceLevel)
+    : 'Normal';
+}
+
 export const ACTIVITY_TYPES = [
   { value: 'medication', emoji: '💊', label: 'Medication' },
   { value: 'task', emoji: '✅', label: 'Task' },
