@@ -56,10 +56,10 @@ test('pausing stops the nudges and resuming brings them back', async ({ page }) 
   await open(page);
   expect((await walkNudges(page)).length).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Pause Morning walk' }).click();
-  await expect(page.getByText('Paused: no nudges')).toBeVisible();
+  await expect(page.getByText('Paused: no nudges', { exact: true })).toBeVisible();
   await expect.poll(() => walkNudges(page).then((n) => n.length)).toBe(0);
   await page.getByRole('button', { name: 'Resume Morning walk' }).click();
-  await expect(page.getByText('Paused: no nudges')).toBeHidden();
+  await expect(page.getByText('Paused: no nudges', { exact: true })).toBeHidden();
   await expect.poll(() => walkNudges(page).then((n) => n.length)).toBeGreaterThan(0);
 });
 
@@ -80,8 +80,9 @@ test('deleting keeps the history when asked to, and the settings lead to the lis
   await expect(page.getByText('No moments yet')).toBeVisible();
   await expect.poll(() => walkNudges(page).then((n) => n.length)).toBe(0);
   // back through the settings to home, whose history still shows the answer
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('tab', { name: 'History', exact: true }).click();
   await expect(page.getByText('Morning walk').first()).toBeVisible();
 });

@@ -13,19 +13,18 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { formatError } from '../lib/log';
-import { AppSettings, type AppSettingsChanges, type TimeOfDay } from '../models/appSettings';
+import { formatError, log } from '../lib/log';
+import { AppSettings, type AppSettingsChanges } from '../models/appSettings';
 import { AdaptivePreferences } from '../models/adaptiveSuggestion';
 import { pushScreen, type RootStackParamList } from '../navigation';
 import { invalidateProvider, reminderLogsProvider, remindersProvider } from '../providers';
 import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { DataManagementService, RestoreFailure } from '../services/dataManagementService';
+import { SchedulerDaemon } from '../services/schedulerDaemon';
 import { SettingsService } from '../services/settingsService';
 import { TtsService } from '../services/ttsService';
 import { AppDialog, ConfirmDialog } from '../widgets/dialogs';
 import { showMessage } from '../widgets/messageBar';
-import { TimePickerDialog } from '../widgets/pickers';
-import { deviceUses24HourClock } from '../widgets/pickerRules';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { SwitchRow, TileRow } from '../widgets/settingRows';
 import { useMorrowlyTheme } from '../widgets/theme';
@@ -41,8 +40,6 @@ import {
   OCCURRENCE_CHOICES,
   occurrencesSubtitle,
   PREFERENCES_SAVED,
-  quietTimeOrDefault,
-  quietTimeText,
   SAVED_MESSAGE_MS,
   SETTINGS_SAVED,
   THEME_CHOICES,
@@ -53,7 +50,6 @@ import {
   voiceGenderLabel,
   type Choice,
   type ClearChoice,
-  type QuietTimeField,
 } from './settings/settingsRules';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -120,6 +116,19 @@ function ChoiceRow({
       </View>
     </TouchableRipple>
   );
+}
+
+/**
+ * Every planned nudge takes the new sound and vibration wishes: the scheduler run sees that they
+ * changed and plans the moments and occurrences again. Its failure leaves the setting saved; the
+ * next run tries again.
+ */
+async function replanNudges(): Promise<void> {
+  try {
+    await new SchedulerDaemon().runDaemon();
+  } catch (error) {
+    log(`[SettingsScreen] Could not re-plan the nudges: ${formatError(error)}`);
+  }
 }
 
 function ChoiceDialog<T>({
@@ -242,7 +251,6 @@ export function SettingsScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [dialog, setDialog] = useState<DialogName | null>(null);
-  const [picking, setPicking] = useState<QuietTimeField | null>(null);
   const [confirmClear, setConfirmClear] = useState<ClearChoice | null>(null);
 
   // Each change is applied to the last record stored, one write after the other, so that two
@@ -460,13 +468,17 @@ export function SettingsScreen() {
             title="Notification Sound"
             subtitle="Play sound for reminders"
             value={settings.notificationSound}
-            onValueChange={(notificationSound) => _updateSettings({ notificationSound })}
+            onValueChange={(notificationSound) =>
+              _updateSettings({ notificationSound }, undefined, undefined, replanNudges)
+            }
           />
           <SwitchRow
             title="Vibration"
             subtitle="Vibrate when reminder is triggered"
             value={settings.vibration}
-            onValueChange={(vibration) => _updateSettings({ vibration })}
+            onValueChange={(vibration) =>
+              _updateSettings({ vibration }, undefined, undefined, replanNudges)
+            }
           />
           <SwitchRow
             title="UI Sounds"
@@ -508,24 +520,6 @@ export function SettingsScreen() {
             title="Quiet Hours Settings"
             subtitle="Configure silent notification hours"
             onPress={() => pushScreen('QuietHoursSettings')}
-          />
-          <SwitchRow
-            title="Enable Quiet Hours (Legacy)"
-            subtitle="Silence notifications during set times"
-            value={settings.quietHoursEnabled}
-            onValueChange={(quietHoursEnabled) => _updateSettings({ quietHoursEnabled })}
-          />
-          <TileRow
-            title="Start Time"
-            subtitle={quietTimeText(settings.quietHoursStart, 'quietHoursStart')}
-            enabled={settings.quietHoursEnabled}
-            onPress={() => setPicking('quietHoursStart')}
-          />
-          <TileRow
-            title="End Time"
-            subtitle={quietTimeText(settings.quietHoursEnd, 'quietHoursEnd')}
-            enabled={settings.quietHoursEnabled}
-            onPress={() => setPicking('quietHoursEnd')}
           />
         </>
       ),
@@ -632,8 +626,6 @@ export function SettingsScreen() {
     },
   ];
 
-  const pickedField = picking ?? 'quietHoursStart';
-  const pickerValue: TimeOfDay = quietTimeOrDefault(settings[pickedField], pickedField);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -747,18 +739,6 @@ export function SettingsScreen() {
         onConfirm={() => {
           setDialog(null);
           pushScreen('WelcomeGuide');
-        }}
-      />
-      <TimePickerDialog
-        visible={picking !== null}
-        label={picking === 'quietHoursEnd' ? 'End Time' : 'Start Time'}
-        value={pickerValue}
-        use24HourClock={deviceUses24HourClock()}
-        onDismiss={() => setPicking(null)}
-        onConfirm={(time) => {
-          setPicking(null);
-          // only the chosen end of the period changes; the other keeps what is stored
-          _updateSettings({ [pickedField]: time });
         }}
       />
     </View>
