@@ -626,7 +626,6 @@ export function SettingsScreen() {
     },
   ];
 
-
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {header}

@@ -222,8 +222,7 @@ export class SchedulerDaemon {
 
     // The weekly nudges of moments hold a wall-clock time in the zone they were planned in too,
     // and the channel and sound of the quiet hours and settings they were planned with.
-    const remindersPlanned =
-      zoneChanged || deliveryChanged ? await this._replanReminders() : true;
+    const remindersPlanned = zoneChanged || deliveryChanged ? await this._replanReminders() : true;
     // Recorded only when everything is planned: a run that failed part-way tries it all again.
     if (remindersPlanned)
       await this._recordPlanBasis({ timeZone, quietHours: quietHours.toJson(), delivery });
