@@ -86,3 +86,18 @@ test('deleting keeps the history when asked to, and the settings lead to the lis
   await page.getByRole('tab', { name: 'History', exact: true }).click();
   await expect(page.getByText('Morning walk').first()).toBeVisible();
 });
+
+test("saving quiet hours makes a night moment's nudges silent", async ({ page }) => {
+  const lateWalk = { ...MONDAY_WALK, startHour: 22, startMinute: 30, endHour: 23, endMinute: 15 };
+  await openApp(page, { time: NOW, store: { reminders: JSON.stringify([lateWalk]) } });
+  await expect.poll(() => walkNudges(page).then((n) => n.length)).toBeGreaterThan(0);
+  expect(new Set((await walkNudges(page)).map((n) => n.channelId))).toEqual(
+    new Set(['morrowly_reminders']),
+  );
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Quiet Hours Settings/ }).click();
+  await page.getByRole('switch', { name: 'Enable Quiet Hours' }).click();
+  await expect
+    .poll(async () => [...new Set((await walkNudges(page)).map((n) => n.channelId))])
+    .toEqual(['morrowly_quiet']);
+});

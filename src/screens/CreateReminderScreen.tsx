@@ -43,7 +43,12 @@ import {
   WizardMessages,
   type TimeOfDay,
   type WhenOption,
+  firstWindowWeekday,
+  initialRepeat,
   persistenceFromSetting,
+  repeatOptions,
+  type RepeatChoice,
+  type SaveInput,
 } from './createReminder/wizardRules';
 import { AppBar as Appbar } from '../widgets/AppBar';
 import { RecordPendingPage } from '../widgets/RecordPendingPage';
@@ -58,6 +63,12 @@ export interface CreateReminderScreenProps {
 }
 
 type OpenPicker = 'start' | 'end' | 'date' | null;
+
+const REPEAT_SUBTITLES: Readonly<Record<RepeatChoice, string>> = {
+  weekly: 'Once a week, on this day',
+  daily: 'Seven days a week',
+  kept: 'The days it has now',
+};
 
 /** The level a new moment starts at: the settings' default, "Normal" when they cannot be read. */
 async function defaultPersistenceLevel(): Promise<string> {
@@ -127,6 +138,8 @@ function CreateReminderScreenBody({
     if (!persistencePicked.current) setPersistenceLevelState(level);
   };
   const [selectedDate, setSelectedDate] = useState<Date | null>(null);
+  const keptDays = existingReminder?.daysOfWeek ?? null;
+  const [repeat, setRepeat] = useState<RepeatChoice>(() => initialRepeat(keptDays));
   const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
   // An edited moment keeps its loaded window until a start or end is picked.
   const [timesPicked, setTimesPicked] = useState(false);
@@ -145,6 +158,15 @@ function CreateReminderScreenBody({
   }, []);
 
   const use24 = deviceUses24HourClock();
+  const saveInput: SaveInput = {
+    when: whenOption,
+    startTime,
+    endTime,
+    selectedDate,
+    repairWindow: !editing || timesPicked,
+    repeat,
+    keptDays,
+  };
   const proceed = canProceed(currentStep, name) && !isSaving;
 
   const _previousStep = () => {
@@ -154,10 +176,7 @@ function CreateReminderScreenBody({
 
   const _saveReminderAndNavigate = async () => {
     const now = new Date();
-    const plan = planSave(
-      { when: whenOption, startTime, endTime, selectedDate, repairWindow: !editing || timesPicked },
-      now,
-    );
+    const plan = planSave(saveInput, now);
     if (!plan.ok) {
       if (mounted.current) {
         saving.current = false;
@@ -307,6 +326,19 @@ function CreateReminderScreenBody({
                 selected={persistenceLevel === option.value}
                 badge={option.value === defaultLevel ? 'Default' : null}
                 onPress={() => setPersistenceLevel(option.value)}
+              />
+            ))}
+          </View>
+          <Heading>How often?</Heading>
+          <View role="radiogroup" aria-label="How often?">
+            {repeatOptions(firstWindowWeekday(saveInput, new Date()), keptDays).map((option) => (
+              <OptionCard
+                key={option.value}
+                title={option.label}
+                subtitle={REPEAT_SUBTITLES[option.value]}
+                selected={repeat === option.value}
+                badge={null}
+                onPress={() => setRepeat(option.value)}
               />
             ))}
           </View>
