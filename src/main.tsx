@@ -17,7 +17,7 @@ import {
   type RootStackParamList,
   type ScreenName,
 } from './navigation';
-import { getPlatform } from './platform';
+import { CloudNotConfiguredError, getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
 import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
@@ -68,21 +68,26 @@ export async function runStartup(): Promise<void> {
 
   // 2. The optional cloud app.
   const platform = getPlatform();
+  let cloud = true;
   try {
     await platform.auth.initializeApp();
     log('Firebase initialized successfully');
   } catch (error) {
-    log(`Firebase initialization failed: ${formatError(error)}`);
+    // a build without a cloud service is not failing to reach one
+    cloud = !(error instanceof CloudNotConfiguredError);
+    if (cloud) log(`Firebase initialization failed: ${formatError(error)}`);
     log('App will continue in local-only mode');
   }
 
   // 3. The optional anonymous sign-in.
-  try {
-    await new FirebaseAuthService(platform.auth).initializeAnonymousUser();
-    log('Anonymous user initialized');
-  } catch (error) {
-    log(`Anonymous auth failed: ${formatError(error)}`);
-    log('App will continue in local-only mode');
+  if (cloud) {
+    try {
+      await new FirebaseAuthService(platform.auth).initializeAnonymousUser();
+      log('Anonymous user initialized');
+    } catch (error) {
+      log(`Anonymous auth failed: ${formatError(error)}`);
+      log('App will continue in local-only mode');
+    }
   }
 
   // 4. The notification service and the one reminder store of this process.

@@ -23,6 +23,7 @@ import {
   type TapReceiver,
   type TextToSpeech,
   type WeeklyTime,
+  CloudNotConfiguredError,
   type NotificationBatch,
   type StoreTransaction,
 } from './ports';
@@ -325,8 +326,8 @@ export class MemoryFiles implements Files {
 
 export class MemoryAuth implements CloudAuth {
   user: CloudUser | null = null;
-  /** when set, the cloud is reported as not configured with this error */
-  failure: Error | null = new Error('No cloud service is configured');
+  /** when set, initialising and signing in fail with this error: by default, no cloud is set up */
+  failure: Error | null = new CloudNotConfiguredError();
 
   async initializeApp(): Promise<void> {
     if (this.failure) throw this.failure;

@@ -257,6 +257,14 @@ export interface CloudUser {
   isAnonymous: boolean;
 }
 
+/** What a build without a cloud service answers: not a failure, the way the app is made. */
+export class CloudNotConfiguredError extends Error {
+  constructor() {
+    super('No cloud service is configured; Morrowly keeps all data on this device');
+    this.name = 'CloudNotConfiguredError';
+  }
+}
+
 export interface CloudAuth {
   initializeApp(): Promise<void>;
   currentUser(): CloudUser | null;
