@@ -160,14 +160,17 @@ export class SchedulerDaemon {
     private readonly notifications: LocalNotifications = getPlatform().notifications,
   ) {}
 
-  /** One run; a run asked for while another is going waits for it, then runs in full. */
-  runDaemon(): Promise<void> {
-    const run = runQueue.then(() => this._run());
+  /**
+   * One run; a run asked for while another is going waits for it, then runs in full.
+   * `replanAll`: plans every pending occurrence again, as after a change of zone.
+   */
+  runDaemon({ replanAll = false }: { replanAll?: boolean } = {}): Promise<void> {
+    const run = runQueue.then(() => this._run(replanAll));
     runQueue = run.catch(() => undefined);
     return run;
   }
 
-  private async _run(): Promise<void> {
+  private async _run(asked: boolean): Promise<void> {
     log('[SchedulerDaemon] Starting daemon...');
     await this.notificationService.initialize();
     await this.scheduleService.maintainOccurrences();
@@ -186,7 +189,7 @@ export class SchedulerDaemon {
         recorded.delivery?.sound !== delivery.sound ||
         recorded.delivery?.vibration !== delivery.vibration);
     // Without a record nothing tells what the nudges were planned with: all are planned again.
-    const replanAll = recorded === null || zoneChanged || deliveryChanged;
+    const replanAll = asked || recorded === null || zoneChanged || deliveryChanged;
     if (recorded !== null && zoneChanged) {
       log(
         `[SchedulerDaemon] Time zone changed from ${recorded.timeZone} to ${timeZone}: re-planning every pending occurrence`,
