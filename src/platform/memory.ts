@@ -27,6 +27,7 @@ import {
   type WeeklyTime,
   CloudNotConfiguredError,
   type NotificationBatch,
+  type NotificationPermissionState,
   type StoreTransaction,
 } from './ports';
 import { afterCommitBatch } from './notificationBatch';
@@ -191,6 +192,14 @@ export class MemoryNotifications implements LocalNotifications {
 
   async exactAlarmState(): Promise<ExactAlarmState> {
     return this.exactAlarms;
+  }
+
+  async permissionState(): Promise<NotificationPermissionState> {
+    return this.permission ? 'granted' : 'denied';
+  }
+
+  async askPermission(): Promise<NotificationPermissionState> {
+    return this.permissionState();
   }
 
   async openExactAlarmSettings(): Promise<boolean> {

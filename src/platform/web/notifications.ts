@@ -17,6 +17,7 @@ import {
   type TapReceiver,
   type WeeklyTime,
   type NotificationBatch,
+  type NotificationPermissionState,
   type StoreTransaction,
 } from '../ports';
 import { afterCommitBatch } from '../notificationBatch';
@@ -331,6 +332,25 @@ export class WebNotifications implements LocalNotifications {
 
   async openExactAlarmSettings(): Promise<boolean> {
     return false;
+  }
+
+  async permissionState(): Promise<NotificationPermissionState> {
+    const api = this.notificationApi();
+    if (!api) return 'unsupported';
+    if (api.permission === 'granted') return 'granted';
+    return api.permission === 'denied' ? 'denied' : 'undetermined';
+  }
+
+  async askPermission(): Promise<NotificationPermissionState> {
+    const api = this.notificationApi();
+    if (api && api.permission === 'default') {
+      try {
+        await api.requestPermission();
+      } catch {
+        // a browser that will not ask leaves the state as it was
+      }
+    }
+    return this.permissionState();
   }
 
   /** Pending requests with all their details, soonest first; `at` is the next firing. */
