@@ -428,15 +428,7 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
   useEffect(() => {
     comingUpDaysRef.current = comingUpDays;
     void rebuild();
-  }, [
-    rebuild,
-    comingUpDays,
-    tick,
-    reminders.data,
-    schedules.data,
-    occurrences.data,
-    answersRead,
-  ]);
+  }, [rebuild, comingUpDays, tick, reminders.data, schedules.data, occurrences.data, answersRead]);
 
   // A moment belongs in Now from the instant its window opens, which is when its first nudge
   // arrives: the view looks again then, not up to a tick later.
