@@ -180,8 +180,10 @@ for (const scheme of ['light', 'dark'] as const) {
         const errors = await openApp(page, { time: NOW });
         await openSettings(page);
         await page.getByText('Notification Reliability').click();
-        await page.getByText('Manufacturer-Specific Steps').click();
-        await expect(page.getByText('Samsung')).toBeVisible();
+        // the browser's guide: where nudges reach the user, and the notification permission
+        await expect(page.getByText(/nudges arrive while a Morrowly tab is open/)).toBeVisible();
+        await expect(page.getByText(/^Notifications are /)).toBeVisible();
+        await expect(page.getByText('Manufacturer-Specific Steps')).toHaveCount(0);
         await expectAccessible(page, `the battery guide (${scheme})`);
         await page.getByRole('button', { name: 'Got It' }).click();
 
