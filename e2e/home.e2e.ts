@@ -94,7 +94,12 @@ test('every destination is reached and chosen by keyboard alone', async ({ page 
   await home.focus();
   await expect(home).toHaveAttribute('aria-selected', 'true');
   let previous = home;
-  for (const name of ['Add', 'Schedules', 'Later', 'History']) {
+  for (const [name, heading] of [
+    ['Add', 'Add'],
+    ['Schedules', 'Schedules'],
+    ['Later', 'Saved for Later'],
+    ['History', 'History'],
+  ]) {
     // the wizard takes focus to its name field when it opens: start again from the bar
     await previous.focus();
     await page.keyboard.press('Tab');
@@ -102,7 +107,7 @@ test('every destination is reached and chosen by keyboard alone', async ({ page 
     await expect(tab).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(tab).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('heading', { name, exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: heading, exact: true }).first()).toBeVisible();
     previous = tab;
   }
   await previous.focus();

@@ -103,7 +103,7 @@ test.describe('data tools', () => {
     expect(file.suggestedFilename()).toMatch(/^morrowly_history_20250106_\d{6}\.csv$/);
     expect(await readFile(await file.path(), 'utf8')).toBe(
       [
-        'Date,Time,Reminder Name,Status,Scheduled Time,Snooze Minutes',
+        '\uFEFFDate,Time,Reminder Name,Status,Scheduled Time,Snooze Minutes',
         '2025-01-03,09:12:05,Morning walk,done,2025-01-03 09:00,',
         '2025-01-04,09:12:05,"Pills, morning",pending,2025-01-04 09:00,10',
         '2025-01-05,09:12:05,"Say ""hi""",done,2025-01-05 09:00,',
@@ -179,8 +179,10 @@ for (const scheme of ['light', 'dark'] as const) {
         const errors = await openApp(page, { time: NOW });
         await openSettings(page);
         await page.getByText('Notification Reliability').click();
-        await page.getByText('Manufacturer-Specific Steps').click();
-        await expect(page.getByText('Samsung')).toBeVisible();
+        // the browser's guide: where nudges reach the user, and the notification permission
+        await expect(page.getByText(/nudges arrive while a Morrowly tab is open/)).toBeVisible();
+        await expect(page.getByText(/^Notifications are /)).toBeVisible();
+        await expect(page.getByText('Manufacturer-Specific Steps')).toHaveCount(0);
         await expectAccessible(page, `the battery guide (${scheme})`);
         await page.getByRole('button', { name: 'Got It' }).click();
 

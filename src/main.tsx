@@ -17,7 +17,7 @@ import {
   type RootStackParamList,
   type ScreenName,
 } from './navigation';
-import { getPlatform } from './platform';
+import { CloudNotConfiguredError, getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
 import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
@@ -29,6 +29,7 @@ import { LoadingPage } from './screens/LoadingPage';
 import { OnboardingScreen } from './screens/OnboardingScreen';
 import { QuietHoursSettingsScreen } from './screens/QuietHoursSettingsScreen';
 import { ReminderConfirmationScreen } from './screens/ReminderConfirmationScreen';
+import { MomentsScreen } from './screens/MomentsScreen';
 import { SettingsScreen } from './screens/SettingsScreen';
 import { SlippedMomentScreen } from './screens/SlippedMomentScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
@@ -73,21 +74,26 @@ export async function runStartup(): Promise<void> {
   if (storeNotice) showMessage(storeNotice, { durationMs: MESSAGE_MAX_MS });
 
   // 2. The optional cloud app.
+  let cloud = true;
   try {
     await platform.auth.initializeApp();
     log('Firebase initialized successfully');
   } catch (error) {
-    log(`Firebase initialization failed: ${formatError(error)}`);
+    // a build without a cloud service is not failing to reach one
+    cloud = !(error instanceof CloudNotConfiguredError);
+    if (cloud) log(`Firebase initialization failed: ${formatError(error)}`);
     log('App will continue in local-only mode');
   }
 
   // 3. The optional anonymous sign-in.
-  try {
-    await new FirebaseAuthService(platform.auth).initializeAnonymousUser();
-    log('Anonymous user initialized');
-  } catch (error) {
-    log(`Anonymous auth failed: ${formatError(error)}`);
-    log('App will continue in local-only mode');
+  if (cloud) {
+    try {
+      await new FirebaseAuthService(platform.auth).initializeAnonymousUser();
+      log('Anonymous user initialized');
+    } catch (error) {
+      log(`Anonymous auth failed: ${formatError(error)}`);
+      log('App will continue in local-only mode');
+    }
   }
 
   // 4. The notification service and the one reminder store of this process.
@@ -157,6 +163,7 @@ const SCREENS: readonly StackScreen[] = [
   { name: 'Onboarding', component: ADHDOnboardingScreen },
   { name: 'Home', component: StateBasedHomeScreen },
   { name: 'Settings', component: SettingsScreen },
+  { name: 'Moments', component: MomentsScreen },
   { name: 'QuietHoursSettings', component: QuietHoursSettingsScreen },
   { name: 'AdaptiveSuggestions', component: AdaptiveSuggestionsScreen },
   { name: 'BatteryOptimization', component: BatteryOptimizationScreen },

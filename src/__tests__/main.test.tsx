@@ -19,12 +19,8 @@ describe('start-up', () => {
     await runStartup();
     logs.stop();
     const cloudLines = logs.lines.filter((l) => /Firebase|Anonymous|local-only/.test(l));
-    expect(cloudLines).toEqual([
-      'Firebase initialization failed: Error: No cloud service is configured',
-      'App will continue in local-only mode',
-      'Anonymous auth failed: Error: Failed to initialize anonymous user: Error: No cloud service is configured',
-      'App will continue in local-only mode',
-    ]);
+    // a build made without a cloud logs no failure at every start
+    expect(cloudLines).toEqual(['App will continue in local-only mode']);
     render(<AppContainer />);
     expect(await screen.findByText('Skip for now')).toBeTruthy();
   });
@@ -45,6 +41,19 @@ describe('start-up', () => {
     hideMessage();
     await runStartup();
     expect(currentMessage()).toBeNull();
+  });
+
+  it('logs a cloud that is set up and fails', async () => {
+    platform.memory.auth.failure = new Error('Network unreachable');
+    const logs = captureLogs();
+    await runStartup();
+    logs.stop();
+    expect(logs.lines.filter((l) => /Firebase|Anonymous|local-only/.test(l))).toEqual([
+      'Firebase initialization failed: Error: Network unreachable',
+      'App will continue in local-only mode',
+      'Anonymous auth failed: Error: Failed to initialize anonymous user: Error: Network unreachable',
+      'App will continue in local-only mode',
+    ]);
   });
 
   it('says so when the cloud works', async () => {

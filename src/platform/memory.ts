@@ -25,8 +25,10 @@ import {
   type TapReceiver,
   type TextToSpeech,
   type WeeklyTime,
+  CloudNotConfiguredError,
   type NotificationBatch,
   type StoreStatus,
+  type NotificationPermissionState,
   type StoreTransaction,
 } from './ports';
 import { LockModel, withKeyLocks } from './storeLocks';
@@ -292,6 +294,14 @@ export class MemoryNotifications implements LocalNotifications {
     return this.exactAlarms;
   }
 
+  async permissionState(): Promise<NotificationPermissionState> {
+    return this.permission ? 'granted' : 'denied';
+  }
+
+  async askPermission(): Promise<NotificationPermissionState> {
+    return this.permissionState();
+  }
+
   async openExactAlarmSettings(): Promise<boolean> {
     this.exactAlarmSettingsOpened += 1;
     return this.exactAlarmSettingsPage;
@@ -461,8 +471,8 @@ export class MemoryFiles implements Files {
 
 export class MemoryAuth implements CloudAuth {
   user: CloudUser | null = null;
-  /** when set, the cloud is reported as not configured with this error */
-  failure: Error | null = new Error('No cloud service is configured');
+  /** when set, initialising and signing in fail with this error: by default, no cloud is set up */
+  failure: Error | null = new CloudNotConfiguredError();
 
   async initializeApp(): Promise<void> {
     if (this.failure) throw this.failure;

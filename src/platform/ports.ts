@@ -207,7 +207,17 @@ export interface LocalNotifications {
    * reminders"); false when no such page could be opened.
    */
   openExactAlarmSettings(): Promise<boolean>;
+  /** Whether the system shows the app's notifications, without asking. */
+  permissionState(): Promise<NotificationPermissionState>;
+  /**
+   * Asks the system (the browser, the phone) to let the app post notifications, from a press of
+   * the user's, and answers what it says; a refusal the system no longer asks about stays one.
+   */
+  askPermission(): Promise<NotificationPermissionState>;
 }
+
+/** 'unsupported': the system has no notifications the app could post (some browsers). */
+export type NotificationPermissionState = 'granted' | 'denied' | 'undetermined' | 'unsupported';
 
 /**
  * Scheduling and cancelling inside a store transaction (`LocalNotifications.within`). `schedule`
@@ -300,6 +310,14 @@ export interface Files {
 export interface CloudUser {
   uid: string;
   isAnonymous: boolean;
+}
+
+/** What a build without a cloud service answers: not a failure, the way the app is made. */
+export class CloudNotConfiguredError extends Error {
+  constructor() {
+    super('No cloud service is configured; Morrowly keeps all data on this device');
+    this.name = 'CloudNotConfiguredError';
+  }
 }
 
 export interface CloudAuth {

@@ -342,7 +342,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
         <Tooltip title="Remove">
           <IconButton
             icon="delete-outline"
-            accessibilityLabel="Remove"
+            accessibilityLabel={`Remove ${item.itemName}`}
             iconColor={theme.colors.onSurfaceVariant}
             disabled={disabled}
             onPress={() => void _deleteItem()}
@@ -389,6 +389,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
           disabled={disabled}
           loading={running === 'later'}
           onPress={() => setChoosingTime(true)}
+          accessibilityLabel={`Remind Me Later for ${item.itemName}`}
           style={styles.action}
           contentStyle={styles.buttonContent}
         >
@@ -401,6 +402,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
           disabled={disabled}
           loading={running === 'resume'}
           onPress={() => void _resumeTask()}
+          accessibilityLabel={`Resume ${item.itemName}`}
           style={styles.action}
           contentStyle={styles.buttonContent}
         >

@@ -173,6 +173,37 @@ export class ReminderService {
   }
 
   /**
+   * Removes the moment and every nudge it has planned; its answers go too unless `keepHistory`.
+   * The moment and its answers leave in one step, so a failure keeps both; the nudges are
+   * cancelled once they have gone. False when no moment of that id is stored.
+   */
+  async deleteReminder(
+    reminderId: string,
+    { keepHistory }: { keepHistory: boolean },
+  ): Promise<boolean> {
+    const keys = keepHistory ? [REMINDERS_KEY] : [REMINDERS_KEY, REMINDER_LOGS_KEY];
+    const found = await getPlatform().store.transaction(keys, (tx) => {
+      const reminders = decodeReminders(tx.get(REMINDERS_KEY));
+      const kept = reminders.filter((r) => r.id !== reminderId);
+      if (kept.length === reminders.length) return false;
+      tx.set(REMINDERS_KEY, encodeReminders(kept));
+      if (!keepHistory) {
+        const logs = decodeReminderLogs(tx.get(REMINDER_LOGS_KEY));
+        const others = logs.filter((l) => l.reminderId !== reminderId);
+        if (others.length !== logs.length) tx.set(REMINDER_LOGS_KEY, encodeReminderLogs(others));
+      }
+      tx.afterCommit(() => this.notificationService.cancelReminder(reminderId));
+      return true;
+    });
+    log(
+      found
+        ? `[ReminderService] Deleted reminder ${reminderId}${keepHistory ? ', history kept' : ''}`
+        : `[ReminderService] No reminder ${reminderId} to delete`,
+    );
+    return found;
+  }
+
+  /**
    * The launch health check: when fewer notifications are pending than moments are enabled, the
    * plan looks lost and everything is planned again. Never fails; a failure is logged.
    * `fullReplan`: hands every nudge over again whatever is pending, in place (the same ids

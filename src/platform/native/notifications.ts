@@ -57,6 +57,7 @@ import {
   type Priority,
   type TapReceiver,
   type NotificationBatch,
+  type NotificationPermissionState,
   type StoreTransaction,
 } from '../ports';
 import { afterCommitBatch } from '../notificationBatch';
@@ -203,6 +204,11 @@ function toTap(response: Notifications.NotificationResponse): NotificationTap | 
   const id = parseIdentifier(request.identifier);
   if (id === null) return null;
   return { id, payload: payloadOf(request.content) };
+}
+
+function permissionStateOf(answer: { granted?: boolean; status?: string } | null | undefined) {
+  if (answer?.granted === true) return 'granted';
+  return answer?.status === 'denied' ? 'denied' : 'undetermined';
 }
 
 export class NativeNotifications implements LocalNotifications {
@@ -515,6 +521,15 @@ export class NativeNotifications implements LocalNotifications {
 
   async openExactAlarmSettings(): Promise<boolean> {
     return this.os === 'android' ? openAndroidExactAlarmSettings() : false;
+  }
+
+  async permissionState(): Promise<NotificationPermissionState> {
+    return permissionStateOf(await Notifications.getPermissionsAsync());
+  }
+
+  async askPermission(): Promise<NotificationPermissionState> {
+    await this.requestPermission();
+    return this.permissionState();
   }
 
   async launchTap(): Promise<NotificationTap | null> {

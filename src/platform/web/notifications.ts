@@ -19,6 +19,7 @@ import type {
   StoreTransaction,
   TapReceiver,
   WeeklyTime,
+  NotificationPermissionState,
 } from '../ports';
 import { channelFromRequest } from '../channels';
 import { isWeeklyTime, nextWeeklyFiring, weeklyTimeOf } from '../weekly';
@@ -471,6 +472,25 @@ export class WebNotifications implements LocalNotifications {
 
   async openExactAlarmSettings(): Promise<boolean> {
     return false;
+  }
+
+  async permissionState(): Promise<NotificationPermissionState> {
+    const api = this.notificationApi();
+    if (!api) return 'unsupported';
+    if (api.permission === 'granted') return 'granted';
+    return api.permission === 'denied' ? 'denied' : 'undetermined';
+  }
+
+  async askPermission(): Promise<NotificationPermissionState> {
+    const api = this.notificationApi();
+    if (api && api.permission === 'default') {
+      try {
+        await api.requestPermission();
+      } catch {
+        // a browser that will not ask leaves the state as it was
+      }
+    }
+    return this.permissionState();
   }
 
   /** Pending requests as last read or written, soonest first; `at` is the next firing. */

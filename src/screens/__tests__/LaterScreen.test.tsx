@@ -132,7 +132,10 @@ describe('the list', () => {
     expect(second.queryByText('Snooze')).toBeNull();
     const third = within(screen.getByTestId('saved-item-saved-3'));
     expect(third.queryByText(/Check/)).toBeNull();
-    expect(third.getByLabelText('Remove')).toBeTruthy();
+    // each card's buttons say which item they act on
+    expect(third.getByLabelText('Remove Call')).toBeTruthy();
+    expect(third.getByLabelText('Resume Call')).toBeTruthy();
+    expect(third.getByLabelText('Remind Me Later for Call')).toBeTruthy();
   });
 
   it('moves the lines on with the clock while shown', async () => {
@@ -182,7 +185,7 @@ describe('a card’s actions', () => {
     await store([item]);
     await planCheckBack(item);
     renderLater();
-    fireEvent.press(await screen.findByLabelText('Remove'));
+    fireEvent.press(await screen.findByLabelText(`Remove ${item.itemName}`));
     expect(await screen.findByText('No saved items')).toBeTruthy();
     expect(await storedItems()).toEqual([]);
     expect(platform.memory.notifications.pendingById.has(checkBackId(item.id))).toBe(false);
