@@ -161,6 +161,26 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.keyboard.press('Escape');
         await expect(page.getByText('Choose how much history to clear:')).toBeHidden();
 
+        // the choice dialogs are radio groups: checked state read out, Space chooses
+        await page.getByText('Default Escalation Mode').click();
+        const group = page.getByRole('radiogroup', { name: 'Default Escalation Mode' });
+        await expect(group.getByRole('radio', { name: /Normal/ })).toHaveAttribute(
+          'aria-checked',
+          'true',
+        );
+        await expectAccessible(page, `the escalation choice (${scheme})`);
+        await group.getByRole('radio', { name: /Strict/ }).focus();
+        await page.keyboard.press(' ');
+        await expect(page.getByText('Settings saved')).toBeVisible();
+        await expect(group).toBeHidden();
+        await page.getByText('Default Escalation Mode').click();
+        await expect(
+          page
+            .getByRole('radiogroup', { name: 'Default Escalation Mode' })
+            .getByRole('radio', { name: /Strict/ }),
+        ).toHaveAttribute('aria-checked', 'true');
+        await page.keyboard.press('Escape');
+
         await page.getByText('Quiet Hours Settings').click();
         await expect(page.getByText('How it works')).toBeVisible();
         await expect(page.getByText(/tonight until 07:00 tomorrow morning/)).toBeVisible();

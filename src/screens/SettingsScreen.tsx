@@ -23,6 +23,7 @@ import { DataManagementService, RestoreFailure } from '../services/dataManagemen
 import { SchedulerDaemon } from '../services/schedulerDaemon';
 import { SettingsService } from '../services/settingsService';
 import { TtsService } from '../services/ttsService';
+import { spaceActivates } from '../widgets/keyboard';
 import { AppDialog, ConfirmDialog } from '../widgets/dialogs';
 import { showMessage } from '../widgets/messageBar';
 import { ScreenHeader } from '../widgets/ScreenHeader';
@@ -94,6 +95,10 @@ function ChoiceRow({
       onPress={onPress}
       accessibilityRole={radio ? 'radio' : 'button'}
       accessibilityState={radio ? { checked: selected, selected } : undefined}
+      // the browser's screen readers read the checked state from here; Space chooses, as a
+      // radio button does
+      aria-checked={radio ? selected : undefined}
+      {...spaceActivates(onPress)}
     >
       <View style={styles.choice}>
         {radio ? (
