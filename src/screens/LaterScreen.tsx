@@ -259,7 +259,23 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
       'later',
       async () => {
         const now = new Date();
-        await becomeMoment(reminderFromSavedItem(item, remindLaterStart(minutes, now), now));
+        const start = remindLaterStart(minutes, now);
+        const stored = (await reminderService.getReminders()).some((r) => r.id === item.reminderId);
+        if (stored) {
+          // A deferral is for this one time: a one-off nudge, as a snooze is. The moment keeps
+          // its own window, days and persistence for every other week.
+          await NotificationService.instance.scheduleSnoozeAt(
+            item.reminderId,
+            item.itemName,
+            start,
+          );
+          await cancelCheckBack();
+          await new SavedForLaterService().deleteSavedItem(item.id);
+          await invalidateProvider(client, savedItemsProvider);
+        } else {
+          // its moment has gone since: it comes back as a moment of its own
+          await becomeMoment(reminderFromSavedItem(item, start, now));
+        }
         if (mounted.current) {
           showMessage(remindLaterMessage(item.itemName, minutes), { durationMs: MESSAGE_MS });
         }

@@ -448,8 +448,20 @@ export class NotificationService {
    * every week. A new snooze of the same moment replaces a pending one.
    */
   async scheduleSnooze(reminderId: string, reminderName: string, minutes: number): Promise<void> {
+    await this.scheduleSnoozeAt(
+      reminderId,
+      reminderName,
+      new Date(Date.now() + minutes * MINUTE_MS),
+    );
+  }
+
+  /**
+   * Brings the moment back once at `fireAt` (a deferral from the Later list): the moment's own
+   * window and persistence stay as the user set them; this one time comes on top, in the slot
+   * of its snooze.
+   */
+  async scheduleSnoozeAt(reminderId: string, reminderName: string, fireAt: Date): Promise<void> {
     await this.initialize();
-    const fireAt = new Date(Date.now() + minutes * MINUTE_MS);
     // only for the quiet hours' medication rule: a moment that cannot be read rings as a task
     const moment = (await readReminders().catch(() => [])).find((r) => r.id === reminderId);
     await this._scheduleOnce({
