@@ -46,7 +46,10 @@ import { ScheduleService } from './scheduleService';
 export const SUGGESTION_THRESHOLDS = {
   /** the latest windows of a moment or schedule that are judged */
   windowsJudged: 14,
-  /** how far back answers are read: fourteen windows of a moment that happens once a week */
+  /**
+   * how far back answers are read at most: fourteen windows of a moment that happens once a
+   * week (a daily one needs only fifteen days)
+   */
   lookBackDays: 98,
   /** the share that makes each confidence, as the settings screen names them */
   confidence: { high: 0.85, medium: 0.7, low: 0.5 },
@@ -287,6 +290,9 @@ export function judgeEarlierPrompt(
   };
 }
 
+/** A persistence level as the wizard names it. */
+const levelTitle = (level: string) => (level === 'Strict' ? "Don't let me forget" : level);
+
 const slipped = (w: WindowRecord) =>
   !w.answeredInWindow &&
   !(w.doneAt && minutesBetween(w.end, w.doneAt) <= T.longerWindow.justAfterMinutes);
@@ -307,8 +313,8 @@ export function judgeFasterEscalation(
     if (!level) return null;
     suggestedValues = { escalationMode: level };
     explanation =
-      `Persistence would go from ${t.moment.escalationMode} to ${level}: ` +
-      `more nudges, and firmer ones sooner, before the window closes.`;
+      `"How hard should I nudge?" would go from "${levelTitle(t.moment.escalationMode)}" to ` +
+      `"${levelTitle(level)}": more nudges, and firmer ones sooner, before the window closes.`;
   } else {
     const steps = fasterSteps(t.schedule!.escalationSteps);
     if (!steps) return null;
@@ -496,10 +502,32 @@ export interface ProducerInputs {
   newId: () => string;
 }
 
+/** Days back that hold the latest windows judged of something on `daysPerWeek` days a week. */
+export function lookBackDaysFor(daysPerWeek: number): number {
+  if (daysPerWeek <= 0) return 0;
+  return Math.min(T.lookBackDays, Math.ceil((T.windowsJudged * 7) / Math.min(7, daysPerWeek)) + 1);
+}
+
+const scheduleDaysPerWeek = (schedule: Schedule): number => {
+  const { type, daysOfWeek } = schedule.recurrence;
+  if (type === 'daily') return 7;
+  if (type === 'weekdays') return 5;
+  return new Set(daysOfWeek ?? []).size;
+};
+
+/** How far back the answers of these moments need reading. */
+export function answersLookBackDays(reminders: readonly Reminder[]): number {
+  let days = 0;
+  for (const r of reminders) {
+    if (r.isEnabled) days = Math.max(days, lookBackDaysFor(new Set(r.daysOfWeek).size));
+  }
+  return days;
+}
+
 function targetsOf(inputs: ProducerInputs): LearningTarget[] {
   const { now, state } = inputs;
-  const lookBack = addLocalDays(now, -T.lookBackDays);
-  const range = (basisKey: string, basis: string): WindowRange => {
+  const range = (basisKey: string, basis: string, daysPerWeek: number): WindowRange => {
+    const lookBack = addLocalDays(now, -lookBackDaysFor(daysPerWeek));
     const known = state.targets.get(basisKey);
     let since: Date | null = known?.since ?? null;
     if (!known || known.basis !== basis) {
@@ -523,7 +551,7 @@ function targetsOf(inputs: ProducerInputs): LearningTarget[] {
   const targets: LearningTarget[] = [];
   for (const moment of inputs.reminders) {
     const basis = momentBasis(moment);
-    const window = range(targetKey('moment', moment.id), basis);
+    const window = range(targetKey('moment', moment.id), basis, new Set(moment.daysOfWeek).size);
     if (!moment.isEnabled) continue;
     targets.push({
       target: 'moment',
@@ -537,7 +565,7 @@ function targetsOf(inputs: ProducerInputs): LearningTarget[] {
   }
   for (const schedule of inputs.schedules ?? []) {
     const basis = scheduleBasis(schedule);
-    const window = range(targetKey('schedule', schedule.id), basis);
+    const window = range(targetKey('schedule', schedule.id), basis, scheduleDaysPerWeek(schedule));
     if (!schedule.isEnabled) continue;
     targets.push({
       target: 'schedule',
@@ -648,10 +676,9 @@ export class SuggestionProducer {
   async run(now: Date = new Date()): Promise<ProducerResult> {
     const preferences = await this.learning.getPreferences();
     if (!preferences.enabled) return { progress: { status: 'off' }, added: 0 };
-    const [reminders, answers] = await Promise.all([
-      readReminders(),
-      readRecentAnswers(addLocalDays(now, -T.lookBackDays - 1)),
-    ]);
+    const reminders = await readReminders();
+    // bounded to the weeks the latest windows judged lie in, whatever the history holds
+    const answers = await readRecentAnswers(addLocalDays(now, -answersLookBackDays(reminders) - 1));
     const { schedules: scheduleList, occurrences } = await readSchedules();
     const platform = getPlatform();
     const keys = [ADAPTIVE_SUGGESTIONS_KEY, LEARNING_STATE_KEY];
