@@ -44,6 +44,20 @@ describe('planSuggestion', () => {
       'Notification moved 495 minutes earlier to help you stay on track!',
     ],
     [
+      'earlier prompt that keeps the end',
+      'earlierPrompt',
+      { minutesEarlier: 30, keepEnd: true },
+      { startHour: 7, startMinute: 45, windowDurationMinutes: 90 },
+      'Notification moved 30 minutes earlier to help you stay on track!',
+    ],
+    [
+      'a later window',
+      'earlierPrompt',
+      { minutesEarlier: -15 },
+      { startHour: 8, startMinute: 30 },
+      'Window moved 15 minutes later, to when you usually get to it.',
+    ],
+    [
       'longer window',
       'longerWindow',
       { extraMinutes: 15 },
