@@ -33,6 +33,7 @@ import { SettingsScreen } from './screens/SettingsScreen';
 import { SlippedMomentScreen } from './screens/SlippedMomentScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
+import { startDeviceWatch } from './services/deviceWatchService';
 import { FirebaseAuthService } from './services/firebaseAuthService';
 import { NotificationService } from './services/notificationService';
 import { installNotificationTapCallbacks } from './services/notificationTaps';
@@ -123,6 +124,9 @@ export async function runStartup(): Promise<void> {
   } catch (error) {
     log(`[Main] BackgroundTaskManager initialization error: ${formatError(error)}`);
   }
+
+  // 11. Exact alarms and the time zone, now and at every return to the app; never fails.
+  await startDeviceWatch();
 }
 
 // The browser reads the page language for hyphenation, screen readers and date inputs.

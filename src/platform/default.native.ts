@@ -7,6 +7,7 @@ import { NativeFiles } from './native/files';
 import { nativeDeviceFormat } from './native/format';
 import { nativeIds } from './native/ids';
 import { createNativeKeyValueStore } from './native/keyValueStore';
+import { nativeLifecycle } from './native/lifecycle';
 import { NativeNotifications } from './native/notifications';
 import { NativeTextToSpeech } from './native/tts';
 import { NoCloudAuth } from './noCloud';
@@ -19,11 +20,12 @@ export function createDefaultPlatform(): Platform {
     store: createNativeKeyValueStore(),
     notifications: new NativeNotifications(kind),
     background: new NativeBackgroundTaskRunner(),
-    tts: new NativeTextToSpeech(),
+    tts: new NativeTextToSpeech(kind),
     feedback: new NativeFeedback(),
     files: new NativeFiles(),
     auth: new NoCloudAuth(),
     format: nativeDeviceFormat,
     ids: nativeIds,
+    lifecycle: nativeLifecycle,
   };
 }

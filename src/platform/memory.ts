@@ -8,7 +8,9 @@ import {
   type BackgroundEntryPoint,
   type BackgroundTaskRunner,
   type CloudAuth,
+  type AppLifecycle,
   type CloudUser,
+  type ExactAlarmState,
   type Feedback,
   type Files,
   type HapticKind,
@@ -82,6 +84,11 @@ export class MemoryNotifications implements LocalNotifications {
   launch: NotificationTap | null = null;
   /** set to make the next schedule calls fail */
   failSchedule: Error | null = null;
+  /** what the device says of exact alarms; a test may change it */
+  exactAlarms: ExactAlarmState = 'unrestricted';
+  /** whether the device has a page to allow exact alarms on, and how often it was opened */
+  exactAlarmSettingsPage = true;
+  exactAlarmSettingsOpened = 0;
   /**
    * The most requests held pending at once, as iOS holds 64; null for no limit. With a limit,
    * `pendingById` holds the soonest firings and `waiting` the rest, topped up at `initialize`,
@@ -181,6 +188,15 @@ export class MemoryNotifications implements LocalNotifications {
     return this.launch;
   }
 
+  async exactAlarmState(): Promise<ExactAlarmState> {
+    return this.exactAlarms;
+  }
+
+  async openExactAlarmSettings(): Promise<boolean> {
+    this.exactAlarmSettingsOpened += 1;
+    return this.exactAlarmSettingsPage;
+  }
+
   /** Pending requests sorted by their next firing. */
   pendingRequests(): NotificationRequest[] {
     return [...this.pendingById.values()].sort((x, y) => x.at.getTime() - y.at.getTime());
@@ -237,6 +253,26 @@ export class MemoryBackground implements BackgroundTaskRunner {
   async run(taskName: string): Promise<boolean> {
     if (!this.entryPoint) throw new Error('Background runner not initialised');
     return this.entryPoint(taskName);
+  }
+}
+
+export class MemoryLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+
+  onForeground(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The user comes back to the app. */
+  returnToForeground(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 
@@ -359,6 +395,7 @@ export interface MemoryPlatform extends Platform {
     feedback: MemoryFeedback;
     files: MemoryFiles;
     auth: MemoryAuth;
+    lifecycle: MemoryLifecycle;
   };
   /** 24-hour clock on the memory device; a test may change it */
   use24Hour: boolean;
@@ -376,6 +413,7 @@ export function createMemoryPlatform(
     feedback: new MemoryFeedback(),
     files: new MemoryFiles(),
     auth: new MemoryAuth(),
+    lifecycle: new MemoryLifecycle(),
   };
   const platform: MemoryPlatform = {
     kind: 'memory',
@@ -388,6 +426,7 @@ export function createMemoryPlatform(
     feedback: memory.feedback,
     files: memory.files,
     auth: memory.auth,
+    lifecycle: memory.lifecycle,
     format: { uses24HourClock: () => platform.use24Hour },
     ids: {
       randomUUID: () =>

@@ -174,6 +174,13 @@ export interface LocalNotifications {
   pending(): Promise<PendingNotification[]>;
   /** the tap that launched the app, if any */
   launchTap(): Promise<NotificationTap | null>;
+  /** Whether timed notifications may fire at their minute while the phone idles. */
+  exactAlarmState(): Promise<ExactAlarmState>;
+  /**
+   * Opens the system page where the user allows exact alarms for the app (Android's "Alarms &
+   * reminders"); false when no such page could be opened.
+   */
+  openExactAlarmSettings(): Promise<boolean>;
 }
 
 /** Scheduling and cancelling inside a store transaction (`LocalNotifications.within`). */
@@ -181,6 +188,14 @@ export interface NotificationBatch {
   schedule(request: NotificationRequest): void;
   cancel(id: number): void;
 }
+
+/**
+ * Android 12+ asks the user whether an app may set exact alarms ("Alarms & reminders"); without
+ * it, timed notifications come inexactly, minutes late or bunched while the phone idles.
+ * 'unrestricted': the platform has no such permission (older Android, iOS, the web).
+ * 'unknown': the device could not say.
+ */
+export type ExactAlarmState = 'allowed' | 'denied' | 'unrestricted' | 'unknown';
 
 /** The platform's refusal of a single notification whose time has passed. */
 export class NotificationDateError extends Error {
@@ -272,6 +287,11 @@ export interface Ids {
   randomUUID(): string;
 }
 
+export interface AppLifecycle {
+  /** Calls `listener` whenever the app comes back to the foreground; answers the unsubscribe. */
+  onForeground(listener: () => void): () => void;
+}
+
 export type PlatformKind = 'android' | 'ios' | 'web' | 'memory';
 
 export interface Platform {
@@ -285,4 +305,5 @@ export interface Platform {
   auth: CloudAuth;
   format: DeviceFormat;
   ids: Ids;
+  lifecycle: AppLifecycle;
 }

@@ -7,6 +7,7 @@ import { Expandable } from '../widgets/ListRow';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { cardStyle, useMorrowlyTheme } from '../widgets/theme';
 import { bulletStep, MANUFACTURER_STEPS } from './battery/batteryGuide';
+import { ExactAlarmLine } from './home/ExactAlarmLine';
 
 function GuideSection({ icon, title, text }: { icon: string; title: string; text: string }) {
   const theme = useMorrowlyTheme();
@@ -23,7 +24,10 @@ function GuideSection({ icon, title, text }: { icon: string; title: string; text
   );
 }
 
-/** A guide to the phone settings that can stop reminders; it explains and changes nothing. */
+/**
+ * A guide to the phone settings that can stop reminders. It changes nothing itself; where the
+ * phone keeps exact alarms from Morrowly it says so, with the way to the setting.
+ */
 export function BatteryOptimizationScreen() {
   const navigation = useNavigation();
   const theme = useMorrowlyTheme();
@@ -47,6 +51,7 @@ export function BatteryOptimizationScreen() {
           Some phone manufacturers aggressively optimize battery by stopping apps from running in
           the background. This can prevent Morrowly from sending you reminders.
         </Text>
+        <ExactAlarmLine />
         <GuideSection
           icon="information-outline"
           title="Why This Matters"

@@ -50,6 +50,7 @@ import { errorText, showMessage } from '../widgets/messageBar';
 import { onAccentColor } from '../widgets/ScreenHeader';
 import { cardStyle, useMorrowlyTheme } from '../widgets/theme';
 import { CreateReminderScreen } from './CreateReminderScreen';
+import { ExactAlarmLine } from './home/ExactAlarmLine';
 import type { CategorizedItems } from './home/categorizeItems';
 import { createHomeActions, type HomeActions, type HomeList } from './home/homeActions';
 import {
@@ -536,6 +537,7 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
         <Text variant="titleLarge" accessibilityRole="header" style={styles.banner}>
           {HOME_BANNER}
         </Text>
+        <ExactAlarmLine />
         {view.primary ? (
           <PrimaryCardView
             card={view.primary}

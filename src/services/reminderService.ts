@@ -175,8 +175,14 @@ export class ReminderService {
   /**
    * The launch health check: when fewer notifications are pending than moments are enabled, the
    * plan looks lost and everything is planned again. Never fails; a failure is logged.
+   * `fullReplan`: hands every nudge over again whatever is pending, in place (the same ids
+   * replace what the platform holds): Android keeps an alarm as it was set, so alarms set while
+   * exact ones were not allowed stay inexact, and those dropped when the permission was taken
+   * away are still listed. Nothing is cancelled first, so nudges in the tray stay there.
    */
-  async rescheduleAllReminders(): Promise<void> {
+  async rescheduleAllReminders({
+    fullReplan = false,
+  }: { fullReplan?: boolean } = {}): Promise<void> {
     try {
       log('[ReminderService] Rescheduling all reminders on app launch...');
       const store = getPlatform().store;
@@ -187,13 +193,15 @@ export class ReminderService {
       const enabled = reminders.filter((r) => r.isEnabled);
       log(`[ReminderService] Have ${enabled.length} enabled reminders`);
       const expected = expectedPendingCount(enabled, getPlatform().notifications.pendingLimit);
-      if (enabled.length > 0 && pending < expected) {
+      if (enabled.length > 0 && (fullReplan || pending < expected)) {
         log(
-          `[ReminderService] Low pending notification count (${pending} < ${expected}) - full reschedule needed`,
+          fullReplan
+            ? '[ReminderService] Exact alarm setting changed - full reschedule needed'
+            : `[ReminderService] Low pending notification count (${pending} < ${expected}) - full reschedule needed`,
         );
         // snoozes, check-backs and heads-ups are planned by nothing else: kept and posted again
         const oneShots = await this.notificationService.pendingOneShots();
-        await this.notificationService.cancelAllNotifications();
+        if (!fullReplan) await this.notificationService.cancelAllNotifications();
         const answers = indexByReminder(await this._answersForReplan());
         let count = 0;
         try {
@@ -212,6 +220,10 @@ export class ReminderService {
         );
       }
       log(`[ReminderService] Timezone: ${timeZoneAbbreviation()}`);
+      const exact = await getPlatform().notifications.exactAlarmState();
+      if (exact === 'denied') {
+        log('[ReminderService] Exact alarms not allowed - nudges may come a few minutes late');
+      }
     } catch (error) {
       log(`[ReminderService] Error rescheduling reminders: ${formatError(error)}`);
     }

@@ -155,14 +155,17 @@ export class SchedulerDaemon {
     private readonly notifications: LocalNotifications = getPlatform().notifications,
   ) {}
 
-  /** One run; a run asked for while another is going waits for it, then runs in full. */
-  runDaemon(): Promise<void> {
-    const run = runQueue.then(() => this._run());
+  /**
+   * One run; a run asked for while another is going waits for it, then runs in full.
+   * `replanAll`: plans every pending occurrence again, as after a change of zone.
+   */
+  runDaemon({ replanAll = false }: { replanAll?: boolean } = {}): Promise<void> {
+    const run = runQueue.then(() => this._run(replanAll));
     runQueue = run.catch(() => undefined);
     return run;
   }
 
-  private async _run(): Promise<void> {
+  private async _run(asked: boolean): Promise<void> {
     log('[SchedulerDaemon] Starting daemon...');
     await this.notificationService.initialize();
     await this.scheduleService.maintainOccurrences();
@@ -174,12 +177,12 @@ export class SchedulerDaemon {
     const zoneChanged = recorded !== null && recorded.timeZone !== timeZone;
     // Without a record nothing tells what the nudges were planned with: all are planned again.
     const replanAll =
-      recorded === null || zoneChanged || !sameQuietHours(recorded.quietHours, quietHours);
+      asked || recorded === null || zoneChanged || !sameQuietHours(recorded.quietHours, quietHours);
     if (recorded !== null && zoneChanged) {
       log(
         `[SchedulerDaemon] Time zone changed from ${recorded.timeZone} to ${timeZone}: re-planning every pending occurrence`,
       );
-    } else if (recorded !== null && replanAll) {
+    } else if (recorded !== null && replanAll && !asked) {
       log('[SchedulerDaemon] Quiet hours changed: re-planning every pending occurrence');
     }
 

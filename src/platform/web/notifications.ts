@@ -7,6 +7,7 @@ import {
   NotificationDateError,
   type AndroidDetails,
   type AppleDetails,
+  type ExactAlarmState,
   type LocalNotifications,
   type MissedGrace,
   type NotificationChannel,
@@ -321,6 +322,15 @@ export class WebNotifications implements LocalNotifications {
   /** A tap made before any receiver was installed, handed out once. */
   async launchTap(): Promise<NotificationTap | null> {
     return this.heldTaps.shift() ?? null;
+  }
+
+  // A page's timers are as exact as it stays open; there is nothing to allow.
+  async exactAlarmState(): Promise<ExactAlarmState> {
+    return 'unrestricted';
+  }
+
+  async openExactAlarmSettings(): Promise<boolean> {
+    return false;
   }
 
   /** Pending requests with all their details, soonest first; `at` is the next firing. */
