@@ -126,6 +126,7 @@ const SUGGESTION = new AdaptiveSuggestion({
   explanation: 'You often finish this after its window closes.',
   suggestedValues: { extraMinutes: 15 },
   createdAt: new Date(2025, 0, 5, 20, 0),
+  evidence: 'Done within 12 minutes after the window closed on 5 of the last 7 days',
 }).toJson();
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -189,6 +190,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
         await page.getByText('View Suggestions').click();
         await expect(page.getByText('Give Evening meds more room')).toBeVisible();
+        await expect(page.getByText(/^Done within 12 minutes/)).toBeVisible();
         await expectAccessible(page, `suggestions (${scheme})`);
         await page.getByRole('button', { name: 'Back' }).last().click();
 
