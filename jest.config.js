@@ -12,6 +12,7 @@ const MATRIX_ZONES = ['Europe/London', 'Asia/Kolkata', 'Australia/Lord_Howe'];
 const common = {
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
 };
 
