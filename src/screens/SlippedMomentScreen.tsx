@@ -10,9 +10,8 @@ import { formatError, log } from '../lib/log';
 import { ReminderStatus } from '../models/reminderLog';
 import { pushForResult, type RootStackParamList } from '../navigation';
 import { invalidateProvider, reminderLogsProvider } from '../providers';
-import { snoozeId } from '../services/notificationIds';
-import { NotificationService } from '../services/notificationService';
 import { ReminderService } from '../services/reminderService';
+import { answerWindow } from '../services/windowAnswers';
 import { showMessage } from '../widgets/messageBar';
 import { onAccentColor } from '../widgets/ScreenHeader';
 import { useMorrowlyTheme } from '../widgets/theme';
@@ -52,7 +51,6 @@ export function SlippedMomentScreen() {
   const windowStart = useMemo(() => readWindowStart(params.windowStart), [params.windowStart]);
 
   const [reminderService] = useState(() => new ReminderService());
-  const notificationService = NotificationService.instance;
   const [isProcessing, setIsProcessing] = useState(false);
   const [currentStatus, setCurrentStatus] = useState<ReminderStatus | undefined>(undefined);
   const processing = useRef(false);
@@ -96,19 +94,22 @@ export function SlippedMomentScreen() {
     processing.current = true;
     setIsProcessing(true);
     try {
-      await reminderService.logReminderOutcome(
+      // the answer, the end of this window's nudges and its snooze: one transaction
+      const result = await answerWindow({
         reminderId,
         reminderName,
         windowStart,
-        ReminderStatus.done,
-      );
-      await notificationService.cancelAllEscalation(reminderId, { finalAnswer: true });
-      // a snooze still pending would ring for a moment already done
-      await notificationService.cancelNotification(snoozeId(reminderId));
+        scheduledTime: windowStart,
+        status: ReminderStatus.done,
+      });
       await invalidateProvider(client, reminderLogsProvider);
       if (mounted.current) {
-        showMessage(MARKED_DONE_MESSAGE, { durationMs: LEAVE_MESSAGE_MS });
-        closeScreen(navigation);
+        // answered meanwhile (another tab, the home screen): nothing more to offer here
+        if (result.kind === 'alreadyAnswered') setCurrentStatus(result.answer.status);
+        else {
+          showMessage(MARKED_DONE_MESSAGE, { durationMs: LEAVE_MESSAGE_MS });
+          closeScreen(navigation);
+        }
       }
     } catch (error) {
       void invalidateProvider(client, reminderLogsProvider);
