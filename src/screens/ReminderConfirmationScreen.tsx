@@ -204,7 +204,15 @@ export function ReminderConfirmationScreen() {
   const answerContext = (): AnswerContext => ({
     ...services,
     client,
-    nudge: { reminderId, reminderName, scheduledTime, windowStart, moment, activityType },
+    nudge: {
+      reminderId,
+      reminderName,
+      scheduledTime,
+      windowStart,
+      windowKnown: routeWindowStart !== null,
+      moment,
+      activityType,
+    },
   });
 
   const speak = async (kind: AnswerKind) => {

@@ -35,8 +35,11 @@ import {
 export interface WindowAnswer {
   reminderId: string;
   reminderName: string;
-  /** the start of the window answered */
-  windowStart: Date;
+  /**
+   * the start of the window answered; null when only the nudge is known (a route of an older
+   * build): its window is then the one the stored moment places the nudge in
+   */
+  windowStart: Date | null;
   /** the planned time of the nudge answered; the window start when no nudge is answered */
   scheduledTime: Date;
   status: ReminderStatus;
@@ -159,12 +162,16 @@ export async function answerWindow(request: WindowAnswer): Promise<AnswerOutcome
     const now = new Date();
     const text = tx.get(REMINDER_LOGS_KEY);
     const reminder = readMoment(tx, request.reminderId);
-    const window = windowFor(reminder, { windowStart: request.windowStart }) as TimeWindow;
+    const windowStart =
+      request.windowStart ??
+      windowFor(reminder, { nudgeAt: request.scheduledTime })?.start ??
+      request.scheduledTime;
+    const window = windowFor(reminder, { windowStart }) as TimeWindow;
     const latest = latestAnswerOfWindow(
       reminder,
       request.reminderId,
-      answersNear(text, request.windowStart),
-      request.windowStart,
+      answersNear(text, windowStart),
+      windowStart,
     );
     if (latest !== null && isFinalAnswer(latest.status)) {
       log(
@@ -186,7 +193,7 @@ export async function answerWindow(request: WindowAnswer): Promise<AnswerOutcome
           timestamp: now,
           scheduledTime: request.scheduledTime,
           snoozeMinutes: request.snoozeMinutes ?? null,
-          windowStart: request.windowStart,
+          windowStart,
         });
         entries.push(made);
         return made;
@@ -202,13 +209,13 @@ export async function answerWindow(request: WindowAnswer): Promise<AnswerOutcome
           request.reminderId,
           request.reminderName,
           request.snoozeFor,
-          request.windowStart,
+          windowStart,
           now,
         ),
       );
     } else if (
       snooze.pending &&
-      (snooze.windowStart === null || sameWallClock(snooze.windowStart, request.windowStart))
+      (snooze.windowStart === null || sameWallClock(snooze.windowStart, windowStart))
     ) {
       // an answer that is not itself a snooze must not be followed by this window's snooze
       batch.cancel(snoozeId(request.reminderId));

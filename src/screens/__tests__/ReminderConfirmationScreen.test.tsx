@@ -741,3 +741,94 @@ describe('a window that already has its final answer', () => {
     expect((await storedLogs()).map((l) => l.status)).toEqual([done]);
   });
 });
+
+describe('an answer counts for the window of the nudge', () => {
+  it("yesterday's 09:45 nudge answered on Tuesday at 09:20 leaves Tuesday's nudges and check", async () => {
+    const walk = mondayWalk({ daysOfWeek: [1, 2] });
+    await arrange({ at: jan(5, 20), reminders: [walk] });
+    await NotificationService.instance.scheduleReminder(walk);
+    jest.setSystemTime(jan(7, 9, 20));
+    renderStack();
+    await screen.findByText('Home stub');
+    act(() =>
+      navigatorKey.dispatch(
+        StackActions.push('ReminderConfirmation', {
+          reminderId: 'r1',
+          reminderName: 'Walk',
+          scheduledTime: '2025-01-06T09:45:00.000',
+        }),
+      ),
+    );
+    await press('Yes, Done');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    const n = platform.memory.notifications;
+    expect([3, 4].map((s) => n.get(escalationStepId('r1', 2, s))?.at)).toEqual([
+      jan(7, 9, 30),
+      jan(7, 9, 45),
+    ]);
+    expect(n.get(windowEndCheckId('r1', 2))?.at).toEqual(jan(7, 10, 2));
+    expect((await storedLogs())[0].windowStart).toEqual(jan(6, 9));
+  });
+
+  it('a "Later today" that fires after midnight is answered for the evening it shifted', async () => {
+    // "Evening meds", 22:00 to 23:30 on Mondays and Tuesdays
+    const meds = mondayWalk({
+      name: 'Evening meds',
+      activityType: 'medication',
+      startHour: 22,
+      endHour: 23,
+      endMinute: 30,
+      daysOfWeek: [1, 2],
+    });
+    await arrange({ at: jan(6, 12), reminders: [meds] });
+    await NotificationService.instance.scheduleReminder(meds);
+    const opened: string[] = [];
+    await installNotificationTapCallbacks(
+      NotificationService.instance,
+      new ReminderService(),
+      (route) => {
+        opened.push(route.name);
+        return openScreenWhenReady(route);
+      },
+    );
+    renderStack();
+    await screen.findByText('Home stub');
+    // 22:40: "Later today" from the first nudge
+    jest.setSystemTime(jan(6, 22, 40));
+    act(() =>
+      navigatorKey.dispatch(
+        StackActions.push('ReminderConfirmation', {
+          reminderId: 'r1',
+          reminderName: 'Evening meds',
+          scheduledTime: '2025-01-06T22:00:00.000',
+        }),
+      ),
+    );
+    jest.setSystemTime(jan(6, 22, 40));
+    await press('Snooze', '15 minutes');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    // the snooze fires at 22:55 and is tapped at 00:41, after midnight
+    const n = platform.memory.notifications;
+    jest.setSystemTime(jan(6, 22, 55));
+    n.fire(snoozeId('r1'));
+    jest.setSystemTime(jan(7, 0, 41));
+    await act(async () => {
+      n.tap(snoozeId('r1'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(await screen.findByText('Due 10:00 PM')).toBeTruthy();
+    await press('Yes, Taken');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect((await storedLogs()).map((l) => l.windowStart)).toEqual([jan(6, 22), jan(6, 22)]);
+
+    // Tuesday evening keeps its nudges, and its end check, unanswered, offers the slipped screen
+    expect(n.get(escalationStepId('r1', 2, 0))?.at).toEqual(jan(7, 22));
+    jest.setSystemTime(jan(7, 23, 32));
+    n.fire(windowEndCheckId('r1', 2));
+    await act(async () => {
+      n.tap(windowEndCheckId('r1', 2));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(opened).toEqual(['ReminderConfirmation', 'SlippedMoment']);
+  });
+});

@@ -35,6 +35,11 @@ export interface AnsweredNudge {
   scheduledTime: Date;
   /** the start of the window the nudge belongs to: the answer counts for it */
   windowStart: Date;
+  /**
+   * Whether `windowStart` came with the nudge. Without it (a route of an older build) the answer
+   * leaves the window to the stored moment, which the screen may not have read yet.
+   */
+  windowKnown?: boolean;
   /** the moment as the screen found it in the list; absent when it is not there */
   moment: Reminder | undefined;
   activityType: string;
@@ -60,11 +65,11 @@ type Extra = { snoozeMinutes?: number; snoozeFor?: number };
  * window's one snooze. Other windows keep their nudges.
  */
 function answer(ctx: AnswerContext, kind: AnswerKind, extra: Extra = {}): Promise<AnswerResult> {
-  const { reminderId, reminderName, scheduledTime, windowStart } = ctx.nudge;
+  const { reminderId, reminderName, scheduledTime, windowStart, windowKnown = true } = ctx.nudge;
   return answerWindow({
     reminderId,
     reminderName,
-    windowStart,
+    windowStart: windowKnown ? windowStart : null,
     scheduledTime,
     status: ANSWERS[kind].status,
     ...extra,
