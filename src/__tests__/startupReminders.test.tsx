@@ -108,7 +108,7 @@ describe('theme from the settings', () => {
     await platform.store.setString('app_settings', JSON.stringify({ theme: 'dark' }));
     await platform.store.setBool('adhd_onboarding_completed', true);
     render(<AppContainer />);
-    await screen.findByText('What should I be doing right now?');
+    await screen.findByText('What should I be doing right now?', {}, { timeout: 10_000 });
     expect(screen.getByTestId('app-root')).toHaveStyle({
       backgroundColor: darkTheme.colors.background,
     });

@@ -54,7 +54,7 @@ export type AnswerOutcome =
   /** the window already had a final answer ("done" or "skipped"): nothing was stored */
   | { kind: 'alreadyAnswered'; answer: ReminderLog };
 
-/** The window's one snooze slot and the window its pending snooze is for, read before a change. */
+/** Whether the moment's one snooze slot holds a snooze, and for which window: read before a change. */
 async function pendingSnoozeWindow(reminderId: string, reminder: Reminder | undefined) {
   try {
     const slot = snoozeId(reminderId);
