@@ -12,7 +12,6 @@ const MATRIX_ZONES = ['Europe/London', 'Asia/Kolkata', 'Australia/Lord_Howe'];
 const common = {
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
 };
 
@@ -20,6 +19,8 @@ const common = {
 const phoneInZone = (timeZone) => ({
   testEnvironment: '<rootDir>/jest.zoneEnvironment.js',
   testEnvironmentOptions: { timeZone },
+  // the web project's files load react-native-web, which this set-up must not load first
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
 });
 
 module.exports = {
