@@ -14,23 +14,14 @@ import {
   flushHeldScreens,
   navigatorKey,
   openScreenWhenReady,
+  screenPieces,
   type RootStackParamList,
   type ScreenName,
 } from './navigation';
 import { getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
-import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
-import { AdaptiveSuggestionsScreen } from './screens/AdaptiveSuggestionsScreen';
-import { BatteryOptimizationScreen } from './screens/BatteryOptimizationScreen';
-import { CreateReminderPage } from './screens/CreateReminderScreen';
-import { CreateSchedulePage } from './screens/CreateScheduleScreen';
 import { LoadingPage } from './screens/LoadingPage';
-import { OnboardingScreen } from './screens/OnboardingScreen';
-import { QuietHoursSettingsScreen } from './screens/QuietHoursSettingsScreen';
-import { ReminderConfirmationScreen } from './screens/ReminderConfirmationScreen';
-import { SettingsScreen } from './screens/SettingsScreen';
-import { SlippedMomentScreen } from './screens/SlippedMomentScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
 import { FirebaseAuthService } from './services/firebaseAuthService';
@@ -142,20 +133,21 @@ type StackScreen = { name: Exclude<ScreenName, 'Loading'>; component: ComponentT
 
 /**
  * Every screen that can be pushed, whichever page the app opened on: a screen missing from the
- * list could not be pushed at all (the home screen opens the onboarding again, for one).
+ * list could not be pushed at all (the home screen opens the onboarding again, for one). All but
+ * the home screen load their code when first shown.
  */
 const SCREENS: readonly StackScreen[] = [
-  { name: 'Onboarding', component: ADHDOnboardingScreen },
+  { name: 'Onboarding', component: screenPieces.Onboarding },
   { name: 'Home', component: StateBasedHomeScreen },
-  { name: 'Settings', component: SettingsScreen },
-  { name: 'QuietHoursSettings', component: QuietHoursSettingsScreen },
-  { name: 'AdaptiveSuggestions', component: AdaptiveSuggestionsScreen },
-  { name: 'BatteryOptimization', component: BatteryOptimizationScreen },
-  { name: 'WelcomeGuide', component: OnboardingScreen },
-  { name: 'ReminderConfirmation', component: ReminderConfirmationScreen },
-  { name: 'SlippedMoment', component: SlippedMomentScreen },
-  { name: 'CreateReminder', component: CreateReminderPage as ComponentType },
-  { name: 'CreateSchedule', component: CreateSchedulePage as ComponentType },
+  { name: 'Settings', component: screenPieces.Settings },
+  { name: 'QuietHoursSettings', component: screenPieces.QuietHoursSettings },
+  { name: 'AdaptiveSuggestions', component: screenPieces.AdaptiveSuggestions },
+  { name: 'BatteryOptimization', component: screenPieces.BatteryOptimization },
+  { name: 'WelcomeGuide', component: screenPieces.WelcomeGuide },
+  { name: 'ReminderConfirmation', component: screenPieces.ReminderConfirmation },
+  { name: 'SlippedMoment', component: screenPieces.SlippedMoment },
+  { name: 'CreateReminder', component: screenPieces.CreateReminder },
+  { name: 'CreateSchedule', component: screenPieces.CreateSchedule },
 ];
 
 function orderScreens(first: StackScreen['name']): StackScreen[] {
