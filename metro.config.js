@@ -51,6 +51,12 @@ const PAPER_ENTRY = path.join(__dirname, 'metro', 'paperEntry.js');
 const RNW_ANIMATED =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const ANIMATED_STAND_IN = path.join(__dirname, 'metro', 'rnwAnimated.js');
+
+// React Navigation's header search bar (metro/headerSearchBar.js): the stack's web header imports
+// it, and a text input with it, though no screen has a navigation header.
+const HEADER_SEARCH_BAR =
+  /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]Header[\\/]HeaderSearchBar\.js$/;
+const HEADER_SEARCH_BAR_STAND_IN = path.join(__dirname, 'metro', 'headerSearchBar.js');
 const PAPER_FILE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 
 const upstreamResolve = config.resolver.resolveRequest;
@@ -72,6 +78,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && RNW_ANIMATED.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: ANIMATED_STAND_IN };
+  }
+  if (platform === 'web' && HEADER_SEARCH_BAR.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: HEADER_SEARCH_BAR_STAND_IN };
   }
   if (platform === 'web' && PAPER_MD2_PALETTE.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: MD2_PALETTE_STAND_IN };

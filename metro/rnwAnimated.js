@@ -1,7 +1,7 @@
 // What the web build gets for react-native-web's `Animated`. Its own module adds the animated
 // FlatList and SectionList, and with them the whole virtualised list machinery, to any bundle
 // that animates anything: Paper's buttons, the message bar. Nothing in the app, Paper or React
-// Navigation uses those two (metro/__tests__/rnwAnimated.test.ts holds them to that), so here
+// Navigation uses those two (metro/__tests__/standIns.test.ts holds them to that), so here
 // they are left out, and the lists travel only with the screens that show one.
 import Platform from 'react-native-web/dist/exports/Platform';
 import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';

@@ -50,6 +50,23 @@ export function getStartupReminderService(): ReminderService {
 }
 
 /**
+ * A pause for the page between start-up steps. Most steps settle without waiting on anything, so
+ * their awaits alone never let the browser in: the whole sequence would run as one long task,
+ * with taps and the first frames queued behind it. Phones run it off their UI's own thread.
+ */
+function betweenSteps(): Promise<void> {
+  if (RNPlatform.OS !== 'web' || typeof MessageChannel === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
  * The start-up sequence. Every step is awaited before the next; the cloud, daemon and
  * background steps are guarded so that their failure only costs a log line.
  */
@@ -80,6 +97,7 @@ export async function runStartup(): Promise<void> {
   const reminderService = getStartupReminderService();
 
   // 5.-7. A failure here must not keep the health check or the app root from running.
+  await betweenSteps();
   try {
     // 5. Speech engine, the plug-in with its tap receiver, the channels.
     await notificationService.initialize();
@@ -99,9 +117,11 @@ export async function runStartup(): Promise<void> {
   }
 
   // 8. The launch health check; it catches and logs its own failures.
+  await betweenSteps();
   await reminderService.rescheduleAllReminders();
 
   // 9. One scheduler run for the schedules.
+  await betweenSteps();
   try {
     await new SchedulerDaemon().runDaemon();
   } catch (error) {
@@ -109,6 +129,7 @@ export async function runStartup(): Promise<void> {
   }
 
   // 10. The hourly background task.
+  await betweenSteps();
   try {
     await BackgroundTaskManager.initialize();
   } catch (error) {
