@@ -38,7 +38,6 @@ import {
   ANSWERS,
   CONFIRMATION_TITLE,
   LEAVE_MESSAGE_MS,
-  SNOOZE_CHOICES,
   activityTexts,
   activityTypeOf,
   answerErrorMessage,
@@ -48,7 +47,9 @@ import {
   runningLateText,
   scheduledForText,
   showsReschedule,
+  snoozeChoices,
   snoozeLabel,
+  USUAL_SNOOZE_NOTE,
   type AnswerKind,
   type CheckBackChoice,
   type TypeColor,
@@ -154,6 +155,8 @@ export function ReminderConfirmationScreen() {
   // the flag as of this instant: two presses in one frame see the same state
   const processing = useRef(false);
   const [sheet, setSheet] = useState<Sheet>(null);
+  // the moment's own snooze length, once the user made one theirs; only an order of the rows
+  const [preferredSnooze, setPreferredSnooze] = useState<number | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -161,6 +164,15 @@ export function ReminderConfirmationScreen() {
       mounted.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    services.adaptiveLearningService.getPreferredSnooze(reminderId).then(
+      (minutes) => {
+        if (mounted.current) setPreferredSnooze(minutes);
+      },
+      (error: unknown) => log(`[Confirmation] Preferred snooze unread: ${formatError(error)}`),
+    );
+  }, [services, reminderId]);
 
   const scheduledTime = useMemo(
     () => readScheduledTime(params.scheduledTime),
@@ -396,10 +408,11 @@ export function ReminderConfirmationScreen() {
       </ScrollView>
 
       <BottomSheet visible={sheet === 'snooze'} onDismiss={closeSheet} title="Snooze for:">
-        {SNOOZE_CHOICES.map((minutes) => (
+        {snoozeChoices(preferredSnooze).map(({ minutes, usual }) => (
           <SheetRow
             key={minutes}
             title={snoozeLabel(minutes)}
+            description={usual ? USUAL_SNOOZE_NOTE : undefined}
             icon="timer-outline"
             onPress={() => fromSheet(() => _handleSnooze(minutes))}
           />
