@@ -107,20 +107,28 @@ export async function runStartup(): Promise<void> {
   const notificationService = NotificationService.instance;
   const reminderService = getStartupReminderService();
 
-  // 5.-7. A failure here must not keep the health check or the app root from running.
+  // 5.-7. A failure here must not keep the health check or the app root from running, and each
+  // step runs whatever the one before it did.
   await betweenSteps();
   try {
     // 5. Speech engine, the plug-in with its tap receiver, the channels.
     await notificationService.initialize();
-
+  } catch (error) {
+    log(`[Main] Notification set-up error: ${formatError(error)}`);
+  }
+  try {
     // 6. The tap callbacks, with this process's reminder store. A tap that comes before the
-    // screens can show it (the one that launched the app among them) waits for them.
+    // screens can show it (the one that launched the app among them) waits for them; without
+    // the callbacks every tap of this run would wait for ever.
     await installNotificationTapCallbacks(
       notificationService,
       reminderService,
       openScreenWhenReady,
     );
-
+  } catch (error) {
+    log(`[Main] Notification tap set-up error: ${formatError(error)}`);
+  }
+  try {
     // 7. The answer is not used: the app works, more quietly, without the permission.
     await notificationService.requestPermissions();
   } catch (error) {

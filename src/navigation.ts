@@ -34,8 +34,17 @@ export type RootStackParamList = {
   CreateReminder: ({ reminderId?: string } & ResultParams) | undefined;
   /** The schedule form: editing `scheduleId`, or creating when it is absent; result as above. */
   CreateSchedule: ({ scheduleId?: string } & ResultParams) | undefined;
-  /** Answering one nudge; `scheduledTime` is local date-time text. */
-  ReminderConfirmation: { reminderId: string; reminderName: string; scheduledTime: string };
+  /**
+   * Answering one nudge; `scheduledTime` is the nudge's planned time as local date-time text,
+   * `windowStart` the start of the window it belongs to (with its zone offset). Without it (a
+   * route of an older build) the window is the nudge's own.
+   */
+  ReminderConfirmation: {
+    reminderId: string;
+    reminderName: string;
+    scheduledTime: string;
+    windowStart?: string;
+  };
   /** A window that passed without a final answer; `windowStart` is local date-time text. */
   SlippedMoment: { reminderId: string; reminderName: string; windowStart: string };
   Settings: undefined;

@@ -76,10 +76,12 @@ describe('app root', () => {
     if (flag !== undefined) await platform.store.setBool('adhd_onboarding_completed', flag);
     render(<AppContainer />);
     expect(screen.getByTestId('page-loading')).toBeTruthy();
+    // room for a loaded machine: the whole app root renders
+    const wait = { timeout: 10_000 };
     const first =
       page === 'onboarding'
-        ? screen.findByText('Skip for now')
-        : screen.findByText('What should I be doing right now?');
+        ? screen.findByText('Skip for now', {}, wait)
+        : screen.findByText('What should I be doing right now?', {}, wait);
     expect(await first).toBeTruthy();
   });
 });

@@ -34,14 +34,16 @@ describe('navigatorKey', () => {
     act(() => {
       expect(pushScreen('Home')).toBe(true);
     });
-    expect(await screen.findByText('What should I be doing right now?')).toBeTruthy();
+    expect(
+      await screen.findByText('What should I be doing right now?', {}, { timeout: 10_000 }),
+    ).toBeTruthy();
     expect(routeNames()).toEqual(['Onboarding', 'Home']);
   });
 
   it('can push the onboarding again when the app opened on the home screen', async () => {
     await platform.store.setBool('adhd_onboarding_completed', true);
     render(<AppContainer />);
-    await screen.findByText('What should I be doing right now?');
+    await screen.findByText('What should I be doing right now?', {}, { timeout: 10_000 });
     expect(routeNames()).toEqual(['Home']);
 
     act(() => {

@@ -27,6 +27,8 @@ import {
   useReminders,
   useSchedules,
 } from '../providers';
+import { SchedulerDaemon } from '../services/schedulerDaemon';
+import { withdrawAnswer } from '../services/windowAnswers';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
 import { PopupMenu, PopupMenuItem } from '../widgets/PopupMenu';
 import { AppDialog, ConfirmDialog } from '../widgets/dialogs';
@@ -50,6 +52,7 @@ import {
   MESSAGE_STATUS_UPDATED,
   STATUS_CHOICES,
   STATUS_DIALOG_TITLE,
+  statusChoicesFor,
   statusErrorMessage,
   type _ItemStatus,
   type HistoryChange,
@@ -69,6 +72,7 @@ const CHOICE_ICONS: Record<StatusChoice, string> = {
   done: 'check-circle',
   skipped: 'skip-next-circle',
   slipped: 'circle-outline',
+  notAnswered: 'bell-ring',
 };
 
 // Graphic colours of the "Change Status" choices, at 3:1 or more on the dialog in either theme.
@@ -146,6 +150,8 @@ export function GentleHistoryScreen() {
       updateOccurrenceStatus: (id, status) => scheduleService.updateOccurrenceStatus(id, status),
       // the store's own deletion, which also withdraws the occurrence's nudges
       deleteOccurrence: (id) => scheduleService.deleteOccurrence(id),
+      withdrawAnswer: (id) => withdrawAnswer(id, 'notAnswered'),
+      runScheduler: () => new SchedulerDaemon().runDaemon(),
     }),
     [reminderService, scheduleService],
   );
@@ -339,14 +345,16 @@ export function GentleHistoryScreen() {
             </Button>
           }
         >
-          {STATUS_CHOICES.map(({ choice, label }) => (
+          {(row ? statusChoicesFor(row, new Date()) : STATUS_CHOICES).map(({ choice, label }) => (
             <ListRow
               key={choice}
               title={label}
               style={styles.choice}
               icon={CHOICE_ICONS[choice]}
               iconColor={
-                choice === 'slipped' ? theme.colors.onSurfaceVariant : choiceColors[choice]
+                choice === 'done' || choice === 'skipped'
+                  ? choiceColors[choice]
+                  : theme.colors.onSurfaceVariant
               }
               onPress={() => {
                 if (row) void _editHistoryStatus(row, choice);

@@ -8,12 +8,16 @@ import { Button, Icon, Text, Tooltip } from 'react-native-paper';
 import { parseIsoDateTime } from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
 import { pushForResult, type RootStackParamList } from '../navigation';
+import { latestAnswerOfWindow, windowFor } from '../models/answerWindow';
+import type { ReminderLog } from '../models/reminderLog';
 import {
   invalidateProvider,
   reminderLogsProvider,
   remindersProvider,
+  useReminderLogs,
   useReminders,
 } from '../providers';
+import { isFinalAnswer } from '../services/reminderPlan';
 import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { NotificationService } from '../services/notificationService';
 import { ReminderService } from '../services/reminderService';
@@ -33,6 +37,7 @@ import {
   answerSkip,
   answerSnooze,
   type AnswerContext,
+  type AnswerResult,
 } from './confirmation/confirmationAnswers';
 import {
   ANSWERS,
@@ -40,12 +45,13 @@ import {
   LEAVE_MESSAGE_MS,
   activityTexts,
   activityTypeOf,
+  alreadyAnsweredText,
   answerErrorMessage,
   bellTone,
+  dueText,
   editTooltip,
   minutesLate,
   runningLateText,
-  scheduledForText,
   showsReschedule,
   snoozeChoices,
   snoozeLabel,
@@ -112,6 +118,16 @@ function readScheduledTime(text: string): Date {
   }
 }
 
+function readWindowStart(text: string | undefined): Date | null {
+  if (text === undefined) return null;
+  try {
+    return parseIsoDateTime(text);
+  } catch (error) {
+    log(`[Confirmation] Unreadable window start: ${formatError(error)}`);
+    return null;
+  }
+}
+
 interface SheetRowProps {
   title: string;
   description?: string;
@@ -141,6 +157,7 @@ export function ReminderConfirmationScreen() {
   const theme = useMorrowlyTheme();
   const client = useQueryClient();
   const reminders = useReminders();
+  const logs = useReminderLogs();
   const now = useNow();
 
   const [services] = useState(() => ({
@@ -179,15 +196,35 @@ export function ReminderConfirmationScreen() {
     [params.scheduledTime],
   );
   const moment = reminders.data?.find((r) => r.id === reminderId);
+  const routeWindowStart = useMemo(() => readWindowStart(params.windowStart), [params.windowStart]);
+  // A route of an older build names only the nudge: the window is the one that nudge is in.
+  const windowStart =
+    routeWindowStart ?? windowFor(moment, { nudgeAt: scheduledTime })?.start ?? scheduledTime;
   const activityType = activityTypeOf(moment);
   const texts = activityTexts(activityType);
-  const late = minutesLate(scheduledTime, now);
+  // late counts from the window's start, not from the nudge that happened to be tapped
+  const late = minutesLate(windowStart, now);
   const lateText = runningLateText(late);
+  // A window with its final answer (here, in another tab, from home) takes no other answer.
+  const [refusedBy, setRefusedBy] = useState<ReminderLog | null>(null);
+  const latestStored = logs.data
+    ? latestAnswerOfWindow(moment, reminderId, logs.data, windowStart)
+    : null;
+  const storedFinal = latestStored && isFinalAnswer(latestStored.status) ? latestStored : null;
+  const alreadyAnswered = refusedBy ?? storedFinal;
 
   const answerContext = (): AnswerContext => ({
     ...services,
     client,
-    nudge: { reminderId, reminderName, scheduledTime, moment, activityType },
+    nudge: {
+      reminderId,
+      reminderName,
+      scheduledTime,
+      windowStart,
+      windowKnown: routeWindowStart !== null,
+      moment,
+      activityType,
+    },
   });
 
   const speak = async (kind: AnswerKind) => {
@@ -204,13 +241,21 @@ export function ReminderConfirmationScreen() {
     }
   };
 
-  const runAnswer = async (kind: AnswerKind, steps: (ctx: AnswerContext) => Promise<void>) => {
+  const runAnswer = async (
+    kind: AnswerKind,
+    steps: (ctx: AnswerContext) => Promise<AnswerResult>,
+  ) => {
     if (processing.current) return;
     processing.current = true;
     setIsProcessing(true);
     try {
-      await steps(answerContext());
+      const result = await steps(answerContext());
       if (!mounted.current) return;
+      if (result.kind === 'alreadyAnswered') {
+        setRefusedBy(result.answer);
+        showMessage(alreadyAnsweredText(result.answer, activityType));
+        return;
+      }
       await speak(kind);
       if (!mounted.current) return;
       showMessage(ANSWERS[kind].message, { durationMs: LEAVE_MESSAGE_MS });
@@ -321,7 +366,7 @@ export function ReminderConfirmationScreen() {
           variant="bodyLarge"
           style={[styles.centreText, { color: theme.colors.onSurfaceVariant }]}
         >
-          {scheduledForText(scheduledTime)}
+          {dueText(windowStart)}
         </Text>
         {moment?.notes ? (
           <View style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }]}>
@@ -334,7 +379,7 @@ export function ReminderConfirmationScreen() {
             </Text>
           </View>
         ) : null}
-        {lateText ? (
+        {lateText && !alreadyAnswered ? (
           <View style={[styles.box, { backgroundColor: box.background }]} testID="running-late">
             <Icon source="clock-alert-outline" size={22} color={box.icon} />
             <Text variant="bodyLarge" style={[styles.boxText, styles.bold, { color: box.text }]}>
@@ -342,69 +387,102 @@ export function ReminderConfirmationScreen() {
             </Text>
           </View>
         ) : null}
-        <Text
-          variant="bodyLarge"
-          style={[styles.centreText, styles.prompt, { color: theme.colors.onSurfaceVariant }]}
-        >
-          {texts.promptLine}
-        </Text>
-        <View style={styles.answers}>
-          <Button
-            mode="contained"
-            icon="check"
-            onPress={() => void _handleTaken()}
-            disabled={isProcessing}
-            buttonColor={theme.colors.primary}
-            textColor={onAccentColor(theme)}
-            contentStyle={styles.mainButton}
-            labelStyle={styles.largeLabel}
-          >
-            {texts.mainButton}
-          </Button>
-          <Button
-            mode="contained"
-            icon="progress-clock"
-            onPress={() => void _handleInProgress()}
-            disabled={isProcessing}
-            buttonColor={TYPE_SHADES.blue}
-            textColor="#FFFFFF"
-            contentStyle={styles.button}
-          >
-            In Progress
-          </Button>
-          {showsReschedule(activityType, late) ? (
+        {alreadyAnswered ? (
+          <>
+            <View
+              style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }]}
+              testID="already-answered"
+            >
+              <Icon
+                source="checkbox-marked-circle-outline"
+                size={22}
+                color={theme.colors.onSurfaceVariant}
+              />
+              <Text
+                variant="bodyLarge"
+                accessibilityRole="text"
+                style={[styles.boxText, styles.bold, { color: theme.colors.onSurfaceVariant }]}
+              >
+                {alreadyAnsweredText(alreadyAnswered, activityType)}
+              </Text>
+            </View>
             <Button
               mode="contained"
-              icon="calendar-refresh"
-              onPress={_showRescheduleOptions}
-              disabled={isProcessing}
-              buttonColor={RESCHEDULE_SHADE}
-              textColor="#FFFFFF"
+              onPress={() => returnToFirstPage(navigation)}
+              buttonColor={theme.colors.primary}
+              textColor={onAccentColor(theme)}
               contentStyle={styles.button}
             >
-              Reschedule
+              OK
             </Button>
-          ) : null}
-          <Button
-            mode="outlined"
-            icon="timer-outline"
-            onPress={_showSnoozeOptions}
-            disabled={isProcessing}
-            textColor={accent}
-            contentStyle={styles.button}
-          >
-            Snooze
-          </Button>
-          <Button
-            mode="text"
-            onPress={() => void _handleSkip()}
-            disabled={isProcessing}
-            textColor={theme.colors.onSurfaceVariant}
-            contentStyle={styles.button}
-          >
-            Skip This Time
-          </Button>
-        </View>
+          </>
+        ) : (
+          <>
+            <Text
+              variant="bodyLarge"
+              style={[styles.centreText, styles.prompt, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {texts.promptLine}
+            </Text>
+            <View style={styles.answers}>
+              <Button
+                mode="contained"
+                icon="check"
+                onPress={() => void _handleTaken()}
+                disabled={isProcessing}
+                buttonColor={theme.colors.primary}
+                textColor={onAccentColor(theme)}
+                contentStyle={styles.mainButton}
+                labelStyle={styles.largeLabel}
+              >
+                {texts.mainButton}
+              </Button>
+              <Button
+                mode="contained"
+                icon="progress-clock"
+                onPress={() => void _handleInProgress()}
+                disabled={isProcessing}
+                buttonColor={TYPE_SHADES.blue}
+                textColor="#FFFFFF"
+                contentStyle={styles.button}
+              >
+                In Progress
+              </Button>
+              {showsReschedule(activityType, late) ? (
+                <Button
+                  mode="contained"
+                  icon="calendar-refresh"
+                  onPress={_showRescheduleOptions}
+                  disabled={isProcessing}
+                  buttonColor={RESCHEDULE_SHADE}
+                  textColor="#FFFFFF"
+                  contentStyle={styles.button}
+                >
+                  Reschedule
+                </Button>
+              ) : null}
+              <Button
+                mode="outlined"
+                icon="timer-outline"
+                onPress={_showSnoozeOptions}
+                disabled={isProcessing}
+                textColor={accent}
+                contentStyle={styles.button}
+              >
+                Snooze
+              </Button>
+              <Button
+                mode="text"
+                onPress={() => void _handleSkip()}
+                disabled={isProcessing}
+                textColor={theme.colors.onSurfaceVariant}
+                contentStyle={styles.button}
+              >
+                Skip This Time
+              </Button>
+            </View>
+          </>
+        )}
       </ScrollView>
 
       <BottomSheet visible={sheet === 'snooze'} onDismiss={closeSheet} title="Snooze for:">

@@ -11,10 +11,9 @@ import { ReminderStatus } from '../models/reminderLog';
 import { pushForResult, type RootStackParamList } from '../navigation';
 import { invalidateProvider, reminderLogsProvider } from '../providers';
 import { AdaptiveLearningService } from '../services/adaptiveLearningService';
-import { snoozeId } from '../services/notificationIds';
-import { NotificationService } from '../services/notificationService';
 import { ReminderService } from '../services/reminderService';
 import { learnAfterAnswer } from '../services/suggestionProducer';
+import { answerWindow } from '../services/windowAnswers';
 import { showMessage } from '../widgets/messageBar';
 import { onAccentColor } from '../widgets/ScreenHeader';
 import { useMorrowlyTheme } from '../widgets/theme';
@@ -59,7 +58,6 @@ export function SlippedMomentScreen() {
 
   const [reminderService] = useState(() => new ReminderService());
   const [learning] = useState(() => new AdaptiveLearningService());
-  const notificationService = NotificationService.instance;
   const [isProcessing, setIsProcessing] = useState(false);
   const [currentStatus, setCurrentStatus] = useState<ReminderStatus | undefined>(undefined);
   const processing = useRef(false);
@@ -103,15 +101,14 @@ export function SlippedMomentScreen() {
     processing.current = true;
     setIsProcessing(true);
     try {
-      await reminderService.logReminderOutcome(
+      // the answer, the end of this window's nudges and its snooze: one transaction
+      const result = await answerWindow({
         reminderId,
         reminderName,
         windowStart,
-        ReminderStatus.done,
-      );
-      await notificationService.cancelAllEscalation(reminderId, { finalAnswer: true });
-      // a snooze still pending would ring for a moment already done
-      await notificationService.cancelNotification(snoozeId(reminderId));
+        scheduledTime: windowStart,
+        status: ReminderStatus.done,
+      });
       await invalidateProvider(client, reminderLogsProvider);
       // done after the window: how late it was teaches learning, which never fails the answer
       const late = minutesLate(windowStart, new Date());
@@ -119,8 +116,12 @@ export function SlippedMomentScreen() {
         late > 0 ? () => learning.trackLateConfirmation(late, reminderId, reminderName) : undefined,
       );
       if (mounted.current) {
-        showMessage(MARKED_DONE_MESSAGE, { durationMs: LEAVE_MESSAGE_MS });
-        closeScreen(navigation);
+        // answered meanwhile (another tab, the home screen): nothing more to offer here
+        if (result.kind === 'alreadyAnswered') setCurrentStatus(result.answer.status);
+        else {
+          showMessage(MARKED_DONE_MESSAGE, { durationMs: LEAVE_MESSAGE_MS });
+          closeScreen(navigation);
+        }
       }
     } catch (error) {
       void invalidateProvider(client, reminderLogsProvider);

@@ -46,7 +46,9 @@ import {
 import { deviceUses24HourClock } from '../services/device';
 import { NotificationService } from '../services/notificationService';
 import { SavedForLaterService } from '../services/savedForLaterService';
+import { SchedulerDaemon } from '../services/schedulerDaemon';
 import { SoundService } from '../services/soundService';
+import { answerWindow, withdrawAnswer } from '../services/windowAnswers';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
 import { PopupMenu, PopupMenuItem } from '../widgets/PopupMenu';
 import { errorText, showMessage } from '../widgets/messageBar';
@@ -73,6 +75,7 @@ import {
   DEFAULT_COMING_UP_COUNT,
   DEFAULT_COMING_UP_DAYS,
   EARLIER_TITLE,
+  entryTitle,
   HOME_BANNER,
   optionLabel,
   QUIET_CARD_LINE,
@@ -466,7 +469,9 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
 
   const makeActions = (): HomeActions =>
     createHomeActions({
-      reminderService,
+      answerWindow,
+      withdrawAnswer,
+      runScheduler: () => new SchedulerDaemon().runDaemon(),
       notificationService: NotificationService.instance,
       savedForLaterService: services.savedForLater,
       scheduleService,
@@ -480,9 +485,14 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
       reschedule: async (reminder) => {
         await pushForResult('CreateReminder', { reminderId: reminder.id });
       },
-      showMessage: (text, durationMs) => showMessage(text, { durationMs }),
+      showMessage: (text, durationMs, action) => showMessage(text, { durationMs, action }),
       onComingUpFailure: (error) =>
         showMessage(`Could not save that: ${errorText(error)}`, {
+          tone: 'error',
+          durationMs: 4000,
+        }),
+      onUndoFailure: (error) =>
+        showMessage(`Could not undo that: ${errorText(error)}`, {
           tone: 'error',
           durationMs: 4000,
         }),
@@ -559,11 +569,12 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
       answer((actions) => {
         const { item } = card;
         const occurrence = item.occurrence;
+        const name = entryTitle(item);
         switch (button.action) {
           case 'done':
             return item.isReminder
               ? actions._handleDone(item)
-              : actions.completeOccurrence(occurrence as Occurrence);
+              : actions.completeOccurrence(occurrence as Occurrence, name);
           case 'start':
             return actions._handleInProgress(item);
           case 'later':
@@ -571,19 +582,19 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
           case 'markDone':
             return item.isReminder
               ? actions._handleMarkDoneEarlier(item)
-              : actions.completeOccurrence(occurrence as Occurrence);
+              : actions.completeOccurrence(occurrence as Occurrence, name);
           case 'reschedule':
             return actions._handleReschedule(item);
           case 'skip':
-            return actions.skipOccurrence(occurrence as Occurrence);
+            return actions.skipOccurrence(occurrence as Occurrence, name);
         }
       });
     const onComingUpButton = (card: ComingUpCard, button: HomeButton) =>
       answer((actions) => {
         const occurrence = card.item.occurrence as Occurrence;
         return button.action === 'skip'
-          ? actions.comingUpSkip(occurrence)
-          : actions.comingUpDone(occurrence);
+          ? actions.comingUpSkip(occurrence, card.title)
+          : actions.comingUpDone(occurrence, card.title);
       });
     content = (
       <ScrollView contentContainerStyle={styles.content}>

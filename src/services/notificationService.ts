@@ -6,6 +6,7 @@ import type { ReminderLog } from '../models/reminderLog';
 import {
   getPlatform,
   type MissedGrace,
+  type NotificationRequest,
   type NotificationTap,
   type PendingNotification,
   type WeeklyTime,
@@ -56,14 +57,19 @@ import {
 } from './notificationTiming';
 import { SavedForLaterService } from './savedForLaterService';
 import { SettingsService } from './settingsService';
-import { deliverAs, deliveryPreferences } from './nudgeDelivery';
+import { deliverAs, deliveryPreferences, knownDeliveryPreferences } from './nudgeDelivery';
 import { TtsService } from './ttsService';
 
-/** Opens the confirmation screen for a tapped step or snooze. */
+/**
+ * Opens the confirmation screen for a tapped step or snooze: `scheduledTime` is the nudge's own
+ * time, `windowStart` the start of the window it belongs to (null when its payload is older than
+ * that field: the callback then works it out from the moment).
+ */
 export type NotificationTapCallback = (
   reminderId: string,
   reminderName: string,
   scheduledTime: Date,
+  windowStart: Date | null,
 ) => void | Promise<void>;
 
 /** Decides, once a window has ended, whether the slipped-moment screen is due. */
@@ -109,6 +115,27 @@ function checkBackOptions(identifier: number, time: Date, itemName: string): Sch
     details: gentleNotificationDetails(),
     missedGrace: FOLLOW_UP_GRACE,
     missedGroup: checkBackMissedGroup(identifier),
+  };
+}
+
+/** The platform's request for a notification of the app: exact, also while the device idles. */
+function toRequest(options: ScheduleOptions, repeat: 'none' | 'weekly'): NotificationRequest {
+  return {
+    id: options.id,
+    title: options.title,
+    body: options.body,
+    payload: options.payload,
+    at: options.at,
+    repeat,
+    ...(repeat === 'weekly' && options.weekly ? { weekly: options.weekly } : {}),
+    ...(options.missedGrace ? { missedGrace: options.missedGrace } : {}),
+    ...(options.missedGroup ? { missedGroup: options.missedGroup } : {}),
+    exact: true,
+    ...deliverAs(
+      options.details,
+      { at: options.at, activityType: options.activityType ?? null },
+      knownDeliveryPreferences(),
+    ),
   };
 }
 
@@ -173,7 +200,12 @@ export class NotificationService {
 
   private async _initialize(): Promise<void> {
     // Time zones: every date-time here is a local Date, so the device's current zone applies.
-    await this.ttsService.initialize();
+    try {
+      await this.ttsService.initialize();
+    } catch (error) {
+      // a voice is a help; the tap receiver and the channels must come whatever it did
+      log(`[NotificationService] Speech engine not initialised: ${formatError(error)}`);
+    }
     const notifications = getPlatform().notifications;
     await notifications.initialize({
       defaultIcon: DEFAULT_ICON,
@@ -218,7 +250,7 @@ export class NotificationService {
     const settled = settledWeekdays(reminder, logs, realNow);
     let count = 0;
     for (const day of reminder.daysOfWeek) {
-      const windowDay = settled.has(day) ? nextWindowDay(reminder, day, now) : null;
+      const windowDay = settled.get(day) ?? null;
       for (const [step, minutes] of offsets.entries()) {
         if (!stepFitsWindow(reminder, minutes)) {
           log(
@@ -226,15 +258,22 @@ export class NotificationService {
           );
           continue;
         }
-        const at = windowDay
-          ? stepTimeOn(reminder, windowDay, minutes)
-          : firstWeekly(now, day, (d) => stepTimeOn(reminder, d, minutes)).at;
-        await this._scheduleStep(reminder, day, step, offsets.length, at);
+        const first = windowDay
+          ? { day: windowDay, at: stepTimeOn(reminder, windowDay, minutes) }
+          : firstWeekly(now, day, (d) => stepTimeOn(reminder, d, minutes));
+        const windowStart = reminder.windowStartingOn(first.day).start;
+        await this._scheduleStep(reminder, day, step, offsets.length, first.at, windowStart);
         count += 1;
       }
     }
     for (const day of reminder.daysOfWeek) {
-      await this._scheduleWindowEndCheck(reminder, day, now, settled.has(day));
+      const from = settled.get(day);
+      if (from) {
+        await this._scheduleWeekly(this._windowEndCheckOptions(reminder, day, from));
+        log(`[NotificationService] Scheduled window-end check for ${reminder.name} on day ${day}`);
+      } else {
+        await this._scheduleWindowEndCheck(reminder, day, now);
+      }
     }
     log(
       `[NotificationService] Pre-scheduled ${count} notifications across all escalation steps for ${reminder.name}`,
@@ -247,11 +286,23 @@ export class NotificationService {
     step: number,
     stepCount: number,
     at: Date,
+    windowStart: Date,
   ): Promise<void> {
+    await this._scheduleWeekly(this._stepOptions(reminder, day, step, stepCount, at, windowStart));
+  }
+
+  private _stepOptions(
+    reminder: Reminder,
+    day: number,
+    step: number,
+    stepCount: number,
+    at: Date,
+    windowStart: Date,
+  ): ScheduleOptions {
     const { importance, priority } = stepImportance(step, stepCount);
     const { title, body } = notificationContent(reminder, step, isNightTime(at));
     const minutes = escalationOffsets(reminder.escalationMode)[step];
-    await this._scheduleWeekly({
+    return {
       weekly: weeklyTimeAfterStart(reminder, day, minutes),
       missedGrace: stepMissedGrace(reminder, minutes),
       missedGroup: momentMissedGroup(reminder.id),
@@ -265,11 +316,12 @@ export class NotificationService {
         step,
         escalationMode: reminder.escalationMode,
         activityType: reminder.activityType,
+        windowStart,
       }),
       at,
       details: reminderNotificationDetails(importance, priority),
       activityType: reminder.activityType,
-    });
+    };
   }
 
   /**
@@ -288,9 +340,18 @@ export class NotificationService {
     const windowDay = fromNextWindow
       ? nextWindowDay(reminder, day, now)
       : firstWeekly(now, day, checkOn).day;
-    const at = checkOn(windowDay);
+    await this._scheduleWeekly(this._windowEndCheckOptions(reminder, day, windowDay));
+    log(`[NotificationService] Scheduled window-end check for ${reminder.name} on day ${day}`);
+  }
+
+  private _windowEndCheckOptions(
+    reminder: Reminder,
+    day: number,
+    windowDay: Date,
+  ): ScheduleOptions {
+    const at = windowEndCheckTimeOn(reminder, windowDay);
     const window = reminder.windowStartingOn(windowDay);
-    await this._scheduleWeekly({
+    return {
       id: windowEndCheckId(reminder.id, day),
       title: 'Morrowly Check',
       body: 'Checking moment status...',
@@ -301,8 +362,7 @@ export class NotificationService {
       missedGrace: WINDOW_END_CHECK_GRACE,
       missedGroup: momentMissedGroup(reminder.id),
       activityType: reminder.activityType,
-    });
-    log(`[NotificationService] Scheduled window-end check for ${reminder.name} on day ${day}`);
+    };
   }
 
   private _scheduleWeekly(options: ScheduleOptions): Promise<void> {
@@ -311,25 +371,48 @@ export class NotificationService {
 
   /** Every notification of the app is posted exact, also while the device idles. */
   private async _post(options: ScheduleOptions, repeat: 'none' | 'weekly'): Promise<void> {
-    const delivered = deliverAs(
-      options.details,
-      { at: options.at, activityType: options.activityType ?? null },
-      await deliveryPreferences(),
+    await deliveryPreferences();
+    await getPlatform().notifications.schedule(toRequest(options, repeat));
+  }
+
+  // ---- requests for a store transaction (`LocalNotifications.within`) ----
+
+  /**
+   * Step `step` of the moment's window that starts on the date of `windowDay` (a date of weekday
+   * `day`), as a request that repeats weekly from there.
+   */
+  stepRequest(reminder: Reminder, day: number, step: number, windowDay: Date): NotificationRequest {
+    const offsets = escalationOffsets(reminder.escalationMode);
+    return toRequest(
+      this._stepOptions(
+        reminder,
+        day,
+        step,
+        offsets.length,
+        stepTimeOn(reminder, windowDay, offsets[step]),
+        reminder.windowStartingOn(windowDay).start,
+      ),
+      'weekly',
     );
-    await getPlatform().notifications.schedule({
-      id: options.id,
-      title: options.title,
-      body: options.body,
-      payload: options.payload,
-      at: options.at,
-      repeat,
-      ...(repeat === 'weekly' && options.weekly ? { weekly: options.weekly } : {}),
-      ...(options.missedGrace ? { missedGrace: options.missedGrace } : {}),
-      ...(options.missedGroup ? { missedGroup: options.missedGroup } : {}),
-      exact: true,
-      android: delivered.android,
-      apple: delivered.apple,
-    });
+  }
+
+  /** The check after the moment's window that starts on the date of `windowDay`, weekly. */
+  windowEndCheckRequest(reminder: Reminder, day: number, windowDay: Date): NotificationRequest {
+    return toRequest(this._windowEndCheckOptions(reminder, day, windowDay), 'weekly');
+  }
+
+  /** A snooze of the window that starts at `windowStart`, `minutes` after `now`; fires once. */
+  snoozeRequest(
+    reminderId: string,
+    reminderName: string,
+    minutes: number,
+    windowStart: Date | null,
+    now: Date = new Date(),
+  ): NotificationRequest {
+    return toRequest(
+      this._snoozeOptions(reminderId, reminderName, minutes, windowStart, now),
+      'none',
+    );
   }
 
   /**
@@ -421,6 +504,7 @@ export class NotificationService {
             step,
             offsets.length,
             stepTimeOn(reminder, windowDay, minutes),
+            reminder.windowStartingOn(windowDay).start,
           );
           count += 1;
         }
@@ -447,11 +531,15 @@ export class NotificationService {
    * is an answer to one window, and a weekly repeat would bring the moment back at the same time
    * every week. A new snooze of the same moment replaces a pending one.
    */
-  async scheduleSnooze(reminderId: string, reminderName: string, minutes: number): Promise<void> {
-    await this.scheduleSnoozeAt(
-      reminderId,
-      reminderName,
-      new Date(Date.now() + minutes * MINUTE_MS),
+  async scheduleSnooze(
+    reminderId: string,
+    reminderName: string,
+    minutes: number,
+    windowStart: Date | null = null,
+  ): Promise<void> {
+    await this.initialize();
+    await this._scheduleOnce(
+      this._snoozeOptions(reminderId, reminderName, minutes, windowStart, new Date()),
     );
   }
 
@@ -460,21 +548,42 @@ export class NotificationService {
    * window and persistence stay as the user set them; this one time comes on top, in the slot
    * of its snooze.
    */
-  async scheduleSnoozeAt(reminderId: string, reminderName: string, fireAt: Date): Promise<void> {
+  async scheduleSnoozeAt(
+    reminderId: string,
+    reminderName: string,
+    fireAt: Date,
+    windowStart: Date | null = null,
+  ): Promise<void> {
     await this.initialize();
-    // only for the quiet hours' medication rule: a moment that cannot be read rings as a task
-    const moment = (await readReminders().catch(() => [])).find((r) => r.id === reminderId);
-    await this._scheduleOnce({
-      activityType: moment?.activityType ?? null,
+    const now = new Date();
+    const minutes = (fireAt.getTime() - now.getTime()) / MINUTE_MS;
+    await this._scheduleOnce(
+      this._snoozeOptions(reminderId, reminderName, minutes, windowStart, now),
+    );
+  }
+
+  /**
+   * The snooze carries the window it snoozes, so its tap answers that window even when it fires
+   * after midnight. Without one (a caller that does not know it) the tap works it out.
+   */
+  private _snoozeOptions(
+    reminderId: string,
+    reminderName: string,
+    minutes: number,
+    windowStart: Date | null,
+    now: Date,
+  ): ScheduleOptions {
+    const fireAt = new Date(now.getTime() + minutes * MINUTE_MS);
+    return {
       id: snoozeId(reminderId),
       title: 'Just a heads-up',
       body: AppStrings.notifStep1Body(reminderName),
-      payload: snoozePayload(reminderId, reminderName, fireAt),
+      payload: snoozePayload(reminderId, reminderName, fireAt, windowStart),
       at: fireAt,
       details: reminderNotificationDetails('max', 'max'),
       missedGrace: FOLLOW_UP_GRACE,
       missedGroup: momentMissedGroup(reminderId),
-    });
+    };
   }
 
   /**
@@ -642,7 +751,9 @@ export class NotificationService {
       const now = new Date();
       switch (tap.kind) {
         case 'windowEnd': {
-          const weeks = weeksToLatestRepeat(tap.windowStart, now);
+          // The check fires two minutes after the end: a check left in the tray for a week
+          // speaks of the window that last ended, never of one still open.
+          const weeks = weeksToLatestRepeat(new Date(tap.windowEnd.getTime() + 2 * MINUTE_MS), now);
           const start = addCalendarDays(tap.windowStart, 7 * weeks);
           const end = addCalendarDays(tap.windowEnd, 7 * weeks);
           await this._handOff(this.onWindowEndCheck, () =>
@@ -652,7 +763,9 @@ export class NotificationService {
         }
         case 'step': {
           const { scheduledTime: planned } = tap;
-          const scheduledTime = addCalendarDays(planned, 7 * weeksToLatestRepeat(planned, now));
+          const weeks = weeksToLatestRepeat(planned, now);
+          const scheduledTime = addCalendarDays(planned, 7 * weeks);
+          const windowStart = tap.windowStart && addCalendarDays(tap.windowStart, 7 * weeks);
           await this._playNotificationTts(
             tap.reminderName,
             tap.activityType,
@@ -661,13 +774,19 @@ export class NotificationService {
             isNightTime(now),
           );
           await this._handOff(this.onNotificationTap, () =>
-            this.onNotificationTap?.(tap.reminderId, tap.reminderName, scheduledTime),
+            this.onNotificationTap?.(tap.reminderId, tap.reminderName, scheduledTime, windowStart),
           );
           return;
         }
         case 'snooze':
+          // a snooze fires once: its times are its own
           await this._handOff(this.onNotificationTap, () =>
-            this.onNotificationTap?.(tap.reminderId, tap.reminderName, tap.snoozeTime),
+            this.onNotificationTap?.(
+              tap.reminderId,
+              tap.reminderName,
+              tap.snoozeTime,
+              tap.windowStart,
+            ),
           );
           return;
         // a saved item's check-back belongs to the Later list; the rest to the home screen

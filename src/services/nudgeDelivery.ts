@@ -111,5 +111,21 @@ export function deliveryPreferences(): Promise<DeliveryPreferences> {
     };
   })();
   cached = { platform, saves, at: now, prefs };
+  void prefs.then((value) => {
+    known = { platform, prefs: value };
+  });
   return prefs;
+}
+
+let known: { platform: object; prefs: DeliveryPreferences } | null = null;
+
+/**
+ * The wishes as last read, for requests built inside a store transaction, which cannot wait for
+ * a read; every posting path reads them first (`deliveryPreferences`), so they are current.
+ * Before any read, nudges ring as they always did.
+ */
+export function knownDeliveryPreferences(): DeliveryPreferences {
+  if (known && known.platform === getPlatform()) return known.prefs;
+  void deliveryPreferences();
+  return { sound: true, vibration: true, quietHours: QuietHours.defaultSettings };
 }

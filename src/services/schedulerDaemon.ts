@@ -317,6 +317,8 @@ export class SchedulerDaemon {
         occurrence.windowStart.getTime() + step.minutesFromStart * MINUTE_MS,
       );
       if (fireTime.getTime() < now.getTime()) continue;
+      // A step after the window's end would nudge for something home already calls missed.
+      if (fireTime.getTime() > occurrence.windowEnd.getTime()) continue;
       const isQuietHours = !medicationOverride && quietHours.isInQuietHours(fireTime);
       const notificationId = occurrenceStepId(occurrence.id, i);
       const posted = await this._scheduleNotification({

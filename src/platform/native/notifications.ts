@@ -211,6 +211,16 @@ function permissionStateOf(answer: { granted?: boolean; status?: string } | null
   return answer?.status === 'denied' ? 'denied' : 'undetermined';
 }
 
+/** The tap responses this process has handed on, by the way they came. */
+const TAPPED_VIA_LISTENER = new Set<string>();
+const TAPPED_VIA_LAUNCH = new Set<string>();
+
+/** Tests only: a fresh process, which has handed on no tap yet. */
+export function forgetHandedTapsForTests(): void {
+  TAPPED_VIA_LISTENER.clear();
+  TAPPED_VIA_LAUNCH.clear();
+}
+
 export class NativeNotifications implements LocalNotifications {
   readonly pendingLimit: number | null;
   readonly storeKeys: readonly string[] = [];
@@ -221,9 +231,11 @@ export class NativeNotifications implements LocalNotifications {
   private readonly asked: AskedList | null;
   private onTap: TapReceiver | null = null;
   private subscription: Notifications.EventSubscription | null = null;
-  // The launch tap may reach us twice (listener and last response); each is handed on once.
-  private readonly tappedViaListener = new Set<string>();
-  private readonly tappedViaLaunch = new Set<string>();
+  // The launch tap may reach us twice (listener and last response), and start-up may run twice
+  // in one process (the platform keeps its last response for the process): each is handed on
+  // once, whichever adapter of the process is asked.
+  private readonly tappedViaListener = TAPPED_VIA_LISTENER;
+  private readonly tappedViaLaunch = TAPPED_VIA_LAUNCH;
 
   private readonly deferred: DeferredWeeklyList;
   // Scheduling, cancelling and promoting run one at a time, so that a promotion cannot re-arm a
@@ -536,7 +548,7 @@ export class NativeNotifications implements LocalNotifications {
     const response = Notifications.getLastNotificationResponse();
     if (!response) return null;
     const key = responseKey(response);
-    if (this.tappedViaListener.has(key)) return null;
+    if (this.tappedViaListener.has(key) || this.tappedViaLaunch.has(key)) return null;
     const tap = toTap(response);
     if (tap) this.tappedViaLaunch.add(key);
     return tap;

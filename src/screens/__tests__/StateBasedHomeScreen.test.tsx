@@ -16,6 +16,8 @@ import { escalationStepId, snoozeId } from '../../services/notificationIds';
 import { NotificationService } from '../../services/notificationService';
 import { ReminderService } from '../../services/reminderService';
 import { REMINDER_LOGS_KEY } from '../../services/reminderStorage';
+import { SchedulerDaemon } from '../../services/schedulerDaemon';
+import { answerWindow } from '../../services/windowAnswers';
 import { SAVED_ITEMS_KEY } from '../../services/savedForLaterService';
 import { OCCURRENCES_KEY, SCHEDULES_KEY } from '../../services/scheduleService';
 import { makeOccurrence, makeSchedule } from '../../services/__tests__/fixtures';
@@ -518,6 +520,77 @@ function TappedHome() {
     </>
   );
 }
+
+describe('"Undo" in the message bar', () => {
+  it('takes back a "Done": the answer goes and the rest of the window is nudged again', async () => {
+    const walk = moment({ id: 'a', name: 'Walk' });
+    await storeMoments(walk);
+    const planned = platform.memory.notifications.get(escalationStepId('a', 1, 3))?.at;
+    await showHome();
+
+    await pressIn('Walk', 'Done');
+    expect(screen.getByText('"Walk" marked done')).toBeTruthy();
+    expect(platform.memory.notifications.get(escalationStepId('a', 1, 3))?.at).toEqual(
+      jan(13, 9, 30),
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await settle(500);
+    expect(await storedLogs()).toEqual([]);
+    // today's 09:30 nudge comes again, and the moment is back in Now
+    expect(platform.memory.notifications.get(escalationStepId('a', 1, 3))?.at).toEqual(planned);
+    expect(planned).toEqual(jan(6, 9, 30));
+    expect(screen.getByText('Now')).toBeTruthy();
+    expect(screen.getByText('"Walk" is open again')).toBeTruthy();
+  });
+
+  it('takes back "Done" on tomorrow\'s Coming Up step: it is open and nudged again', async () => {
+    jest.setSystemTime(jan(6, 20, 0));
+    const tomorrow = makeOccurrence({
+      date: jan(7, 0),
+      windowStart: jan(7, 8, 0),
+      windowEnd: jan(7, 8, 30),
+    });
+    await storeSchedule([tomorrow]);
+    await new SchedulerDaemon().runDaemon();
+    const nudges = (await storedOccurrences())[0].scheduledNotificationIds ?? [];
+    expect(nudges.length).toBeGreaterThan(0);
+    await showHome();
+    expect(screen.getByText(/^Tomorrow • in ~1[12] hours$/)).toBeTruthy();
+
+    await pressIn('Vitamins', 'Done');
+    expect((await storedOccurrences())[0].status).toBe('completed');
+    expect(nudges.some((id) => platform.memory.notifications.get(id))).toBe(false);
+    expect(screen.getByText('"Vitamins" marked done')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await settle(500);
+    expect((await storedOccurrences())[0].status).toBe('pending');
+    expect(nudges.every((id) => platform.memory.notifications.get(id))).toBe(true);
+    expect(screen.getByLabelText('Done, Vitamins')).toBeTruthy();
+  });
+});
+
+describe('a card whose window was answered elsewhere', () => {
+  it('"Done" on the stale card logs no second answer and says when it was done', async () => {
+    const walk = moment({ id: 'a', name: 'Walk' });
+    await storeMoments(walk);
+    await showHome();
+    // another tab answers the window at 09:15
+    await answerWindow({
+      reminderId: 'a',
+      reminderName: 'Walk',
+      windowStart: jan(6, 9),
+      scheduledTime: jan(6, 9),
+      status: ReminderStatus.done,
+    });
+    fireEvent.press(screen.getByLabelText('Done, Walk'));
+    await settle(500);
+    expect((await storedLogs()).map((l) => l.status)).toEqual([ReminderStatus.done]);
+    expect(screen.getByText('Already done at 9:15 AM')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+});
 
 describe('"Reschedule"', () => {
   it('opens the wizard on the moment and comes back to the Home tab when it closes', async () => {

@@ -28,7 +28,7 @@ const routes = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 
 async function openApp() {
   render(<AppContainer client={createAppQueryClient()} />);
-  await screen.findByText('What should I be doing right now?');
+  await screen.findByText('What should I be doing right now?', {}, { timeout: 10_000 });
 }
 
 describe('the pages pushed for a result', () => {

@@ -7,12 +7,12 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { Reminder } from '../../models/reminder';
 import { invalidateProvider, reminderLogsProvider, savedItemsProvider } from '../../providers';
 import type { AdaptiveLearningService } from '../../services/adaptiveLearningService';
-import { answerWindow } from '../../services/learningHistory';
-import { checkBackId, snoozeId } from '../../services/notificationIds';
+import { checkBackId } from '../../services/notificationIds';
 import type { NotificationService } from '../../services/notificationService';
 import type { ReminderService } from '../../services/reminderService';
 import type { SavedForLaterService } from '../../services/savedForLaterService';
 import { learnAfterAnswer } from '../../services/suggestionProducer';
+import { answerWindow, type AnswerOutcome } from '../../services/windowAnswers';
 import {
   ANSWERS,
   LATER_TODAY_MINUTES,
@@ -34,6 +34,13 @@ export interface AnsweredNudge {
   reminderName: string;
   /** the planned time of the nudge answered, in the week it fired */
   scheduledTime: Date;
+  /** the start of the window the nudge belongs to: the answer counts for it */
+  windowStart: Date;
+  /**
+   * Whether `windowStart` came with the nudge. Without it (a route of an older build) the answer
+   * leaves the window to the stored moment, which the screen may not have read yet.
+   */
+  windowKnown?: boolean;
   /** the moment as the screen found it in the list; absent when it is not there */
   moment: Reminder | undefined;
   activityType: string;
@@ -45,108 +52,96 @@ export interface AnswerContext extends AnswerServices {
   now?: () => Date;
 }
 
-type Log = { snoozeMinutes?: number };
+/**
+ * What an answer came to: stored, or refused because the window already had its final answer
+ * (given on another screen, in another tab or by a stale card), which the screen then shows.
+ */
+export type AnswerResult = AnswerOutcome;
 
-async function logAnswer(ctx: AnswerContext, kind: AnswerKind, extra: Log = {}): Promise<void> {
-  const { reminderId, reminderName, scheduledTime } = ctx.nudge;
-  await ctx.reminderService.logReminderOutcome(
-    reminderId,
-    reminderName,
-    scheduledTime,
-    ANSWERS[kind].status,
-    extra,
-  );
-}
+type Extra = { snoozeMinutes?: number; snoozeFor?: number };
 
 /**
- * The moment's remaining nudges go (and come back from its next window), and, for an answer that
- * is not a snooze itself, a snooze still pending, which would otherwise ring after the answer.
+ * The answer and what it does to the window's nudges, as one store transaction: the rest of the
+ * window goes quiet (a final answer also takes its end check and its snooze), a snooze plans the
+ * window's one snooze. Other windows keep their nudges.
  */
-async function cancelAfterAnswer(ctx: AnswerContext, kind: AnswerKind): Promise<void> {
-  const { reminderId } = ctx.nudge;
-  // a settled window's end check goes too, and comes back for the next window
-  await ctx.notificationService.cancelAllEscalation(reminderId, {
-    finalAnswer: ANSWERS[kind].settlesWindow,
+function answer(ctx: AnswerContext, kind: AnswerKind, extra: Extra = {}): Promise<AnswerResult> {
+  const { reminderId, reminderName, scheduledTime, windowStart, windowKnown = true } = ctx.nudge;
+  return answerWindow({
+    reminderId,
+    reminderName,
+    windowStart: windowKnown ? windowStart : null,
+    scheduledTime,
+    status: ANSWERS[kind].status,
+    ...extra,
   });
-  if (ANSWERS[kind].cancelsSnooze) {
-    await ctx.notificationService.cancelNotification(snoozeId(reminderId));
-  }
 }
 
 const refreshLogs = (ctx: AnswerContext) => invalidateProvider(ctx.client, reminderLogsProvider);
 
-/**
- * How late the answer is for its window: from the window's start, whichever nudge was answered.
- * The moment tells its window (read from the store when the screen's list had not loaded yet);
- * without it, the nudge's own time is all there is.
- */
-async function minutesLateForWindow(ctx: AnswerContext, now: Date): Promise<number> {
-  const { nudge } = ctx;
-  const moment =
-    nudge.moment ??
-    (await ctx.reminderService.getReminders().catch(() => [])).find(
-      (r) => r.id === nudge.reminderId,
-    );
-  const start = moment ? answerWindow(moment, nudge.scheduledTime).start : nudge.scheduledTime;
-  return minutesLate(start, now);
-}
-
-/** Done (taken, attended): the log and the cancellation, then how late feeds learning. */
-export async function answerDone(ctx: AnswerContext): Promise<void> {
-  const now = (ctx.now ?? (() => new Date()))();
-  await logAnswer(ctx, 'done');
-  await cancelAfterAnswer(ctx, 'done');
+/** Done (taken, attended): logged for the window; how late, from its start, feeds the patterns. */
+export async function answerDone(ctx: AnswerContext): Promise<AnswerResult> {
+  const result = await answer(ctx, 'done');
   await refreshLogs(ctx);
+  if (result.kind !== 'logged') return result;
+  const late = minutesLate(ctx.nudge.windowStart, (ctx.now ?? (() => new Date()))());
   // the answer is stored; what it teaches is a help and never fails it
-  const { reminderId, reminderName } = ctx.nudge;
-  await learnAfterAnswer(async () => {
-    const late = await minutesLateForWindow(ctx, now);
-    if (late > 0) {
-      await ctx.adaptiveLearningService.trackLateConfirmation(late, reminderId, reminderName);
-    }
-  });
+  await learnAfterAnswer(
+    late > 0
+      ? () =>
+          ctx.adaptiveLearningService.trackLateConfirmation(
+            late,
+            ctx.nudge.reminderId,
+            ctx.nudge.reminderName,
+          )
+      : undefined,
+  );
+  return result;
 }
 
 /** Started: logged and quietened; the wrap-up heads-up needs the stored moment. */
-export async function answerInProgress(ctx: AnswerContext): Promise<void> {
-  await logAnswer(ctx, 'inProgress');
-  await cancelAfterAnswer(ctx, 'inProgress');
+export async function answerInProgress(ctx: AnswerContext): Promise<AnswerResult> {
+  const result = await answer(ctx, 'inProgress');
+  await refreshLogs(ctx);
+  if (result.kind !== 'logged') return result;
   const reminder = (await ctx.reminderService.getReminders()).find(
     (r) => r.id === ctx.nudge.reminderId,
   );
   if (!reminder) throw new Error(REMINDER_NOT_FOUND);
   await ctx.notificationService.scheduleTransitionNotification(reminder);
-  await refreshLogs(ctx);
+  return result;
 }
 
-export async function answerSnooze(ctx: AnswerContext, minutes: number): Promise<void> {
+export async function answerSnooze(ctx: AnswerContext, minutes: number): Promise<AnswerResult> {
   const { reminderId, reminderName } = ctx.nudge;
-  await ctx.notificationService.scheduleSnooze(reminderId, reminderName, minutes);
-  await logAnswer(ctx, 'snooze', { snoozeMinutes: minutes });
-  await cancelAfterAnswer(ctx, 'snooze');
+  const result = await answer(ctx, 'snooze', { snoozeMinutes: minutes, snoozeFor: minutes });
   await refreshLogs(ctx);
+  if (result.kind !== 'logged') return result;
   await learnAfterAnswer(() =>
     ctx.adaptiveLearningService.trackSnooze(reminderId, reminderName, minutes),
   );
+  return result;
 }
 
 /** Shifted two hours on: a snooze the patterns do not count. */
-export async function answerLaterToday(ctx: AnswerContext): Promise<void> {
-  const { reminderId, reminderName } = ctx.nudge;
-  await ctx.notificationService.scheduleSnooze(reminderId, reminderName, LATER_TODAY_MINUTES);
-  await logAnswer(ctx, 'laterToday', { snoozeMinutes: LATER_TODAY_MINUTES });
-  await cancelAfterAnswer(ctx, 'laterToday');
+export async function answerLaterToday(ctx: AnswerContext): Promise<AnswerResult> {
+  const result = await answer(ctx, 'laterToday', {
+    snoozeMinutes: LATER_TODAY_MINUTES,
+    snoozeFor: LATER_TODAY_MINUTES,
+  });
   await refreshLogs(ctx);
+  return result;
 }
 
 /** Skipped for now and kept on the Later list, with a gentle check-back when one was asked for. */
 export async function answerSaveForLater(
   ctx: AnswerContext,
   choice: CheckBackChoice,
-): Promise<void> {
+): Promise<AnswerResult> {
   const { reminderId, reminderName, moment, activityType } = ctx.nudge;
-  await logAnswer(ctx, 'saveForLater');
-  await cancelAfterAnswer(ctx, 'saveForLater');
+  const result = await answer(ctx, 'saveForLater');
+  await refreshLogs(ctx);
+  if (result.kind !== 'logged') return result;
   const item = ctx.savedForLaterService.createSavedItem({
     reminderId,
     itemName: reminderName,
@@ -163,12 +158,12 @@ export async function answerSaveForLater(
       reminderName,
     );
   }
-  await refreshLogs(ctx);
   await invalidateProvider(ctx.client, savedItemsProvider);
+  return result;
 }
 
-export async function answerSkip(ctx: AnswerContext): Promise<void> {
-  await logAnswer(ctx, 'skip');
-  await cancelAfterAnswer(ctx, 'skip');
+export async function answerSkip(ctx: AnswerContext): Promise<AnswerResult> {
+  const result = await answer(ctx, 'skip');
   await refreshLogs(ctx);
+  return result;
 }

@@ -1,6 +1,13 @@
 // The rules of the create-moment wizard: steps, picker checks and what "Done" stores. Pure, so
 // every case of the save table runs without a screen.
-import { addLocalDays, isoWeekday, localDate, startOfLocalDay } from '../../lib/dateTime';
+import {
+  addLocalDays,
+  isLaterPass,
+  isoWeekday,
+  localDate,
+  startOfLocalDay,
+  wholeMinute,
+} from '../../lib/dateTime';
 import { Reminder } from '../../models/reminder';
 
 export type WhenOption =
@@ -237,6 +244,8 @@ export type SavePlan =
       endMinute: number;
       daysOfWeek: number[];
       firstDate: Date | null;
+      /** the exact first start, when its wall-clock time is the later pass of a repeated hour */
+      firstStart: Date | null;
       firstOccurrence: Date;
     };
 
@@ -254,6 +263,7 @@ export function planSave(input: SaveInput, now: Date): SavePlan {
   let firstOccurrence: Date;
   let day: Date;
   let firstDate: Date | null = null;
+  let firstStart: Date | null = null;
   let fromPickers = false;
   switch (input.when) {
     case 'sometime_today': {
@@ -279,6 +289,9 @@ export function planSave(input: SaveInput, now: Date): SavePlan {
       end = timeOf(new Date(now.getTime() + (lead + 2) * HOUR_MS));
       firstOccurrence = startAt;
       day = startAt;
+      // Two or four hours of elapsed time: on the night the clocks go back that can be the
+      // second 01:30, which the wall-clock time alone would read as the first.
+      if (isLaterPass(startAt)) firstStart = wholeMinute(startAt);
       break;
     }
     case 'tomorrow': {
@@ -334,6 +347,7 @@ export function planSave(input: SaveInput, now: Date): SavePlan {
     endMinute: end.minute,
     daysOfWeek: daysFor(input, isoWeekday(day)),
     firstDate,
+    firstStart,
     firstOccurrence,
   };
 }
@@ -381,5 +395,6 @@ export function buildReminder(
     customSound: null,
     transitionLeadTimeMinutes: null,
     firstDate: plan.firstDate,
+    firstStart: plan.firstStart,
   });
 }

@@ -2,7 +2,8 @@
 // into days for a section list, and the rules of changing or removing an entry. No React here:
 // the rows carry their formatted texts, so drawing ten thousand of them parses and formats
 // nothing.
-import { startOfLocalDay } from '../../lib/dateTime';
+import { isSameLocalDay, startOfLocalDay } from '../../lib/dateTime';
+import { windowFor } from '../../models/answerWindow';
 import type { Occurrence, OccurrenceStatus } from '../../models/occurrence';
 import type { Reminder } from '../../models/reminder';
 import { ReminderLog, ReminderStatus } from '../../models/reminderLog';
@@ -21,8 +22,13 @@ export interface _HistoryItem {
   /** the answer's or the occurrence's id */
   id: string;
   displayName: string;
-  /** when it happened: decides its day and its place in the day */
+  /**
+   * when it was due, the start of the window it answered: decides its day and its place in the
+   * day, so an answer given after midnight stays with the night it belongs to
+   */
   time: Date;
+  /** when it was answered; null when nothing was (a slipped occurrence) */
+  answeredAt: Date | null;
   status: _ItemStatus;
   isOccurrence: boolean;
 }
@@ -31,7 +37,7 @@ export interface _HistoryItem {
 export interface HistoryRow extends _HistoryItem {
   /** unique in the list: the kind and the id (an answer and an occurrence may share an id) */
   key: string;
-  /** `_formatTime(time)` */
+  /** when it was due and when it was answered: "Due 9:00 AM · answered 9:21 AM" */
   timeText: string;
 }
 
@@ -96,17 +102,17 @@ function logStatus(status: ReminderStatus): _ItemStatus | null {
 function occurrenceRow(
   occurrence: Occurrence,
   schedule: Schedule,
-): { status: _ItemStatus; time: Date } | null {
+): { status: _ItemStatus; answeredAt: Date | null } | null {
   switch (occurrence.status) {
     case 'completed':
       return {
         status: schedule.activityType === 'medication' ? _ItemStatus.taken : _ItemStatus.done,
-        time: occurrence.completedAt ?? occurrence.windowStart,
+        answeredAt: occurrence.completedAt,
       };
     case 'skipped':
-      return { status: _ItemStatus.skipped, time: occurrence.skippedAt ?? occurrence.windowStart };
+      return { status: _ItemStatus.skipped, answeredAt: occurrence.skippedAt };
     case 'missed':
-      return { status: _ItemStatus.slipped, time: occurrence.windowStart };
+      return { status: _ItemStatus.slipped, answeredAt: null };
     default:
       return null;
   }
@@ -133,7 +139,9 @@ export function _unifyHistory(
     items.push({
       id: entry.id,
       displayName: reminder?.name ?? entry.reminderName,
-      time: entry.scheduledTime,
+      // the window it answered (`windowFor`): its start is when it was due
+      time: (reminder && windowFor(reminder, { answer: entry })?.start) ?? entry.scheduledTime,
+      answeredAt: entry.timestamp,
       status,
       isOccurrence: false,
     });
@@ -146,7 +154,8 @@ export function _unifyHistory(
     items.push({
       id: occurrence.id,
       displayName: _getScheduleDisplayName(schedule),
-      time: row.time,
+      time: occurrence.windowStart,
+      answeredAt: row.answeredAt,
       status: row.status,
       isOccurrence: true,
     });
@@ -208,6 +217,22 @@ export function _formatTime(time: Date): string {
   return `${h % 12 === 0 ? 12 : h % 12}:${minutes} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
+const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/**
+ * When an entry was due and when it was answered: "Due 9:00 AM · answered 9:21 AM". An answer
+ * on another date names its day ("Due 10:00 PM · answered Tue 12:41 AM"); an entry nobody
+ * answered is only "Due 8:00 AM".
+ */
+export function historyTimeText(item: Pick<_HistoryItem, 'time' | 'answeredAt'>): string {
+  const due = `Due ${_formatTime(item.time)}`;
+  if (!item.answeredAt) return due;
+  const day = isSameLocalDay(item.answeredAt, item.time)
+    ? ''
+    : `${SHORT_WEEKDAYS[item.answeredAt.getDay()]} `;
+  return `${due} · answered ${day}${_formatTime(item.answeredAt)}`;
+}
+
 export interface HistoryInput {
   logs: readonly ReminderLog[];
   occurrences: readonly Occurrence[];
@@ -236,7 +261,7 @@ export function buildHistorySections({
     data: dayItems.map((item) => ({
       ...item,
       key: `${item.isOccurrence ? 'o' : 'r'}:${item.id}`,
-      timeText: _formatTime(item.time),
+      timeText: historyTimeText(item),
     })),
   }));
   return { heading: HISTORY_HEADING, sections };
@@ -244,7 +269,7 @@ export function buildHistorySections({
 
 // Changing and removing an entry.
 
-export type StatusChoice = 'done' | 'skipped' | 'slipped';
+export type StatusChoice = 'done' | 'skipped' | 'slipped' | 'notAnswered';
 
 /** The "Change Status" dialog's choices, in order ("Taken" is not offered). */
 export const STATUS_CHOICES: readonly { choice: StatusChoice; label: string }[] = [
@@ -253,9 +278,29 @@ export const STATUS_CHOICES: readonly { choice: StatusChoice; label: string }[] 
   { choice: 'slipped', label: 'Slipped' },
 ];
 
+/** Takes an answer back; its window's nudges come back with it. */
+export const NOT_ANSWERED_CHOICE: { choice: StatusChoice; label: string } = {
+  choice: 'notAnswered',
+  label: 'Not answered',
+};
+
+/**
+ * The choices for a row. An entry due today or later can also be set back to "Not answered",
+ * which plans the rest of its window again: a dose marked taken by mistake, or tomorrow's step
+ * pressed on Coming Up, gets its nudges back. An older window is over; it can only slip.
+ */
+export function statusChoicesFor(
+  item: Pick<_HistoryItem, 'time'>,
+  now: Date,
+): readonly { choice: StatusChoice; label: string }[] {
+  const todayOrLater = item.time.getTime() >= startOfLocalDay(now).getTime();
+  return todayOrLater ? [...STATUS_CHOICES, NOT_ANSWERED_CHOICE] : STATUS_CHOICES;
+}
+
 export function occurrenceStatusForChoice(choice: StatusChoice): OccurrenceStatus {
   if (choice === 'done') return 'completed';
   if (choice === 'skipped') return 'skipped';
+  if (choice === 'notAnswered') return 'pending';
   return 'missed';
 }
 
@@ -306,6 +351,10 @@ export interface HistoryStores {
   getOccurrences(): Promise<Occurrence[]>;
   updateOccurrenceStatus(id: string, status: OccurrenceStatus): Promise<void>;
   deleteOccurrence(id: string): Promise<void>;
+  /** an answer set back to not answered, its window's nudges with it (`withdrawAnswer`) */
+  withdrawAnswer(id: string): Promise<unknown>;
+  /** a scheduler run, for an occurrence open again */
+  runScheduler(): Promise<void>;
 }
 
 /** `updated` / `deleted`, or `missing` when the entry was no longer stored (nothing changed). */
@@ -324,7 +373,11 @@ export async function changeHistoryStatus(
     const exists = (await stores.getOccurrences()).some((o) => o.id === item.id);
     if (!exists) return 'missing';
     await stores.updateOccurrenceStatus(item.id, occurrenceStatusForChoice(choice));
+    if (choice === 'notAnswered') await stores.runScheduler();
     return 'updated';
+  }
+  if (choice === 'notAnswered') {
+    return (await stores.withdrawAnswer(item.id)) === null ? 'missing' : 'updated';
   }
   const next = logsWithStatus(await stores.getReminderLogs(), item.id, choice);
   if (next === null) return 'missing';

@@ -114,6 +114,32 @@ describe('a run', () => {
     );
   });
 
+  it('plans no step after the window ends: a 15-minute window keeps its steps at 0 and 10', async () => {
+    await save(
+      evening({
+        windowDurationMinutes: 15,
+        escalationSteps: [step(0, 'gentle'), step(10), step(20), step(30), step(45, 'urgent')],
+      }),
+    );
+    await run();
+    const today = await occurrenceAt(0);
+    expect(pendingFor(today.id).map((r) => r.at)).toEqual([
+      new Date(2025, 0, 6, 19, 0),
+      new Date(2025, 0, 6, 19, 10),
+    ]);
+    expect(today.scheduledNotificationIds).toEqual([
+      occurrenceStepId(today.id, 0),
+      occurrenceStepId(today.id, 1),
+    ]);
+    // a step at the very end still comes
+    await save(evening({ windowDurationMinutes: 20, escalationSteps: [step(20)] }));
+    await run();
+    const edge = (await service.getOccurrences()).find(
+      (o) => o.scheduleId !== today.scheduleId && o.date.getDate() === 6,
+    )!;
+    expect(pendingFor(edge.id).map((r) => r.at)).toEqual([new Date(2025, 0, 6, 19, 20)]);
+  });
+
   it('posts nothing again when every recorded nudge is still pending', async () => {
     await save(evening());
     await run();

@@ -10,7 +10,12 @@ import { createMemoryPlatform } from '../../memory';
 import { NotificationDateError, type NotificationRequest } from '../../ports';
 import { ASKED_NOTIFICATIONS_KEY } from '../askedList';
 import { DEFERRED_WEEKLY_KEY } from '../deferredWeekly';
-import { earliestDeliverable, NativeNotifications, toContent } from '../notifications';
+import {
+  earliestDeliverable,
+  forgetHandedTapsForTests,
+  NativeNotifications,
+  toContent,
+} from '../notifications';
 import type { FakeNotificationsState } from './fakes/expoNotifications';
 import type { FakeSqlite } from './fakeSqlite';
 
@@ -88,6 +93,7 @@ function lastScheduled(): Notifications.NotificationRequestInput {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  forgetHandedTapsForTests();
   channels.clear();
   scheduled.clear();
   fake.errors.length = 0;
@@ -468,6 +474,18 @@ describe('pending, cancel and taps', () => {
     listener(response('8', 42));
     listener(response('not-ours', 'p'));
     expect(taps).toEqual([{ id: 8, payload: null }]);
+  });
+
+  it('hands the launching tap on once, also when start-up runs twice in the process', async () => {
+    native.getLastNotificationResponse.mockReturnValue(response('7', 'reminder|x'));
+    const first = new NativeNotifications('android');
+    expect(await first.launchTap()).toEqual({ id: 7, payload: 'reminder|x' });
+    // the platform keeps its last response for the whole process
+    expect(await first.launchTap()).toBeNull();
+    expect(await new NativeNotifications('android').launchTap()).toBeNull();
+    // a tap of another notification is a new response
+    native.getLastNotificationResponse.mockReturnValue(response('8', 'reminder|y'));
+    expect(await first.launchTap()).toEqual({ id: 8, payload: 'reminder|y' });
   });
 
   it('has no launch tap when the app was not opened from a notification', async () => {
