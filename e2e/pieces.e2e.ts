@@ -121,6 +121,12 @@ const COLD: Cold[] = [
     shows: (page) => page.getByText('Notification Sound'),
   },
   {
+    screen: 'the moments list',
+    piece: 'MomentsScreen',
+    open: (page) => page.getByRole('button', { name: 'Your Moments', exact: true }).click(),
+    shows: (page) => page.getByText('No moments yet'),
+  },
+  {
     screen: 'quiet hours',
     piece: 'QuietHoursSettingsScreen',
     open: async (page) => {
