@@ -127,7 +127,7 @@ export async function serveSite(dir = 'dist') {
   throw new Error(`The web build did not come up on ${url}`);
 }
 
-// `npm run build:web`: node scripts/web.mjs [output dir, dist by default]
+// `npm run build:web`: node scripts/web.mjs [output dir, dist by default] [more expo export flags]
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  exportWeb(process.argv[2] ?? 'dist');
+  exportWeb(process.argv[2] ?? 'dist', process.argv.slice(3));
 }
