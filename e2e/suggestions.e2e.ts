@@ -48,7 +48,8 @@ test('a week of answers 20 minutes late: the suggestion moves the nudges earlier
   for (let day = 6; day <= 12; day += 1) {
     await nudgeAt(page, jan(day, '09:20'));
     await page.getByTestId('heads-up').click();
-    await expect(page.getByText('Scheduled for 9:15 AM')).toBeVisible();
+    // the answer screen says when the moment was due, whichever nudge was tapped
+    await expect(page.getByText('Due 9:00 AM')).toBeVisible();
     await page.getByRole('button', { name: 'Yes, Taken' }).click();
     await expect(page.getByText("All set. I've got the rest.")).toBeVisible();
     await expect(page.getByRole('button', { name: 'Yes, Taken' })).toHaveCount(0);

@@ -3,7 +3,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { escalationStepId, snoozeId, windowEndCheckId } from '../src/services/notificationIds';
-import { expectAccessible, MONDAY_WALK, openApp, pendingNotifications } from './support';
+import {
+  expectAccessible,
+  MONDAY_WALK,
+  openApp,
+  pendingNotifications,
+  storedJson,
+} from './support';
 
 /** New York wall-clock time of January 2025 (the 6th is a Monday). */
 const jan = (day: number, hhmm: string) =>
@@ -15,9 +21,6 @@ async function reach(page: Page, at: Date) {
   await page.clock.resume();
   await page.clock.fastForward('00:01');
 }
-
-const storedJson = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 test('an evening moment shifted past midnight is answered for its evening, and the next evening still nudges', async ({
   page,

@@ -35,11 +35,17 @@ export interface ReminderLogFields {
    * answers stored before it was kept, which are matched by `scheduledTime` as they always were.
    */
   windowStart: Date | null;
+  /** a skip that put the moment on the Later list, which the history names as such */
+  savedForLater: boolean;
 }
 
-export type ReminderLogInit = Omit<ReminderLogFields, 'snoozeMinutes' | 'windowStart'> & {
+export type ReminderLogInit = Omit<
+  ReminderLogFields,
+  'snoozeMinutes' | 'windowStart' | 'savedForLater'
+> & {
   snoozeMinutes?: number | null;
   windowStart?: Date | null;
+  savedForLater?: boolean;
 };
 
 export interface ReminderLogJson {
@@ -52,6 +58,8 @@ export interface ReminderLogJson {
   snoozeMinutes: number | null;
   /** appended, and written only when set: answers without it read and write as before */
   windowStart?: string | null;
+  /** appended, and written only when true */
+  savedForLater?: boolean;
 }
 
 const RECORD = 'ReminderLog';
@@ -66,6 +74,7 @@ export class ReminderLog implements ReminderLogFields {
   readonly scheduledTime: Date;
   readonly snoozeMinutes: number | null;
   readonly windowStart: Date | null;
+  readonly savedForLater: boolean;
 
   constructor(init: ReminderLogInit) {
     this.id = init.id;
@@ -76,6 +85,7 @@ export class ReminderLog implements ReminderLogFields {
     this.scheduledTime = init.scheduledTime;
     this.snoozeMinutes = init.snoozeMinutes ?? null;
     this.windowStart = init.windowStart ?? null;
+    this.savedForLater = init.savedForLater ?? false;
   }
 
   static fromJson(json: unknown): ReminderLog {
@@ -89,6 +99,7 @@ export class ReminderLog implements ReminderLogFields {
       scheduledTime: parseIsoDateTime(requireString(map, 'scheduledTime', RECORD)),
       snoozeMinutes: optionalInt(map, 'snoozeMinutes', RECORD),
       windowStart: optionalDate(map, 'windowStart'),
+      savedForLater: map.savedForLater === true,
     });
   }
 
@@ -130,6 +141,7 @@ export class ReminderLog implements ReminderLogFields {
       snoozeMinutes: this.snoozeMinutes,
     };
     if (this.windowStart) json.windowStart = toLocalIso(this.windowStart);
+    if (this.savedForLater) json.savedForLater = true;
     return json;
   }
 }

@@ -15,7 +15,7 @@ import {
 import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { SuggestionProducer, type LearningProgress } from '../services/suggestionProducer';
 import { ConfirmDialog } from '../widgets/dialogs';
-import { showMessage } from '../widgets/messageBar';
+import { showMessage, errorText } from '../widgets/messageBar';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { useMorrowlyTheme } from '../widgets/theme';
 import { SuggestionCard } from './suggestions/SuggestionCard';
@@ -88,9 +88,9 @@ export function AdaptiveSuggestionsScreen() {
   const _showLoadFailure = useCallback((error: unknown) => {
     if (!mounted.current) return;
     if (hasLoaded.current) {
-      showMessage(`Error loading suggestions: ${formatError(error)}`, { tone: 'error' });
+      showMessage(`Error loading suggestions: ${errorText(error)}`, { tone: 'error' });
     } else {
-      setLoadError(formatError(error));
+      setLoadError(errorText(error));
     }
     setIsLoading(false);
   }, []);
@@ -129,7 +129,7 @@ export function AdaptiveSuggestionsScreen() {
         await learning.dismissSuggestion(suggestion.id);
       } catch (error) {
         if (mounted.current) {
-          showMessage(`Error dismissing suggestion: ${formatError(error)}`, { tone: 'error' });
+          showMessage(`Error dismissing suggestion: ${errorText(error)}`, { tone: 'error' });
         }
         return;
       }
@@ -157,7 +157,7 @@ export function AdaptiveSuggestionsScreen() {
         tone = change.tone === 'success' ? 'success' : 'neutral';
       } catch (error) {
         if (mounted.current) {
-          showMessage(`Error applying suggestion: ${formatError(error)}`, {
+          showMessage(`Error applying suggestion: ${errorText(error)}`, {
             tone: 'error',
             durationMs: RESULT_MESSAGE_MS,
           });

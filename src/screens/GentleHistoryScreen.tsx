@@ -12,7 +12,6 @@ import {
 import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import { addLocalDays, startOfLocalDay } from '../lib/dateTime';
-import { formatError } from '../lib/log';
 import {
   invalidateProvider,
   occurrencesProvider,
@@ -32,7 +31,7 @@ import { withdrawAnswer } from '../services/windowAnswers';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
 import { PopupMenu, PopupMenuItem } from '../widgets/PopupMenu';
 import { AppDialog, ConfirmDialog } from '../widgets/dialogs';
-import { showMessage, TONE_COLORS } from '../widgets/messageBar';
+import { showMessage, TONE_COLORS, errorText } from '../widgets/messageBar';
 import { readableAccent, readableFilledButton } from '../widgets/contrast';
 import { useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
 import { historyBadgeTint, historyTextColor, type HistoryPalette } from './history/historyColors';
@@ -215,7 +214,7 @@ export function GentleHistoryScreen() {
       if (result === 'missing') showMessage(MESSAGE_ENTRY_GONE, { tone: 'error' });
       else showMessage(done);
     } catch (error) {
-      if (mounted.current) showMessage(failed(formatError(error)), { tone: 'error' });
+      if (mounted.current) showMessage(failed(errorText(error)), { tone: 'error' });
     } finally {
       busy.current = false;
     }
@@ -272,7 +271,7 @@ export function GentleHistoryScreen() {
       <View style={styles.centred}>
         <Icon source="alert-circle-outline" size={48} color={theme.colors.error} />
         <Text variant="bodyLarge" style={styles.centredText}>
-          {loadErrorMessage(formatError(failure))}
+          {loadErrorMessage(errorText(failure))}
         </Text>
         <Button
           mode="contained"

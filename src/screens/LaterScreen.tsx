@@ -13,7 +13,6 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { formatError } from '../lib/log';
 import type { Reminder } from '../models/reminder';
 import type { SavedItem } from '../models/savedItem';
 import { navigatorKey } from '../navigation';
@@ -30,7 +29,7 @@ import { checkBackId } from '../services/notificationIds';
 import { NotificationService } from '../services/notificationService';
 import { SavedForLaterService } from '../services/savedForLaterService';
 import { AppDialog } from '../widgets/dialogs';
-import { showMessage } from '../widgets/messageBar';
+import { showMessage, errorText } from '../widgets/messageBar';
 import { readableAccent, readableFilledButton } from '../widgets/contrast';
 import { cardStyle, useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
 import { CheckBackPickerDialog, TimeOptionButton } from './later/CheckBackPickerDialog';
@@ -73,10 +72,10 @@ const CHECK_BACK_COLORS = {
 
 /** What a card says when an action fails; the item stays on the list as it was. */
 export const laterFailure = {
-  remove: (error: unknown) => `Error removing item: ${formatError(error)}`,
-  resume: (name: string, error: unknown) => `Error resuming "${name}": ${formatError(error)}`,
-  schedule: (name: string, error: unknown) => `Error scheduling "${name}": ${formatError(error)}`,
-  snooze: (error: unknown) => `Error snoozing check-back: ${formatError(error)}`,
+  remove: (error: unknown) => `Error removing item: ${errorText(error)}`,
+  resume: (name: string, error: unknown) => `Error resuming "${name}": ${errorText(error)}`,
+  schedule: (name: string, error: unknown) => `Error scheduling "${name}": ${errorText(error)}`,
+  snooze: (error: unknown) => `Error snoozing check-back: ${errorText(error)}`,
   gone: 'This item is no longer saved',
 } as const;
 
@@ -128,7 +127,7 @@ export function LaterScreen() {
       <View style={styles.centred}>
         <Icon source="alert-circle-outline" size={48} color={theme.colors.error} />
         <Text variant="bodyLarge" style={styles.centredText}>
-          {loadErrorText(formatError(saved.error))}
+          {loadErrorText(errorText(saved.error))}
         </Text>
         <Button
           mode="contained"

@@ -25,7 +25,7 @@ import { SettingsService } from '../services/settingsService';
 import { TtsService } from '../services/ttsService';
 import { spaceActivates } from '../widgets/keyboard';
 import { AppDialog, ConfirmDialog } from '../widgets/dialogs';
-import { showMessage } from '../widgets/messageBar';
+import { showMessage, errorText } from '../widgets/messageBar';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { SwitchRow, TileRow } from '../widgets/settingRows';
 import { useMorrowlyTheme } from '../widgets/theme';
@@ -286,7 +286,7 @@ export function SettingsScreen() {
     [],
   );
   const _showLoadFailure = useCallback((error: unknown) => {
-    if (mounted.current) setLoadError(formatError(error));
+    if (mounted.current) setLoadError(errorText(error));
   }, []);
 
   // The spinner is on from the start; a retry takes the error away before it reads again.
@@ -311,7 +311,7 @@ export function SettingsScreen() {
         await services.settings.saveSettings(next);
       } catch (error) {
         if (mounted.current) {
-          showMessage(`Could not save settings: ${formatError(error)}`, { tone: 'error' });
+          showMessage(`Could not save settings: ${errorText(error)}`, { tone: 'error' });
         }
         return;
       }
@@ -330,7 +330,7 @@ export function SettingsScreen() {
         await services.learning.savePreferences(next);
       } catch (error) {
         if (mounted.current) {
-          showMessage(`Could not save preferences: ${formatError(error)}`, { tone: 'error' });
+          showMessage(`Could not save preferences: ${errorText(error)}`, { tone: 'error' });
         }
         return;
       }
@@ -369,7 +369,7 @@ export function SettingsScreen() {
     } catch (error) {
       if (onFailure) await onFailure(error);
       if (mounted.current) {
-        showMessage(`${failurePrefix}: ${formatError(error)}`, {
+        showMessage(`${failurePrefix}: ${errorText(error)}`, {
           tone: 'error',
           durationMs: DATA_TOOL_MESSAGE_MS,
         });

@@ -47,6 +47,8 @@ export interface WindowAnswer {
   snoozeMinutes?: number | null;
   /** a snooze or "Later today": the window comes back once, this many minutes from now */
   snoozeFor?: number;
+  /** a skip that put the moment on the Later list */
+  savedForLater?: boolean;
 }
 
 export type AnswerOutcome =
@@ -197,6 +199,7 @@ export async function answerWindow(request: WindowAnswer): Promise<AnswerOutcome
           scheduledTime: request.scheduledTime,
           snoozeMinutes: request.snoozeMinutes ?? null,
           windowStart,
+          savedForLater: request.savedForLater === true,
         });
         entries.push(made);
         return made;

@@ -74,8 +74,13 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
 
 /** The text of a failure as a message shows it ("Could not save: {error}"). */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  // a damaged record: the parser's words ("Unexpected token } in JSON") mean nothing to a user
+  if (error instanceof SyntaxError) return 'The saved data could not be read';
+  const raw = error instanceof Error ? error.message || error.name : String(error);
+  // the technical prefixes one layer adds to another's message ("Exception: Error: ...")
+  const text = raw.replace(/\b[A-Za-z]*(?:Error|Exception):\s*/g, '').trim();
+  if (text === '') return 'Something went wrong';
+  return text[0].toUpperCase() + text.slice(1);
 }
 
 /** Hides the bar (a test between cases, or a screen that knows its message is stale). */

@@ -208,7 +208,7 @@ describe('AdaptiveSuggestionsScreen', () => {
       await openScreen();
       await applyCard();
 
-      const message = await findMessage(`Error applying suggestion: Exception: ${reason}`);
+      const message = await findMessage(`Error applying suggestion: ${reason}`);
       expect(message.tone).toBe('error');
       expect(screen.getByText('Try a change')).toBeTruthy();
       expect(storedSuggestions()[0]).toMatchObject({ isActive: true, appliedAt: null });
@@ -249,7 +249,9 @@ describe('AdaptiveSuggestionsScreen', () => {
   it('a list that cannot be read says so and offers Retry', async () => {
     platform.memory.store.data.set(ADAPTIVE_SUGGESTIONS_KEY, '{not json');
     await openScreen();
-    expect(await screen.findByText(/^Error loading suggestions: SyntaxError/)).toBeTruthy();
+    expect(
+      await screen.findByText('Error loading suggestions: The saved data could not be read'),
+    ).toBeTruthy();
     platform.memory.store.data.delete(ADAPTIVE_SUGGESTIONS_KEY);
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('No suggestions yet')).toBeTruthy();

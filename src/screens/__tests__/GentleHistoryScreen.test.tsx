@@ -330,7 +330,7 @@ describe('changing an entry', () => {
     fireEvent.press(await screen.findByLabelText('Skipped'));
     await waitFor(() =>
       expect(currentMessage()).toMatchObject({
-        text: 'Error updating status: Error: Disk full',
+        text: 'Error updating status: Disk full',
         tone: 'error',
       }),
     );
@@ -406,7 +406,7 @@ describe('deleting an entry', () => {
     fireEvent.press(await screen.findByText('Delete'));
     await waitFor(() =>
       expect(currentMessage()).toMatchObject({
-        text: 'Error deleting item: Error: Disk full',
+        text: 'Error deleting item: Disk full',
         tone: 'error',
       }),
     );

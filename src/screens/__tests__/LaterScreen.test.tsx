@@ -346,7 +346,7 @@ describe('a card’s actions', () => {
     fireEvent.press(screen.getByText('Resume'));
     await waitFor(() =>
       expect(message()).toMatchObject({
-        text: 'Error resuming "Walk": Error: Disk full',
+        text: 'Error resuming "Walk": Disk full',
         tone: 'error',
       }),
     );

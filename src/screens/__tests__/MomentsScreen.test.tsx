@@ -47,8 +47,11 @@ const storedLogIds = async () =>
   (JSON.parse((await platform.store.getString(REMINDER_LOGS_KEY)) ?? '[]') as { id: string }[]).map(
     (l) => l.id,
   );
+// the moment's id leads every payload of its nudges
 const nudgesOf = (id: string) =>
-  [...platform.memory.notifications.pendingById.values()].filter((r) => r.payload?.includes(id));
+  [...platform.memory.notifications.pendingById.values()].filter((r) =>
+    r.payload?.startsWith(`${id}|`),
+  );
 
 async function openMoments() {
   const app = renderScreens({ Moments: MomentsScreen });
@@ -80,7 +83,7 @@ describe('MomentsScreen', () => {
     expect((await stored())[0].isEnabled).toBe(false);
     expect(nudgesOf('w')).toEqual([]);
     expect(await storedLogIds()).toEqual(['1']);
-    expect(screen.getByText('Paused: no nudges')).toBeTruthy();
+    expect(await screen.findByText('Paused: no nudges')).toBeTruthy();
     act(() => hideMessage());
     fireEvent.press(await screen.findByLabelText('Resume Walk'));
     await findMessage('"Walk" is back on');

@@ -540,7 +540,7 @@ describe('what the answer teaches', () => {
       { at: jan(6, 9, 20) },
       { reminderId: 'r1', reminderName: 'Walk', scheduledTime: '2025-01-06T09:15:00.000' },
     );
-    expect(screen.getByText('Scheduled for 9:15 AM')).toBeTruthy();
+    expect(await screen.findByText('Due 9:00 AM')).toBeTruthy();
     await press('Yes, Done');
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
     expect((await patterns()).r1_late.patternData.lateMinutes).toEqual([20]);

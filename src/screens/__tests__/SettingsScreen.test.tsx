@@ -89,7 +89,9 @@ describe('SettingsScreen', () => {
     platform.memory.store.data.set(ADAPTIVE_PREFERENCES_KEY, '{broken');
     const app = renderScreens({ Settings: SettingsScreen });
     app.open('Settings');
-    expect(await screen.findByText(/^Error loading settings: SyntaxError/)).toBeTruthy();
+    expect(
+      await screen.findByText('Error loading settings: The saved data could not be read'),
+    ).toBeTruthy();
     platform.memory.store.data.delete(ADAPTIVE_PREFERENCES_KEY);
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Notification Sound')).toBeTruthy();
@@ -158,7 +160,7 @@ describe('SettingsScreen', () => {
     await openSettings();
     platform.memory.store.failWrites = new Error('disk full');
     toggle('Vibration', false);
-    expect((await findMessage('Could not save settings: Error: disk full')).tone).toBe('error');
+    expect((await findMessage('Could not save settings: Disk full')).tone).toBe('error');
     expect(screen.getByRole('switch', { name: 'Vibration' }).props.value).toBe(true);
   });
 
@@ -383,9 +385,7 @@ describe('SettingsScreen', () => {
       restoreFile([mondayWalk({ id: 'a' })]);
       platform.memory.notifications.failSchedule = new Error('no alarms');
       fireEvent.press(tile('Restore Reminders'));
-      const message = await findMessage(
-        'Restore failed: Exception: Failed to restore backup: Error: no alarms',
-      );
+      const message = await findMessage('Restore failed: Failed to restore backup: no alarms');
       expect(message.tone).toBe('error');
       await waitFor(() => expect(listedIds(app)).toEqual(['a']));
     });
@@ -394,9 +394,7 @@ describe('SettingsScreen', () => {
       await openSettings();
       platform.memory.files.nextPick = { name: 'list.json', text: '[]' };
       fireEvent.press(tile('Restore Reminders'));
-      await findMessage(
-        'Restore failed: Exception: Failed to restore backup: Exception: Invalid backup file format',
-      );
+      await findMessage('Restore failed: Failed to restore backup: Invalid backup file format');
       expect(await new ReminderService().getReminders()).toEqual([]);
     });
 
@@ -408,8 +406,8 @@ describe('SettingsScreen', () => {
     });
 
     it.each([
-      ['Backup Reminders', 'Backup failed: Exception: No reminders to backup'],
-      ['Export History to CSV', 'Export failed: Exception: No history to export'],
+      ['Backup Reminders', 'Backup failed: No reminders to backup'],
+      ['Export History to CSV', 'Export failed: No history to export'],
     ])('"%s" with nothing to write fails in red', async (title, text) => {
       await openSettings();
       fireEvent.press(tile(title));

@@ -58,7 +58,7 @@ export interface AnswerContext extends AnswerServices {
  */
 export type AnswerResult = AnswerOutcome;
 
-type Extra = { snoozeMinutes?: number; snoozeFor?: number };
+type Extra = { snoozeMinutes?: number; snoozeFor?: number; savedForLater?: boolean };
 
 /**
  * The answer and what it does to the window's nudges, as one store transaction: the rest of the
@@ -139,7 +139,7 @@ export async function answerSaveForLater(
   choice: CheckBackChoice,
 ): Promise<AnswerResult> {
   const { reminderId, reminderName, moment, activityType } = ctx.nudge;
-  const result = await answer(ctx, 'saveForLater');
+  const result = await answer(ctx, 'saveForLater', { savedForLater: true });
   await refreshLogs(ctx);
   if (result.kind !== 'logged') return result;
   const item = ctx.savedForLaterService.createSavedItem({

@@ -14,6 +14,7 @@ export enum _ItemStatus {
   done = 'done',
   taken = 'taken',
   skipped = 'skipped',
+  savedForLater = 'savedForLater',
   slipped = 'slipped',
 }
 
@@ -67,6 +68,12 @@ export const HISTORY_STATUS: Readonly<
   [_ItemStatus.done]: { symbol: '✓', word: 'Done', tone: 'primary', opacity: 1 },
   [_ItemStatus.taken]: { symbol: '✓', word: 'Taken', tone: 'primary', opacity: 1 },
   [_ItemStatus.skipped]: { symbol: '–', word: 'Skipped', tone: 'onSurface', opacity: 0.45 },
+  [_ItemStatus.savedForLater]: {
+    symbol: '→',
+    word: 'Saved for later',
+    tone: 'onSurface',
+    opacity: 0.45,
+  },
   [_ItemStatus.slipped]: { symbol: '○', word: 'Slipped', tone: 'onSurface', opacity: 0.35 },
 };
 
@@ -93,9 +100,11 @@ export function indexById<T extends { id: string }>(records: readonly T[]): Map<
   return map;
 }
 
-function logStatus(status: ReminderStatus): _ItemStatus | null {
-  if (status === ReminderStatus.done) return _ItemStatus.done;
-  if (status === ReminderStatus.skipped) return _ItemStatus.skipped;
+function logStatus(entry: ReminderLog): _ItemStatus | null {
+  if (entry.status === ReminderStatus.done) return _ItemStatus.done;
+  if (entry.status === ReminderStatus.skipped) {
+    return entry.savedForLater ? _ItemStatus.savedForLater : _ItemStatus.skipped;
+  }
   return null;
 }
 
@@ -134,7 +143,7 @@ export function _unifyHistory(
     // A moment deleted with "keep its history" still shows its answers, under the name they
     // were given under.
     const reminder = remindersById.get(entry.reminderId);
-    const status = logStatus(entry.status);
+    const status = logStatus(entry);
     if (status === null) continue;
     items.push({
       id: entry.id,

@@ -110,7 +110,11 @@ export function createHomeActions(deps: HomeActionDeps): HomeActions {
   const backHome = () => {
     if (deps.isMounted()) deps.selectTab('home');
   };
-  const answer = (item: _DisplayItem, status: ReminderStatus): Promise<AnswerOutcome> => {
+  const answer = (
+    item: _DisplayItem,
+    status: ReminderStatus,
+    extra: { savedForLater?: boolean } = {},
+  ): Promise<AnswerOutcome> => {
     const reminder = reminderOf(item);
     // the judged window's start: a night moment in Earlier answers last night, not tonight
     const windowStart = answerScheduledTime(item, now());
@@ -120,6 +124,7 @@ export function createHomeActions(deps: HomeActionDeps): HomeActions {
       windowStart,
       scheduledTime: windowStart,
       status,
+      ...extra,
     });
   };
   /** The answer's message with its "Undo": the answer goes, and the window's nudges come back. */
@@ -203,7 +208,7 @@ export function createHomeActions(deps: HomeActionDeps): HomeActions {
       let outcome: AnswerOutcome | null = null;
       if (skipAt !== null) {
         // logged as skipped: the window is settled, its snooze and end check go too
-        outcome = await answer(item, ReminderStatus.skipped);
+        outcome = await answer(item, ReminderStatus.skipped, { savedForLater: true });
         if (!stored(outcome, reminder)) {
           await deps.invalidate(ANSWER_LISTS);
           return;

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { resolveTheme } from '../theme';
 import {
   currentMessage,
+  errorText,
   hideMessage,
   MessageBarHost,
   showMessage,
@@ -117,5 +118,23 @@ describe('message bar', () => {
       act(() => showMessage('Saved'));
       expect(screen.queryByRole('button')).toBeNull();
     });
+  });
+});
+
+describe('what a failure says', () => {
+  it.each([
+    [
+      new Error('Exception: Failed to restore backup: Exception: Invalid backup file format'),
+      'Failed to restore backup: Invalid backup file format',
+    ],
+    [new Error('disk full'), 'Disk full'],
+    [
+      new SyntaxError('Unexpected token } in JSON at position 3'),
+      'The saved data could not be read',
+    ],
+    [new Error(''), 'Error'],
+    ['plain text', 'Plain text'],
+  ])('%p reads as %p', (error, text) => {
+    expect(errorText(error)).toBe(text);
   });
 });

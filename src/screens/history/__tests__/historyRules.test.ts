@@ -138,6 +138,8 @@ describe('the history list', () => {
       [
         'Today',
         [
+          // a moment deleted with its history kept: its answer under the name it was given under
+          ['✓', 'old name', 'Due 11:00 AM · answered 11:00 AM', 'Done'],
           ['✓', 'Walk', 'Due 9:00 AM · answered 9:00 AM', 'Done'],
           // an answer stored without its window: the window of the day it was scheduled on
           ['✓', 'Evening pills', 'Due 9:00 AM · answered 12:30 PM', 'Done'],
@@ -314,6 +316,7 @@ describe('badges', () => {
       ['✓', 'Done', 'rgba(103, 80, 164, 1)'],
       ['✓', 'Taken', 'rgba(103, 80, 164, 1)'],
       ['\u2013', 'Skipped', 'rgba(28, 27, 31, 0.45)'],
+      ['→', 'Saved for later', 'rgba(28, 27, 31, 0.45)'],
       ['○', 'Slipped', 'rgba(28, 27, 31, 0.35)'],
     ]);
   });
@@ -460,5 +463,25 @@ describe('changing and removing entries', () => {
 
   it('asks before deleting with the name in quotes', () => {
     expect(deleteQuestion('Walk')).toBe('Remove "Walk" from history?');
+  });
+});
+
+describe('an answer that saved the moment for later', () => {
+  it('reads "Saved for later", not "Skipped", and keeps reading so after a round trip', () => {
+    const saved = new ReminderLog({
+      id: 's1',
+      reminderId: 'r1',
+      reminderName: 'Walk',
+      status: ReminderStatus.skipped,
+      timestamp: new Date(2025, 0, 6, 9, 5),
+      scheduledTime: new Date(2025, 0, 6, 9, 0),
+      savedForLater: true,
+    });
+    const skipped = new ReminderLog({ ...saved, id: 's2', savedForLater: false });
+    const again = ReminderLog.fromJson(JSON.parse(JSON.stringify(saved.toJson())));
+    const rows = _unifyHistory([again, skipped], [], new Map(), new Map());
+    expect(rows.map((r) => HISTORY_STATUS[r.status].word)).toEqual(['Saved for later', 'Skipped']);
+    // a plain skip stores nothing new
+    expect(skipped.toJson()).not.toHaveProperty('savedForLater');
   });
 });
