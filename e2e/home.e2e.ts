@@ -108,6 +108,8 @@ test('every destination is reached and chosen by keyboard alone', async ({ page 
     await page.keyboard.press('Enter');
     await expect(tab).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('heading', { name: heading, exact: true }).first()).toBeVisible();
+    // a tab's body loads on its first visit; the wizard takes focus once it is there
+    await expect(page.getByTestId('piece-loading')).toHaveCount(0);
     previous = tab;
   }
   await previous.focus();

@@ -14,24 +14,14 @@ import {
   flushHeldScreens,
   navigatorKey,
   openScreenWhenReady,
+  screenPieces,
   type RootStackParamList,
   type ScreenName,
 } from './navigation';
 import { CloudNotConfiguredError, getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
-import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
-import { AdaptiveSuggestionsScreen } from './screens/AdaptiveSuggestionsScreen';
-import { BatteryOptimizationScreen } from './screens/BatteryOptimizationScreen';
-import { CreateReminderPage } from './screens/CreateReminderScreen';
-import { CreateSchedulePage } from './screens/CreateScheduleScreen';
 import { LoadingPage } from './screens/LoadingPage';
-import { OnboardingScreen } from './screens/OnboardingScreen';
-import { QuietHoursSettingsScreen } from './screens/QuietHoursSettingsScreen';
-import { ReminderConfirmationScreen } from './screens/ReminderConfirmationScreen';
-import { MomentsScreen } from './screens/MomentsScreen';
-import { SettingsScreen } from './screens/SettingsScreen';
-import { SlippedMomentScreen } from './screens/SlippedMomentScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
 import { startDeviceWatch } from './services/deviceWatchService';
@@ -58,6 +48,23 @@ let startupReminderService: ReminderService | null = null;
 export function getStartupReminderService(): ReminderService {
   if (!startupReminderService) startupReminderService = new ReminderService();
   return startupReminderService;
+}
+
+/**
+ * A pause for the page between start-up steps. Most steps settle without waiting on anything, so
+ * their awaits alone never let the browser in: the whole sequence would run as one long task,
+ * with taps and the first frames queued behind it. Phones run it off their UI's own thread.
+ */
+function betweenSteps(): Promise<void> {
+  if (RNPlatform.OS !== 'web' || typeof MessageChannel === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /**
@@ -102,6 +109,7 @@ export async function runStartup(): Promise<void> {
 
   // 5.-7. A failure here must not keep the health check or the app root from running, and each
   // step runs whatever the one before it did.
+  await betweenSteps();
   try {
     // 5. Speech engine, the plug-in with its tap receiver, the channels.
     await notificationService.initialize();
@@ -128,9 +136,11 @@ export async function runStartup(): Promise<void> {
   }
 
   // 8. The launch health check; it catches and logs its own failures.
+  await betweenSteps();
   await reminderService.rescheduleAllReminders();
 
   // 9. One scheduler run for the schedules.
+  await betweenSteps();
   try {
     await new SchedulerDaemon().runDaemon();
   } catch (error) {
@@ -138,6 +148,7 @@ export async function runStartup(): Promise<void> {
   }
 
   // 10. The hourly background task.
+  await betweenSteps();
   try {
     await BackgroundTaskManager.initialize();
   } catch (error) {
@@ -165,21 +176,22 @@ type StackScreen = { name: Exclude<ScreenName, 'Loading'>; component: ComponentT
 
 /**
  * Every screen that can be pushed, whichever page the app opened on: a screen missing from the
- * list could not be pushed at all (the home screen opens the onboarding again, for one).
+ * list could not be pushed at all (the home screen opens the onboarding again, for one). All but
+ * the home screen load their code when first shown.
  */
 const SCREENS: readonly StackScreen[] = [
-  { name: 'Onboarding', component: ADHDOnboardingScreen },
+  { name: 'Onboarding', component: screenPieces.Onboarding },
   { name: 'Home', component: StateBasedHomeScreen },
-  { name: 'Settings', component: SettingsScreen },
-  { name: 'Moments', component: MomentsScreen },
-  { name: 'QuietHoursSettings', component: QuietHoursSettingsScreen },
-  { name: 'AdaptiveSuggestions', component: AdaptiveSuggestionsScreen },
-  { name: 'BatteryOptimization', component: BatteryOptimizationScreen },
-  { name: 'WelcomeGuide', component: OnboardingScreen },
-  { name: 'ReminderConfirmation', component: ReminderConfirmationScreen },
-  { name: 'SlippedMoment', component: SlippedMomentScreen },
-  { name: 'CreateReminder', component: CreateReminderPage as ComponentType },
-  { name: 'CreateSchedule', component: CreateSchedulePage as ComponentType },
+  { name: 'Settings', component: screenPieces.Settings },
+  { name: 'Moments', component: screenPieces.Moments },
+  { name: 'QuietHoursSettings', component: screenPieces.QuietHoursSettings },
+  { name: 'AdaptiveSuggestions', component: screenPieces.AdaptiveSuggestions },
+  { name: 'BatteryOptimization', component: screenPieces.BatteryOptimization },
+  { name: 'WelcomeGuide', component: screenPieces.WelcomeGuide },
+  { name: 'ReminderConfirmation', component: screenPieces.ReminderConfirmation },
+  { name: 'SlippedMoment', component: screenPieces.SlippedMoment },
+  { name: 'CreateReminder', component: screenPieces.CreateReminder },
+  { name: 'CreateSchedule', component: screenPieces.CreateSchedule },
 ];
 
 function orderScreens(first: StackScreen['name']): StackScreen[] {

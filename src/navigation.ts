@@ -3,6 +3,9 @@ import {
   createNavigationContainerRef,
   StackActions,
 } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+import { lazyPiece, type LazyPiece } from './widgets/LazyPiece';
 
 /** The home screen's destinations, in their order in the bottom navigation. */
 export const HOME_TABS = ['home', 'add', 'schedules', 'later', 'history'] as const;
@@ -172,12 +175,116 @@ export type ScreenRoute = {
     : { name: N; params: RootStackParamList[N] };
 }[ScreenName];
 
-// Opens held until the stack can show them: before the container is ready, and while it still
-// shows only the start-up spinner, whose stack knows no other screen.
+// Every screen but the first loads its code on first use: on the web each is a file of its own,
+// fetched when the screen is first shown, so the start fetches and runs only what the home
+// screen needs. `import()` is what the bundler splits on; a phone's one bundle holds them all.
+const pieces = {
+  Onboarding: lazyPiece(
+    'Onboarding',
+    () => import('./screens/ADHDOnboardingScreen'),
+    (m) => m.ADHDOnboardingScreen,
+  ),
+  Settings: lazyPiece(
+    'Settings',
+    () => import('./screens/SettingsScreen'),
+    (m) => m.SettingsScreen,
+  ),
+  Moments: lazyPiece(
+    'Moments',
+    () => import('./screens/MomentsScreen'),
+    (m) => m.MomentsScreen,
+  ),
+  QuietHoursSettings: lazyPiece(
+    'QuietHoursSettings',
+    () => import('./screens/QuietHoursSettingsScreen'),
+    (m) => m.QuietHoursSettingsScreen,
+  ),
+  AdaptiveSuggestions: lazyPiece(
+    'AdaptiveSuggestions',
+    () => import('./screens/AdaptiveSuggestionsScreen'),
+    (m) => m.AdaptiveSuggestionsScreen,
+  ),
+  BatteryOptimization: lazyPiece(
+    'BatteryOptimization',
+    () => import('./screens/BatteryOptimizationScreen'),
+    (m) => m.BatteryOptimizationScreen,
+  ),
+  WelcomeGuide: lazyPiece(
+    'WelcomeGuide',
+    () => import('./screens/OnboardingScreen'),
+    (m) => m.OnboardingScreen,
+  ),
+  ReminderConfirmation: lazyPiece(
+    'ReminderConfirmation',
+    () => import('./screens/ReminderConfirmationScreen'),
+    (m) => m.ReminderConfirmationScreen,
+  ),
+  SlippedMoment: lazyPiece(
+    'SlippedMoment',
+    () => import('./screens/SlippedMomentScreen'),
+    (m) => m.SlippedMomentScreen,
+  ),
+  CreateReminder: lazyPiece(
+    'CreateReminder',
+    () => import('./screens/CreateReminderScreen'),
+    (m) => m.CreateReminderPage as ComponentType,
+  ),
+  CreateSchedule: lazyPiece(
+    'CreateSchedule',
+    () => import('./screens/CreateScheduleScreen'),
+    (m) => m.CreateSchedulePage as ComponentType,
+  ),
+} satisfies Partial<Record<ScreenName, LazyPiece<object>>>;
+
+/** The stack's screens that load on first use, by name (the home screen is not among them). */
+export const screenPieces: Readonly<Record<keyof typeof pieces, LazyPiece<object>>> = pieces;
+
+type HomeTabProps = { onMomentSaved?: () => void };
+
+/** The home screen's tab bodies other than its own first tab, loaded on their first visit. */
+export const homeTabPieces = {
+  add: lazyPiece<typeof import('./screens/CreateReminderScreen'), HomeTabProps>(
+    'add tab',
+    () => import('./screens/CreateReminderScreen'),
+    (m) => m.CreateReminderScreen,
+  ),
+  schedules: lazyPiece(
+    'schedules tab',
+    () => import('./screens/SchedulesListScreen'),
+    (m) => m.SchedulesListScreen,
+  ),
+  later: lazyPiece(
+    'later tab',
+    () => import('./screens/LaterScreen'),
+    (m) => m.LaterScreen,
+  ),
+  history: lazyPiece(
+    'history tab',
+    () => import('./screens/GentleHistoryScreen'),
+    (m) => m.GentleHistoryScreen,
+  ),
+} satisfies Record<Exclude<HomeTab, 'home'>, LazyPiece<HomeTabProps>>;
+
+function pieceOf(name: ScreenName): LazyPiece<object> | undefined {
+  return (screenPieces as Partial<Record<ScreenName, LazyPiece<object>>>)[name];
+}
+
+// Opens held until the stack can show them: before the container is ready, while it still shows
+// only the start-up spinner, whose stack knows no other screen, and until the screen's code is
+// here, so that a tap opens its page whole rather than a loading page.
 let heldRoutes: ScreenRoute[] = [];
+
+// Screens whose code was asked for on behalf of a held open and has loaded or failed: either way
+// the open goes ahead (a failed piece shows its own message with "Retry").
+const settledPieces = new Set<ScreenName>();
 
 function canShow(name: ScreenName): boolean {
   return navigatorKey.isReady() && (navigatorKey.getRootState()?.routeNames ?? []).includes(name);
+}
+
+function codeReady(name: ScreenName): boolean {
+  const piece = pieceOf(name);
+  return piece === undefined || piece.isLoaded || settledPieces.has(name);
 }
 
 function sameRoute(a: ScreenRoute, b: ScreenRoute): boolean {
@@ -196,25 +303,33 @@ function dispatchRoute(route: ScreenRoute): void {
 
 /**
  * Opens a screen from code outside the screens (a notification tap): at once when the stack can
- * show it, else as soon as it can (see `flushHeldScreens`). The same screen with the same
- * parameters is held only once, so one tap that reaches the app twice on its way in (launch and
- * listener) opens one screen. True when it opened at once.
+ * show it and its code is here, else as soon as both are (see `flushHeldScreens`). The same
+ * screen with the same parameters is held only once, so one tap that reaches the app twice on its
+ * way in (launch and listener) opens one screen. True when it opened at once.
  */
 export function openScreenWhenReady(route: ScreenRoute): boolean {
-  if (canShow(route.name)) {
+  // the code is asked for at once, so that it comes while start-up runs (a phone has it already)
+  const piece = pieceOf(route.name);
+  const loading = piece && !codeReady(route.name) ? piece.preload() : null;
+  if (canShow(route.name) && codeReady(route.name)) {
     dispatchRoute(route);
     return true;
   }
   if (!heldRoutes.some((held) => sameRoute(held, route))) heldRoutes = [...heldRoutes, route];
+  void loading?.then(() => {
+    settledPieces.add(route.name);
+    flushHeldScreens();
+  });
   return false;
 }
 
 /**
  * Opens what was held, in order, once each: called by the container when it is ready and on
- * every change of its state (the spinner giving way to the app's screens is one).
+ * every change of its state (the spinner giving way to the app's screens is one), and when a
+ * held screen's code has come.
  */
 export function flushHeldScreens(): void {
-  const due = heldRoutes.filter((route) => canShow(route.name));
+  const due = heldRoutes.filter((route) => canShow(route.name) && codeReady(route.name));
   if (due.length === 0) return;
   // out of the list before opening: a flush that runs inside a dispatch must not open them again
   heldRoutes = heldRoutes.filter((route) => !due.includes(route));
@@ -229,4 +344,5 @@ export function heldScreens(): readonly ScreenRoute[] {
 /** Tests only: forgets every held route. */
 export function dropHeldScreensForTests(): void {
   heldRoutes = [];
+  settledPieces.clear();
 }

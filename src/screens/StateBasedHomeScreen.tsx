@@ -20,6 +20,7 @@ import type { Reminder } from '../models/reminder';
 import type { Schedule } from '../models/schedule';
 import {
   HOME_TABS,
+  homeTabPieces,
   pushForResult,
   pushScreen,
   type HomeTab,
@@ -53,7 +54,6 @@ import { PopupMenu, PopupMenuItem } from '../widgets/PopupMenu';
 import { errorText, showMessage } from '../widgets/messageBar';
 import { onAccentColor } from '../widgets/ScreenHeader';
 import { cardStyle, useMorrowlyTheme } from '../widgets/theme';
-import { CreateReminderScreen } from './CreateReminderScreen';
 import { EditMomentButton } from './home/EditMomentButton';
 import { listsAreStale, nextBoundary } from './home/homeFreshness';
 import { ExactAlarmLine } from './home/ExactAlarmLine';
@@ -87,10 +87,15 @@ import {
   type PrimaryCard,
 } from './home/homeView';
 import { loadCategorizedItems } from './home/loadCategorizedItems';
-import { GentleHistoryScreen } from './GentleHistoryScreen';
-import { LaterScreen } from './LaterScreen';
-import { SchedulesListScreen } from './SchedulesListScreen';
 import { AppBar as Appbar } from '../widgets/AppBar';
+
+// The other tabs' bodies load their code on their first visit; the home tab is what start-up shows.
+const {
+  add: CreateReminderScreen,
+  schedules: SchedulesListScreen,
+  later: LaterScreen,
+  history: GentleHistoryScreen,
+} = homeTabPieces;
 
 const REBUILD_MS = 5000;
 
