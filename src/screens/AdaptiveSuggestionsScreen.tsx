@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { formatError } from '../lib/log';
 import type { AdaptiveSuggestion } from '../models/adaptiveSuggestion';
 import { scheduleServiceProvider, useProviderValue, useSchedulesNotifier } from '../providers';
 import { AdaptiveLearningService } from '../services/adaptiveLearningService';
+import { Button } from '../widgets/Button';
 import { rgbaText, themeColor, withOpacity } from '../widgets/color';
 import { ConfirmDialog } from '../widgets/dialogs';
 import { showMessage } from '../widgets/messageBar';

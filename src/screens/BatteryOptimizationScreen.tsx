@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
+import { Button } from '../widgets/Button';
 import { Expandable } from '../widgets/ListRow';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { cardStyle, useMorrowlyTheme } from '../widgets/theme';

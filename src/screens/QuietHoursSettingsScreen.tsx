@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { formatError } from '../lib/log';
 import { formatTimeOfDay, type TimeOfDay } from '../models/appSettings';
 import { useQuietHours, useQuietHoursNotifier } from '../providers';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { Button } from '../widgets/Button';
 import { showMessage } from '../widgets/messageBar';
 import { TimePickerDialog } from '../widgets/pickers';
 import { deviceUses24HourClock } from '../widgets/pickerRules';

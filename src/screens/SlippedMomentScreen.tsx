@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { parseIsoDateTime } from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
@@ -13,9 +13,10 @@ import { invalidateProvider, reminderLogsProvider } from '../providers';
 import { snoozeId } from '../services/notificationIds';
 import { NotificationService } from '../services/notificationService';
 import { ReminderService } from '../services/reminderService';
+import { Button } from '../widgets/Button';
 import { showMessage } from '../widgets/messageBar';
 import { onAccentColor } from '../widgets/ScreenHeader';
-import { useMorrowlyTheme } from '../widgets/theme';
+import { useMorrowlyTheme, textSize } from '../widgets/theme';
 import { answerErrorMessage, LEAVE_MESSAGE_MS } from './confirmation/confirmationRules';
 import { closeScreen } from './confirmation/screenExits';
 import {
@@ -232,6 +233,6 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   button: { minHeight: 56 },
   // bold and 19 px: large text, which the primary colour carries in both themes
-  largeLabel: { fontSize: 19, lineHeight: 26, fontWeight: '700' },
+  largeLabel: { fontSize: textSize(19), lineHeight: textSize(26), fontWeight: '700' },
   footer: { fontStyle: 'italic', marginTop: 8 },
 });

@@ -94,14 +94,15 @@ export function MessageBarHost() {
     opacity.setValue(0);
     Animated.timing(opacity, {
       toValue: 1,
-      duration: 150,
+      // none with reduced motion, whose theme scales every animation to nothing
+      duration: 150 * theme.animation.scale,
       useNativeDriver: Platform.OS !== 'web',
     }).start();
     const timer = setTimeout(() => {
       if (currentMessage()?.id === message.id) publish(null);
     }, message.durationMs);
     return () => clearTimeout(timer);
-  }, [message, opacity]);
+  }, [message, opacity, theme.animation.scale]);
 
   const background =
     shown?.tone === 'error'
