@@ -54,6 +54,12 @@ test('the home screen: one stop per app-bar button, one for the tab bar, arrows 
     stops.push(await focusedName(page));
   }
   expect(stops).toEqual(['View Onboarding', 'Settings', 'Home']);
+  // each stop shows its ring
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement as Element);
+    return `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+  expect(ring).toBe('solid 3px');
   // the button's name shows beside it while it has focus
   await page.keyboard.press('Shift+Tab');
   await expect(page.getByText('Settings', { exact: true })).toBeVisible();

@@ -459,41 +459,43 @@ function HistoryRowView({ row, day, first, last, colors, onEdit, onDelete }: His
             {row.timeText}
           </Text>
         </View>
-        <Text variant="labelLarge" style={{ color: statusColor }}>
-          {word}
-        </Text>
-        <PopupMenu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              accessibilityLabel={`Options for ${row.displayName}, ${day}, ${row.timeText}`}
-              onPress={() => setMenuOpen(true)}
-              style={styles.menuButton}
+        <View style={styles.rowEnd}>
+          <Text variant="labelLarge" style={{ color: statusColor }}>
+            {word}
+          </Text>
+          <PopupMenu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={
+              <IconButton
+                icon="dots-vertical"
+                accessibilityLabel={`Options for ${row.displayName}, ${day}, ${row.timeText}`}
+                onPress={() => setMenuOpen(true)}
+                style={styles.menuButton}
+              />
+            }
+          >
+            <PopupMenuItem
+              title="Change Status"
+              leadingIcon="pencil-outline"
+              onPress={() => {
+                setMenuOpen(false);
+                onEdit(row);
+              }}
+              style={styles.menuItem}
             />
-          }
-        >
-          <PopupMenuItem
-            title="Change Status"
-            leadingIcon="pencil-outline"
-            onPress={() => {
-              setMenuOpen(false);
-              onEdit(row);
-            }}
-            style={styles.menuItem}
-          />
-          <PopupMenuItem
-            title="Delete"
-            leadingIcon="delete-outline"
-            titleStyle={{ color: theme.colors.error }}
-            onPress={() => {
-              setMenuOpen(false);
-              onDelete(row);
-            }}
-            style={styles.menuItem}
-          />
-        </PopupMenu>
+            <PopupMenuItem
+              title="Delete"
+              leadingIcon="delete-outline"
+              titleStyle={{ color: theme.colors.error }}
+              onPress={() => {
+                setMenuOpen(false);
+                onDelete(row);
+              }}
+              style={styles.menuItem}
+            />
+          </PopupMenu>
+        </View>
       </Animated.View>
     </View>
   );
@@ -540,6 +542,8 @@ const styles = StyleSheet.create({
   // a mark in a badge of fixed size, hidden from screen readers: it stays at its size
   badgeSymbol: { fontSize: 18, fontWeight: '700' },
   rowText: { flexGrow: 1, flexShrink: 1, flexBasis: textLength(100), gap: 2 },
+  // the status and its menu stay together; wrapped, they keep to the row's end
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 12, marginStart: 'auto' },
   menuButton: { width: 48, height: 48, margin: 0 },
   menuItem: { minHeight: 48 },
   choice: { minHeight: 48, paddingHorizontal: 16 },

@@ -7,4 +7,4 @@ import type { NavigationState } from '@react-navigation/native';
 export function followPageFocus(_state: NavigationState | undefined): void {}
 
 /** Puts keyboard focus on the heading of the page shown (the web build only). */
-export function focusPageHeading(): void {}
+export function focusPageHeading(_keepScroll = false): void {}

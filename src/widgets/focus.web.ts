@@ -19,13 +19,16 @@ function onTop(el: Element): boolean {
   return hit !== null && (el === hit || el.contains(hit));
 }
 
-/** Puts keyboard focus on the first heading of the page shown, if it has one. */
-export function focusPageHeading(): void {
+/**
+ * Puts keyboard focus on the first heading of the page shown, if it has one. `keepScroll` for a
+ * rescue inside a page: a list scrolled down stays where the user was reading.
+ */
+export function focusPageHeading(keepScroll = false): void {
   const headings = [...document.querySelectorAll<HTMLElement>('[role=heading],h1,h2,h3')];
   const heading = headings.find((el) => rendered(el) && onTop(el));
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-  heading.focus();
+  heading.focus({ preventScroll: keepScroll });
 }
 
 let lastFocused: HTMLElement | null = null;
@@ -50,7 +53,7 @@ function watchLostFocus(): void {
     requestAnimationFrame(() => {
       pending = false;
       const now = document.activeElement;
-      if (!now || now === document.body || !rendered(now)) focusPageHeading();
+      if (!now || now === document.body || !rendered(now)) focusPageHeading(true);
     });
   }).observe(document.body, {
     subtree: true,
