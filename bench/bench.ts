@@ -1,6 +1,7 @@
 // What the stored answers cost the app, against the engine's own JSON on the same text: logging
-// one answer, a full home sort, and the home screen's periodic rebuild with nothing changed. A
-// cold case starts as another process would, with nothing of the stored text decoded yet.
+// one answer, a full home sort, the home screen's periodic rebuild with nothing changed, and a run
+// of the suggestion producer (after each tracked answer and in the background). A cold case
+// starts as another process would, with nothing of the stored text decoded yet.
 // Run with `npm run bench` (bench/run.mjs compiles this first).
 import { performance } from 'node:perf_hooks';
 
@@ -9,14 +10,20 @@ import { setLogEcho } from '../src/lib/log';
 import { Reminder } from '../src/models/reminder';
 import { ReminderLog, ReminderStatus } from '../src/models/reminderLog';
 import { EscalationStep, RecurrenceRule, Schedule } from '../src/models/schedule';
+import { IDBFactory } from 'fake-indexeddb';
+
 import { setPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
+import { LockModel } from '../src/platform/storeLocks';
+import { createWebStore } from '../src/platform/web/keyValueStore';
 import { categorizeItems } from '../src/screens/home/categorizeItems';
 import { loadCategorizedItems } from '../src/screens/home/loadCategorizedItems';
+import { AdaptiveLearningService } from '../src/services/adaptiveLearningService';
 import { REMINDERS_KEY, ReminderService } from '../src/services/reminderService';
 import * as reminderStorage from '../src/services/reminderStorage';
 import { REMINDER_LOGS_KEY, encodeReminders } from '../src/services/reminderStorage';
 import { ScheduleService } from '../src/services/scheduleService';
+import { SuggestionProducer } from '../src/services/suggestionProducer';
 
 const REMINDERS = 50;
 const SCHEDULES = 40;
@@ -173,6 +180,7 @@ async function main(): Promise<void> {
   const logOne = () =>
     reminderService.logReminderOutcome(answer.id, answer.name, new Date(), ReminderStatus.done);
   const homeRun = () => loadCategorizedItems(lists, { reminderService });
+  const produce = () => new SuggestionProducer().run();
 
   const medians = await measure([
     { name: 'parse', run: () => JSON.parse(text) },
@@ -212,6 +220,24 @@ async function main(): Promise<void> {
       run: homeRun,
     },
     {
+      name: 'suggestions (cold)',
+      prepare: async () => {
+        await restoreText();
+        forgetDecodedAnswers();
+      },
+      run: produce,
+    },
+    {
+      // as after an answer: the answer is logged, then the producer looks
+      name: 'suggestions after an answer',
+      prepare: async () => {
+        await restoreText();
+        forgetDecodedAnswers();
+        await logOne();
+      },
+      run: produce,
+    },
+    {
       // for the record only: the sorting on answers already decoded
       name: 'sorting alone',
       run: () => categorizeItems({ ...lists, logs: stored, now: new Date() }),
@@ -243,7 +269,70 @@ async function main(): Promise<void> {
   figure('log one (warm)', 'parse+stringify', 1.5);
   figure('full home sort (cold)', 'parse', 1.5);
   figure('periodic rebuild (unchanged)', 'parse', 0.1);
+  figure('suggestions (cold)', 'parse', 0.5);
+  figure('suggestions after an answer', 'parse', 0.5);
+  const made = await new AdaptiveLearningService().getActiveSuggestions();
+  console.log(`(suggestions active after the runs: ${made.length})`);
   console.log(`(sorting alone, answers already decoded: ${ms('sorting alone').toFixed(2)} ms)`);
+
+  // The same answers in the web build's store: IndexedDB (fake-indexeddb here), tabs held off by
+  // key locks as Web Locks would, every change a transaction of the database.
+  const webStore = createWebStore({
+    indexedDB: new IDBFactory(),
+    localStorage: null,
+    locks: new LockModel(),
+    channel: null,
+    storageManager: null,
+  });
+  const webPlatform = { ...platform, store: webStore, storeStatus: webStore.status };
+  await webStore.setString(REMINDERS_KEY, encodeReminders(reminders));
+  const restoreWebText = async () => {
+    setPlatform(webPlatform);
+    await webStore.setString(REMINDER_LOGS_KEY, text);
+  };
+  const web = await measure([
+    { name: 'parse+stringify', run: () => JSON.stringify(JSON.parse(text)) },
+    {
+      // for the record: the same reading in memory, the store's own part left out
+      name: 'read all answers (memory store)',
+      prepare: () => {
+        setPlatform(platform);
+        forgetDecodedAnswers();
+      },
+      run: () => reminderService.getReminderLogs(),
+    },
+    {
+      name: 'log one (web store)',
+      prepare: async () => {
+        await restoreWebText();
+        forgetDecodedAnswers();
+      },
+      run: logOne,
+    },
+    {
+      name: 'read all answers (web store)',
+      prepare: async () => {
+        await restoreWebText();
+        forgetDecodedAnswers();
+      },
+      run: () => reminderService.getReminderLogs(),
+    },
+  ]);
+  const webMs = (name: string) => web.get(name) ?? Number.NaN;
+  for (const name of [
+    'log one (web store)',
+    'read all answers (web store)',
+    'read all answers (memory store)',
+  ]) {
+    const ratio = webMs(name) / webMs('parse+stringify');
+    const verdict = ratio <= 1.5 ? 'within the 1.5 goal' : 'ABOVE the 1.5 goal';
+    console.log(
+      `${name}: median ${webMs(name).toFixed(2)} ms = ${ratio.toFixed(3)} x parse+stringify ` +
+        `(${webMs('parse+stringify').toFixed(2)} ms in that run; ${verdict})`,
+    );
+  }
+  setPlatform(platform);
+  await webStore.close();
 }
 
 main().catch((error: unknown) => {

@@ -3,7 +3,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { escalationStepId, snoozeId, windowEndCheckId } from '../src/services/notificationIds';
-import { expectAccessible, MONDAY_WALK, openApp, pendingNotifications } from './support';
+import {
+  expectAccessible,
+  MONDAY_WALK,
+  openApp,
+  pendingNotifications,
+  storedJson,
+} from './support';
 
 /** Midnight-free New York wall-clock time of January 2025 (the 6th is a Monday). */
 const jan = (day: number, hhmm: string) =>
@@ -19,9 +25,6 @@ async function nudgeAt(page: Page, at: Date) {
   await expect(page.getByTestId('heads-up')).toBeVisible();
 }
 
-const storedJson = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
-
 test('a moment from the wizard to "Yes, Done": the window goes quiet, next week stays planned', async ({
   page,
 }) => {
@@ -36,7 +39,7 @@ test('a moment from the wizard to "Yes, Done": the window goes quiet, next week 
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByText("Got it. I'll handle the remembering.")).toBeVisible();
 
-  const [moment] = await storedJson(page, 'reminders');
+  const [moment] = (await storedJson<{ id: string }[]>(page, 'reminders')) ?? [];
   expect(moment).toEqual(
     expect.objectContaining({ name: 'Water the plants', startHour: 9, endHour: 11 }),
   );
@@ -139,7 +142,7 @@ test('a nudge tapped a week after it was planned: answered on time, logged for i
     expect.objectContaining({ status: 'done', scheduledTime: '2025-01-13T09:00:00.000' }),
   ]);
   // on time: nothing late to learn from
-  const patterns = (await storedJson(page, 'behavior_patterns')) ?? {};
+  const patterns = (await storedJson<Record<string, unknown>>(page, 'behavior_patterns')) ?? {};
   expect(patterns['walk-1_late']).toBeUndefined();
   expect(errors).toEqual([]);
 });

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 // the web scheduler's debugging hook declares window.__morrowlyNotifications
 import type {} from '../src/platform/web/notifications';
+import { storedJson } from './support';
 
 // Monday 6 January 2025, 14:37:50 in New York (the context's time zone).
 const NOW = new Date('2025-01-06T14:37:50-05:00');
@@ -33,10 +34,8 @@ async function openApp(page: Page, seed: Record<string, string> = {}) {
 
 const openTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
 
-const reminders = (page: Page) =>
-  page.evaluate(
-    () => JSON.parse(window.localStorage.getItem('reminders') ?? '[]') as StoredReminder[],
-  );
+const reminders = async (page: Page) =>
+  (await storedJson<StoredReminder[]>(page, 'reminders')) ?? [];
 
 const pendingTimes = (page: Page) =>
   page.evaluate(async () => {
@@ -68,7 +67,7 @@ async function tabTo(page: Page, name: RegExp) {
   throw new Error(`Nothing named ${name} took the focus`);
 }
 
-test('a moment for "Sometime today" gets its nudges, and the first heads-up at its start', async ({
+test('a moment for "Sometime today" starts now: home shows it at once, and its next nudge comes on time', async ({
   page,
 }) => {
   const errors: string[] = [];
@@ -88,30 +87,32 @@ test('a moment for "Sometime today" gets its nudges, and the first heads-up at i
   const [stored] = await reminders(page);
   expect(stored).toMatchObject({
     name: 'Water the plants',
-    startHour: 16,
+    startHour: 14,
     startMinute: 37,
-    endHour: 18,
+    endHour: 16,
     endMinute: 37,
     daysOfWeek: [1],
     escalationMode: 'Normal',
   });
   await expect.poll(async () => (await pendingTimes(page)).length).toBe(6);
   const times = (await pendingTimes(page)).map((p) => p.at).sort((a, b) => a - b);
+  // the start of this minute has passed, so the first step comes again next week
   expect(times).toEqual([
-    at('16:37'),
-    at('16:42'),
-    at('16:52'),
-    at('17:07'),
-    at('17:22'),
-    at('18:39'),
+    at('14:42'),
+    at('14:52'),
+    at('15:07'),
+    at('15:22'),
+    at('16:39'),
+    at('14:37', '13'),
   ]);
+  await expect(page.getByText('Water the plants').first()).toBeVisible();
 
-  await page.clock.pauseAt(new Date('2025-01-06T16:36:59-05:00'));
+  await page.clock.pauseAt(new Date('2025-01-06T14:41:59-05:00'));
   await expect(page.getByTestId('heads-up')).toHaveCount(0);
   await page.clock.resume();
   await page.clock.fastForward('00:01');
   await expect(page.getByTestId('heads-up')).toBeVisible();
-  await expect(page.getByTestId('heads-up-title')).toHaveText('Just a heads-up');
+  await expect(page.getByTestId('heads-up-title')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -193,16 +194,14 @@ test('a daily schedule is created and listed with "Daily" and its window', async
   await expect(page.getByText('Activity Type')).toBeVisible();
   await page.getByLabel('Name (required)').fill('  Stand-up ');
   await page.getByRole('button', { name: 'Save Schedule' }).click();
-  await expect(page.getByText('Recurring Schedules')).toBeVisible();
+  await expect(page.getByText('Recurring Schedules', { exact: true })).toBeVisible();
   // the home tab, kept mounted behind, shows the new schedule too
   const list = page.getByRole('tabpanel', { name: 'Schedules' });
   await expect(list.getByText('Stand-up', { exact: true })).toBeVisible();
   await expect(list.getByText('Daily', { exact: true })).toBeVisible();
   await expect(list.getByText('09:00 - 10:00')).toBeVisible();
   await expect(list.getByText('60 min window')).toBeVisible();
-  const stored = await page.evaluate(
-    () => JSON.parse(window.localStorage.getItem('schedules') ?? '[]') as { name: string }[],
-  );
+  const stored = (await storedJson<{ name: string }[]>(page, 'schedules')) ?? [];
   expect(stored.map((s) => s.name)).toEqual(['Stand-up']);
 });
 

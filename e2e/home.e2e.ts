@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible, openApp, pendingNotifications } from './support';
+import { expectAccessible, openApp, pendingNotifications, storedJson } from './support';
 
 // Monday 2 March 2026 in New York (the browser context runs in that zone).
 const mon = (hhmm: string) => new Date(`2026-03-02T${hhmm}:00-05:00`);
@@ -67,8 +67,7 @@ test('a stored moment moves from Coming Up to Now by the clock, and "Done" settl
     .toEqual([]);
   // next week's window keeps its five nudges and its check
   expect((await pendingNotifications(page)).filter((p) => p.at >= NEXT_MONDAY)).toHaveLength(6);
-  const answers = await page.evaluate(() => localStorage.getItem('reminder_logs'));
-  expect(JSON.parse(answers ?? '[]')).toEqual([
+  expect(await storedJson(page, 'reminder_logs')).toEqual([
     expect.objectContaining({
       reminderId: 'walk-1',
       status: 'done',
@@ -95,7 +94,12 @@ test('every destination is reached and chosen by keyboard alone', async ({ page 
   await home.focus();
   await expect(home).toHaveAttribute('aria-selected', 'true');
   let previous = home;
-  for (const name of ['Add', 'Schedules', 'Later', 'History']) {
+  for (const [name, heading] of [
+    ['Add', 'Add'],
+    ['Schedules', 'Schedules'],
+    ['Later', 'Saved for Later'],
+    ['History', 'History'],
+  ]) {
     // the bar is one Tab stop: the arrows move along it, Enter chooses; the wizard takes focus
     // to its name field when it opens, so each round starts again from the bar
     await previous.focus();
@@ -104,7 +108,7 @@ test('every destination is reached and chosen by keyboard alone', async ({ page 
     await expect(tab).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(tab).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('heading', { name, exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: heading, exact: true }).first()).toBeVisible();
     previous = tab;
   }
   await previous.focus();

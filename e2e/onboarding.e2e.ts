@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectAccessible, openApp } from './support';
+import { expectAccessible, openApp, storedText } from './support';
 
 const MONDAY = new Date('2025-01-06T08:00:00-05:00');
 
@@ -40,7 +40,7 @@ test('"Skip for now" works from the keyboard and the next start opens on home', 
   await skip.focus();
   await page.keyboard.press('Enter');
   await expect(skip).toBeHidden();
-  expect(await page.evaluate(() => localStorage.getItem('adhd_onboarding_completed'))).toBe('true');
+  await expect.poll(() => storedText(page, 'adhd_onboarding_completed')).toBe('true');
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Skip for now' })).toBeHidden();

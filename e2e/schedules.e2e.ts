@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { occurrenceStepId } from '../src/services/notificationIds';
 // the web scheduler's debugging hook declares window.__morrowlyNotifications
 import type {} from '../src/platform/web/notifications';
+import { storedJson } from './support';
 
 interface PendingAndroid {
   channelId: string;
@@ -64,14 +65,12 @@ const vibrates = (android: PendingAndroid) =>
     ? android.vibration
     : Array.isArray(android.vibrationPattern) && android.vibrationPattern.length > 0;
 
-const occurrences = (page: Page) =>
-  page.evaluate(
-    () => JSON.parse(window.localStorage.getItem('occurrences') ?? '[]') as StoredOccurrence[],
-  );
+const occurrences = async (page: Page) =>
+  (await storedJson<StoredOccurrence[]>(page, 'occurrences')) ?? [];
 
 const pending = (page: Page) =>
   page.evaluate(async () => {
-    const items: PendingItem[] = window.__morrowlyNotifications?.pending() ?? [];
+    const items: PendingItem[] = (await window.__morrowlyNotifications?.pending()) ?? [];
     // Dates do not cross into the test as such everywhere; milliseconds do.
     return items.map((item) => ({ ...item, at: new Date(item.at).getTime() }));
   });

@@ -65,6 +65,41 @@ export function pendingNotifications(page: Page): Promise<Planned[]> {
   });
 }
 
+/**
+ * The text the app's store holds under `key` (null when missing), read from the page's IndexedDB
+ * as the app wrote it.
+ */
+export function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('morrowly');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kv')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction('kv', 'readonly').objectStore('kv').get(k);
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? get.result : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** The JSON the app's store holds under `key`, decoded; null when missing. */
+export async function storedJson<T = unknown>(page: Page, key: string): Promise<T | null> {
+  const text = await storedText(page, key);
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
 export interface OpenOptions {
   /** the page clock's start; the context runs in America/New_York */
   time: Date;
@@ -75,8 +110,9 @@ export interface OpenOptions {
 }
 
 /**
- * Opens the app on a fresh profile with the given store and clock. Page errors fail the test
- * at its end through the returned list.
+ * Opens the app on a fresh profile with the given store and clock. The entries are put where
+ * builds before the browser database kept them, in localStorage, and the app moves them over
+ * when it starts. Page errors fail the test at its end through the returned list.
  */
 export async function openApp(page: Page, options: OpenOptions): Promise<string[]> {
   const errors: string[] = [];
@@ -94,10 +130,19 @@ export async function openApp(page: Page, options: OpenOptions): Promise<string[
   return errors;
 }
 
-/** Runs axe on what the page shows now: no serious or critical violation may remain. */
+/**
+ * Runs axe on what the page shows: no serious or critical violation may remain. A page caught in
+ * the middle of a transition (a colour fading in, a page sliding) is looked at again a moment
+ * later; what is still wrong once it has settled fails the test.
+ */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  let grave: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'] = [];
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    if (attempt > 0) await page.waitForTimeout(500);
+    const results = await new AxeBuilder({ page }).analyze();
+    grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    if (grave.length === 0) return;
+  }
   const summary = grave.map(
     (v) =>
       `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(' | ')}`,

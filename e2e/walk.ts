@@ -183,6 +183,16 @@ export async function walk(page: Page, check: (where: string) => Promise<void>) 
   await page.goto('/');
 
   await expect(page.getByText('What should I be doing right now?')).toBeVisible();
+  await page.getByRole('button', { name: 'Your Moments' }).click();
+  await expect(page.getByTestId('moment-card-now-1')).toBeVisible();
+  await check('your moments');
+  await page.getByRole('button', { name: /^Delete Refill the prescription/ }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await check('the delete dialog');
+  await page.keyboard.press('Escape');
+  await back(page);
+
+  await expect(page.getByText('What should I be doing right now?')).toBeVisible();
   await page.getByRole('button', { name: 'View Onboarding' }).click();
   for (let n = 1; n <= 5; n += 1) {
     await expect(

@@ -18,7 +18,7 @@ import {
   type RootStackParamList,
   type ScreenName,
 } from './navigation';
-import { getPlatform } from './platform';
+import { CloudNotConfiguredError, getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
 import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
@@ -30,10 +30,12 @@ import { LoadingPage } from './screens/LoadingPage';
 import { OnboardingScreen } from './screens/OnboardingScreen';
 import { QuietHoursSettingsScreen } from './screens/QuietHoursSettingsScreen';
 import { ReminderConfirmationScreen } from './screens/ReminderConfirmationScreen';
+import { MomentsScreen } from './screens/MomentsScreen';
 import { SettingsScreen } from './screens/SettingsScreen';
 import { SlippedMomentScreen } from './screens/SlippedMomentScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
+import { startDeviceWatch } from './services/deviceWatchService';
 import { FirebaseAuthService } from './services/firebaseAuthService';
 import { NotificationService } from './services/notificationService';
 import { installNotificationTapCallbacks } from './services/notificationTaps';
@@ -42,7 +44,7 @@ import { SchedulerDaemon } from './services/schedulerDaemon';
 import { SettingsService } from './services/settingsService';
 import { followPageFocus } from './widgets/focus';
 import { paperSettings } from './widgets/icons';
-import { MessageBarHost } from './widgets/messageBar';
+import { MESSAGE_MAX_MS, MessageBarHost, showMessage } from './widgets/messageBar';
 import { useReducedMotion } from './widgets/motion';
 import {
   resolveTheme,
@@ -70,24 +72,34 @@ export function getStartupReminderService(): ReminderService {
  */
 export async function runStartup(): Promise<void> {
   // 1. The toolkit binding needs no call here: React Native is up before this module runs.
+  // The store opens first (on the web it may move older data once); what it has to tell the
+  // user waits in the message bar for the first screen.
+  const platform = getPlatform();
+  await platform.storeStatus.ready();
+  const storeNotice = await platform.storeStatus.takeNotice();
+  if (storeNotice) showMessage(storeNotice, { durationMs: MESSAGE_MAX_MS });
 
   // 2. The optional cloud app.
-  const platform = getPlatform();
+  let cloud = true;
   try {
     await platform.auth.initializeApp();
     log('Firebase initialized successfully');
   } catch (error) {
-    log(`Firebase initialization failed: ${formatError(error)}`);
+    // a build without a cloud service is not failing to reach one
+    cloud = !(error instanceof CloudNotConfiguredError);
+    if (cloud) log(`Firebase initialization failed: ${formatError(error)}`);
     log('App will continue in local-only mode');
   }
 
   // 3. The optional anonymous sign-in.
-  try {
-    await new FirebaseAuthService(platform.auth).initializeAnonymousUser();
-    log('Anonymous user initialized');
-  } catch (error) {
-    log(`Anonymous auth failed: ${formatError(error)}`);
-    log('App will continue in local-only mode');
+  if (cloud) {
+    try {
+      await new FirebaseAuthService(platform.auth).initializeAnonymousUser();
+      log('Anonymous user initialized');
+    } catch (error) {
+      log(`Anonymous auth failed: ${formatError(error)}`);
+      log('App will continue in local-only mode');
+    }
   }
 
   // 4. The notification service and the one reminder store of this process.
@@ -129,6 +141,9 @@ export async function runStartup(): Promise<void> {
   } catch (error) {
     log(`[Main] BackgroundTaskManager initialization error: ${formatError(error)}`);
   }
+
+  // 11. Exact alarms and the time zone, now and at every return to the app; never fails.
+  await startDeviceWatch();
 }
 
 // The browser reads the page language for hyphenation, screen readers and date inputs.
@@ -154,6 +169,7 @@ const SCREENS: readonly StackScreen[] = [
   { name: 'Onboarding', component: ADHDOnboardingScreen },
   { name: 'Home', component: StateBasedHomeScreen },
   { name: 'Settings', component: SettingsScreen },
+  { name: 'Moments', component: MomentsScreen },
   { name: 'QuietHoursSettings', component: QuietHoursSettingsScreen },
   { name: 'AdaptiveSuggestions', component: AdaptiveSuggestionsScreen },
   { name: 'BatteryOptimization', component: BatteryOptimizationScreen },

@@ -38,6 +38,8 @@ export type RootStackParamList = {
   /** A window that passed without a final answer; `windowStart` is local date-time text. */
   SlippedMoment: { reminderId: string; reminderName: string; windowStart: string };
   Settings: undefined;
+  /** Every stored moment, to edit, pause or delete. */
+  Moments: undefined;
   QuietHoursSettings: undefined;
   AdaptiveSuggestions: undefined;
   BatteryOptimization: undefined;
@@ -55,14 +57,51 @@ export type ScreenParams<N extends ScreenName> = undefined extends RootStackPara
 /** The one global navigator key, given to the app root's container. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
+/** A second push of the same page this soon after the first is the same press, twice. */
+export const REPEATED_PUSH_MS = 800;
+
+interface LastPush {
+  name: ScreenName;
+  at: number;
+  result: Promise<boolean> | null;
+  /** the page has been on top of the stack since */
+  shown: boolean;
+}
+
+// The last push, so a double tap on a card or a button opens one page, not two stacked alike.
+// Once that page has been shown and has left the stack again, the next push is a new one.
+let lastPush: LastPush | null = null;
+
+const topRouteName = () => navigatorKey.getCurrentRoute()?.name;
+
+// Added before any container exists, so the ref hands it to every container it is given.
+navigatorKey.addListener('state', () => {
+  if (lastPush === null) return;
+  if (topRouteName() === lastPush.name) lastPush.shown = true;
+  else if (lastPush.shown) lastPush = null;
+});
+
+function repeatedPush(name: ScreenName): LastPush | null {
+  if (lastPush === null || lastPush.name !== name) return null;
+  return Date.now() - lastPush.at < REPEATED_PUSH_MS ? lastPush : null;
+}
+
 /**
- * Pushes a screen from code outside the screens. Before the container is ready there is no
- * stack to push onto, so nothing is pushed and false comes back.
+ * Pushes a screen (from a screen's button or from code outside the screens). Before the
+ * container is ready there is no stack to push onto, so nothing is pushed and false comes back;
+ * a repeat of the same push straight after it pushes nothing either.
  */
 export function pushScreen<N extends ScreenName>(name: N, ...params: ScreenParams<N>): boolean {
   if (!navigatorKey.isReady()) return false;
+  if (repeatedPush(name)) return false;
+  lastPush = { name, at: Date.now(), result: null, shown: false };
   navigatorKey.dispatch(StackActions.push(name, params[0]));
   return true;
+}
+
+/** Tests only: forgets the last push, so a test's pushes are not taken for repeats. */
+export function forgetLastPushForTests(): void {
+  lastPush = null;
 }
 
 /** The screens that answer yes or no to the page that pushed them. */
@@ -94,12 +133,17 @@ export function pushForResult<N extends ResultScreenName>(
   params?: ResultScreenParams<N>,
 ): Promise<boolean> {
   if (!navigatorKey.isReady()) return Promise.resolve(false);
+  // the second press of a double tap waits for the page the first one opened
+  const repeat = repeatedPush(name);
+  if (repeat?.result) return repeat.result;
   resultCounter += 1;
   const resultKey = `result-${Date.now().toString(36)}-${resultCounter}`;
-  return new Promise<boolean>((resolve) => {
+  const result = new Promise<boolean>((resolve) => {
     awaiting.set(resultKey, resolve);
     navigatorKey.dispatch(StackActions.push(name, { ...params, resultKey }));
   });
+  lastPush = { name, at: Date.now(), result, shown: false };
+  return result;
 }
 
 /**
@@ -189,6 +233,7 @@ export const PAGE_PATHS: { readonly [N in Exclude<ScreenName, 'Loading'>]: strin
   Home: '',
   Onboarding: 'introduction',
   Settings: 'settings',
+  Moments: 'moments',
   QuietHoursSettings: 'settings/quiet-hours',
   AdaptiveSuggestions: 'settings/suggestions',
   BatteryOptimization: 'settings/notification-reliability',

@@ -7,6 +7,7 @@ import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { AppSettings } from '../models/appSettings';
 import { SettingsService } from '../services/settingsService';
+import { currentMessage, hideMessage } from '../widgets/messageBar';
 import { darkTheme, lightTheme, setThemeMode } from '../widgets/theme';
 
 let platform: MemoryPlatform;
@@ -22,14 +23,41 @@ describe('start-up', () => {
     await runStartup();
     logs.stop();
     const cloudLines = logs.lines.filter((l) => /Firebase|Anonymous|local-only/.test(l));
-    expect(cloudLines).toEqual([
-      'Firebase initialization failed: Error: No cloud service is configured',
-      'App will continue in local-only mode',
-      'Anonymous auth failed: Error: Failed to initialize anonymous user: Error: No cloud service is configured',
-      'App will continue in local-only mode',
-    ]);
+    // a build made without a cloud logs no failure at every start
+    expect(cloudLines).toEqual(['App will continue in local-only mode']);
     render(<AppContainer />);
     expect(await screen.findByText('Skip for now')).toBeTruthy();
+  });
+
+  it('waits for the store, and passes on once what it has to tell the user', async () => {
+    hideMessage();
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    platform.memory.storeStatus.ready = () => opened;
+    platform.memory.storeStatus.notice = 'Your data could not be moved this time.';
+    const reads = jest.spyOn(platform.store, 'getString');
+    const started = runStartup();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(reads).not.toHaveBeenCalled();
+    open();
+    await started;
+    expect(currentMessage()?.text).toBe('Your data could not be moved this time.');
+    hideMessage();
+    await runStartup();
+    expect(currentMessage()).toBeNull();
+  });
+
+  it('logs a cloud that is set up and fails', async () => {
+    platform.memory.auth.failure = new Error('Network unreachable');
+    const logs = captureLogs();
+    await runStartup();
+    logs.stop();
+    expect(logs.lines.filter((l) => /Firebase|Anonymous|local-only/.test(l))).toEqual([
+      'Firebase initialization failed: Error: Network unreachable',
+      'App will continue in local-only mode',
+      'Anonymous auth failed: Error: Failed to initialize anonymous user: Error: Network unreachable',
+      'App will continue in local-only mode',
+    ]);
   });
 
   it('says so when the cloud works', async () => {

@@ -1,6 +1,6 @@
 // In-memory platform for tests: everything that happens is kept where a test can look at it.
 import { channelFromRequest } from './channels';
-import { createKeyValueStore } from './keyValueStore';
+import { createKeyValueStore, type ExclusiveIo } from './keyValueStore';
 import { assertNotificationId } from './notificationId';
 import { decodePickedText } from './pickedFile';
 import {
@@ -8,7 +8,9 @@ import {
   type BackgroundEntryPoint,
   type BackgroundTaskRunner,
   type CloudAuth,
+  type AppLifecycle,
   type CloudUser,
+  type ExactAlarmState,
   type Feedback,
   type Files,
   type HapticKind,
@@ -23,37 +25,139 @@ import {
   type TapReceiver,
   type TextToSpeech,
   type WeeklyTime,
+  CloudNotConfiguredError,
   type NotificationBatch,
+  type StoreStatus,
+  type NotificationPermissionState,
   type StoreTransaction,
 } from './ports';
+import { LockModel, withKeyLocks } from './storeLocks';
 import { afterCommitBatch } from './notificationBatch';
 import { heldFirings, nextFiringOf } from './pendingCap';
 import { nextWeeklyFiring, weeklyTimeOfRequest } from './weekly';
 
-export class MemoryStore {
+/**
+ * What every tab of one memory device shares: the stored texts, the key locks (as Web Locks
+ * would hold them across tabs) and the ways a test makes writes fail.
+ */
+class MemoryDisk {
   readonly data = new Map<string, string>();
-  /** set to make every write fail, as a full disk would */
+  readonly locks = new LockModel();
   failWrites: Error | null = null;
+  readonly failingKeys = new Map<string, Error>();
+  failAfter: { writes: number; error: Error } | null = null;
+  /** key writes landed so far (removals not counted) */
+  writes = 0;
+
+  /** The error the next write of `key` meets, if any: a removal never fails, as on a full disk. */
+  failureFor(key: string, extraWrites: number): Error | null {
+    if (this.failWrites) return this.failWrites;
+    const failing = this.failingKeys.get(key);
+    if (failing) return failing;
+    if (this.failAfter && this.writes + extraWrites >= this.failAfter.writes) {
+      return this.failAfter.error;
+    }
+    return null;
+  }
+
+  /** Lands every write or, when one of them would fail, none. */
+  commit(writes: ReadonlyMap<string, string | null>): void {
+    let extra = 0;
+    for (const [key, value] of writes) {
+      if (value === null) continue;
+      const failure = this.failureFor(key, extra);
+      if (failure) throw failure;
+      extra += 1;
+    }
+    for (const [key, value] of writes) {
+      if (value === null) this.data.delete(key);
+      else this.data.set(key, value);
+    }
+    this.writes += extra;
+  }
+}
+
+/**
+ * The memory device's store. Each `MemoryStore` is one tab (or process) with its own queue;
+ * `new MemoryStore({ sharedWith })` opens another tab on the same data, whose changes are held
+ * off by the same per-key locks the web build takes with Web Locks.
+ */
+export class MemoryStore {
+  private readonly disk: MemoryDisk;
   readonly api: KeyValueStore;
 
-  constructor() {
+  constructor(options: { sharedWith?: MemoryStore } = {}) {
+    this.disk = options.sharedWith?.disk ?? new MemoryDisk();
+    const disk = this.disk;
+    const io: ExclusiveIo = {
+      read: async (keys) => new Map(keys.map((key) => [key, disk.data.get(key) ?? null])),
+      commit: async (writes) => disk.commit(writes),
+    };
     this.api = createKeyValueStore({
-      read: (key) => this.data.get(key) ?? null,
-      write: (key, value) => {
-        if (this.failWrites) throw this.failWrites;
-        this.data.set(key, value);
-      },
+      read: (key) => disk.data.get(key) ?? null,
+      write: (key, value) => disk.commit(new Map([[key, value]])),
       delete: (key) => {
-        this.data.delete(key);
+        disk.data.delete(key);
       },
-      commit: (writes) => {
-        if (this.failWrites) throw this.failWrites;
-        for (const [key, value] of writes) {
-          if (value === null) this.data.delete(key);
-          else this.data.set(key, value);
-        }
-      },
+      commit: (writes) => disk.commit(writes),
+      exclusive: (keys, job) => withKeyLocks(disk.locks, keys, () => job(io)),
     });
+  }
+
+  /** the stored texts, shared by every tab of this device */
+  get data(): Map<string, string> {
+    return this.disk.data;
+  }
+
+  /** the key locks every tab takes (a test can see who waits) */
+  get locks(): LockModel {
+    return this.disk.locks;
+  }
+
+  /** set to make every write fail, as a full disk would (removals still land) */
+  get failWrites(): Error | null {
+    return this.disk.failWrites;
+  }
+  set failWrites(error: Error | null) {
+    this.disk.failWrites = error;
+  }
+
+  /** Makes every write of `key` fail with `error` (null: writes of it land again). */
+  failKey(key: string, error: Error | null): void {
+    if (error) this.disk.failingKeys.set(key, error);
+    else this.disk.failingKeys.delete(key);
+  }
+
+  /**
+   * A store that fills up midway: `writes` more key writes land, every one after them fails with
+   * `error`. A commit that would cross the line lands none of its writes.
+   */
+  failAfterWrites(writes: number, error: Error): void {
+    this.disk.failAfter = { writes: this.disk.writes + writes, error };
+  }
+
+  /** Every write lands again. */
+  clearFailures(): void {
+    this.disk.failWrites = null;
+    this.disk.failingKeys.clear();
+    this.disk.failAfter = null;
+  }
+}
+
+/** The memory device's store status: persistent unless a test says otherwise. */
+export class MemoryStoreStatus implements StoreStatus {
+  persistent = true;
+  /** what `takeNotice` hands out once */
+  notice: string | null = null;
+
+  async ready(): Promise<void> {}
+  async isPersistent(): Promise<boolean> {
+    return this.persistent;
+  }
+  async takeNotice(): Promise<string | null> {
+    const notice = this.notice;
+    this.notice = null;
+    return notice;
   }
 }
 
@@ -82,6 +186,11 @@ export class MemoryNotifications implements LocalNotifications {
   launch: NotificationTap | null = null;
   /** set to make the next schedule calls fail */
   failSchedule: Error | null = null;
+  /** what the device says of exact alarms; a test may change it */
+  exactAlarms: ExactAlarmState = 'unrestricted';
+  /** whether the device has a page to allow exact alarms on, and how often it was opened */
+  exactAlarmSettingsPage = true;
+  exactAlarmSettingsOpened = 0;
   /**
    * The most requests held pending at once, as iOS holds 64; null for no limit. With a limit,
    * `pendingById` holds the soonest firings and `waiting` the rest, topped up at `initialize`,
@@ -181,6 +290,23 @@ export class MemoryNotifications implements LocalNotifications {
     return this.launch;
   }
 
+  async exactAlarmState(): Promise<ExactAlarmState> {
+    return this.exactAlarms;
+  }
+
+  async permissionState(): Promise<NotificationPermissionState> {
+    return this.permission ? 'granted' : 'denied';
+  }
+
+  async askPermission(): Promise<NotificationPermissionState> {
+    return this.permissionState();
+  }
+
+  async openExactAlarmSettings(): Promise<boolean> {
+    this.exactAlarmSettingsOpened += 1;
+    return this.exactAlarmSettingsPage;
+  }
+
   /** Pending requests sorted by their next firing. */
   pendingRequests(): NotificationRequest[] {
     return [...this.pendingById.values()].sort((x, y) => x.at.getTime() - y.at.getTime());
@@ -237,6 +363,26 @@ export class MemoryBackground implements BackgroundTaskRunner {
   async run(taskName: string): Promise<boolean> {
     if (!this.entryPoint) throw new Error('Background runner not initialised');
     return this.entryPoint(taskName);
+  }
+}
+
+export class MemoryLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+
+  onForeground(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The user comes back to the app. */
+  returnToForeground(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 
@@ -325,8 +471,8 @@ export class MemoryFiles implements Files {
 
 export class MemoryAuth implements CloudAuth {
   user: CloudUser | null = null;
-  /** when set, the cloud is reported as not configured with this error */
-  failure: Error | null = new Error('No cloud service is configured');
+  /** when set, initialising and signing in fail with this error: by default, no cloud is set up */
+  failure: Error | null = new CloudNotConfiguredError();
 
   async initializeApp(): Promise<void> {
     if (this.failure) throw this.failure;
@@ -353,41 +499,57 @@ export interface MemoryPlatform extends Platform {
   kind: 'memory';
   memory: {
     store: MemoryStore;
+    storeStatus: MemoryStoreStatus;
     notifications: MemoryNotifications;
     background: MemoryBackground;
     tts: MemoryTts;
     feedback: MemoryFeedback;
     files: MemoryFiles;
     auth: MemoryAuth;
+    lifecycle: MemoryLifecycle;
   };
   /** 24-hour clock on the memory device; a test may change it */
   use24Hour: boolean;
 }
 
-/** `pendingLimit`: hold at most that many pending notifications, as iOS holds 64. */
-export function createMemoryPlatform(
-  options: { pendingLimit?: number | null } = {},
-): MemoryPlatform {
+export interface MemoryPlatformOptions {
+  /** hold at most that many pending notifications, as iOS holds 64 */
+  pendingLimit?: number | null;
+  /**
+   * Another tab of the same device: this platform shares its stored data, key locks and pending
+   * notifications (as web tabs share the store that holds the pending list), with a queue, a
+   * background runner and the rest of its own.
+   */
+  sharedWith?: MemoryPlatform;
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const other = options.sharedWith?.memory;
   const memory = {
-    store: new MemoryStore(),
-    notifications: new MemoryNotifications({ pendingLimit: options.pendingLimit }),
+    store: new MemoryStore({ sharedWith: other?.store }),
+    storeStatus: other?.storeStatus ?? new MemoryStoreStatus(),
+    notifications:
+      other?.notifications ?? new MemoryNotifications({ pendingLimit: options.pendingLimit }),
     background: new MemoryBackground(),
     tts: new MemoryTts(),
     feedback: new MemoryFeedback(),
     files: new MemoryFiles(),
     auth: new MemoryAuth(),
+    lifecycle: new MemoryLifecycle(),
   };
   const platform: MemoryPlatform = {
     kind: 'memory',
     memory,
     use24Hour: false,
     store: memory.store.api,
+    storeStatus: memory.storeStatus,
     notifications: memory.notifications,
     background: memory.background,
     tts: memory.tts,
     feedback: memory.feedback,
     files: memory.files,
     auth: memory.auth,
+    lifecycle: memory.lifecycle,
     format: { uses24HourClock: () => platform.use24Hour },
     ids: {
       randomUUID: () =>

@@ -40,6 +40,32 @@ export interface StoreTransaction {
    * notifications.
    */
   afterCommit(fn: () => void | Promise<void>): void;
+  /**
+   * Runs `fn` once the transaction's own function has returned, before its writes land; `fn` may
+   * still set and remove the transaction's keys. For adapters that work on a decoded copy of a
+   * key while the transaction runs and write it back once. Absent on stores that lack it: such
+   * an adapter then writes after every change.
+   */
+  beforeCommit?(fn: () => void): void;
+}
+
+/** How the device keeps the store: whether it is open, whether it lasts, what the user should hear. */
+export interface StoreStatus {
+  /**
+   * Resolves once the store is open and any one-time move of older data is over (every store
+   * operation waits for this by itself); never rejects.
+   */
+  ready(): Promise<void>;
+  /**
+   * true when the device keeps the data until the user removes it; false where a browser may
+   * clear it to free up space (it did not grant persistent storage), or keeps it for this visit only.
+   */
+  isPersistent(): Promise<boolean>;
+  /**
+   * A calm sentence for the user about the store (older data that could not be moved this
+   * time), handed out once after `ready`; null when there is nothing to say.
+   */
+  takeNotice(): Promise<string | null>;
 }
 
 export type Importance = 'min' | 'low' | 'default' | 'high' | 'max';
@@ -174,13 +200,42 @@ export interface LocalNotifications {
   pending(): Promise<PendingNotification[]>;
   /** the tap that launched the app, if any */
   launchTap(): Promise<NotificationTap | null>;
+  /** Whether timed notifications may fire at their minute while the phone idles. */
+  exactAlarmState(): Promise<ExactAlarmState>;
+  /**
+   * Opens the system page where the user allows exact alarms for the app (Android's "Alarms &
+   * reminders"); false when no such page could be opened.
+   */
+  openExactAlarmSettings(): Promise<boolean>;
+  /** Whether the system shows the app's notifications, without asking. */
+  permissionState(): Promise<NotificationPermissionState>;
+  /**
+   * Asks the system (the browser, the phone) to let the app post notifications, from a press of
+   * the user's, and answers what it says; a refusal the system no longer asks about stays one.
+   */
+  askPermission(): Promise<NotificationPermissionState>;
 }
 
-/** Scheduling and cancelling inside a store transaction (`LocalNotifications.within`). */
+/** 'unsupported': the system has no notifications the app could post (some browsers). */
+export type NotificationPermissionState = 'granted' | 'denied' | 'undetermined' | 'unsupported';
+
+/**
+ * Scheduling and cancelling inside a store transaction (`LocalNotifications.within`). `schedule`
+ * refuses at once, by throwing, what `LocalNotifications.schedule` would refuse (an id out of
+ * range, a single request whose time is not in the future), on every platform.
+ */
 export interface NotificationBatch {
   schedule(request: NotificationRequest): void;
   cancel(id: number): void;
 }
+
+/**
+ * Android 12+ asks the user whether an app may set exact alarms ("Alarms & reminders"); without
+ * it, timed notifications come inexactly, minutes late or bunched while the phone idles.
+ * 'unrestricted': the platform has no such permission (older Android, iOS, the web).
+ * 'unknown': the device could not say.
+ */
+export type ExactAlarmState = 'allowed' | 'denied' | 'unrestricted' | 'unknown';
 
 /** The platform's refusal of a single notification whose time has passed. */
 export class NotificationDateError extends Error {
@@ -257,6 +312,14 @@ export interface CloudUser {
   isAnonymous: boolean;
 }
 
+/** What a build without a cloud service answers: not a failure, the way the app is made. */
+export class CloudNotConfiguredError extends Error {
+  constructor() {
+    super('No cloud service is configured; Morrowly keeps all data on this device');
+    this.name = 'CloudNotConfiguredError';
+  }
+}
+
 export interface CloudAuth {
   initializeApp(): Promise<void>;
   currentUser(): CloudUser | null;
@@ -272,11 +335,17 @@ export interface Ids {
   randomUUID(): string;
 }
 
+export interface AppLifecycle {
+  /** Calls `listener` whenever the app comes back to the foreground; answers the unsubscribe. */
+  onForeground(listener: () => void): () => void;
+}
+
 export type PlatformKind = 'android' | 'ios' | 'web' | 'memory';
 
 export interface Platform {
   kind: PlatformKind;
   store: KeyValueStore;
+  storeStatus: StoreStatus;
   notifications: LocalNotifications;
   background: BackgroundTaskRunner;
   tts: TextToSpeech;
@@ -285,4 +354,5 @@ export interface Platform {
   auth: CloudAuth;
   format: DeviceFormat;
   ids: Ids;
+  lifecycle: AppLifecycle;
 }

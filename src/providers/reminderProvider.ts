@@ -7,6 +7,7 @@ import {
   AsyncHolder,
   futureProvider,
   holderProvider,
+  invalidateProvider,
   readProvider,
   valueProvider,
   type ProviderKey,
@@ -45,6 +46,13 @@ export class RemindersNotifier extends AsyncHolder<Reminder[]> {
   async updateReminder(reminder: Reminder): Promise<void> {
     await this.service.updateReminder(reminder);
     await this.loadReminders();
+  }
+
+  /** Removes the moment and its nudges (and its answers unless kept), then reloads the list. */
+  async deleteReminder(reminderId: string, options: { keepHistory: boolean }): Promise<void> {
+    await this.service.deleteReminder(reminderId, options);
+    await this.loadReminders();
+    if (!options.keepHistory) await invalidateProvider(this.client, reminderLogsProvider);
   }
 }
 

@@ -14,6 +14,7 @@ import {
   useRemindersNotifier,
 } from '../providers';
 import { NotificationService } from '../services/notificationService';
+import { SettingsService } from '../services/settingsService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
 import { Button } from '../widgets/Button';
 import { ReadableTheme } from '../widgets/ReadableTheme';
@@ -44,6 +45,12 @@ import {
   WizardMessages,
   type TimeOfDay,
   type WhenOption,
+  firstWindowWeekday,
+  initialRepeat,
+  persistenceFromSetting,
+  repeatOptions,
+  type RepeatChoice,
+  type SaveInput,
 } from './createReminder/wizardRules';
 import {
   decodeWizardDraft,
@@ -66,6 +73,23 @@ export interface CreateReminderScreenProps {
 }
 
 type OpenPicker = 'start' | 'end' | 'date' | null;
+
+const REPEAT_SUBTITLES: Readonly<Record<RepeatChoice, string>> = {
+  weekly: 'Once a week, on this day',
+  daily: 'Seven days a week',
+  kept: 'The days it has now',
+};
+
+/** The level a new moment starts at: the settings' default, "Normal" when they cannot be read. */
+async function defaultPersistenceLevel(): Promise<string> {
+  try {
+    return persistenceFromSetting(
+      (await new SettingsService().getSettings()).defaultEscalationMode,
+    );
+  } catch {
+    return 'Normal';
+  }
+}
 
 /** {@link CreateReminderScreenBody} in the app's readable theme. */
 export function CreateReminderScreen(props: CreateReminderScreenProps) {
@@ -112,10 +136,28 @@ function CreateReminderScreenBody({
         ? { hour: existingReminder.endHour, minute: existingReminder.endMinute }
         : { hour: 11, minute: 0 }),
   );
-  const [persistenceLevel, setPersistenceLevel] = useState<string>(
+  const [persistenceLevel, setPersistenceLevelState] = useState<string>(
     draft?.persistenceLevel ?? existingReminder?.escalationMode ?? 'Normal',
   );
+  // A new moment starts at the settings' default level until the user picks one here (a draft
+  // brought back holds a level picked or shown before the reload).
+  const persistencePicked = useRef(editing || draft !== null);
+  const setPersistenceLevel = (level: string) => {
+    persistencePicked.current = true;
+    setPersistenceLevelState(level);
+  };
+  const [defaultLevel, setDefaultLevel] = useState<string>('Normal');
+  const takeDefaultPersistence = async () => {
+    const level = await defaultPersistenceLevel();
+    if (!mounted.current) return;
+    setDefaultLevel(level);
+    if (!persistencePicked.current) setPersistenceLevelState(level);
+  };
   const [selectedDate, setSelectedDate] = useState<Date | null>(draft?.selectedDate ?? null);
+  const keptDays = existingReminder?.daysOfWeek ?? null;
+  const [repeat, setRepeat] = useState<RepeatChoice>(
+    () => draft?.repeat ?? initialRepeat(keptDays),
+  );
   const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
   // An edited moment keeps its loaded window until a start or end is picked.
   const [timesPicked, setTimesPicked] = useState(draft?.timesPicked ?? false);
@@ -134,6 +176,7 @@ function CreateReminderScreenBody({
       persistenceLevel,
       selectedDate,
       timesPicked,
+      repeat,
     };
     writeSessionDraft(draftKey, isEmptyDraft(now) ? null : encodeWizardDraft(now));
   }, [
@@ -147,6 +190,7 @@ function CreateReminderScreenBody({
     persistenceLevel,
     selectedDate,
     timesPicked,
+    repeat,
   ]);
   // A page left another way (the browser's Back) takes its draft with it; a reload unmounts
   // nothing, so the draft is there when the page comes back.
@@ -169,12 +213,23 @@ function CreateReminderScreenBody({
   const passIdentity = useRef<{ id: string; createdAt: Date } | null>(null);
   useEffect(() => {
     mounted.current = true;
+    void takeDefaultPersistence();
     return () => {
       mounted.current = false;
     };
+    // once, when the wizard opens; a new pass takes the default again on its first "Next"
   }, []);
 
   const use24 = deviceUses24HourClock();
+  const saveInput: SaveInput = {
+    when: whenOption,
+    startTime,
+    endTime,
+    selectedDate,
+    repairWindow: !editing || timesPicked,
+    repeat,
+    keptDays,
+  };
   const proceed = canProceed(currentStep, name) && !isSaving;
 
   const _previousStep = () => {
@@ -184,10 +239,7 @@ function CreateReminderScreenBody({
 
   const _saveReminderAndNavigate = async () => {
     const now = new Date();
-    const plan = planSave(
-      { when: whenOption, startTime, endTime, selectedDate, repairWindow: !editing || timesPicked },
-      now,
-    );
+    const plan = planSave(saveInput, now);
     if (!plan.ok) {
       if (mounted.current) {
         saving.current = false;
@@ -236,6 +288,7 @@ function CreateReminderScreenBody({
     saving.current = false;
     setIsSaving(false);
     setTimesPicked(false);
+    persistencePicked.current = false;
     onMomentSaved();
     requestAnimationFrame(() => {
       if (!mounted.current) return;
@@ -246,6 +299,8 @@ function CreateReminderScreenBody({
 
   const _nextStep = async () => {
     if (currentStep === 0 && name.trim() === '') return;
+    // the settings may have changed while this tab stayed open
+    if (currentStep === 0) void takeDefaultPersistence();
     if (currentStep < LAST_STEP) {
       const next = stepAfter(currentStep, whenOption);
       if (next === 2) setSelectedDate((kept) => keptDateOnOpen(kept, new Date()));
@@ -333,8 +388,21 @@ function CreateReminderScreenBody({
                 title={option.title}
                 subtitle={option.subtitle}
                 selected={persistenceLevel === option.value}
-                badge={option.value === 'Normal' ? 'Default' : null}
+                badge={option.value === defaultLevel ? 'Default' : null}
                 onPress={() => setPersistenceLevel(option.value)}
+              />
+            ))}
+          </View>
+          <Heading>How often?</Heading>
+          <View role="radiogroup" aria-label="How often?" {...arrowKeys()}>
+            {repeatOptions(firstWindowWeekday(saveInput, new Date()), keptDays).map((option) => (
+              <OptionCard
+                key={option.value}
+                title={option.label}
+                subtitle={REPEAT_SUBTITLES[option.value]}
+                selected={repeat === option.value}
+                badge={null}
+                onPress={() => setRepeat(option.value)}
               />
             ))}
           </View>

@@ -252,7 +252,23 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
       'later',
       async () => {
         const now = new Date();
-        await becomeMoment(reminderFromSavedItem(item, remindLaterStart(minutes, now), now));
+        const start = remindLaterStart(minutes, now);
+        const stored = (await reminderService.getReminders()).some((r) => r.id === item.reminderId);
+        if (stored) {
+          // A deferral is for this one time: a one-off nudge, as a snooze is. The moment keeps
+          // its own window, days and persistence for every other week.
+          await NotificationService.instance.scheduleSnoozeAt(
+            item.reminderId,
+            item.itemName,
+            start,
+          );
+          await cancelCheckBack();
+          await new SavedForLaterService().deleteSavedItem(item.id);
+          await invalidateProvider(client, savedItemsProvider);
+        } else {
+          // its moment has gone since: it comes back as a moment of its own
+          await becomeMoment(reminderFromSavedItem(item, start, now));
+        }
         if (mounted.current) {
           showMessage(remindLaterMessage(item.itemName, minutes), { durationMs: MESSAGE_MS });
         }
@@ -334,7 +350,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
         </View>
         <AppBar.Action
           icon="delete-outline"
-          accessibilityLabel="Remove"
+          accessibilityLabel={`Remove ${item.itemName}`}
           tooltip="Remove"
           color={theme.colors.onSurfaceVariant}
           disabled={disabled}
@@ -381,6 +397,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
           disabled={disabled}
           loading={running === 'later'}
           onPress={() => setChoosingTime(true)}
+          accessibilityLabel={`Remind Me Later for ${item.itemName}`}
           style={styles.action}
           contentStyle={styles.buttonContent}
         >
@@ -393,6 +410,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
           disabled={disabled}
           loading={running === 'resume'}
           onPress={() => void _resumeTask()}
+          accessibilityLabel={`Resume ${item.itemName}`}
           style={styles.action}
           contentStyle={styles.buttonContent}
         >

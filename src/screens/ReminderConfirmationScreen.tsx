@@ -39,7 +39,6 @@ import {
   ANSWERS,
   CONFIRMATION_TITLE,
   LEAVE_MESSAGE_MS,
-  SNOOZE_CHOICES,
   activityTexts,
   activityTypeOf,
   answerErrorMessage,
@@ -49,7 +48,9 @@ import {
   runningLateText,
   scheduledForText,
   showsReschedule,
+  snoozeChoices,
   snoozeLabel,
+  USUAL_SNOOZE_NOTE,
   type AnswerKind,
   type CheckBackChoice,
   type TypeColor,
@@ -155,6 +156,8 @@ export function ReminderConfirmationScreen() {
   // the flag as of this instant: two presses in one frame see the same state
   const processing = useRef(false);
   const [sheet, setSheet] = useState<Sheet>(null);
+  // the moment's own snooze length, once the user made one theirs; only an order of the rows
+  const [preferredSnooze, setPreferredSnooze] = useState<number | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -162,6 +165,15 @@ export function ReminderConfirmationScreen() {
       mounted.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    services.adaptiveLearningService.getPreferredSnooze(reminderId).then(
+      (minutes) => {
+        if (mounted.current) setPreferredSnooze(minutes);
+      },
+      (error: unknown) => log(`[Confirmation] Preferred snooze unread: ${formatError(error)}`),
+    );
+  }, [services, reminderId]);
 
   const scheduledTime = useMemo(
     () => readScheduledTime(params.scheduledTime),
@@ -395,10 +407,11 @@ export function ReminderConfirmationScreen() {
       </ScrollView>
 
       <BottomSheet visible={sheet === 'snooze'} onDismiss={closeSheet} title="Snooze for:">
-        {SNOOZE_CHOICES.map((minutes) => (
+        {snoozeChoices(preferredSnooze).map(({ minutes, usual }) => (
           <SheetRow
             key={minutes}
             title={snoozeLabel(minutes)}
+            description={usual ? USUAL_SNOOZE_NOTE : undefined}
             icon="timer-outline"
             onPress={() => fromSheet(() => _handleSnooze(minutes))}
           />

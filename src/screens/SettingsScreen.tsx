@@ -12,24 +12,24 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { formatError } from '../lib/log';
-import { AppSettings, type AppSettingsChanges, type TimeOfDay } from '../models/appSettings';
+import { formatError, log } from '../lib/log';
+import { AppSettings, type AppSettingsChanges } from '../models/appSettings';
 import { AdaptivePreferences } from '../models/adaptiveSuggestion';
-import type { RootStackParamList } from '../navigation';
+import { pushScreen, type RootStackParamList } from '../navigation';
 import { invalidateProvider, reminderLogsProvider, remindersProvider } from '../providers';
 import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { DataManagementService, RestoreFailure } from '../services/dataManagementService';
+import { SchedulerDaemon } from '../services/schedulerDaemon';
 import { SettingsService } from '../services/settingsService';
 import { TtsService } from '../services/ttsService';
 import { Button } from '../widgets/Button';
 import { AppDialog, ConfirmDialog } from '../widgets/dialogs';
 import { arrowKeys, spaceActivates } from '../widgets/keyboard';
 import { showMessage } from '../widgets/messageBar';
-import { TimePickerDialog } from '../widgets/pickers';
-import { deviceUses24HourClock } from '../widgets/pickerRules';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { SwitchRow, TileRow } from '../widgets/settingRows';
-import { setThemeMode, themeModeFromSetting, useMorrowlyTheme, textSize } from '../widgets/theme';
+import { setThemeMode, themeModeFromSetting, textSize, useMorrowlyTheme } from '../widgets/theme';
+import { StoragePersistenceRow } from './settings/StoragePersistenceRow';
 import {
   buildVoiceTestReminder,
   CLEAR_CHOICES,
@@ -42,8 +42,6 @@ import {
   OCCURRENCE_CHOICES,
   occurrencesSubtitle,
   PREFERENCES_SAVED,
-  quietTimeOrDefault,
-  quietTimeText,
   SAVED_MESSAGE_MS,
   SETTINGS_SAVED,
   THEME_CHOICES,
@@ -54,7 +52,6 @@ import {
   voiceGenderLabel,
   type Choice,
   type ClearChoice,
-  type QuietTimeField,
 } from './settings/settingsRules';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -98,10 +95,12 @@ function ChoiceRow({
       onPress={onPress}
       accessibilityRole={radio ? 'radio' : 'button'}
       accessibilityState={radio ? { checked: selected, selected } : undefined}
+      // the browser's screen readers read the checked state from here; Space chooses, as a
+      // radio button does
       aria-checked={radio ? selected : undefined}
       // the group is one Tab stop, on its chosen row; the arrow keys reach the others
       tabIndex={!radio || selected ? 0 : -1}
-      {...(radio ? spaceActivates(onPress) : {})}
+      {...spaceActivates(onPress)}
     >
       <View style={styles.choice}>
         {radio ? (
@@ -125,6 +124,19 @@ function ChoiceRow({
       </View>
     </TouchableRipple>
   );
+}
+
+/**
+ * Every planned nudge takes the new sound and vibration wishes: the scheduler run sees that they
+ * changed and plans the moments and occurrences again. Its failure leaves the setting saved; the
+ * next run tries again.
+ */
+async function replanNudges(): Promise<void> {
+  try {
+    await new SchedulerDaemon().runDaemon();
+  } catch (error) {
+    log(`[SettingsScreen] Could not re-plan the nudges: ${formatError(error)}`);
+  }
 }
 
 function ChoiceDialog<T>({
@@ -251,7 +263,6 @@ export function SettingsScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [dialog, setDialog] = useState<DialogName | null>(null);
-  const [picking, setPicking] = useState<QuietTimeField | null>(null);
   const [confirmClear, setConfirmClear] = useState<ClearChoice | null>(null);
 
   // Each change is applied to the last record stored, one write after the other, so that two
@@ -469,13 +480,17 @@ export function SettingsScreen() {
             title="Notification Sound"
             subtitle="Play sound for reminders"
             value={settings.notificationSound}
-            onValueChange={(notificationSound) => _updateSettings({ notificationSound })}
+            onValueChange={(notificationSound) =>
+              _updateSettings({ notificationSound }, undefined, undefined, replanNudges)
+            }
           />
           <SwitchRow
             title="Vibration"
             subtitle="Vibrate when reminder is triggered"
             value={settings.vibration}
-            onValueChange={(vibration) => _updateSettings({ vibration })}
+            onValueChange={(vibration) =>
+              _updateSettings({ vibration }, undefined, undefined, replanNudges)
+            }
           />
           <SwitchRow
             title="UI Sounds"
@@ -504,7 +519,7 @@ export function SettingsScreen() {
           <TileRow
             title="Notification Reliability"
             subtitle="Ensure reminders always work"
-            onPress={() => navigation.push('BatteryOptimization')}
+            onPress={() => pushScreen('BatteryOptimization')}
           />
         </>
       ),
@@ -516,25 +531,7 @@ export function SettingsScreen() {
           <TileRow
             title="Quiet Hours Settings"
             subtitle="Configure silent notification hours"
-            onPress={() => navigation.push('QuietHoursSettings')}
-          />
-          <SwitchRow
-            title="Enable Quiet Hours (Legacy)"
-            subtitle="Silence notifications during set times"
-            value={settings.quietHoursEnabled}
-            onValueChange={(quietHoursEnabled) => _updateSettings({ quietHoursEnabled })}
-          />
-          <TileRow
-            title="Start Time"
-            subtitle={quietTimeText(settings.quietHoursStart, 'quietHoursStart')}
-            enabled={settings.quietHoursEnabled}
-            onPress={() => setPicking('quietHoursStart')}
-          />
-          <TileRow
-            title="End Time"
-            subtitle={quietTimeText(settings.quietHoursEnd, 'quietHoursEnd')}
-            enabled={settings.quietHoursEnabled}
-            onPress={() => setPicking('quietHoursEnd')}
+            onPress={() => pushScreen('QuietHoursSettings')}
           />
         </>
       ),
@@ -542,11 +539,18 @@ export function SettingsScreen() {
     {
       title: 'Default Reminder Settings',
       rows: (
-        <TileRow
-          title="Default Escalation Mode"
-          subtitle={settings.defaultEscalationMode}
-          onPress={() => setDialog('escalation')}
-        />
+        <>
+          <TileRow
+            title="Your Moments"
+            subtitle="See, edit, pause or delete your moments"
+            onPress={() => pushScreen('Moments')}
+          />
+          <TileRow
+            title="Default Escalation Mode"
+            subtitle={settings.defaultEscalationMode}
+            onPress={() => setDialog('escalation')}
+          />
+        </>
       ),
     },
     {
@@ -563,7 +567,7 @@ export function SettingsScreen() {
             title="View Suggestions"
             subtitle="See and apply personalized recommendations"
             enabled={preferences.enabled}
-            onPress={() => navigation.push('AdaptiveSuggestions')}
+            onPress={() => pushScreen('AdaptiveSuggestions')}
           />
           <TileRow
             title="Minimum Pattern Occurrences"
@@ -594,6 +598,7 @@ export function SettingsScreen() {
       title: 'Data Management',
       rows: (
         <>
+          <StoragePersistenceRow />
           <TileRow
             title="Export History to CSV"
             subtitle="Save your reminder history"
@@ -633,9 +638,6 @@ export function SettingsScreen() {
       ),
     },
   ];
-
-  const pickedField = picking ?? 'quietHoursStart';
-  const pickerValue: TimeOfDay = quietTimeOrDefault(settings[pickedField], pickedField);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -751,19 +753,7 @@ export function SettingsScreen() {
         onDismiss={closeDialog}
         onConfirm={() => {
           setDialog(null);
-          navigation.push('WelcomeGuide');
-        }}
-      />
-      <TimePickerDialog
-        visible={picking !== null}
-        label={picking === 'quietHoursEnd' ? 'End Time' : 'Start Time'}
-        value={pickerValue}
-        use24HourClock={deviceUses24HourClock()}
-        onDismiss={() => setPicking(null)}
-        onConfirm={(time) => {
-          setPicking(null);
-          // only the chosen end of the period changes; the other keeps what is stored
-          _updateSettings({ [pickedField]: time });
+          pushScreen('WelcomeGuide');
         }}
       />
     </View>

@@ -10,14 +10,20 @@ import { formatError, log } from '../lib/log';
 import { ReminderStatus } from '../models/reminderLog';
 import { pushForResult, type RootStackParamList } from '../navigation';
 import { invalidateProvider, reminderLogsProvider } from '../providers';
+import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { snoozeId } from '../services/notificationIds';
 import { NotificationService } from '../services/notificationService';
 import { ReminderService } from '../services/reminderService';
+import { learnAfterAnswer } from '../services/suggestionProducer';
 import { Button } from '../widgets/Button';
 import { showMessage } from '../widgets/messageBar';
 import { onAccentColor } from '../widgets/ScreenHeader';
-import { useMorrowlyTheme, textSize } from '../widgets/theme';
-import { answerErrorMessage, LEAVE_MESSAGE_MS } from './confirmation/confirmationRules';
+import { textSize, useMorrowlyTheme } from '../widgets/theme';
+import {
+  answerErrorMessage,
+  LEAVE_MESSAGE_MS,
+  minutesLate,
+} from './confirmation/confirmationRules';
 import { closeScreen } from './confirmation/screenExits';
 import {
   MARKED_DONE_MESSAGE,
@@ -53,6 +59,7 @@ export function SlippedMomentScreen() {
   const windowStart = useMemo(() => readWindowStart(params.windowStart), [params.windowStart]);
 
   const [reminderService] = useState(() => new ReminderService());
+  const [learning] = useState(() => new AdaptiveLearningService());
   const notificationService = NotificationService.instance;
   const [isProcessing, setIsProcessing] = useState(false);
   const [currentStatus, setCurrentStatus] = useState<ReminderStatus | undefined>(undefined);
@@ -107,6 +114,11 @@ export function SlippedMomentScreen() {
       // a snooze still pending would ring for a moment already done
       await notificationService.cancelNotification(snoozeId(reminderId));
       await invalidateProvider(client, reminderLogsProvider);
+      // done after the window: how late it was teaches learning, which never fails the answer
+      const late = minutesLate(windowStart, new Date());
+      await learnAfterAnswer(
+        late > 0 ? () => learning.trackLateConfirmation(late, reminderId, reminderName) : undefined,
+      );
       if (mounted.current) {
         showMessage(MARKED_DONE_MESSAGE, { durationMs: LEAVE_MESSAGE_MS });
         closeScreen(navigation);

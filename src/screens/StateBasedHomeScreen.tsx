@@ -3,6 +3,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  AppState,
   Platform,
   Pressable,
   ScrollView,
@@ -37,6 +38,7 @@ import {
   schedulesProvider,
   useOccurrences,
   useProviderValue,
+  useReminderLogs,
   useReminders,
   useSchedules,
 } from '../providers';
@@ -51,6 +53,9 @@ import { PopupMenu, PopupMenuItem } from '../widgets/PopupMenu';
 import { errorText, showMessage } from '../widgets/messageBar';
 import { cardStyle, textSize, useMorrowlyTheme } from '../widgets/theme';
 import { CreateReminderScreen } from './CreateReminderScreen';
+import { EditMomentButton } from './home/EditMomentButton';
+import { listsAreStale, nextBoundary } from './home/homeFreshness';
+import { ExactAlarmLine } from './home/ExactAlarmLine';
 import type { CategorizedItems } from './home/categorizeItems';
 import { createHomeActions, type HomeActions, type HomeList } from './home/homeActions';
 import {
@@ -111,9 +116,14 @@ function decor(source: string) {
 // made once, so that a re-render hands Paper the same icon and nothing fades in again
 const INFO_ICON = decor('information-outline');
 const SETTINGS_ICON = decor('cog-outline');
+const MOMENTS_ICON = decor('format-list-bulleted');
 const MENU_ICON = decor('menu-down');
 const CHECK_ICON = decor('check');
 const CONTENT_MAX_WIDTH = 720;
+/** A window boundary is judged a little after it, so the clock has surely passed it. */
+const BOUNDARY_SLACK_MS = 50;
+/** Timers further ahead than a day are cut short: the tick and the day change come first. */
+const MAX_TIMER_MS = 24 * 60 * 60 * 1000;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -205,6 +215,13 @@ function HomeAppBar({ title }: { title: string }) {
           accessibilityLabel="View Onboarding"
           tooltip="View Onboarding"
           onPress={() => pushScreen('Onboarding', { fromApp: true })}
+        />
+        <Appbar.Action
+          icon={MOMENTS_ICON}
+          color={color}
+          accessibilityLabel="Your Moments"
+          tooltip="Your Moments"
+          onPress={() => pushScreen('Moments')}
         />
         <Appbar.Action
           icon={SETTINGS_ICON}
@@ -353,6 +370,8 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
   const reminders = useReminders();
   const schedules = useSchedules();
   const occurrences = useOccurrences();
+  // an answer given on another page shows here at once, not at the next tick
+  const answersRead = useReminderLogs().dataUpdatedAt;
   const reminderService = useProviderValue(reminderServiceProvider);
   const scheduleService = useProviderValue(scheduleServiceProvider);
   const [services] = useState(() => ({
@@ -419,7 +438,36 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
   useEffect(() => {
     comingUpDaysRef.current = comingUpDays;
     void rebuild();
-  }, [rebuild, comingUpDays, tick, reminders.data, schedules.data, occurrences.data]);
+  }, [rebuild, comingUpDays, tick, reminders.data, schedules.data, occurrences.data, answersRead]);
+
+  // A moment belongs in Now from the instant its window opens, which is when its first nudge
+  // arrives: the view looks again then, not up to a tick later.
+  useEffect(() => {
+    const next = nextBoundary(reminders.data ?? [], occurrences.data ?? [], new Date());
+    if (next === null) return;
+    const wait = Math.min(next.getTime() - Date.now() + BOUNDARY_SLACK_MS, MAX_TIMER_MS);
+    const timer = setTimeout(() => mounted.current && setTick((t) => t + 1), Math.max(0, wait));
+    return () => clearTimeout(timer);
+  }, [reminders.data, occurrences.data, tick]);
+
+  // The lists change behind the screen too: the hourly run makes occurrences, a day begins,
+  // another tab saves. They are read again on return to the app and every few minutes.
+  const listsRead = useRef(new Date());
+  const refreshLists = useCallback(() => {
+    listsRead.current = new Date();
+    void invalidateProvider(client, remindersProvider);
+    void invalidateProvider(client, schedulesProvider);
+    void invalidateProvider(client, occurrencesProvider);
+  }, [client]);
+  useEffect(() => {
+    if (listsAreStale(listsRead.current, new Date())) refreshLists();
+  }, [tick, refreshLists]);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') refreshLists();
+    });
+    return () => subscription.remove();
+  }, [refreshLists]);
 
   const makeActions = (): HomeActions =>
     createHomeActions({
@@ -547,6 +595,7 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
         <Text variant="titleLarge" accessibilityRole="header" style={styles.banner}>
           {HOME_BANNER}
         </Text>
+        <ExactAlarmLine />
         {view.primary ? (
           <PrimaryCardView
             card={view.primary}
@@ -651,9 +700,16 @@ function PrimaryCardView({
             {card.header}
           </Text>
         </View>
-        <Text variant="headlineMedium" accessibilityRole="header" style={styles.primaryTitle}>
-          {card.title}
-        </Text>
+        <View style={styles.titleRow}>
+          <Text
+            variant="headlineMedium"
+            accessibilityRole="header"
+            style={[styles.primaryTitle, styles.grow]}
+          >
+            {card.title}
+          </Text>
+          <EditMomentButton item={card.item} color={theme.colors.onSurfaceVariant} />
+        </View>
         <CardButtons buttons={card.buttons} onButton={onButton} name={card.title} />
       </Card>
     );
@@ -796,9 +852,12 @@ function ComingUpSection({
       </View>
       {cards.map((card) => (
         <Card key={card.key}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {card.title}
-          </Text>
+          <View style={styles.titleRow}>
+            <Text variant="titleMedium" style={[styles.bold, styles.grow]}>
+              {card.title}
+            </Text>
+            <EditMomentButton item={card.item} color={theme.colors.onSurfaceVariant} />
+          </View>
           {card.subtitle !== '' ? (
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {card.subtitle}
@@ -852,6 +911,7 @@ function EarlierSection({
               <Text variant="bodyMedium" style={[styles.italic, { color: amber.text }]}>
                 {card.note}
               </Text>
+              <EditMomentButton item={card.item} color={amber.text} />
             </View>
           ) : (
             <>
@@ -888,6 +948,7 @@ export const _EarlierSection = EarlierSection;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   bodies: { flex: 1 },
   body: { flex: 1 },
   hidden: { display: 'none' },

@@ -3,6 +3,7 @@ import { getPlatform, type BackgroundEntryPoint } from '../platform';
 import { NotificationService } from './notificationService';
 import { ReminderService } from './reminderService';
 import { SchedulerDaemon } from './schedulerDaemon';
+import { lookForSuggestions } from './suggestionProducer';
 
 /** The unique name of the periodic work, and the task name it runs under. */
 export const PERIODIC_WORK_NAME = 'com.morrowly.periodicReschedule';
@@ -31,6 +32,8 @@ async function rescheduleAll(): Promise<void> {
     log(`[BackgroundTask] Scheduler daemon error: ${formatError(error)}`);
   }
   log('[BackgroundTask] All notifications rescheduled');
+  // what the last hour's answers (and windows gone by unanswered) suggest; a help, never a failure
+  await lookForSuggestions();
 }
 
 async function executeTask(taskName: string): Promise<boolean> {

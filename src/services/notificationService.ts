@@ -56,6 +56,7 @@ import {
 } from './notificationTiming';
 import { SavedForLaterService } from './savedForLaterService';
 import { SettingsService } from './settingsService';
+import { deliverAs, deliveryPreferences } from './nudgeDelivery';
 import { TtsService } from './ttsService';
 
 /** Opens the confirmation screen for a tapped step or snooze. */
@@ -87,6 +88,8 @@ export interface ScheduleOptions {
   weekly?: WeeklyTime;
   missedGrace?: MissedGrace;
   missedGroup?: string;
+  /** the moment's activity type, where known: a medication may ring in the quiet hours */
+  activityType?: string | null;
 }
 
 /** The item that follows a moment on its day, for the wrap-up heads-up. */
@@ -265,6 +268,7 @@ export class NotificationService {
       }),
       at,
       details: reminderNotificationDetails(importance, priority),
+      activityType: reminder.activityType,
     });
   }
 
@@ -296,6 +300,7 @@ export class NotificationService {
       weekly: weeklyTimeAfterStart(reminder, day, reminder.windowLengthMinutes + 2),
       missedGrace: WINDOW_END_CHECK_GRACE,
       missedGroup: momentMissedGroup(reminder.id),
+      activityType: reminder.activityType,
     });
     log(`[NotificationService] Scheduled window-end check for ${reminder.name} on day ${day}`);
   }
@@ -306,6 +311,11 @@ export class NotificationService {
 
   /** Every notification of the app is posted exact, also while the device idles. */
   private async _post(options: ScheduleOptions, repeat: 'none' | 'weekly'): Promise<void> {
+    const delivered = deliverAs(
+      options.details,
+      { at: options.at, activityType: options.activityType ?? null },
+      await deliveryPreferences(),
+    );
     await getPlatform().notifications.schedule({
       id: options.id,
       title: options.title,
@@ -317,8 +327,8 @@ export class NotificationService {
       ...(options.missedGrace ? { missedGrace: options.missedGrace } : {}),
       ...(options.missedGroup ? { missedGroup: options.missedGroup } : {}),
       exact: true,
-      android: options.details.android,
-      apple: options.details.apple,
+      android: delivered.android,
+      apple: delivered.apple,
     });
   }
 
@@ -438,9 +448,24 @@ export class NotificationService {
    * every week. A new snooze of the same moment replaces a pending one.
    */
   async scheduleSnooze(reminderId: string, reminderName: string, minutes: number): Promise<void> {
+    await this.scheduleSnoozeAt(
+      reminderId,
+      reminderName,
+      new Date(Date.now() + minutes * MINUTE_MS),
+    );
+  }
+
+  /**
+   * Brings the moment back once at `fireAt` (a deferral from the Later list): the moment's own
+   * window and persistence stay as the user set them; this one time comes on top, in the slot
+   * of its snooze.
+   */
+  async scheduleSnoozeAt(reminderId: string, reminderName: string, fireAt: Date): Promise<void> {
     await this.initialize();
-    const fireAt = new Date(Date.now() + minutes * MINUTE_MS);
+    // only for the quiet hours' medication rule: a moment that cannot be read rings as a task
+    const moment = (await readReminders().catch(() => [])).find((r) => r.id === reminderId);
     await this._scheduleOnce({
+      activityType: moment?.activityType ?? null,
       id: snoozeId(reminderId),
       title: 'Just a heads-up',
       body: AppStrings.notifStep1Body(reminderName),
@@ -503,6 +528,7 @@ export class NotificationService {
       details: gentleNotificationDetails(),
       missedGrace: FOLLOW_UP_GRACE,
       missedGroup: momentMissedGroup(reminder.id),
+      activityType: reminder.activityType,
     });
     log(
       `[NotificationService] Scheduled transition notification at ${toDisplayDateTime(at)} for "${reminder.name}" → "${next.name}"`,

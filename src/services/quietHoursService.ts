@@ -2,6 +2,7 @@ import { formatError, log } from '../lib/log';
 import { asObject } from '../models/jsonFields';
 import { QuietHours } from '../models/quietHours';
 import { getPlatform } from '../platform';
+import { notePreferencesSaved } from './preferenceChanges';
 
 export const QUIET_HOURS_KEY = 'quiet_hours_settings';
 
@@ -21,6 +22,7 @@ export class QuietHoursService {
   async saveQuietHours(quietHours: QuietHours): Promise<void> {
     try {
       await getPlatform().store.setString(QUIET_HOURS_KEY, JSON.stringify(quietHours.toJson()));
+      notePreferencesSaved();
       log(`[QuietHoursService] Saved quiet hours: ${quietHours.toString()}`);
     } catch (error) {
       log(`[QuietHoursService] Error saving quiet hours: ${formatError(error)}`);

@@ -173,10 +173,47 @@ export class ReminderService {
   }
 
   /**
+   * Removes the moment and every nudge it has planned; its answers go too unless `keepHistory`.
+   * The moment and its answers leave in one step, so a failure keeps both; the nudges are
+   * cancelled once they have gone. False when no moment of that id is stored.
+   */
+  async deleteReminder(
+    reminderId: string,
+    { keepHistory }: { keepHistory: boolean },
+  ): Promise<boolean> {
+    const keys = keepHistory ? [REMINDERS_KEY] : [REMINDERS_KEY, REMINDER_LOGS_KEY];
+    const found = await getPlatform().store.transaction(keys, (tx) => {
+      const reminders = decodeReminders(tx.get(REMINDERS_KEY));
+      const kept = reminders.filter((r) => r.id !== reminderId);
+      if (kept.length === reminders.length) return false;
+      tx.set(REMINDERS_KEY, encodeReminders(kept));
+      if (!keepHistory) {
+        const logs = decodeReminderLogs(tx.get(REMINDER_LOGS_KEY));
+        const others = logs.filter((l) => l.reminderId !== reminderId);
+        if (others.length !== logs.length) tx.set(REMINDER_LOGS_KEY, encodeReminderLogs(others));
+      }
+      tx.afterCommit(() => this.notificationService.cancelReminder(reminderId));
+      return true;
+    });
+    log(
+      found
+        ? `[ReminderService] Deleted reminder ${reminderId}${keepHistory ? ', history kept' : ''}`
+        : `[ReminderService] No reminder ${reminderId} to delete`,
+    );
+    return found;
+  }
+
+  /**
    * The launch health check: when fewer notifications are pending than moments are enabled, the
    * plan looks lost and everything is planned again. Never fails; a failure is logged.
+   * `fullReplan`: hands every nudge over again whatever is pending, in place (the same ids
+   * replace what the platform holds): Android keeps an alarm as it was set, so alarms set while
+   * exact ones were not allowed stay inexact, and those dropped when the permission was taken
+   * away are still listed. Nothing is cancelled first, so nudges in the tray stay there.
    */
-  async rescheduleAllReminders(): Promise<void> {
+  async rescheduleAllReminders({
+    fullReplan = false,
+  }: { fullReplan?: boolean } = {}): Promise<void> {
     try {
       log('[ReminderService] Rescheduling all reminders on app launch...');
       const store = getPlatform().store;
@@ -187,13 +224,15 @@ export class ReminderService {
       const enabled = reminders.filter((r) => r.isEnabled);
       log(`[ReminderService] Have ${enabled.length} enabled reminders`);
       const expected = expectedPendingCount(enabled, getPlatform().notifications.pendingLimit);
-      if (enabled.length > 0 && pending < expected) {
+      if (enabled.length > 0 && (fullReplan || pending < expected)) {
         log(
-          `[ReminderService] Low pending notification count (${pending} < ${expected}) - full reschedule needed`,
+          fullReplan
+            ? '[ReminderService] Exact alarm setting changed - full reschedule needed'
+            : `[ReminderService] Low pending notification count (${pending} < ${expected}) - full reschedule needed`,
         );
         // snoozes, check-backs and heads-ups are planned by nothing else: kept and posted again
         const oneShots = await this.notificationService.pendingOneShots();
-        await this.notificationService.cancelAllNotifications();
+        if (!fullReplan) await this.notificationService.cancelAllNotifications();
         const answers = indexByReminder(await this._answersForReplan());
         let count = 0;
         try {
@@ -212,6 +251,10 @@ export class ReminderService {
         );
       }
       log(`[ReminderService] Timezone: ${timeZoneAbbreviation()}`);
+      const exact = await getPlatform().notifications.exactAlarmState();
+      if (exact === 'denied') {
+        log('[ReminderService] Exact alarms not allowed - nudges may come a few minutes late');
+      }
     } catch (error) {
       log(`[ReminderService] Error rescheduling reminders: ${formatError(error)}`);
     }

@@ -16,6 +16,7 @@ import {
 import { NotificationService } from './notificationService';
 import { occurrenceStepId, occurrenceStepPayload } from './notificationIds';
 import { occurrenceMissedGroup } from './notificationTiming';
+import { deliverAs, deliveryPreferences } from './nudgeDelivery';
 import { QuietHoursService } from './quietHoursService';
 import { ReminderService } from './reminderService';
 import { ScheduleService } from './scheduleService';
@@ -33,6 +34,8 @@ export const PLAN_BASIS_KEY = 'scheduler_plan_basis';
 interface PlanBasis {
   timeZone: string;
   quietHours: JsonObject;
+  /** the sound and vibration settings; absent in records of builds that did not honour them */
+  delivery?: { sound: boolean; vibration: boolean };
 }
 
 /** The device's time zone by name; an engine without zone names gives its two yearly offsets. */
@@ -125,6 +128,8 @@ function isPastDateRefusal(error: unknown): boolean {
 }
 
 export interface ScheduledNotificationArgs {
+  /** the schedule's activity type: a medication may ring in the quiet hours */
+  activityType?: string | null;
   body: string;
   notificationId: number;
   notificationType: string;
@@ -155,14 +160,17 @@ export class SchedulerDaemon {
     private readonly notifications: LocalNotifications = getPlatform().notifications,
   ) {}
 
-  /** One run; a run asked for while another is going waits for it, then runs in full. */
-  runDaemon(): Promise<void> {
-    const run = runQueue.then(() => this._run());
+  /**
+   * One run; a run asked for while another is going waits for it, then runs in full.
+   * `replanAll`: plans every pending occurrence again, as after a change of zone.
+   */
+  runDaemon({ replanAll = false }: { replanAll?: boolean } = {}): Promise<void> {
+    const run = runQueue.then(() => this._run(replanAll));
     runQueue = run.catch(() => undefined);
     return run;
   }
 
-  private async _run(): Promise<void> {
+  private async _run(asked: boolean): Promise<void> {
     log('[SchedulerDaemon] Starting daemon...');
     await this.notificationService.initialize();
     await this.scheduleService.maintainOccurrences();
@@ -172,14 +180,21 @@ export class SchedulerDaemon {
     const timeZone = deviceTimeZone();
     const recorded = await this._readPlanBasis();
     const zoneChanged = recorded !== null && recorded.timeZone !== timeZone;
+    const prefs = await deliveryPreferences();
+    const delivery = { sound: prefs.sound, vibration: prefs.vibration };
+    // Quiet hours and the sound and vibration settings shape every nudge, moments' included.
+    const deliveryChanged =
+      recorded !== null &&
+      (!sameQuietHours(recorded.quietHours, quietHours) ||
+        recorded.delivery?.sound !== delivery.sound ||
+        recorded.delivery?.vibration !== delivery.vibration);
     // Without a record nothing tells what the nudges were planned with: all are planned again.
-    const replanAll =
-      recorded === null || zoneChanged || !sameQuietHours(recorded.quietHours, quietHours);
+    const replanAll = asked || recorded === null || zoneChanged || deliveryChanged;
     if (recorded !== null && zoneChanged) {
       log(
         `[SchedulerDaemon] Time zone changed from ${recorded.timeZone} to ${timeZone}: re-planning every pending occurrence`,
       );
-    } else if (recorded !== null && replanAll) {
+    } else if (deliveryChanged) {
       log('[SchedulerDaemon] Quiet hours changed: re-planning every pending occurrence');
     }
 
@@ -208,11 +223,12 @@ export class SchedulerDaemon {
       }
     }
 
-    // The weekly nudges of moments hold a wall-clock time in the zone they were planned in too.
-    const remindersPlanned = zoneChanged ? await this._replanReminders() : true;
+    // The weekly nudges of moments hold a wall-clock time in the zone they were planned in too,
+    // and the channel and sound of the quiet hours and settings they were planned with.
+    const remindersPlanned = zoneChanged || deliveryChanged ? await this._replanReminders() : true;
     // Recorded only when everything is planned: a run that failed part-way tries it all again.
     if (remindersPlanned)
-      await this._recordPlanBasis({ timeZone, quietHours: quietHours.toJson() });
+      await this._recordPlanBasis({ timeZone, quietHours: quietHours.toJson(), delivery });
 
     log(`[SchedulerDaemon] Rescheduled ${count} occurrences`);
     log('[SchedulerDaemon] Daemon complete');
@@ -224,7 +240,12 @@ export class SchedulerDaemon {
       if (text === null) return null;
       const json = asObject(JSON.parse(text), 'plan basis');
       if (typeof json.timeZone !== 'string') return null;
-      return { timeZone: json.timeZone, quietHours: asObject(json.quietHours, 'quiet hours') };
+      const delivery = json.delivery as PlanBasis['delivery'] | undefined;
+      return {
+        timeZone: json.timeZone,
+        quietHours: asObject(json.quietHours, 'quiet hours'),
+        ...(delivery && typeof delivery === 'object' ? { delivery } : {}),
+      };
     } catch {
       return null;
     }
@@ -250,7 +271,7 @@ export class SchedulerDaemon {
         const logs = answers.filter((l) => l.reminderId === reminder.id);
         await this.notificationService.scheduleReminder(reminder, { logs });
       }
-      log(`[SchedulerDaemon] Re-planned ${reminders.length} reminders for the new time zone`);
+      log(`[SchedulerDaemon] Re-planned ${reminders.length} reminders`);
       return true;
     } catch (error) {
       log(`[SchedulerDaemon] Error re-planning reminders: ${formatError(error)}`);
@@ -312,6 +333,7 @@ export class SchedulerDaemon {
           minutes: Math.max(0, (occurrence.windowEnd.getTime() - fireTime.getTime()) / MINUTE_MS),
         },
         missedGroup: occurrenceMissedGroup(occurrence.id),
+        activityType: schedule.activityType,
       });
       if (posted) ids.push(notificationId);
     }
@@ -343,6 +365,20 @@ export class SchedulerDaemon {
       showBadge: true,
       icon: '@mipmap/ic_launcher',
     };
+    const delivered = deliverAs(
+      {
+        android,
+        apple: {
+          presentAlert: true,
+          presentBadge: true,
+          // Apple platforms take the sound from here: a quiet nudge must not ring on an iPhone.
+          presentSound: args.useSound,
+          interruptionLevel: null,
+        },
+      },
+      { at: args.fireTime, activityType: args.activityType ?? null },
+      await deliveryPreferences(),
+    );
     try {
       await this.notifications.schedule({
         id: args.notificationId,
@@ -354,14 +390,8 @@ export class SchedulerDaemon {
         ...(args.missedGrace ? { missedGrace: args.missedGrace } : {}),
         ...(args.missedGroup ? { missedGroup: args.missedGroup } : {}),
         exact: true,
-        android,
-        apple: {
-          presentAlert: true,
-          presentBadge: true,
-          // Apple platforms take the sound from here: a quiet nudge must not ring on an iPhone.
-          presentSound: args.useSound,
-          interruptionLevel: null,
-        },
+        android: delivered.android,
+        apple: delivered.apple,
       });
       return true;
     } catch (error) {

@@ -1,5 +1,6 @@
 import { AppSettings } from '../models/appSettings';
 import { getPlatform } from '../platform';
+import { notePreferencesSaved } from './preferenceChanges';
 
 export const APP_SETTINGS_KEY = 'app_settings';
 
@@ -19,5 +20,6 @@ export class SettingsService {
 
   async saveSettings(settings: AppSettings): Promise<void> {
     await getPlatform().store.setString(APP_SETTINGS_KEY, JSON.stringify(settings.toJson()));
+    notePreferencesSaved();
   }
 }

@@ -146,3 +146,113 @@ describe('notifications planned inside a transaction (platform-held list)', () =
     expect(seenWhenPlanned).toBe('y');
   });
 });
+
+describe('two tabs of one memory device', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('share the data and the pending notifications, and lose none of their overlapping changes', async () => {
+    const one = createMemoryPlatform();
+    const other = createMemoryPlatform({ sharedWith: one });
+    expect(other.notifications).toBe(one.notifications);
+    const append = (tab: typeof one, i: number) =>
+      tab.store.transaction(['answers', 'count'], async (tx) => {
+        const answers: number[] = JSON.parse(tx.get('answers') ?? '[]');
+        await tick();
+        tx.set('answers', JSON.stringify([...answers, i]));
+        tx.set('count', String(answers.length + 1));
+      });
+    const plainSets = Array.from({ length: 20 }, (_, i) =>
+      (i % 2 ? one : other).store.update('count', async (current) => {
+        await tick();
+        return current ?? '0';
+      }),
+    );
+    await Promise.all([
+      ...Array.from({ length: 40 }, (_, i) => append(i % 2 ? one : other, i)),
+      ...plainSets,
+    ]);
+    const answers: number[] = JSON.parse((await other.store.getString('answers')) ?? '[]');
+    expect(new Set(answers).size).toBe(40);
+    expect(await one.store.getString('count')).toBe('40');
+    expect(one.memory.store.locks.waiting.size).toBe(0);
+  });
+
+  it('hold one tab off a key while the other changes it, and no more than that key', async () => {
+    const one = createMemoryPlatform();
+    const other = createMemoryPlatform({ sharedWith: one });
+    let release!: () => void;
+    const held = one.store.transaction(['a'], async (tx) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      tx.set('a', 'from one');
+    });
+    await tick();
+    const waiting = other.store.setString('a', 'from other');
+    await other.store.setString('b', 'not held');
+    expect(await other.store.getString('b')).toBe('not held');
+    expect(await other.store.getString('a')).toBeNull();
+    release();
+    await Promise.all([held, waiting]);
+    expect(await one.store.getString('a')).toBe('from other');
+  });
+});
+
+describe('a memory store that fails', () => {
+  it('refuses the writes of one key only', async () => {
+    const platform = createMemoryPlatform();
+    platform.memory.store.failKey('reminder_logs', new Error('disk full'));
+    await expect(platform.store.setString('reminder_logs', '[]')).rejects.toThrow('disk full');
+    await platform.store.setString('reminders', '[]');
+    await expect(
+      platform.store.transaction(['reminders', 'reminder_logs'], (tx) => {
+        tx.set('reminders', '["walk"]');
+        tx.set('reminder_logs', '["answer"]');
+      }),
+    ).rejects.toThrow('disk full');
+    expect(await platform.store.getString('reminders')).toBe('[]');
+    platform.memory.store.failKey('reminder_logs', null);
+    await platform.store.setString('reminder_logs', '[]');
+  });
+
+  it('fills up midway: the writes before land, a transaction that crosses the line lands none', async () => {
+    const platform = createMemoryPlatform();
+    const { store } = platform;
+    platform.memory.store.failAfterWrites(2, new Error('quota'));
+    await store.setString('a', '1');
+    await expect(
+      store.transaction(['b', 'c'], (tx) => {
+        tx.set('b', '2');
+        tx.set('c', '3');
+      }),
+    ).rejects.toThrow('quota');
+    expect([...platform.memory.store.data]).toEqual([['a', '1']]);
+    await store.setString('b', '2');
+    await expect(store.setString('c', '3')).rejects.toThrow('quota');
+    // freeing space still works
+    await store.remove('a');
+    platform.memory.store.clearFailures();
+    await store.setString('c', '3');
+    expect([...platform.memory.store.data]).toEqual([
+      ['b', '2'],
+      ['c', '3'],
+    ]);
+  });
+});
+
+describe('steps before the commit', () => {
+  it('may still write the keys, and nothing lands when the transaction fails', async () => {
+    const { store } = createMemoryPlatform();
+    await store.transaction(['list'], (tx) => {
+      const items: string[] = [];
+      tx.beforeCommit?.(() => tx.set('list', JSON.stringify(items)));
+      items.push('a', 'b');
+    });
+    expect(await store.getString('list')).toBe('["a","b"]');
+    await expect(
+      store.transaction(['list'], (tx) => {
+        tx.beforeCommit?.(() => tx.set('list', '[]'));
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    expect(await store.getString('list')).toBe('["a","b"]');
+  });
+});

@@ -48,7 +48,7 @@ afterEach(() => {
 });
 
 describe.each<
-  [string, () => { schedule(r: NotificationRequest): Promise<void>; fireNext(): Date }]
+  [string, () => { schedule(r: NotificationRequest): Promise<void>; fireNext(): Promise<Date> }]
 >([
   [
     'memory',
@@ -56,7 +56,7 @@ describe.each<
       const n = new MemoryNotifications();
       return {
         schedule: (r) => n.schedule(r),
-        fireNext: () => {
+        fireNext: async () => {
           const at = n.get(9)!.at;
           jest.setSystemTime(at);
           n.fire(9);
@@ -68,21 +68,13 @@ describe.each<
   [
     'web',
     () => {
-      const items = new Map<string, string>();
-      const n = new WebNotifications({
-        storage: {
-          getItem: (k) => items.get(k) ?? null,
-          setItem: (k, v) => void items.set(k, v),
-          removeItem: (k) => void items.delete(k),
-        },
-        window: null,
-      });
+      const n = new WebNotifications({ window: null });
       pages.push(n);
       return {
         schedule: (r) => n.schedule(r),
-        fireNext: () => {
+        fireNext: async () => {
           const at = n.pendingRequests()[0].at;
-          jest.advanceTimersByTime(at.getTime() - Date.now());
+          await jest.advanceTimersByTimeAsync(at.getTime() - Date.now());
           return n.pendingRequests()[0].at;
         },
       };
@@ -96,14 +88,14 @@ describe.each<
     const n = make();
     // planned a week before: the 02:30 of 1 March has passed, the next is the moved 03:30
     await n.schedule(weekly(march(1, 2, 30)));
-    expect(n.fireNext()).toEqual(march(15, 2, 30));
-    expect(n.fireNext()).toEqual(march(22, 2, 30));
+    expect(await n.fireNext()).toEqual(march(15, 2, 30));
+    expect(await n.fireNext()).toEqual(march(22, 2, 30));
   });
 
   it('brings a step planned inside the gap back to the time it was meant for', async () => {
     const n = make();
     // 02:15 on 8 March is 03:15 by the date arithmetic
     await n.schedule(weekly(march(8, 2, 15), { weekday: 7, hour: 2, minute: 15 }));
-    expect(n.fireNext()).toEqual(march(15, 2, 15));
+    expect(await n.fireNext()).toEqual(march(15, 2, 15));
   });
 });

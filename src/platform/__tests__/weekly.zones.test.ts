@@ -8,7 +8,7 @@ import { fallBack, isoWeekdayOf, springForward, wallClock } from '../../testing/
 interface Adapter {
   schedule(r: NotificationRequest): Promise<void>;
   /** lets the next firing happen; the firing after it */
-  fireNext(): Date;
+  fireNext(): Promise<Date>;
   next(): Date;
 }
 
@@ -26,7 +26,7 @@ const adapters: [string, () => Adapter][] = [
       return {
         schedule: (r) => n.schedule(r),
         next: () => n.get(1)!.at,
-        fireNext: () => {
+        fireNext: async () => {
           jest.setSystemTime(n.get(1)!.at);
           n.fire(1);
           return n.get(1)!.at;
@@ -37,22 +37,14 @@ const adapters: [string, () => Adapter][] = [
   [
     'web',
     () => {
-      const items = new Map<string, string>();
-      const n = new WebNotifications({
-        storage: {
-          getItem: (k) => items.get(k) ?? null,
-          setItem: (k, v) => void items.set(k, v),
-          removeItem: (k) => void items.delete(k),
-        },
-        window: null,
-      });
+      const n = new WebNotifications({ window: null });
       pages.push(n);
       return {
         schedule: (r) => n.schedule(r),
         next: () => n.pendingRequests()[0].at,
-        fireNext: () => {
+        fireNext: async () => {
           jest.setSystemTime(n.pendingRequests()[0].at.getTime() + 1);
-          n.check();
+          await n.check();
           return n.pendingRequests()[0].at;
         },
       };
@@ -103,7 +95,7 @@ describe.each(adapters)('the %s adapter', (_name, make) => {
       apple: {} as NotificationRequest['apple'],
     });
     const firings = [n.next()];
-    for (let week = 1; week < 53; week += 1) firings.push(n.fireNext());
+    for (let week = 1; week < 53; week += 1) firings.push(await n.fireNext());
     for (const [week, at] of firings.entries()) {
       const date = new Date(2026, 0, 1 + ahead + 7 * week);
       const meant = new Date(2026, 0, 1 + ahead + 7 * week, wall.hour, wall.minute);

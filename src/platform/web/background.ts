@@ -1,6 +1,6 @@
 import { formatError, log } from '../../lib/log';
-import type { BackgroundEntryPoint, BackgroundTaskRunner } from '../ports';
-import { browserStorage, writeItem, type TextStorage } from './storage';
+import { createKeyValueStore } from '../keyValueStore';
+import type { BackgroundEntryPoint, BackgroundTaskRunner, KeyValueStore } from '../ports';
 
 /** Registered work by unique name, as a JSON object of `StoredWork`. */
 export const BACKGROUND_STORAGE_KEY = 'morrowly_web_background';
@@ -16,17 +16,28 @@ export interface StoredWork {
 }
 
 export interface WebBackgroundOptions {
-  storage?: TextStorage;
+  /** the app's store; by default one in memory, for this page only */
+  store?: KeyValueStore;
   window?: Window | null;
+}
+
+function memoryStore(): KeyValueStore {
+  const data = new Map<string, string>();
+  return createKeyValueStore({
+    read: (key) => data.get(key) ?? null,
+    write: (key, value) => void data.set(key, value),
+    delete: (key) => void data.delete(key),
+  });
 }
 
 /**
  * A browser has no background runner: the work runs while the page is open, every interval,
- * and the time of the last run is kept in localStorage so that a reload does not run it again
- * before its interval is over (and runs it at once when the interval passed while closed).
+ * and the time of the last run is kept in the app's store so that a reload does not run it again
+ * before its interval is over (and runs it at once when the interval passed while closed). Of
+ * several open tabs one runs each turn: the run is claimed in a store transaction.
  */
 export class WebBackgroundRunner implements BackgroundTaskRunner {
-  private readonly storage: TextStorage;
+  private readonly store: KeyValueStore;
   private readonly win: Window | null;
   private entryPoint: BackgroundEntryPoint | null = null;
   /** work started in this page, by unique name */
@@ -37,14 +48,14 @@ export class WebBackgroundRunner implements BackgroundTaskRunner {
   private readonly detach: (() => void)[] = [];
 
   constructor(options: WebBackgroundOptions = {}) {
-    this.storage = options.storage ?? browserStorage();
+    this.store = options.store ?? memoryStore();
     this.win =
       options.window !== undefined ? options.window : typeof window === 'undefined' ? null : window;
     const win = this.win;
     if (win) {
-      const recheck = () => this.check();
+      const recheck = () => void this.check();
       const onVisibility = () => {
-        if (win.document.visibilityState !== 'hidden') this.check();
+        if (win.document.visibilityState !== 'hidden') void this.check();
       };
       win.addEventListener('focus', recheck);
       win.document.addEventListener('visibilitychange', onVisibility);
@@ -57,7 +68,7 @@ export class WebBackgroundRunner implements BackgroundTaskRunner {
 
   async initialize(entryPoint: BackgroundEntryPoint): Promise<void> {
     this.entryPoint = entryPoint;
-    this.check();
+    await this.check();
   }
 
   async registerPeriodic(work: {
@@ -66,18 +77,19 @@ export class WebBackgroundRunner implements BackgroundTaskRunner {
     intervalSeconds: number;
   }): Promise<void> {
     if (this.active.has(work.uniqueName)) return;
-    const all = this.load();
-    if (!all[work.uniqueName]) {
+    await this.store.transaction([BACKGROUND_STORAGE_KEY], (tx) => {
+      const all = parseWork(tx.get(BACKGROUND_STORAGE_KEY));
+      if (all[work.uniqueName]) return;
       // the first run comes one interval on: start-up has just done the same work itself
       all[work.uniqueName] = {
         taskName: work.taskName,
         intervalSeconds: work.intervalSeconds,
         lastRunAt: Date.now(),
       };
-      writeItem(this.storage, BACKGROUND_STORAGE_KEY, JSON.stringify(all));
-    }
+      tx.set(BACKGROUND_STORAGE_KEY, JSON.stringify(all));
+    });
     this.active.add(work.uniqueName);
-    this.check();
+    await this.check();
   }
 
   /** Names of the work running its timers in this page. */
@@ -92,28 +104,43 @@ export class WebBackgroundRunner implements BackgroundTaskRunner {
     for (const undo of this.detach.splice(0)) undo();
   }
 
-  private check(): void {
+  private async check(): Promise<void> {
     if (this.disposed) return;
-    const now = Date.now();
-    const all = this.load();
+    const entryPoint = this.entryPoint;
+    const toRun: { name: string; taskName: string }[] = [];
     let earliest = Infinity;
-    for (const name of this.active) {
-      const work = all[name];
-      if (!work) continue;
-      // a clock set back must not push the next run out by the same amount
-      const due = Math.min(work.lastRunAt, now) + work.intervalSeconds * 1000;
-      if (due <= now && this.entryPoint && !this.running.has(name)) {
-        all[name] = { ...work, lastRunAt: now };
-        try {
-          writeItem(this.storage, BACKGROUND_STORAGE_KEY, JSON.stringify(all));
-        } catch (error) {
-          log(`[WebBackground] Could not save the last run: ${formatError(error)}`);
+    const plan = (all: Record<string, StoredWork>, now: number) => {
+      toRun.length = 0;
+      earliest = Infinity;
+      let claimed = false;
+      for (const name of this.active) {
+        const work = all[name];
+        if (!work) continue;
+        // a clock set back must not push the next run out by the same amount
+        const due = Math.min(work.lastRunAt, now) + work.intervalSeconds * 1000;
+        if (due <= now && entryPoint && !this.running.has(name)) {
+          all[name] = { ...work, lastRunAt: now };
+          claimed = true;
+          toRun.push({ name, taskName: work.taskName });
+          earliest = Math.min(earliest, now + work.intervalSeconds * 1000);
+        } else {
+          earliest = Math.min(earliest, Math.max(due, now + 1000));
         }
-        void this.run(name, work.taskName, this.entryPoint);
-        earliest = Math.min(earliest, now + work.intervalSeconds * 1000);
-      } else {
-        earliest = Math.min(earliest, Math.max(due, now + 1000));
       }
+      return claimed;
+    };
+    try {
+      await this.store.transaction([BACKGROUND_STORAGE_KEY], (tx) => {
+        const all = parseWork(tx.get(BACKGROUND_STORAGE_KEY));
+        if (plan(all, Date.now())) tx.set(BACKGROUND_STORAGE_KEY, JSON.stringify(all));
+      });
+    } catch (error) {
+      // running it matters more than remembering that it ran
+      log(`[WebBackground] Could not save the last run: ${formatError(error)}`);
+    }
+    if (this.disposed) return;
+    for (const { name, taskName } of toRun) {
+      if (entryPoint && !this.running.has(name)) void this.run(name, taskName, entryPoint);
     }
     this.arm(earliest);
   }
@@ -137,36 +164,35 @@ export class WebBackgroundRunner implements BackgroundTaskRunner {
     const delay = Math.min(Math.max(at - Date.now(), 0), MAX_TIMER_MS);
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.check();
+      void this.check();
     }, delay);
   }
+}
 
-  private load(): Record<string, StoredWork> {
-    const text = this.storage.getItem(BACKGROUND_STORAGE_KEY);
-    if (!text) return {};
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-      const result: Record<string, StoredWork> = {};
-      for (const [name, value] of Object.entries(parsed as Record<string, unknown>)) {
-        const w = value as Partial<StoredWork> | null;
-        if (
-          w &&
-          typeof w.taskName === 'string' &&
-          typeof w.intervalSeconds === 'number' &&
-          w.intervalSeconds > 0 &&
-          typeof w.lastRunAt === 'number'
-        ) {
-          result[name] = {
-            taskName: w.taskName,
-            intervalSeconds: w.intervalSeconds,
-            lastRunAt: w.lastRunAt,
-          };
-        }
+function parseWork(text: string | null): Record<string, StoredWork> {
+  if (!text) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    const result: Record<string, StoredWork> = {};
+    for (const [name, value] of Object.entries(parsed as Record<string, unknown>)) {
+      const w = value as Partial<StoredWork> | null;
+      if (
+        w &&
+        typeof w.taskName === 'string' &&
+        typeof w.intervalSeconds === 'number' &&
+        w.intervalSeconds > 0 &&
+        typeof w.lastRunAt === 'number'
+      ) {
+        result[name] = {
+          taskName: w.taskName,
+          intervalSeconds: w.intervalSeconds,
+          lastRunAt: w.lastRunAt,
+        };
       }
-      return result;
-    } catch {
-      return {};
     }
+    return result;
+  } catch {
+    return {};
   }
 }

@@ -1,11 +1,11 @@
 import { formatError, log } from '../../lib/log';
 import { checkPickedSize, decodePickedText } from '../pickedFile';
-import type { Files, PickedFile } from '../ports';
-import { browserStorage, writeItem, type TextStorage } from './storage';
+import { createKeyValueStore } from '../keyValueStore';
+import type { Files, KeyValueStore, PickedFile } from '../ports';
 
-/** Documents are kept in localStorage under this prefix and the file name. */
+/** Documents are kept in the app's store under this prefix and the file name. */
 export const DOCUMENTS_STORAGE_PREFIX = 'morrowly_documents/';
-/** The names of the documents kept in localStorage, as a JSON array. */
+/** The names of the documents kept in the store, as a JSON array. */
 export const DOCUMENTS_INDEX_KEY = 'morrowly_documents_index';
 const PATH_PREFIX = 'documents/';
 
@@ -42,25 +42,57 @@ function isAbort(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
 
+function memoryStore(): KeyValueStore {
+  const data = new Map<string, string>();
+  return createKeyValueStore({
+    read: (key) => data.get(key) ?? null,
+    write: (key, value) => void data.set(key, value),
+    delete: (key) => void data.delete(key),
+  });
+}
+
+function keptNames(text: string | null): string[] {
+  try {
+    const names: unknown = JSON.parse(text ?? '[]');
+    return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /**
- * A browser has no documents folder: a document is kept in memory for this visit and in
- * localStorage for later ones. Sharing hands the file to the Web Share API where the browser
+ * A browser has no documents folder: a document is kept in memory for this visit and in the
+ * app's store for later ones. Sharing hands the file to the Web Share API where the browser
  * can share files, else downloads it.
  */
 export class WebFiles implements Files {
   private readonly documents = new Map<string, string>();
-  private readonly storage: TextStorage;
+  private readonly store: KeyValueStore;
 
-  constructor(options: { storage?: TextStorage } = {}) {
-    this.storage = options.storage ?? browserStorage();
+  constructor(options: { store?: KeyValueStore } = {}) {
+    this.store = options.store ?? memoryStore();
   }
 
+  /**
+   * The store also holds the reminders and their answers: were every backup and export kept
+   * there, the quota would fill up over the months and answers could no longer be saved. Only the
+   * latest document outlives the visit; it replaces the one kept before in one transaction.
+   */
   async writeDocument(fileName: string, text: string): Promise<string> {
     this.documents.set(fileName, text);
-    this.forgetKeptDocuments();
+    const key = DOCUMENTS_STORAGE_PREFIX + fileName;
     try {
-      writeItem(this.storage, DOCUMENTS_STORAGE_PREFIX + fileName, text);
-      writeItem(this.storage, DOCUMENTS_INDEX_KEY, JSON.stringify([fileName]));
+      const before = keptNames(await this.store.getString(DOCUMENTS_INDEX_KEY));
+      const keys = [DOCUMENTS_INDEX_KEY, key, ...before.map((n) => DOCUMENTS_STORAGE_PREFIX + n)];
+      await this.store.transaction(keys, (tx) => {
+        for (const name of keptNames(tx.get(DOCUMENTS_INDEX_KEY))) {
+          if (keys.includes(DOCUMENTS_STORAGE_PREFIX + name)) {
+            tx.remove(DOCUMENTS_STORAGE_PREFIX + name);
+          }
+        }
+        tx.set(key, text);
+        tx.set(DOCUMENTS_INDEX_KEY, JSON.stringify([fileName]));
+      });
     } catch (error) {
       // a backup too large for the quota can still be shared in this visit
       log(`[WebFiles] Kept ${fileName} for this visit only: ${formatError(error)}`);
@@ -68,32 +100,13 @@ export class WebFiles implements Files {
     return PATH_PREFIX + fileName;
   }
 
-  /**
-   * localStorage also holds the reminders and their answers: were every backup and export kept
-   * there, the quota would fill up over the months and answers could no longer be saved. Only the
-   * latest document outlives the visit.
-   */
-  private forgetKeptDocuments(): void {
-    let names: unknown;
-    try {
-      names = JSON.parse(this.storage.getItem(DOCUMENTS_INDEX_KEY) ?? '[]');
-    } catch {
-      names = [];
-    }
-    if (Array.isArray(names)) {
-      for (const name of names) {
-        if (typeof name === 'string') this.storage.removeItem(DOCUMENTS_STORAGE_PREFIX + name);
-      }
-    }
-    this.storage.removeItem(DOCUMENTS_INDEX_KEY);
-  }
-
   async readDocument(path: string): Promise<string> {
     const name = path.startsWith(PATH_PREFIX) ? path.slice(PATH_PREFIX.length) : null;
     const text =
       name === null
         ? undefined
-        : (this.documents.get(name) ?? this.storage.getItem(DOCUMENTS_STORAGE_PREFIX + name));
+        : (this.documents.get(name) ??
+          (await this.store.getString(DOCUMENTS_STORAGE_PREFIX + name)));
     if (text === undefined || text === null) throw new Error(`File not found: ${path}`);
     return text;
   }

@@ -2,30 +2,31 @@ import { isValid, parseISO } from 'date-fns';
 
 import { toZonedIso } from '../../lib/dateTime';
 import { formatError, log } from '../../lib/log';
-import { assertNotificationId, isNotificationId } from '../notificationId';
-import {
-  NotificationDateError,
-  type AndroidDetails,
-  type AppleDetails,
-  type LocalNotifications,
-  type MissedGrace,
-  type NotificationChannel,
-  type NotificationRequest,
-  type NotificationTap,
-  type PendingNotification,
-  type TapReceiver,
-  type WeeklyTime,
-  type NotificationBatch,
-  type StoreTransaction,
+import { createKeyValueStore } from '../keyValueStore';
+import { isNotificationId } from '../notificationId';
+import { refuseUnschedulable } from '../notificationBatch';
+import type {
+  AndroidDetails,
+  ExactAlarmState,
+  KeyValueStore,
+  LocalNotifications,
+  MissedGrace,
+  NotificationBatch,
+  NotificationChannel,
+  NotificationRequest,
+  NotificationTap,
+  PendingNotification,
+  StoreTransaction,
+  TapReceiver,
+  WeeklyTime,
+  NotificationPermissionState,
 } from '../ports';
-import { afterCommitBatch } from '../notificationBatch';
 import { channelFromRequest } from '../channels';
 import { isWeeklyTime, nextWeeklyFiring, weeklyTimeOf } from '../weekly';
-import { browserStorage, writeItem, type TextStorage } from './storage';
 
 /**
- * The pending list, as a JSON array of `StoredRequest`. Times are local ISO texts with their
- * offset (2026-03-07T09:00:00.000-0500); milliseconds since the epoch are read too.
+ * The pending list, in the app's store, as a JSON array of `StoredRequest`. Entries of older
+ * builds (local ISO times with offset, every Android and Apple detail) are read too.
  */
 export const NOTIFICATIONS_STORAGE_KEY = 'morrowly_web_notifications';
 /** The channels created so far, as a JSON array of `NotificationChannel`. */
@@ -44,23 +45,50 @@ const MAX_TIMER_MS = 60_000;
  */
 const LATE_TIMER_MS = MAX_TIMER_MS + 5_000;
 
+/**
+ * One pending request as stored: only what it takes to fire and show it (and to tell the
+ * browser tests its channel). Times are milliseconds since the epoch.
+ */
 export interface StoredRequest {
   id: number;
   title: string;
   body: string;
   payload: string | null;
   /** next firing */
-  at: string | number;
-  /** the first firing asked for: weekly repeats keep its weekday and wall-clock time */
-  first?: string | number;
-  repeat?: 'none' | 'weekly';
-  /** weekly: the weekday and wall-clock time meant (older entries: those of `first`) */
+  at: number;
+  /** weekly: the first firing asked for, when it is not `at` */
+  first?: number;
+  repeat?: 'weekly';
+  /** weekly: the weekday and wall-clock time meant, when they are not those of the first firing */
   weekly?: WeeklyTime;
   missedGrace?: MissedGrace;
   missedGroup?: string;
-  exact?: boolean;
-  android?: Partial<AndroidDetails>;
-  apple?: Partial<AppleDetails>;
+  /** the Android channel the request named, when not "default" */
+  channel?: string;
+  silent?: true;
+  vibrate?: true;
+  /** stays on screen until the user acts on it */
+  fullScreen?: true;
+}
+
+/** A pending request as the web scheduler holds it. */
+export interface WebPendingRequest {
+  id: number;
+  title: string;
+  body: string;
+  payload: string | null;
+  /** next firing */
+  at: Date;
+  /** the first firing asked for: weekly repeats keep its weekday and wall-clock time */
+  first: Date;
+  repeat: 'none' | 'weekly';
+  weekly?: WeeklyTime;
+  missedGrace?: MissedGrace;
+  missedGroup?: string;
+  channelId: string;
+  sound: boolean;
+  vibration: boolean;
+  fullScreenIntent: boolean;
 }
 
 /** A fired notification still on screen. */
@@ -74,10 +102,20 @@ export interface ShownNotification {
   key: number;
 }
 
-interface Scheduled {
-  /** `at` is the next firing */
-  request: NotificationRequest;
-  first: Date;
+/** An entry of the list with its stored JSON, so that writing the list re-encodes no entry. */
+interface Entry {
+  request: WebPendingRequest;
+  json: string;
+}
+
+/** The decoded list: readable requests by id, and whatever did not decode, kept as it was. */
+interface PendingList {
+  requests: Map<number, Entry>;
+  unreadable: string[];
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isMissedGrace(value: unknown): value is MissedGrace {
@@ -86,17 +124,20 @@ function isMissedGrace(value: unknown): value is MissedGrace {
   return typeof value.minutes === 'number' && Number.isFinite(value.minutes) && value.minutes >= 0;
 }
 
-function wallOf({ request, first }: Scheduled): WeeklyTime {
-  return request.weekly ?? weeklyTimeOf(first);
+const sameWall = (a: WeeklyTime, b: WeeklyTime) =>
+  a.weekday === b.weekday && a.hour === b.hour && a.minute === b.minute;
+
+function wallOf(request: WebPendingRequest): WeeklyTime {
+  return request.weekly ?? weeklyTimeOf(request.first);
 }
 
 /** The latest firing of a due request that is not after `now` (weekly ones may have several). */
-function latestFiring(s: Scheduled, now: number): Date {
-  let fired = s.request.at;
-  if (s.request.repeat !== 'weekly') return fired;
-  const wall = wallOf(s);
+function latestFiring(request: WebPendingRequest, now: number): Date {
+  let fired = request.at;
+  if (request.repeat !== 'weekly') return fired;
+  const wall = wallOf(request);
   for (let i = 0; i < 1000; i += 1) {
-    const next = nextWeeklyFiring(s.first, new Date(fired.getTime() + 1), wall);
+    const next = nextWeeklyFiring(request.first, new Date(fired.getTime() + 1), wall);
     if (!(next.getTime() <= now) || next.getTime() <= fired.getTime()) break;
     fired = next;
   }
@@ -104,7 +145,7 @@ function latestFiring(s: Scheduled, now: number): Date {
 }
 
 /** Whether a firing found `now` is still worth showing. */
-function stillWorthShowing(request: NotificationRequest, fired: Date, now: number): boolean {
+function stillWorthShowing(request: WebPendingRequest, fired: Date, now: number): boolean {
   if (now - fired.getTime() <= LATE_TIMER_MS) return true;
   const grace = request.missedGrace;
   if (!grace) return true;
@@ -115,32 +156,6 @@ function stillWorthShowing(request: NotificationRequest, fired: Date, now: numbe
   return now <= fired.getTime() + grace.minutes * 60_000;
 }
 
-const defaultAndroid: AndroidDetails = {
-  channelId: 'default',
-  importance: 'default',
-  priority: 'default',
-  sound: true,
-  vibrationPattern: null,
-  lights: false,
-  lightColor: null,
-  lightOnMs: null,
-  lightOffMs: null,
-  category: null,
-  fullScreenIntent: false,
-  visibility: 'public',
-  autoCancel: true,
-  showWhen: true,
-  showBadge: true,
-  icon: null,
-};
-
-const defaultApple: AppleDetails = {
-  presentAlert: true,
-  presentBadge: true,
-  presentSound: true,
-  interruptionLevel: null,
-};
-
 function readTime(value: unknown): Date | null {
   let date: Date | null = null;
   if (typeof value === 'number') date = new Date(value);
@@ -148,69 +163,192 @@ function readTime(value: unknown): Date | null {
   return date && isValid(date) ? date : null;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function toStored(request: WebPendingRequest): StoredRequest {
+  const stored: StoredRequest = {
+    id: request.id,
+    title: request.title,
+    body: request.body,
+    payload: request.payload,
+    at: request.at.getTime(),
+  };
+  if (request.repeat === 'weekly') {
+    stored.repeat = 'weekly';
+    if (request.first.getTime() !== request.at.getTime()) stored.first = request.first.getTime();
+    if (request.weekly && !sameWall(request.weekly, weeklyTimeOf(request.first))) {
+      stored.weekly = request.weekly;
+    }
+  }
+  if (request.missedGrace) stored.missedGrace = request.missedGrace;
+  if (request.missedGroup !== undefined) stored.missedGroup = request.missedGroup;
+  if (request.channelId !== 'default') stored.channel = request.channelId;
+  if (!request.sound) stored.silent = true;
+  if (request.vibration) stored.vibrate = true;
+  if (request.fullScreenIntent) stored.fullScreen = true;
+  return stored;
 }
 
-/** One stored entry, or null when it is not a request (hand-edited or from an older build). */
-function fromStored(value: unknown): Scheduled | null {
+const entryOf = (request: WebPendingRequest): Entry => ({
+  request,
+  json: JSON.stringify(toStored(request)),
+});
+
+/** One stored entry, or null when it is not a request (hand-edited or damaged). */
+function fromStored(value: unknown): WebPendingRequest | null {
   if (!isObject(value)) return null;
   const { id, title, body, payload } = value;
   const at = readTime(value.at);
   if (typeof id !== 'number' || !isNotificationId(id) || !at) return null;
   if (typeof title !== 'string' || typeof body !== 'string') return null;
   if (payload !== null && payload !== undefined && typeof payload !== 'string') return null;
-  const first = readTime(value.first) ?? at;
   const repeat = value.repeat === 'weekly' ? 'weekly' : 'none';
+  // entries of older builds carry every Android detail
+  const android = isObject(value.android) ? value.android : {};
+  const channel =
+    typeof value.channel === 'string'
+      ? value.channel
+      : typeof android.channelId === 'string'
+        ? android.channelId
+        : 'default';
+  const pattern = android.vibrationPattern;
   return {
-    first,
-    request: {
-      id,
-      title,
-      body,
-      payload: payload ?? null,
-      at,
-      repeat,
-      ...(repeat === 'weekly' && isWeeklyTime(value.weekly) ? { weekly: value.weekly } : {}),
-      ...(isMissedGrace(value.missedGrace) ? { missedGrace: value.missedGrace } : {}),
-      ...(typeof value.missedGroup === 'string' ? { missedGroup: value.missedGroup } : {}),
-      exact: value.exact !== false,
-      android: { ...defaultAndroid, ...(isObject(value.android) ? value.android : {}) },
-      apple: { ...defaultApple, ...(isObject(value.apple) ? value.apple : {}) },
-    },
+    id,
+    title,
+    body,
+    payload: payload ?? null,
+    at,
+    first: readTime(value.first) ?? at,
+    repeat,
+    ...(repeat === 'weekly' && isWeeklyTime(value.weekly) ? { weekly: value.weekly } : {}),
+    ...(isMissedGrace(value.missedGrace) ? { missedGrace: value.missedGrace } : {}),
+    ...(typeof value.missedGroup === 'string' ? { missedGroup: value.missedGroup } : {}),
+    channelId: channel,
+    sound: value.silent !== true && android.sound !== false,
+    vibration: value.vibrate === true || (Array.isArray(pattern) && pattern.length > 0),
+    fullScreenIntent: value.fullScreen === true || android.fullScreenIntent === true,
   };
 }
 
-function toStored({ request, first }: Scheduled): StoredRequest {
-  return { ...request, at: toZonedIso(request.at), first: toZonedIso(first) };
+/** What a request asks for, as the scheduler keeps it; `at` moved on to the next firing. */
+function pendingOf(request: NotificationRequest, now: Date): WebPendingRequest {
+  const android: Partial<AndroidDetails> = request.android ?? {};
+  const at =
+    request.repeat === 'weekly' ? nextWeeklyFiring(request.at, now, request.weekly) : request.at;
+  return {
+    id: request.id,
+    title: request.title,
+    body: request.body,
+    payload: request.payload ?? null,
+    at,
+    first: request.at,
+    repeat: request.repeat === 'weekly' ? 'weekly' : 'none',
+    ...(request.repeat === 'weekly' && request.weekly ? { weekly: request.weekly } : {}),
+    ...(request.missedGrace ? { missedGrace: request.missedGrace } : {}),
+    ...(request.missedGroup !== undefined ? { missedGroup: request.missedGroup } : {}),
+    channelId: android.channelId ?? 'default',
+    sound: android.sound !== false,
+    vibration: Array.isArray(android.vibrationPattern) && android.vibrationPattern.length > 0,
+    fullScreenIntent: android.fullScreenIntent === true,
+  };
 }
+
+function decodeList(text: string | null): PendingList {
+  const list: PendingList = { requests: new Map(), unreadable: [] };
+  if (!text) return list;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    // kept, as one entry that is no request, until someone looks at it
+    log(`[WebNotifications] Keeping an unreadable pending list aside: ${formatError(error)}`);
+    list.unreadable.push(JSON.stringify(text));
+    return list;
+  }
+  if (!Array.isArray(parsed)) {
+    log('[WebNotifications] Keeping a pending list that is no list aside');
+    list.unreadable.push(text);
+    return list;
+  }
+  for (const item of parsed) {
+    const request = fromStored(item);
+    if (request) list.requests.set(request.id, entryOf(request));
+    else {
+      const json = JSON.stringify(item) ?? 'null';
+      log(`[WebNotifications] Ignoring an unreadable pending entry: ${json}`);
+      list.unreadable.push(json);
+    }
+  }
+  return list;
+}
+
+/** The list's text; null when it holds nothing at all, so that the key goes. */
+function encodeList(list: PendingList): string | null {
+  if (list.requests.size === 0 && list.unreadable.length === 0) return null;
+  const parts: string[] = [];
+  for (const entry of list.requests.values()) parts.push(entry.json);
+  for (const json of list.unreadable) parts.push(json);
+  return `[${parts.join(',')}]`;
+}
+
+const copyList = (list: PendingList): PendingList => ({
+  requests: new Map(list.requests),
+  unreadable: [...list.unreadable],
+});
+
+/** The pending list a transaction works on: decoded once, written back once. */
+interface Working {
+  list: PendingList;
+  /** the text the list was read from, then the one written */
+  text: string | null;
+  dirty: boolean;
+  /** ids cancelled in it: their shown notifications go once it has landed */
+  cancelled: number[];
+  /** channels named by requests scheduled in it */
+  channels: NotificationRequest['android'][];
+  /** writes the list now, where the store cannot wait for the end of the transaction */
+  changed: () => void;
+}
+
+/** The store the scheduler keeps its list in; another tab's changes are heard where it can. */
+export type SchedulerStore = KeyValueStore & {
+  subscribeToOtherTabs?(listener: (keys: readonly string[]) => void): () => void;
+};
 
 type NotificationApi = typeof Notification;
 
 export interface WebNotificationsOptions {
-  storage?: TextStorage;
+  /** the app's store; by default one in memory, for this page only */
+  store?: SchedulerStore;
   /** the page whose events and Notification API are used; null outside a browser */
   window?: Window | null;
 }
 
+function memoryStore(): KeyValueStore {
+  const data = new Map<string, string>();
+  return createKeyValueStore({
+    read: (key) => data.get(key) ?? null,
+    write: (key, value) => void data.set(key, value),
+    delete: (key) => void data.delete(key),
+  });
+}
+
 /**
- * Local notifications for the web build: a scheduler of our own. The pending list lives in
- * localStorage so a reload keeps it; timers fire each request while the page is open, and a
- * request whose time passed while the page was closed fires once when it opens. A fired
- * notification always shows as the in-app heads-up (which subscribes here), and also through
- * the browser's Notification API when the user allowed it; a click on either is a tap.
+ * Local notifications for the web build: a scheduler of our own. The pending list lives in the
+ * app's store so a reload keeps it, and changes inside the store's transactions, together with
+ * the data it belongs to; timers fire each request while the page is open, and a request whose
+ * time passed while the page was closed fires once when it opens. Of several open tabs one fires
+ * each request: firing is a change of the list, and the store lets one tab make it. A fired
+ * notification always shows as the in-app heads-up (which subscribes here), and also through the
+ * browser's Notification API when the user allowed it; a click on either is a tap.
  */
 export class WebNotifications implements LocalNotifications {
   readonly pendingLimit = null;
-  readonly storeKeys: readonly string[] = [];
-  within(tx: StoreTransaction): NotificationBatch {
-    return afterCommitBatch(this, tx);
-  }
-  private readonly storage: TextStorage;
+  readonly storeKeys: readonly string[] = [NOTIFICATIONS_STORAGE_KEY];
+  private readonly store: SchedulerStore;
   private readonly win: Window | null;
-  private requests = new Map<number, Scheduled>();
-  /** the stored text `requests` was read from or last written as */
-  private lastText: string | null = null;
+  /** the list as last read from or written to the store */
+  private list: PendingList = { requests: new Map(), unreadable: [] };
+  private listText: string | null = null;
+  private readonly working = new WeakMap<StoreTransaction, Working>();
   private readonly channelsById = new Map<string, NotificationChannel>();
   private shownList: readonly ShownNotification[] = [];
   private readonly browserShown = new Map<number, Notification>();
@@ -223,16 +361,40 @@ export class WebNotifications implements LocalNotifications {
   private nextShowKey = 1;
   private disposed = false;
   private readonly detach: (() => void)[] = [];
+  private readonly loaded: Promise<void>;
+  /** whether the store tells this page of other tabs' changes */
+  private hearsOtherTabs = false;
 
   constructor(options: WebNotificationsOptions = {}) {
-    this.storage = options.storage ?? browserStorage();
+    this.store = options.store ?? memoryStore();
     this.win =
       options.window !== undefined ? options.window : typeof window === 'undefined' ? null : window;
-    this.requests = this.load();
-    this.loadChannels();
     this.listen();
     // whatever came due while the page was closed fires now, once
-    this.check();
+    this.loaded = this.loadChannels().then(() => this.check(true));
+  }
+
+  /** Resolves once the stored list has been read and what came due meanwhile has fired. */
+  ready(): Promise<void> {
+    return this.loaded;
+  }
+
+  within(tx: StoreTransaction): NotificationBatch {
+    return {
+      schedule: (request) => {
+        refuseUnschedulable(request);
+        const work = this.workOn(tx);
+        const pending = pendingOf(request, new Date());
+        work.list.requests.set(pending.id, entryOf(pending));
+        work.channels.push(request.android);
+        work.changed();
+      },
+      cancel: (id) => {
+        const work = this.workOn(tx);
+        work.cancelled.push(id);
+        if (work.list.requests.delete(id)) work.changed();
+      },
+    };
   }
 
   async initialize(options: { defaultIcon: string; onTap: TapReceiver }): Promise<void> {
@@ -244,10 +406,11 @@ export class WebNotifications implements LocalNotifications {
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
+    await this.loaded;
     // like the phone, an existing channel keeps its settings
     if (this.channelsById.has(channel.id)) return;
     this.channelsById.set(channel.id, { ...channel });
-    this.saveChannels();
+    await this.saveChannels();
   }
 
   /**
@@ -268,48 +431,27 @@ export class WebNotifications implements LocalNotifications {
   }
 
   async schedule(request: NotificationRequest): Promise<void> {
-    assertNotificationId(request.id);
-    if (!(request.at instanceof Date) || !isValid(request.at)) {
-      throw new Error(`Invalid date for notification ${request.id}`);
-    }
-    const now = new Date();
-    let at = request.at;
-    if (request.repeat === 'none') {
-      if (at.getTime() <= now.getTime()) throw new NotificationDateError();
-    } else {
-      at = nextWeeklyFiring(request.at, now, request.weekly);
-    }
-    const next = new Map(this.requests);
-    next.set(request.id, {
-      request: {
-        ...request,
-        at,
-        android: { ...request.android },
-        apple: { ...request.apple },
-      },
-      first: request.at,
-    });
-    this.commit(next);
-    this.ensureChannel(request.android);
+    refuseUnschedulable(request);
+    await this.store.transaction(this.storeKeys, (tx) => this.within(tx).schedule(request));
   }
 
   async cancel(id: number): Promise<void> {
-    if (this.requests.has(id)) {
-      const next = new Map(this.requests);
-      next.delete(id);
-      this.commit(next);
-    }
-    this.dismiss(id);
+    await this.store.transaction(this.storeKeys, (tx) => this.within(tx).cancel(id));
   }
 
   async cancelAll(): Promise<void> {
-    this.commit(new Map());
+    await this.store.transaction(this.storeKeys, (tx) => {
+      const work = this.workOn(tx);
+      work.list = { requests: new Map(), unreadable: work.list.unreadable };
+      work.changed();
+    });
     for (const notification of this.browserShown.values()) notification.close();
     this.browserShown.clear();
     this.setShown([]);
   }
 
   async pending(): Promise<PendingNotification[]> {
+    await this.refresh();
     return this.pendingRequests().map(({ id, title, body, payload }) => ({
       id,
       title,
@@ -323,16 +465,46 @@ export class WebNotifications implements LocalNotifications {
     return this.heldTaps.shift() ?? null;
   }
 
-  /** Pending requests with all their details, soonest first; `at` is the next firing. */
-  pendingRequests(): NotificationRequest[] {
-    return [...this.requests.values()]
-      .map((s) => s.request)
+  // A page's timers are as exact as it stays open; there is nothing to allow.
+  async exactAlarmState(): Promise<ExactAlarmState> {
+    return 'unrestricted';
+  }
+
+  async openExactAlarmSettings(): Promise<boolean> {
+    return false;
+  }
+
+  async permissionState(): Promise<NotificationPermissionState> {
+    const api = this.notificationApi();
+    if (!api) return 'unsupported';
+    if (api.permission === 'granted') return 'granted';
+    return api.permission === 'denied' ? 'denied' : 'undetermined';
+  }
+
+  async askPermission(): Promise<NotificationPermissionState> {
+    const api = this.notificationApi();
+    if (api && api.permission === 'default') {
+      try {
+        await api.requestPermission();
+      } catch {
+        // a browser that will not ask leaves the state as it was
+      }
+    }
+    return this.permissionState();
+  }
+
+  /** Pending requests as last read or written, soonest first; `at` is the next firing. */
+  pendingRequests(): WebPendingRequest[] {
+    return [...this.list.requests.values()]
+      .map((entry) => entry.request)
       .sort((x, y) => x.at.getTime() - y.at.getTime());
   }
 
-  /** The first firing a pending request was scheduled for. */
-  firstFiring(id: number): Date | null {
-    return this.requests.get(id)?.first ?? null;
+  /** Reads the stored list again (after a change another tab made). */
+  async refresh(): Promise<void> {
+    await this.loaded;
+    // through the store's queue, so that it lands after this tab's own changes of the list
+    await this.store.transaction(this.storeKeys, (tx) => void this.workOn(tx));
   }
 
   channels(): NotificationChannel[] {
@@ -371,44 +543,66 @@ export class WebNotifications implements LocalNotifications {
     }
   }
 
-  /** Fires whatever is due now and sets the timer for the next one. */
-  check(): void {
+  /**
+   * Reads the stored list, fires whatever is due in it and sets the timer for the next one.
+   * Firing moves the list on in the store first, so no other tab fires the same request.
+   */
+  async check(read = false): Promise<void> {
     if (this.disposed) return;
+    // Nothing due by what this page knows: where other tabs' changes are heard, there is no
+    // need to read the list again (a tab that plans an earlier one says so); elsewhere read it.
     const now = Date.now();
-    if ([...this.requests.values()].some((s) => s.request.at.getTime() <= now)) {
-      // another tab may have fired these already: go by what storage holds now
-      if (this.storage.getItem(NOTIFICATIONS_STORAGE_KEY) !== this.lastText) {
-        this.requests = this.load();
-      }
-      const due = [...this.requests.values()]
-        .filter((s) => s.request.at.getTime() <= now)
-        .sort((x, y) => x.request.at.getTime() - y.request.at.getTime());
-      if (due.length > 0) {
-        const next = new Map(this.requests);
-        for (const s of due) {
-          if (s.request.repeat === 'weekly') {
-            // at most one firing for however many weeks were missed, then on to the next week
-            const after = new Date(Math.max(now, s.request.at.getTime()) + 1);
-            next.set(s.request.id, {
-              ...s,
-              request: { ...s.request, at: nextWeeklyFiring(s.first, after, wallOf(s)) },
-            });
-          } else {
-            next.delete(s.request.id);
-          }
+    if (
+      !read &&
+      this.hearsOtherTabs &&
+      ![...this.list.requests.values()].some((e) => e.request.at.getTime() <= now)
+    ) {
+      this.arm();
+      return;
+    }
+    let moved: { list: PendingList; toShow: WebPendingRequest[] } | null = null;
+    try {
+      await this.store.transaction(this.storeKeys, (tx) => {
+        const work = this.workOn(tx);
+        moved = this.advance(work.list, Date.now());
+        if (moved.list !== work.list) {
+          work.list = moved.list;
+          work.changed();
         }
-        const toShow = this.worthShowing(due, now);
-        try {
-          this.commit(next);
-        } catch (error) {
-          // showing it matters more than remembering that it was shown
-          log(`[WebNotifications] Could not save the pending list: ${formatError(error)}`);
-          this.requests = next;
-        }
-        for (const request of toShow) this.show(request);
+      });
+    } catch (error) {
+      // showing it matters more than remembering that it was shown
+      log(`[WebNotifications] Could not save the pending list: ${formatError(error)}`);
+      moved ??= this.advance(this.list, Date.now());
+      this.list = moved.list;
+    }
+    if (this.disposed || !moved) return;
+    for (const request of (moved as { toShow: WebPendingRequest[] }).toShow) this.show(request);
+    this.arm();
+  }
+
+  /** The list once every due firing is over, and those of them still worth showing. */
+  private advance(
+    list: PendingList,
+    now: number,
+  ): { list: PendingList; toShow: WebPendingRequest[] } {
+    const due = [...list.requests.values()]
+      .map((entry) => entry.request)
+      .filter((request) => request.at.getTime() <= now)
+      .sort((x, y) => x.at.getTime() - y.at.getTime());
+    if (due.length === 0) return { list, toShow: [] };
+    const next = copyList(list);
+    for (const request of due) {
+      if (request.repeat === 'weekly') {
+        // at most one firing for however many weeks were missed, then on to the next week
+        const after = new Date(Math.max(now, request.at.getTime()) + 1);
+        const at = nextWeeklyFiring(request.first, after, wallOf(request));
+        next.requests.set(request.id, entryOf({ ...request, at }));
+      } else {
+        next.requests.delete(request.id);
       }
     }
-    this.arm();
+    return { list: next, toShow: this.worthShowing(due, now) };
   }
 
   /**
@@ -416,8 +610,8 @@ export class WebNotifications implements LocalNotifications {
    * shows only within its grace, and of one group only the latest shows. The rest are dropped
    * with a log line. Oldest first, so the latest ends on top.
    */
-  private worthShowing(due: readonly Scheduled[], now: number): NotificationRequest[] {
-    const fired = due.map((s) => ({ request: s.request, at: latestFiring(s, now) }));
+  private worthShowing(due: readonly WebPendingRequest[], now: number): WebPendingRequest[] {
+    const fired = due.map((request) => ({ request, at: latestFiring(request, now) }));
     const worth = fired.filter(({ request, at }) => {
       if (stillWorthShowing(request, at, now)) return true;
       log(
@@ -455,6 +649,47 @@ export class WebNotifications implements LocalNotifications {
     this.listeners.clear();
   }
 
+  /**
+   * The list `tx` works on, the same for every batch of that transaction: read from the store
+   * once, and written back once when the transaction ends (after every change, on a store that
+   * cannot wait for its end). Once the transaction has landed, it is this page's list.
+   */
+  private workOn(tx: StoreTransaction): Working {
+    const known = this.working.get(tx);
+    if (known) return known;
+    const text = tx.get(NOTIFICATIONS_STORAGE_KEY);
+    // the stored text is usually the one this page last read or wrote: nothing to decode then
+    const list = text === this.listText ? copyList(this.list) : decodeList(text);
+    const work: Working = {
+      list,
+      text,
+      dirty: false,
+      cancelled: [],
+      channels: [],
+      changed: () => {
+        work.dirty = true;
+        if (!tx.beforeCommit) flush();
+      },
+    };
+    const flush = () => {
+      if (!work.dirty) return;
+      work.dirty = false;
+      work.text = encodeList(work.list);
+      if (work.text === null) tx.remove(NOTIFICATIONS_STORAGE_KEY);
+      else tx.set(NOTIFICATIONS_STORAGE_KEY, work.text);
+    };
+    tx.beforeCommit?.(flush);
+    tx.afterCommit(async () => {
+      this.list = work.list;
+      this.listText = work.text;
+      this.arm();
+      for (const id of work.cancelled) this.dismiss(id);
+      for (const android of work.channels) await this.ensureChannel(android);
+    });
+    this.working.set(tx, work);
+    return work;
+  }
+
   private deliver(tap: NotificationTap): void {
     if (!this.onTap) {
       this.heldTaps.push(tap);
@@ -467,7 +702,7 @@ export class WebNotifications implements LocalNotifications {
     }
   }
 
-  private show(request: NotificationRequest): void {
+  private show(request: WebPendingRequest): void {
     const entry: ShownNotification = {
       id: request.id,
       title: request.title,
@@ -483,15 +718,15 @@ export class WebNotifications implements LocalNotifications {
     this.showInBrowser(request);
   }
 
-  private showInBrowser(request: NotificationRequest): void {
+  private showInBrowser(request: WebPendingRequest): void {
     const api = this.notificationApi();
     if (!api || api.permission !== 'granted') return;
     try {
       const notification = new api(request.title, {
         body: request.body,
         tag: `morrowly-${request.id}`,
-        silent: !request.android.sound,
-        requireInteraction: request.android.fullScreenIntent,
+        silent: !request.sound,
+        requireInteraction: request.fullScreenIntent,
         ...(this.icon ? { icon: this.icon } : {}),
       });
       notification.onclick = () => {
@@ -515,45 +750,10 @@ export class WebNotifications implements LocalNotifications {
     return typeof api === 'function' ? api : null;
   }
 
-  private commit(next: Map<number, Scheduled>): void {
-    if (next.size === 0) {
-      // removing cannot run into a full quota
-      this.storage.removeItem(NOTIFICATIONS_STORAGE_KEY);
-      this.lastText = null;
-    } else {
-      const text = JSON.stringify([...next.values()].map(toStored));
-      writeItem(this.storage, NOTIFICATIONS_STORAGE_KEY, text);
-      this.lastText = text;
-    }
-    this.requests = next;
-    this.arm();
-  }
-
-  private load(): Map<number, Scheduled> {
-    const result = new Map<number, Scheduled>();
-    const text = this.storage.getItem(NOTIFICATIONS_STORAGE_KEY);
-    this.lastText = text;
-    if (!text) return result;
-    let parsed: unknown;
+  private async loadChannels(): Promise<void> {
     try {
-      parsed = JSON.parse(text);
-    } catch (error) {
-      log(`[WebNotifications] Ignoring an unreadable pending list: ${formatError(error)}`);
-      return result;
-    }
-    if (!Array.isArray(parsed)) return result;
-    for (const item of parsed) {
-      const scheduled = fromStored(item);
-      if (scheduled) result.set(scheduled.request.id, scheduled);
-      else log(`[WebNotifications] Ignoring an unreadable pending entry: ${JSON.stringify(item)}`);
-    }
-    return result;
-  }
-
-  private loadChannels(): void {
-    const text = this.storage.getItem(CHANNELS_STORAGE_KEY);
-    if (!text) return;
-    try {
+      const text = await this.store.getString(CHANNELS_STORAGE_KEY);
+      if (!text) return;
       const parsed: unknown = JSON.parse(text);
       if (!Array.isArray(parsed)) return;
       for (const item of parsed) {
@@ -566,16 +766,16 @@ export class WebNotifications implements LocalNotifications {
     }
   }
 
-  private saveChannels(): void {
-    writeItem(this.storage, CHANNELS_STORAGE_KEY, JSON.stringify(this.channels()));
+  private saveChannels(): Promise<void> {
+    return this.store.setString(CHANNELS_STORAGE_KEY, JSON.stringify(this.channels()));
   }
 
   /** A request naming a channel that does not exist yet creates it, as the phone does. */
-  private ensureChannel(a: AndroidDetails): void {
-    if (this.channelsById.has(a.channelId)) return;
-    this.channelsById.set(a.channelId, channelFromRequest(a));
+  private async ensureChannel(android: NotificationRequest['android'] | undefined): Promise<void> {
+    if (!android?.channelId || this.channelsById.has(android.channelId)) return;
+    this.channelsById.set(android.channelId, channelFromRequest(android));
     try {
-      this.saveChannels();
+      await this.saveChannels();
     } catch (error) {
       log(`[WebNotifications] Could not save the channels: ${formatError(error)}`);
     }
@@ -584,39 +784,38 @@ export class WebNotifications implements LocalNotifications {
   private arm(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    if (this.disposed || this.requests.size === 0) return;
+    if (this.disposed || this.list.requests.size === 0) return;
     let earliest = Infinity;
-    for (const s of this.requests.values()) earliest = Math.min(earliest, s.request.at.getTime());
+    for (const { request } of this.list.requests.values()) {
+      earliest = Math.min(earliest, request.at.getTime());
+    }
     const delay = Math.min(Math.max(earliest - Date.now(), 0), MAX_TIMER_MS);
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.check();
+      void this.check();
     }, delay);
   }
 
   private listen(): void {
+    const unsubscribe = this.store.subscribeToOtherTabs?.((keys) => {
+      // another tab changed the list: its timers are ours to set again
+      if (keys.includes(NOTIFICATIONS_STORAGE_KEY)) void this.refresh().then(() => this.check());
+    });
+    if (unsubscribe) this.detach.push(unsubscribe);
+    this.hearsOtherTabs = unsubscribe !== undefined;
     const win = this.win;
     if (!win) return;
-    const recheck = () => this.check();
+    const recheck = () => void this.check(true);
     const onVisibility = () => {
-      if (win.document?.visibilityState !== 'hidden') this.check();
-    };
-    const onStorage = (event: StorageEvent) => {
-      // another tab changed the list
-      if (event.key === NOTIFICATIONS_STORAGE_KEY || event.key === null) {
-        this.requests = this.load();
-        this.arm();
-      }
+      if (win.document?.visibilityState !== 'hidden') void this.check(true);
     };
     // timers of background tabs are throttled: look again whenever the page comes back
     win.addEventListener('focus', recheck);
     win.addEventListener('pageshow', recheck);
-    win.addEventListener('storage', onStorage);
     win.document?.addEventListener('visibilitychange', onVisibility);
     this.detach.push(
       () => win.removeEventListener('focus', recheck),
       () => win.removeEventListener('pageshow', recheck),
-      () => win.removeEventListener('storage', onStorage),
       () => win.document?.removeEventListener('visibilitychange', onVisibility),
     );
   }
@@ -629,14 +828,12 @@ export interface DebugPendingNotification extends PendingNotification {
   /** the first firing asked for, same form */
   first: string;
   repeat: 'none' | 'weekly';
-  exact: boolean;
-  android: AndroidDetails;
-  apple: AppleDetails;
+  android: { channelId: string; sound: boolean; vibration: boolean; fullScreenIntent: boolean };
 }
 
 export interface NotificationsDebugHook {
   storageKey: string;
-  pending(): DebugPendingNotification[];
+  pending(): Promise<DebugPendingNotification[]>;
   shown(): { id: number; title: string; body: string; payload: string | null; firedAt: string }[];
   channels(): NotificationChannel[];
 }
@@ -650,12 +847,12 @@ declare global {
 /**
  * Browser tests read the web scheduler through `window.__morrowlyNotifications` (installed by
  * the web build only):
- * - `pending()`: every pending request, soonest first, with `id`, `title`, `body`, `payload`,
- *   `at` (next firing) and `first` as local ISO texts with offset, `repeat`, `exact` and the full
- *   `android` (channel, importance, sound, vibration pattern, ...) and `apple` details;
+ * - `pending()`: a promise of every pending request as stored now, soonest first, with `id`,
+ *   `title`, `body`, `payload`, `at` (next firing) and `first` as local ISO texts with offset,
+ *   `repeat`, and `android` with the channel, sound, vibration and full-screen flags;
  * - `shown()`: the fired notifications still on screen, newest first;
  * - `channels()`: the channels created so far;
- * - `storageKey`: the localStorage key of the pending list ("morrowly_web_notifications").
+ * - `storageKey`: the store key of the pending list ("morrowly_web_notifications").
  */
 export function installNotificationsDebugHook(
   notifications: WebNotifications,
@@ -664,14 +861,26 @@ export function installNotificationsDebugHook(
   if (!win) return;
   win.__morrowlyNotifications = {
     storageKey: NOTIFICATIONS_STORAGE_KEY,
-    pending: () =>
-      notifications.pendingRequests().map((request) => ({
-        ...request,
-        android: { ...request.android },
-        apple: { ...request.apple },
+    pending: async () => {
+      await notifications.refresh();
+      return notifications.pendingRequests().map((request) => ({
+        id: request.id,
+        title: request.title,
+        body: request.body,
+        payload: request.payload,
         at: toZonedIso(request.at),
-        first: toZonedIso(notifications.firstFiring(request.id) ?? request.at),
-      })),
+        first: toZonedIso(request.first),
+        repeat: request.repeat,
+        ...(request.missedGrace ? { missedGrace: request.missedGrace } : {}),
+        ...(request.missedGroup !== undefined ? { missedGroup: request.missedGroup } : {}),
+        android: {
+          channelId: request.channelId,
+          sound: request.sound,
+          vibration: request.vibration,
+          fullScreenIntent: request.fullScreenIntent,
+        },
+      }));
+    },
     shown: () =>
       notifications.shown().map(({ id, title, body, payload, firedAt }) => ({
         id,

@@ -1,9 +1,9 @@
 import { log } from '../../lib/log';
 
-/** The part of the DOM `Storage` the web adapters use, so tests and fallbacks can stand in. */
-export type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+/** The part of the DOM `Storage` the web store uses, so tests and fallbacks can stand in. */
+export type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
-/** localStorage refused a write because its quota is used up. */
+/** The browser refused a write because its storage quota is used up. */
 export class StorageFullError extends Error {
   constructor(readonly key: string) {
     super(`Storage is full: could not save ${key}`);
@@ -23,21 +23,25 @@ export function isQuotaExceeded(error: unknown): boolean {
   );
 }
 
-/**
- * Writes one item. localStorage keeps the old value when a write fails, so a full quota only has
- * to be reported, clearly, to the caller.
- */
-export function writeItem(storage: TextStorage, key: string, value: string): void {
-  try {
-    storage.setItem(key, value);
-  } catch (error) {
-    if (isQuotaExceeded(error)) throw new StorageFullError(key);
-    throw error;
+/** Every key of a storage, read before any of them changes. */
+export function storageKeys(storage: TextStorage): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < storage.length; i += 1) {
+    const key = storage.key(i);
+    if (key !== null) keys.push(key);
   }
+  return keys;
 }
 
-class MapStorage implements TextStorage {
+/** A storage in memory: the stand-in for a visit whose browser keeps no site data. */
+export class MapStorage implements TextStorage {
   private readonly data = new Map<string, string>();
+  get length(): number {
+    return this.data.size;
+  }
+  key(index: number): string | null {
+    return [...this.data.keys()][index] ?? null;
+  }
   getItem(key: string): string | null {
     return this.data.get(key) ?? null;
   }
@@ -49,23 +53,30 @@ class MapStorage implements TextStorage {
   }
 }
 
-let fallback: MapStorage | null = null;
+/**
+ * The page's localStorage, or null where the browser refuses it (blocked site data, sandboxed
+ * frames): reading the property itself throws there.
+ */
+export function pageLocalStorage(): TextStorage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+let standIn: MapStorage | null = null;
 
 /**
- * The page's localStorage. Some browsers refuse it altogether (blocked site data, sandboxed
- * frames); the app then keeps working for this visit on a memory stand-in instead of failing
- * to start.
+ * The page's localStorage; where the browser refuses it, a memory stand-in, so the app keeps
+ * working for this visit instead of failing to start.
  */
 export function browserStorage(): TextStorage {
-  try {
-    const storage = globalThis.localStorage;
-    if (storage) return storage;
-  } catch {
-    // reading the property itself throws when site data is blocked
-  }
-  if (!fallback) {
+  const storage = pageLocalStorage();
+  if (storage) return storage;
+  if (!standIn) {
     log('[WebStorage] localStorage is not available; data is kept for this visit only');
-    fallback = new MapStorage();
+    standIn = new MapStorage();
   }
-  return fallback;
+  return standIn;
 }

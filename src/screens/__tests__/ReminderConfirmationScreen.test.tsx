@@ -12,7 +12,10 @@ import { ReminderStatus } from '../../models/reminderLog';
 import { navigatorKey, openScreenWhenReady, type RootStackParamList } from '../../navigation';
 import type { MemoryPlatform } from '../../platform/memory';
 import { createAppQueryClient, ProviderContainer } from '../../providers';
-import { BEHAVIOR_PATTERNS_KEY } from '../../services/adaptiveLearningService';
+import {
+  ADAPTIVE_SUGGESTIONS_KEY,
+  BEHAVIOR_PATTERNS_KEY,
+} from '../../services/adaptiveLearningService';
 import {
   checkBackId,
   escalationStepId,
@@ -525,6 +528,69 @@ describe('a moment that is not found', () => {
     expect((await storedLogs()).map((l) => l.status)).toEqual([inProgress]);
     expect(platform.memory.notifications.cancelled).toContain(escalationStepId('r1', 1, 0));
     await waitFor(() => expect(buttonDisabled('In Progress')).toBe(false));
+  });
+});
+
+describe('what the answer teaches', () => {
+  it('learns how late the window was answered, whichever nudge was tapped', async () => {
+    // the third nudge, five minutes after it came: twenty minutes into the window
+    await openScreen(
+      { at: jan(6, 9, 20) },
+      { reminderId: 'r1', reminderName: 'Walk', scheduledTime: '2025-01-06T09:15:00.000' },
+    );
+    expect(screen.getByText('Scheduled for 9:15 AM')).toBeTruthy();
+    await press('Yes, Done');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect((await patterns()).r1_late.patternData.lateMinutes).toEqual([20]);
+  });
+
+  it('an answer is stored and the screen leaves even when learning cannot write', async () => {
+    await openScreen({ at: jan(6, 9, 20) });
+    await platform.store.setString(BEHAVIOR_PATTERNS_KEY, '{broken');
+    await press('Snooze', '10 minutes');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect((await storedLogs()).map((l) => [l.status, l.snoozeMinutes])).toEqual([[pending, 10]]);
+    expect(currentMessage()?.tone).not.toBe('error');
+    expect(await platform.store.getString(BEHAVIOR_PATTERNS_KEY)).toBe('{broken');
+  });
+
+  it("offers the moment's usual snooze first", async () => {
+    await openScreen({ at: jan(6, 9, 20) });
+    await platform.store.setString(
+      ADAPTIVE_SUGGESTIONS_KEY,
+      JSON.stringify([
+        {
+          id: 's1',
+          reminderId: 'r1',
+          reminderName: 'Walk',
+          type: 'snoozeDefault',
+          confidence: 'high',
+          title: 'Snooze "Walk" for 15 minutes',
+          explanation: 'Why',
+          suggestedValues: { defaultSnooze: 15 },
+          createdAt: '2025-01-05T09:00:00.000',
+          dismissedAt: null,
+          appliedAt: '2025-01-05T10:00:00.000',
+          isActive: false,
+          target: 'moment',
+        },
+      ]),
+    );
+    // read as the screen opens
+    act(() => navigatorKey.dispatch(StackActions.pop()));
+    act(() =>
+      navigatorKey.dispatch(
+        StackActions.push('ReminderConfirmation', {
+          reminderId: 'r1',
+          reminderName: 'Walk',
+          scheduledTime: WALK_0900,
+        }),
+      ),
+    );
+    await press('Snooze');
+    expect(await screen.findByText('Your usual snooze')).toBeTruthy();
+    const rows = screen.getAllByText(/^\d+ minutes$/).map((t) => t.props.children);
+    expect(rows).toEqual(['15 minutes', '5 minutes', '10 minutes']);
   });
 });
 

@@ -17,6 +17,7 @@ import { installMemoryPlatform, mondayWalk } from '../../testing/fixtures';
 import { findMessage, renderScreens } from '../../testing/renderScreens';
 import { hideMessage } from '../../widgets/messageBar';
 import { useThemeMode } from '../../widgets/theme';
+import { SchedulerDaemon } from '../../services/schedulerDaemon';
 import { SettingsScreen } from '../SettingsScreen';
 
 // The browser's own pickers, whose fields a test can fill in (the phone ones are system dialogs).
@@ -96,7 +97,6 @@ describe('SettingsScreen', () => {
   describe('greyed entries follow their switches', () => {
     it.each([
       ['Voice Reminders', false, ['Voice Gender']],
-      ['Enable Quiet Hours (Legacy)', false, ['Start Time', 'End Time']],
       [
         'Enable Adaptive Suggestions',
         true,
@@ -117,15 +117,6 @@ describe('SettingsScreen', () => {
       });
     });
 
-    it('greyed times still show their values, or 22:00 and 07:00', async () => {
-      seedSettings({ quietHoursEndHour: 6, quietHoursEndMinute: 30 });
-      await openSettings();
-      expect(within(tile('Start Time')).getByText('22:00')).toBeTruthy();
-      expect(within(tile('End Time')).getByText('06:30')).toBeTruthy();
-      fireEvent.press(tile('Start Time'));
-      expect(screen.queryByLabelText('Hour, 0 to 23')).toBeNull();
-    });
-
     it('"Voice Gender" does nothing while voice reminders are off; "Test Voice Reminder" still speaks', async () => {
       await openSettings();
       fireEvent.press(tile('Voice Gender'));
@@ -143,7 +134,6 @@ describe('SettingsScreen', () => {
     ['Vibration', 'vibration', false],
     ['UI Sounds', 'uiSounds', false],
     ['Voice Reminders', 'voiceReminders', true],
-    ['Enable Quiet Hours (Legacy)', 'quietHoursEnabled', true],
   ])('"%s" is saved at once with its message', async (title, key, value) => {
     seedSettings({ defaultTransitionLeadTimeMinutes: 25 });
     await openSettings();
@@ -237,43 +227,32 @@ describe('SettingsScreen', () => {
     expect(platform.memory.tts.calls).toContainEqual({ op: 'pitch', value: 0.2 });
   });
 
-  describe('the quiet-hours time pickers keep the other time', () => {
-    async function pick(title: string, hour: string, minute: string) {
-      fireEvent.press(tile(title));
-      fireEvent.changeText(await screen.findByLabelText('Hour, 0 to 23'), hour);
-      fireEvent.changeText(screen.getByLabelText('Minute, 0 to 59'), minute);
-      fireEvent.press(screen.getByText('OK'));
-      await findMessage('Settings saved');
-    }
+  it('has one set of quiet hours, the one that silences nudges, behind its own page', async () => {
+    await openSettings();
+    expect(screen.queryByText('Enable Quiet Hours (Legacy)')).toBeNull();
+    expect(screen.queryByText('Start Time')).toBeNull();
+    fireEvent.press(tile('Quiet Hours Settings'));
+    expect(await screen.findByText('QuietHoursSettings page')).toBeTruthy();
+  });
 
-    it('a start time keeps the stored end', async () => {
-      seedSettings({ quietHoursEnabled: true, quietHoursEndHour: 6, quietHoursEndMinute: 30 });
-      await openSettings();
-      await pick('Start Time', '23', '15');
-      expect(storedSettings()).toMatchObject({
-        quietHoursStartHour: 23,
-        quietHoursStartMinute: 15,
-        quietHoursEndHour: 6,
-        quietHoursEndMinute: 30,
-      });
-      expect(within(tile('Start Time')).getByText('23:15')).toBeTruthy();
-    });
-
-    it('an end time keeps the stored start, and an unset start stays unset', async () => {
-      seedSettings({ quietHoursEnabled: true });
-      await openSettings();
-      fireEvent.press(tile('End Time'));
-      // an unset end opens at 07:00
-      expect(await screen.findByDisplayValue('07')).toBeTruthy();
-      fireEvent.press(screen.getByText('Cancel'));
-      await pick('End Time', '5', '45');
-      expect(storedSettings()).toMatchObject({
-        quietHoursStartHour: null,
-        quietHoursStartMinute: null,
-        quietHoursEndHour: 5,
-        quietHoursEndMinute: 45,
-      });
-    });
+  it('turning the sound off plans every nudge again, silent', async () => {
+    await new ReminderService().saveReminder(mondayWalk());
+    // the start-up run records what the nudges were planned with
+    await new SchedulerDaemon().runDaemon();
+    const channels = () =>
+      new Set(
+        [...platform.memory.notifications.pendingById.values()].map((r) => r.android.channelId),
+      );
+    expect(channels()).toEqual(new Set(['morrowly_reminders']));
+    await openSettings();
+    toggle('Notification Sound', false);
+    await findMessage('Settings saved');
+    await waitFor(() => expect(channels()).toEqual(new Set(['morrowly_reminders_silent'])));
+    const sounds = [...platform.memory.notifications.pendingById.values()].map((r) => [
+      r.android.sound,
+      r.apple.presentSound,
+    ]);
+    expect(new Set(sounds.map(String))).toEqual(new Set(['false,false']));
   });
 
   it('the theme choice is stored and shown at once: the app root takes the new mode', async () => {

@@ -250,6 +250,14 @@ describe('the actions', () => {
     },
   );
 
+  it('"I did it" just after the window teaches how late it was done, from the window start', async () => {
+    await openScreen({ at: jan(6, 10, 3) });
+    fireEvent.press(await screen.findByText('I did it'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    const patterns = JSON.parse((await platform.store.getString('behavior_patterns')) ?? '{}');
+    expect(patterns.r1_late.patternData.lateMinutes).toEqual([63]);
+  });
+
   it('"I did it" for a moment that no longer exists still logs under its id', async () => {
     await openScreen({ reminders: [] });
     fireEvent.press(await screen.findByText('I did it'));

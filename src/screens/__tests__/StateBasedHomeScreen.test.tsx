@@ -365,6 +365,29 @@ describe('StateBasedHomeScreen', () => {
     expect(screen.getByText('Nothing right now')).toBeTruthy();
   });
 
+  it('shows a moment in Now the instant its window opens, with its first nudge', async () => {
+    jest.setSystemTime(jan(6, 8, 59, 58));
+    await storeMoments(moment({ id: 'a', name: 'Walk' }));
+    await showHome();
+    expect(screen.getByText('Nothing right now')).toBeTruthy();
+    // well before the next five-second tick
+    await settle(2_500);
+    expect(screen.getByText('Now')).toBeTruthy();
+  });
+
+  it('shows occurrences that the hourly run stored behind it, without a restart', async () => {
+    await storeSchedule([]);
+    await showHome();
+    expect(screen.getByText('Nothing right now')).toBeTruthy();
+    // the background run writes today's occurrence while the page stays open
+    await storeSchedule([
+      makeOccurrence({ windowStart: jan(6, 9, 0), windowEnd: jan(6, 10, 0), date: jan(6, 0) }),
+    ]);
+    await settle(5 * 60 * 1000 + 6_000);
+    expect(screen.queryByText('Nothing right now')).toBeNull();
+    expect(screen.getAllByText('Vitamins').length).toBeGreaterThan(0);
+  });
+
   it('stops rebuilding once the screen is gone', async () => {
     await storeMoments(moment({ id: 'a', name: 'Walk' }));
     const { unmount } = await showHome();

@@ -57,6 +57,20 @@ describe('the pages pushed for a result', () => {
     expect(stored).toMatchObject({ id: 'walk', name: 'Evening walk', startHour: 18 });
   });
 
+  it('a double press opens one page, and the page can be opened again once it has closed', async () => {
+    await openApp();
+    fireEvent.press(screen.getByRole('tab', { name: 'Schedules' }));
+    const newSchedule = await screen.findByLabelText('New Schedule');
+    fireEvent.press(newSchedule);
+    fireEvent.press(newSchedule);
+    expect(await screen.findByText('Create Schedule')).toBeTruthy();
+    await waitFor(() => expect(routes()).toEqual(['Home', 'CreateSchedule']));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(routes()).toEqual(['Home']));
+    fireEvent.press(newSchedule);
+    await waitFor(() => expect(routes()).toEqual(['Home', 'CreateSchedule']));
+  });
+
   it('the wizard answers no when its close button is pressed', async () => {
     await openApp();
     let result: Promise<boolean> = Promise.resolve(true);

@@ -1,15 +1,18 @@
 // The steps of each answer on the confirmation screen, in their order, through the services and
 // the providers they touch. The screen adds the frame around them: the busy guard, the voice, the
 // message and the way back. A failing step stops the answer; the steps before it stay done.
+// Learning comes after the answer is stored and never fails it.
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { Reminder } from '../../models/reminder';
 import { invalidateProvider, reminderLogsProvider, savedItemsProvider } from '../../providers';
 import type { AdaptiveLearningService } from '../../services/adaptiveLearningService';
+import { answerWindow } from '../../services/learningHistory';
 import { checkBackId, snoozeId } from '../../services/notificationIds';
 import type { NotificationService } from '../../services/notificationService';
 import type { ReminderService } from '../../services/reminderService';
 import type { SavedForLaterService } from '../../services/savedForLaterService';
+import { learnAfterAnswer } from '../../services/suggestionProducer';
 import {
   ANSWERS,
   LATER_TODAY_MINUTES,
@@ -72,19 +75,36 @@ async function cancelAfterAnswer(ctx: AnswerContext, kind: AnswerKind): Promise<
 
 const refreshLogs = (ctx: AnswerContext) => invalidateProvider(ctx.client, reminderLogsProvider);
 
-/** Done (taken, attended): how late feeds the patterns, then the log and the cancellation. */
-export async function answerDone(ctx: AnswerContext): Promise<void> {
-  const late = minutesLate(ctx.nudge.scheduledTime, (ctx.now ?? (() => new Date()))());
-  if (late > 0) {
-    await ctx.adaptiveLearningService.trackLateConfirmation(
-      late,
-      ctx.nudge.reminderId,
-      ctx.nudge.reminderName,
+/**
+ * How late the answer is for its window: from the window's start, whichever nudge was answered.
+ * The moment tells its window (read from the store when the screen's list had not loaded yet);
+ * without it, the nudge's own time is all there is.
+ */
+async function minutesLateForWindow(ctx: AnswerContext, now: Date): Promise<number> {
+  const { nudge } = ctx;
+  const moment =
+    nudge.moment ??
+    (await ctx.reminderService.getReminders().catch(() => [])).find(
+      (r) => r.id === nudge.reminderId,
     );
-  }
+  const start = moment ? answerWindow(moment, nudge.scheduledTime).start : nudge.scheduledTime;
+  return minutesLate(start, now);
+}
+
+/** Done (taken, attended): the log and the cancellation, then how late feeds learning. */
+export async function answerDone(ctx: AnswerContext): Promise<void> {
+  const now = (ctx.now ?? (() => new Date()))();
   await logAnswer(ctx, 'done');
   await cancelAfterAnswer(ctx, 'done');
   await refreshLogs(ctx);
+  // the answer is stored; what it teaches is a help and never fails it
+  const { reminderId, reminderName } = ctx.nudge;
+  await learnAfterAnswer(async () => {
+    const late = await minutesLateForWindow(ctx, now);
+    if (late > 0) {
+      await ctx.adaptiveLearningService.trackLateConfirmation(late, reminderId, reminderName);
+    }
+  });
 }
 
 /** Started: logged and quietened; the wrap-up heads-up needs the stored moment. */
@@ -101,11 +121,13 @@ export async function answerInProgress(ctx: AnswerContext): Promise<void> {
 
 export async function answerSnooze(ctx: AnswerContext, minutes: number): Promise<void> {
   const { reminderId, reminderName } = ctx.nudge;
-  await ctx.adaptiveLearningService.trackSnooze(reminderId, reminderName, minutes);
   await ctx.notificationService.scheduleSnooze(reminderId, reminderName, minutes);
   await logAnswer(ctx, 'snooze', { snoozeMinutes: minutes });
   await cancelAfterAnswer(ctx, 'snooze');
   await refreshLogs(ctx);
+  await learnAfterAnswer(() =>
+    ctx.adaptiveLearningService.trackSnooze(reminderId, reminderName, minutes),
+  );
 }
 
 /** Shifted two hours on: a snooze the patterns do not count. */

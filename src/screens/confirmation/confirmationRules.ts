@@ -152,6 +152,20 @@ export const REMINDER_NOT_FOUND = 'Reminder not found';
 
 export const snoozeLabel = (minutes: number) => `${minutes} minutes`;
 
+export const USUAL_SNOOZE_NOTE = 'Your usual snooze';
+
+/**
+ * The snooze sheet's rows: the moment's preferred length (from an applied suggestion) first and
+ * marked as the usual one, then the others in their order.
+ */
+export function snoozeChoices(preferred: number | null): { minutes: number; usual: boolean }[] {
+  const rest = SNOOZE_CHOICES.filter((m) => m !== preferred).map((minutes) => ({
+    minutes,
+    usual: false,
+  }));
+  return preferred === null ? rest : [{ minutes: preferred, usual: true }, ...rest];
+}
+
 /** The red message of a failed answer: the error's own text after "Error: ". */
 export function answerErrorMessage(error: unknown): string {
   const text = error instanceof Error ? error.message || error.name : String(error);

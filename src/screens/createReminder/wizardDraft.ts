@@ -9,6 +9,7 @@ import {
   MAX_NAME_LENGTH,
   PERSISTENCE_OPTIONS,
   WHEN_OPTIONS,
+  type RepeatChoice,
   type TimeOfDay,
   type WhenOption,
 } from './wizardRules';
@@ -23,7 +24,11 @@ export interface WizardDraft {
   persistenceLevel: string;
   selectedDate: Date | null;
   timesPicked: boolean;
+  /** absent in a draft that has not reached the last page's choice */
+  repeat?: RepeatChoice;
 }
+
+const REPEATS: readonly RepeatChoice[] = ['weekly', 'daily', 'kept'];
 
 /** The draft's key: one for the Add tab, one for the wizard as a page, one per edited moment. */
 export function wizardDraftKey(editedId: string | undefined, asPage: boolean): string {
@@ -68,13 +73,14 @@ export function decodeWizardDraft(text: string | null, now: Date): WizardDraft |
     return null;
   }
   if (typeof raw !== 'object' || raw === null) return null;
-  const { step, name, activityType, when, startTime, endTime, persistenceLevel } = raw;
+  const { step, name, activityType, when, startTime, endTime, persistenceLevel, repeat } = raw;
   if (!Number.isInteger(step) || (step as number) < 0 || (step as number) > LAST_STEP) return null;
   if (typeof name !== 'string' || name.length > MAX_NAME_LENGTH) return null;
   if (!ACTIVITY_TYPES.some((t) => t.value === activityType)) return null;
   if (!WHEN_OPTIONS.some((o) => o.key === when)) return null;
   if (!PERSISTENCE_OPTIONS.some((o) => o.value === persistenceLevel)) return null;
   if (!isTime(startTime) || !isTime(endTime)) return null;
+  if (repeat !== undefined && !REPEATS.includes(repeat as RepeatChoice)) return null;
   let selectedDate: Date | null = null;
   if (typeof raw.selectedDate === 'string') {
     try {
@@ -93,5 +99,6 @@ export function decodeWizardDraft(text: string | null, now: Date): WizardDraft |
     persistenceLevel: persistenceLevel as string,
     selectedDate,
     timesPicked: raw.timesPicked === true,
+    ...(repeat === undefined ? {} : { repeat: repeat as RepeatChoice }),
   };
 }

@@ -39,6 +39,13 @@ export const PERSISTENCE_OPTIONS: readonly {
   { value: 'Strict', title: "Don't let me forget", subtitle: 'Be persistent' },
 ];
 
+/** The settings' default level where it is one of the three, else "Normal". */
+export function persistenceFromSetting(value: unknown): PersistenceLevel {
+  return PERSISTENCE_OPTIONS.some((o) => o.value === value)
+    ? (value as PersistenceLevel)
+    : 'Normal';
+}
+
 export const ACTIVITY_TYPES = [
   { value: 'medication', emoji: '💊', label: 'Medication' },
   { value: 'task', emoji: '✅', label: 'Task' },
@@ -154,6 +161,56 @@ export function keptDateOnOpen(selectedDate: Date | null, now: Date): Date | nul
   return selectedDate.getTime() < startOfLocalDay(now).getTime() ? null : selectedDate;
 }
 
+/**
+ * How the moment repeats: every week on the weekday of its first window, every day, or (an edited
+ * moment only) on the days it already has.
+ */
+export type RepeatChoice = 'weekly' | 'daily' | 'kept';
+
+const WEEKDAY_NAMES = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+];
+const SHORT_WEEKDAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+/** The choices the last page offers, with their labels; `kept` only for days worth keeping. */
+export function repeatOptions(
+  firstWeekday: number,
+  keptDays: readonly number[] | null,
+): { value: RepeatChoice; label: string }[] {
+  const options: { value: RepeatChoice; label: string }[] = [
+    { value: 'weekly', label: `Every ${WEEKDAY_NAMES[firstWeekday - 1]}` },
+    { value: 'daily', label: 'Every day' },
+  ];
+  const days = keptDays ? [...new Set(keptDays)].sort((a, b) => a - b) : [];
+  if (days.length > 1 && days.length < 7) {
+    options.push({
+      value: 'kept',
+      label: `Keep its days (${days.map((d) => SHORT_WEEKDAY_NAMES[d - 1]).join(', ')})`,
+    });
+  }
+  return options;
+}
+
+/** What an edit starts with: the days the moment has, as the choice that keeps them. */
+export function initialRepeat(keptDays: readonly number[] | null): RepeatChoice {
+  if (!keptDays) return 'weekly';
+  const days = new Set(keptDays);
+  if (days.size === 7) return 'daily';
+  return days.size > 1 ? 'kept' : 'weekly';
+}
+
+/** The weekday of the first window a save would store, for the "Every {weekday}" label. */
+export function firstWindowWeekday(input: SaveInput, now: Date): number {
+  const plan = planSave({ ...input, repeat: 'weekly' }, now);
+  return plan.ok ? plan.daysOfWeek[0] : isoWeekday(now);
+}
+
 export interface SaveInput {
   when: WhenOption;
   startTime: TimeOfDay;
@@ -164,6 +221,10 @@ export interface SaveInput {
    * picked in this pass: its loaded window (one across midnight, say) is kept as it is.
    */
   repairWindow: boolean;
+  /** absent: every week on the first window's weekday */
+  repeat?: RepeatChoice;
+  /** the days an edited moment has, for `kept` */
+  keptDays?: readonly number[] | null;
 }
 
 export type SavePlan =
@@ -195,9 +256,24 @@ export function planSave(input: SaveInput, now: Date): SavePlan {
   let firstDate: Date | null = null;
   let fromPickers = false;
   switch (input.when) {
-    case 'sometime_today':
+    case 'sometime_today': {
+      // "Starting now": the window opens this minute and runs two hours
+      const startAt = localDate(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate(),
+        now.getHours(),
+        now.getMinutes(),
+      );
+      start = timeOf(startAt);
+      end = timeOf(new Date(startAt.getTime() + 2 * HOUR_MS));
+      // checked against the save itself, so a window that opens now is not refused as begun
+      firstOccurrence = new Date(now.getTime() + 1);
+      day = startAt;
+      break;
+    }
     case 'later_today': {
-      const lead = input.when === 'sometime_today' ? 2 : 4;
+      const lead = 4;
       const startAt = new Date(now.getTime() + lead * HOUR_MS);
       start = timeOf(startAt);
       end = timeOf(new Date(now.getTime() + (lead + 2) * HOUR_MS));
@@ -256,10 +332,19 @@ export function planSave(input: SaveInput, now: Date): SavePlan {
     startMinute: start.minute,
     endHour: end.hour,
     endMinute: end.minute,
-    daysOfWeek: [isoWeekday(day)],
+    daysOfWeek: daysFor(input, isoWeekday(day)),
     firstDate,
     firstOccurrence,
   };
+}
+
+function daysFor(input: SaveInput, firstWeekday: number): number[] {
+  if (input.repeat === 'daily') return [1, 2, 3, 4, 5, 6, 7];
+  // an edit keeps the days the moment has: the time is what changed
+  if (input.repeat === 'kept' && input.keptDays && input.keptDays.length > 0) {
+    return [...new Set(input.keptDays)].sort((a, b) => a - b);
+  }
+  return [firstWeekday];
 }
 
 export interface ReminderIdentity {

@@ -125,13 +125,14 @@ export function _unifyHistory(
 ): _HistoryItem[] {
   const items: _HistoryItem[] = [];
   for (const entry of logs) {
+    // A moment deleted with "keep its history" still shows its answers, under the name they
+    // were given under.
     const reminder = remindersById.get(entry.reminderId);
-    if (!reminder) continue;
     const status = logStatus(entry.status);
     if (status === null) continue;
     items.push({
       id: entry.id,
-      displayName: reminder.name,
+      displayName: reminder?.name ?? entry.reminderName,
       time: entry.scheduledTime,
       status,
       isOccurrence: false,

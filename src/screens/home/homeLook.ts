@@ -33,7 +33,7 @@ export const HOME_TAB_ITEMS: readonly HomeTabItem[] = [
   {
     tab: 'later',
     label: 'Later',
-    title: 'Later',
+    title: 'Saved for Later',
     icon: 'bookmark-outline',
     selectedIcon: 'bookmark',
   },

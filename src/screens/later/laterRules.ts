@@ -187,7 +187,7 @@ export function remindLaterWhen(minutes: number): string {
 }
 
 export const remindLaterMessage = (name: string, minutes: number) =>
-  `"${name}" scheduled for ${remindLaterWhen(minutes)}`;
+  `"${name}" will come back ${remindLaterWhen(minutes)}`;
 
 export const resumedMessage = (name: string) => `"${name}" is now active`;
 

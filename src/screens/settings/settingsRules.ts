@@ -1,6 +1,6 @@
 // The settings screen's texts, choices and small decisions, kept apart from the page so that a
 // test reaches them without rendering it.
-import { formatTimeOfDay, type TimeOfDay } from '../../models/appSettings';
+
 import type { SuggestionConfidence } from '../../models/adaptiveSuggestion';
 import { Reminder } from '../../models/reminder';
 
@@ -75,20 +75,6 @@ export function confidenceLabel(confidence: SuggestionConfidence): string {
 }
 
 export const occurrencesSubtitle = (n: number): string => `${n} times before suggesting`;
-
-export type QuietTimeField = 'quietHoursStart' | 'quietHoursEnd';
-
-/** Where the legacy quiet-hours pickers open, and what their rows show, while a time is unset. */
-export const QUIET_TIME_DEFAULTS: Readonly<Record<QuietTimeField, TimeOfDay>> = {
-  quietHoursStart: { hour: 22, minute: 0 },
-  quietHoursEnd: { hour: 7, minute: 0 },
-};
-
-export const quietTimeOrDefault = (time: TimeOfDay | null, field: QuietTimeField): TimeOfDay =>
-  time ?? QUIET_TIME_DEFAULTS[field];
-
-export const quietTimeText = (time: TimeOfDay | null, field: QuietTimeField): string =>
-  formatTimeOfDay(quietTimeOrDefault(time, field));
 
 export function clearConfirmText(choice: ClearChoice): string {
   return choice === 'all'

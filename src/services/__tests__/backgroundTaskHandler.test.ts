@@ -89,9 +89,11 @@ describe('the background entry point', () => {
     await platform.store.setString('schedules', '{broken');
     const { result, lines } = await runTask(PERIODIC_TASK_NAME);
     expect(result).toBe(true);
-    expect(lines.slice(-3)).toEqual([
+    expect(lines.slice(-4)).toEqual([
       expect.stringMatching(/^\[BackgroundTask\] Scheduler daemon error: SyntaxError: /),
       '[BackgroundTask] All notifications rescheduled',
+      // learning goes on with the moments
+      expect.stringMatching(/^\[AdaptiveLearning\] Could not read the schedules: SyntaxError: /),
       `[BackgroundTask] Task completed: ${PERIODIC_TASK_NAME}`,
     ]);
     expect(platform.memory.store.data.get('schedules')).toBe('{broken');

@@ -461,12 +461,13 @@ describe('what the nudges were planned with', () => {
     expect(channels()).toEqual(Array(14).fill(['morrowly_normal', true, true]));
   });
 
-  it('records the device zone and the quiet hours of the plan', async () => {
+  it('records the device zone, the quiet hours and the sound settings of the plan', async () => {
     await new QuietHoursService().saveQuietHours(night);
     await run();
     expect(JSON.parse(platform.memory.store.data.get('scheduler_plan_basis') ?? '')).toEqual({
       timeZone: 'America/New_York',
       quietHours: night.toJson(),
+      delivery: { sound: true, vibration: true },
     });
     expect(deviceTimeZone()).toBe('America/New_York');
   });

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { captureLogs } from '../../../lib/log';
 import { Reminder } from '../../../models/reminder';
+import { INITIAL_CHANNELS } from '../../../services/notificationChannels';
 import { NotificationService } from '../../../services/notificationService';
 import { TtsService } from '../../../services/ttsService';
 import { setPlatform } from '../../index';
@@ -9,72 +10,34 @@ import { createMemoryPlatform } from '../../memory';
 import { NotificationDateError, type NotificationRequest } from '../../ports';
 import { ASKED_NOTIFICATIONS_KEY } from '../askedList';
 import { DEFERRED_WEEKLY_KEY } from '../deferredWeekly';
-import { NativeNotifications, toContent } from '../notifications';
+import { earliestDeliverable, NativeNotifications, toContent } from '../notifications';
+import type { FakeNotificationsState } from './fakes/expoNotifications';
+import type { FakeSqlite } from './fakeSqlite';
 
-// A small stand-in for the native side: channels and scheduled requests kept in maps.
-jest.mock('expo-notifications', () => {
-  // The real enums, without the module's start-up side effects.
-  const types = jest.requireActual('expo-notifications/build/Notifications.types');
-  const channelTypes = jest.requireActual(
-    'expo-notifications/build/NotificationChannelManager.types',
-  );
-  const channels = new Map<string, unknown>();
-  // identifier -> the request as scheduled; a request of a known identifier replaces it
-  const scheduled = new Map<string, { identifier: string }>();
-  return {
-    AndroidImportance: channelTypes.AndroidImportance,
-    AndroidNotificationPriority: types.AndroidNotificationPriority,
-    AndroidAudioUsage: channelTypes.AndroidAudioUsage,
-    SchedulableTriggerInputTypes: types.SchedulableTriggerInputTypes,
-    __channels: channels,
-    __scheduled: scheduled,
-    setNotificationHandler: jest.fn(),
-    addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-    getLastNotificationResponse: jest.fn(() => null),
-    getNotificationChannelAsync: jest.fn(async (id: string) => channels.get(id) ?? null),
-    setNotificationChannelAsync: jest.fn(async (id: string, input: object) => {
-      channels.set(id, { id, ...input });
-      return channels.get(id);
-    }),
-    scheduleNotificationAsync: jest.fn(async (request: { identifier: string }) => {
-      scheduled.set(request.identifier, request);
-      return request.identifier;
-    }),
-    cancelScheduledNotificationAsync: jest.fn(async (identifier: string) => {
-      scheduled.delete(identifier);
-    }),
-    dismissNotificationAsync: jest.fn(async () => undefined),
-    cancelAllScheduledNotificationsAsync: jest.fn(async () => scheduled.clear()),
-    dismissAllNotificationsAsync: jest.fn(async () => undefined),
-    getAllScheduledNotificationsAsync: jest.fn(async () => [...scheduled.values()]),
-    requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  };
-});
+// The native side as the library's sources behave: see fakes/expoNotifications.ts.
+jest.mock('expo-notifications', () =>
+  (jest.requireActual('./fakes/expoNotifications') as { create: () => object }).create(),
+);
 
-// The SQLite key-value store as a map.
-jest.mock('expo-sqlite/kv-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    Storage: {
-      getItem: jest.fn(async (key: string) => items.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => {
-        items.set(key, value);
-      }),
-      removeItem: jest.fn(async (key: string) => {
-        items.delete(key);
-      }),
-    },
-  };
+// The phone's SQLite store on a model of expo-sqlite.
+jest.mock('expo-sqlite', () => {
+  const { FakeSqlite } = jest.requireActual<typeof import('./fakeSqlite')>('./fakeSqlite');
+  const sqlite = new FakeSqlite();
+  return { __sqlite: sqlite, openDatabaseAsync: (name: string) => sqlite.open(name) };
 });
 
 const native = jest.mocked(Notifications);
-const { __channels: channels, __scheduled: scheduled } = Notifications as unknown as {
+const {
+  __channels: channels,
+  __scheduled: scheduled,
+  __state: fake,
+} = Notifications as unknown as {
   __channels: Map<string, unknown>;
   __scheduled: Map<string, Notifications.NotificationRequestInput>;
+  __state: FakeNotificationsState;
 };
-const storedItems = (jest.requireMock('expo-sqlite/kv-store') as { __items: Map<string, string> })
-  .__items;
+const sqlite = (jest.requireMock('expo-sqlite') as { __sqlite: FakeSqlite }).__sqlite;
+const storedItems = sqlite.rows('morrowly.db', 'kv');
 
 // Monday 6 January 2025, 08:00 in New York.
 const NOW = new Date(2025, 0, 6, 8, 0);
@@ -127,6 +90,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   channels.clear();
   scheduled.clear();
+  fake.errors.length = 0;
+  fake.os = 'android';
+  fake.nativeDelayMs = 0;
   storedItems.clear();
   jest.useFakeTimers().setSystemTime(NOW);
 });
@@ -238,6 +204,35 @@ describe('single requests', () => {
   });
 });
 
+describe('a single request less than a second ahead', () => {
+  it.each([
+    ['Android, on a busy phone (it would drop the passed date)', 'android', 400],
+    ['iOS (it counts whole seconds and would refuse it)', 'ios', 0],
+  ] as const)('is moved a whole second ahead on %s', async (_case, os, delay) => {
+    fake.os = os;
+    fake.nativeDelayMs = delay;
+    const notifications = new NativeNotifications(os);
+    await notifications.schedule(request({ repeat: 'none', at: new Date(NOW.getTime() + 300) }));
+    expect(scheduled.get('1234')?.trigger).toMatchObject({ date: new Date(NOW.getTime() + 1000) });
+    expect((await notifications.pending()).map((p) => p.id)).toEqual([1234]);
+  });
+
+  it('keeps a request a second or more ahead at its own instant', async () => {
+    fake.os = 'ios';
+    const at = new Date(NOW.getTime() + 1500);
+    await new NativeNotifications('ios').schedule(request({ repeat: 'none', at }));
+    expect(scheduled.get('1234')?.trigger).toMatchObject({ date: at });
+  });
+
+  it.each([
+    ['a whole second', 0, 1000],
+    ['between seconds', 250, 2000],
+  ])('lands on the second after the next whole one, from %s', (_c, ms, expected) => {
+    const now = NOW.getTime() + ms;
+    expect(earliestDeliverable(new Date(now + 10), now).getTime() - NOW.getTime()).toBe(expected);
+  });
+});
+
 it.each([-1, 1.5, 2 ** 31, 2 ** 32])('refuses the id %p, which is no Android int', async (id) => {
   await expect(new NativeNotifications('android').schedule(request({ id }))).rejects.toThrow(
     RangeError,
@@ -326,7 +321,6 @@ describe('channels', () => {
       name: 'Strict',
       description: 'Firm nudges',
       importance: expected,
-      sound: 'default',
       vibrationPattern: [0, 500],
       enableVibrate: true,
       enableLights: true,
@@ -334,6 +328,20 @@ describe('channels', () => {
       showBadge: true,
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
     });
+  });
+
+  it("creates the app's channels with the system's sound, which Android finds", async () => {
+    const notifications = new NativeNotifications('android');
+    for (const channel of INITIAL_CHANNELS) await notifications.createChannel(channel);
+    expect(fake.errors).toEqual([]);
+    expect(
+      [...channels.values()].map((c) => [(c as { id: string }).id, 'sound' in (c as object)]),
+    ).toEqual([
+      ['morrowly_gentle', false],
+      ['morrowly_normal', false],
+      ['morrowly_strict', false],
+      ['morrowly_quiet', true],
+    ]);
   });
 
   it('creates a silent channel without sound or vibration', async () => {
@@ -708,10 +716,7 @@ describe('weekly requests whose first firing lies beyond the next matching minut
 
     it('still cancels the platform request when the store fails', async () => {
       await deferStep();
-      const { Storage } = jest.requireMock('expo-sqlite/kv-store') as {
-        Storage: { getItem: jest.Mock };
-      };
-      Storage.getItem.mockRejectedValueOnce(new Error('disk I/O error'));
+      sqlite.failNext(/^SELECT value FROM kv/, new Error('disk I/O error'), DEFERRED_WEEKLY_KEY);
       await expect(new NativeNotifications('android').cancel(1234)).rejects.toThrow(
         'disk I/O error',
       );

@@ -4,6 +4,7 @@ import { webDeviceFormat, webIds } from '../device';
 import { WebFeedback } from '../feedback';
 import { DOCUMENTS_STORAGE_PREFIX, WebFiles } from '../files';
 import { WebTextToSpeech } from '../tts';
+import { SharedTexts } from './pageStore';
 
 jest.mock('expo-speech', () => ({
   speak: jest.fn(),
@@ -14,7 +15,12 @@ jest.mock('expo-speech', () => ({
 const speech = Speech as jest.Mocked<typeof Speech>;
 const scope = globalThis as Record<string, unknown>;
 
+const browser = new SharedTexts();
+// a page load: a documents port over the browser's store
+const pageFiles = () => new WebFiles({ store: browser.page() });
+
 beforeEach(() => {
+  browser.clear();
   localStorage.clear();
   jest.clearAllMocks();
 });
@@ -102,31 +108,29 @@ describe('feedback', () => {
 
 describe('files', () => {
   it('writes a document, reads it back, also after a reload', async () => {
-    const path = await new WebFiles().writeDocument('morrowly_backup_1.json', '{"a":1}');
+    const path = await pageFiles().writeDocument('morrowly_backup_1.json', '{"a":1}');
     expect(path).toBe('documents/morrowly_backup_1.json');
-    expect(localStorage.getItem(`${DOCUMENTS_STORAGE_PREFIX}morrowly_backup_1.json`)).toBe(
-      '{"a":1}',
-    );
-    expect(await new WebFiles().readDocument(path)).toBe('{"a":1}');
-    await expect(new WebFiles().readDocument('documents/none.json')).rejects.toThrow(
+    expect(browser.data.get(`${DOCUMENTS_STORAGE_PREFIX}morrowly_backup_1.json`)).toBe('{"a":1}');
+    expect(await pageFiles().readDocument(path)).toBe('{"a":1}');
+    await expect(pageFiles().readDocument('documents/none.json')).rejects.toThrow(
       'File not found: documents/none.json',
     );
   });
 
   it('keeps only the latest document after the visit, so exports never fill the storage', async () => {
-    const first = await new WebFiles().writeDocument('morrowly_history_1.csv', 'a');
-    const files = new WebFiles();
+    const first = await pageFiles().writeDocument('morrowly_history_1.csv', 'a');
+    const files = pageFiles();
     const second = await files.writeDocument('morrowly_backup_2.json', '{}');
-    expect(localStorage.getItem(`${DOCUMENTS_STORAGE_PREFIX}morrowly_history_1.csv`)).toBeNull();
-    expect(await new WebFiles().readDocument(second)).toBe('{}');
-    await expect(new WebFiles().readDocument(first)).rejects.toThrow('File not found');
+    expect(browser.data.has(`${DOCUMENTS_STORAGE_PREFIX}morrowly_history_1.csv`)).toBe(false);
+    expect(await pageFiles().readDocument(second)).toBe('{}');
+    await expect(pageFiles().readDocument(first)).rejects.toThrow('File not found');
     // this visit still has both
     await files.writeDocument('morrowly_history_3.csv', 'b');
     expect(await files.readDocument(second)).toBe('{}');
   });
 
   it('downloads the file where the browser cannot share files', async () => {
-    const files = new WebFiles();
+    const files = pageFiles();
     const path = await files.writeDocument('morrowly_history_1.csv', 'a,b');
     const blobs: Blob[] = [];
     URL.createObjectURL = jest.fn((blob: Blob) => {
@@ -148,7 +152,7 @@ describe('files', () => {
   });
 
   it('shares the file through the Web Share API where there is one', async () => {
-    const files = new WebFiles();
+    const files = pageFiles();
     const path = await files.writeDocument('morrowly_backup_1.json', '{}');
     const share = jest.fn(async (_data: ShareData) => undefined);
     Object.assign(navigator, { share, canShare: () => true });
@@ -175,7 +179,7 @@ describe('files', () => {
         if (file) Object.defineProperty(this, 'files', { value: [file] });
         this.dispatchEvent(new Event(event));
       });
-      return new WebFiles().pickJsonFile();
+      return pageFiles().pickJsonFile();
     }
 
     it('reads the chosen .json file', async () => {

@@ -1,4 +1,5 @@
 import { BACKGROUND_STORAGE_KEY, WebBackgroundRunner } from '../background';
+import { SharedTexts } from './pageStore';
 
 const work = {
   uniqueName: 'com.morrowly.periodicReschedule',
@@ -8,9 +9,10 @@ const work = {
 const HOUR = 3600_000;
 
 const open: WebBackgroundRunner[] = [];
+const browser = new SharedTexts();
 
 async function load(runs: string[]): Promise<WebBackgroundRunner> {
-  const runner = new WebBackgroundRunner({ storage: localStorage, window });
+  const runner = new WebBackgroundRunner({ store: browser.page(), window });
   open.push(runner);
   await runner.initialize(async (name) => {
     runs.push(name);
@@ -21,7 +23,7 @@ async function load(runs: string[]): Promise<WebBackgroundRunner> {
 }
 
 beforeEach(() => {
-  localStorage.clear();
+  browser.clear();
   jest.useFakeTimers().setSystemTime(new Date(2026, 2, 2, 8, 0));
 });
 
@@ -56,12 +58,20 @@ describe('web background runner', () => {
     await load(runs);
     await jest.advanceTimersByTimeAsync(0);
     expect(runs).toEqual(['periodicReschedule']);
-    const stored = JSON.parse(localStorage.getItem(BACKGROUND_STORAGE_KEY) ?? '{}');
+    const stored = JSON.parse(browser.data.get(BACKGROUND_STORAGE_KEY) ?? '{}');
     expect(stored[work.uniqueName].lastRunAt).toBe(new Date(2026, 2, 2, 11, 0).getTime());
   });
 
+  it('runs each turn in one open tab only', async () => {
+    const runs: string[] = [];
+    await load(runs);
+    await load(runs);
+    await jest.advanceTimersByTimeAsync(2 * HOUR);
+    expect(runs).toEqual(['periodicReschedule', 'periodicReschedule']);
+  });
+
   it('keeps running after a task fails', async () => {
-    const runner = new WebBackgroundRunner({ storage: localStorage, window });
+    const runner = new WebBackgroundRunner({ store: browser.page(), window });
     open.push(runner);
     let calls = 0;
     await runner.initialize(async () => {

@@ -13,16 +13,10 @@ import { escalationStepId, snoozeId, windowEndCheckId } from '../../../services/
 import { makeSchedule, step } from '../../../services/__tests__/fixtures';
 import { mondayWalk } from '../../../testing/fixtures';
 import { WebNotifications } from '../notifications';
-import type { TextStorage } from '../storage';
+import { SharedTexts } from './pageStore';
 
-// The page's localStorage: kept across "reloads" of the scheduler.
-const items = new Map<string, string>();
-const localStorage: TextStorage & { clear(): void } = {
-  getItem: (key) => items.get(key) ?? null,
-  setItem: (key, value) => void items.set(key, value),
-  removeItem: (key) => void items.delete(key),
-  clear: () => items.clear(),
-};
+// The browser's store: kept across "reloads" of the scheduler.
+const browser = new SharedTexts();
 
 // Monday 2 March 2026.
 const mon = (hour: number, minute = 0, dayOffset = 0) =>
@@ -30,15 +24,16 @@ const mon = (hour: number, minute = 0, dayOffset = 0) =>
 
 const open: WebNotifications[] = [];
 
-function load(): WebNotifications {
-  const scheduler = new WebNotifications({ storage: localStorage, window: null });
+async function load(): Promise<WebNotifications> {
+  const scheduler = new WebNotifications({ store: browser.page(), window: null });
   open.push(scheduler);
+  await scheduler.ready();
   return scheduler;
 }
 
 /** A page whose notifications are the web scheduler and the rest the memory device. */
-function installPage(): WebNotifications {
-  const scheduler = load();
+async function installPage(): Promise<WebNotifications> {
+  const scheduler = await load();
   setPlatform({ ...createMemoryPlatform(), notifications: scheduler });
   NotificationService.resetForTests();
   TtsService.resetForTests();
@@ -46,11 +41,11 @@ function installPage(): WebNotifications {
 }
 
 /** The page is closed, and opened again at `at`: what shows, and the log lines of it. */
-function reopenAt(closing: WebNotifications, at: Date) {
+async function reopenAt(closing: WebNotifications, at: Date) {
   closing.dispose();
   jest.setSystemTime(at);
   const logs = captureLogs();
-  const page = load();
+  const page = await load();
   logs.stop();
   return {
     page,
@@ -60,7 +55,7 @@ function reopenAt(closing: WebNotifications, at: Date) {
 }
 
 beforeEach(() => {
-  localStorage.clear();
+  browser.clear();
   jest.useFakeTimers().setSystemTime(mon(8, 0));
 });
 
@@ -75,7 +70,7 @@ describe('a moment planned, then the page closed', () => {
   const stepId = (s: number) => escalationStepId('walk', 1, s);
 
   async function planned(): Promise<WebNotifications> {
-    const page = installPage();
+    const page = await installPage();
     await NotificationService.instance.scheduleReminder(walk);
     return page;
   }
@@ -87,7 +82,7 @@ describe('a moment planned, then the page closed', () => {
     ['the day after: nothing', mon(0, 1, 1), [], 6],
     ['three days later: nothing', mon(19, 0, 3), [], 6],
   ])('opened %s', async (_name, at, shown, dropped) => {
-    const result = reopenAt(await planned(), at);
+    const result = await reopenAt(await planned(), at);
     expect(result.shown).toEqual(shown);
     expect(result.dropped).toHaveLength(dropped);
     // the weekly ones move on to their next firing all the same
@@ -97,19 +92,19 @@ describe('a moment planned, then the page closed', () => {
   });
 
   it('says why each one is dropped', async () => {
-    const { dropped } = reopenAt(await planned(), mon(9, 20));
+    const { dropped } = await reopenAt(await planned(), mon(9, 20));
     expect(dropped).toEqual([
       `[WebNotifications] Not showing missed notification ${stepId(0)} of 2026-03-02T09:00:00.000-0500: a later one of the same moment is shown`,
       `[WebNotifications] Not showing missed notification ${stepId(1)} of 2026-03-02T09:05:00.000-0500: a later one of the same moment is shown`,
     ]);
-    const late = reopenAt(await planned(), mon(0, 1, 1)).dropped;
+    const late = (await reopenAt(await planned(), mon(0, 1, 1))).dropped;
     expect(late[late.length - 1]).toBe(
       `[WebNotifications] Not showing missed notification ${windowEndCheckId('walk', 1)} of 2026-03-02T10:02:00.000-0500: too late`,
     );
   });
 
   it('shows the firing of this week, not an old one, after weeks away', async () => {
-    const { shown, page } = reopenAt(await planned(), mon(9, 50, 14));
+    const { shown, page } = await reopenAt(await planned(), mon(9, 50, 14));
     expect(shown).toEqual([stepId(4)]);
     expect(page.shown()[0].firedAt).toEqual(mon(9, 50, 14));
   });
@@ -120,16 +115,16 @@ describe('a snooze', () => {
     [59, true],
     [61, false],
   ])('missed by %i minutes shows: %p', async (late, shows) => {
-    const page = installPage();
+    const page = await installPage();
     await NotificationService.instance.scheduleSnooze('walk', 'Walk', 10);
-    const { shown } = reopenAt(page, mon(8, 10 + late));
+    const { shown } = await reopenAt(page, mon(8, 10 + late));
     expect(shown).toEqual(shows ? [snoozeId('walk')] : []);
   });
 });
 
 describe('occurrence nudges', () => {
   it('a closed page opened days later shows none of the past doses, and one of a dose still open', async () => {
-    const page = installPage();
+    const page = await installPage();
     // Vitamins, daily 08:30, 30-minute window, nudges at +0, +10 and +20
     await new ScheduleService().saveSchedule(
       makeSchedule({
@@ -145,12 +140,12 @@ describe('occurrence nudges', () => {
     expect(before).toBeGreaterThan(12);
 
     // Thursday evening: Monday to Thursday's twelve nudges are long past
-    const thursday = reopenAt(page, mon(19, 0, 3));
+    const thursday = await reopenAt(page, mon(19, 0, 3));
     expect(thursday.shown).toEqual([]);
     expect(thursday.dropped).toHaveLength(12);
 
     // Friday inside the window: the latest nudge of that dose only
-    const friday = reopenAt(thursday.page, mon(8, 55, 4));
+    const friday = await reopenAt(thursday.page, mon(8, 55, 4));
     expect(friday.shown).toHaveLength(1);
     expect(friday.page.shown()[0].body).toBe('⚠️ Time for Vitamins');
     expect(friday.dropped).toHaveLength(2);
@@ -159,7 +154,7 @@ describe('occurrence nudges', () => {
 
 describe('a request that says nothing of its grace', () => {
   it('shows however late, as entries of older builds do', async () => {
-    const page = load();
+    const page = await load();
     await page.schedule({
       id: 7,
       title: 'Old',
@@ -171,6 +166,6 @@ describe('a request that says nothing of its grace', () => {
       android: {} as never,
       apple: {} as never,
     });
-    expect(reopenAt(page, mon(9, 0, 5)).shown).toEqual([7]);
+    expect((await reopenAt(page, mon(9, 0, 5))).shown).toEqual([7]);
   });
 });

@@ -16,21 +16,18 @@ import {
   type ClockChange,
 } from '../../../testing/zones';
 import { WebNotifications } from '../notifications';
+import { SharedTexts } from './pageStore';
 
-const items = new Map<string, string>();
-const storage = {
-  getItem: (k: string) => items.get(k) ?? null,
-  setItem: (k: string, v: string) => void items.set(k, v),
-  removeItem: (k: string) => void items.delete(k),
-};
+const browser = new SharedTexts();
 const pages: WebNotifications[] = [];
-const load = () => {
-  const page = new WebNotifications({ storage, window: null });
+const load = async () => {
+  const page = new WebNotifications({ store: browser.page(), window: null });
   pages.push(page);
+  await page.ready();
   return page;
 };
 
-beforeEach(() => items.clear());
+beforeEach(() => browser.clear());
 afterEach(() => {
   for (const page of pages.splice(0)) page.dispose();
   jest.useRealTimers();
@@ -65,17 +62,13 @@ describe.each(days)('on %s', (_name, day) => {
     ['the next day', [1, 0, 1], []],
   ])('a page opened %s shows what is still worth showing', async (_when, [d, h, m], shown) => {
     jest.useFakeTimers().setSystemTime(onDayOf(day, -7, 12));
-    const page = load();
+    const page = await load();
     setPlatform({ ...createMemoryPlatform(), notifications: page });
     NotificationService.resetForTests();
     TtsService.resetForTests();
     await NotificationService.instance.scheduleReminder(walk);
     page.dispose();
     jest.setSystemTime(onDayOf(day, d, h, m));
-    expect(
-      load()
-        .shown()
-        .map((s) => s.id),
-    ).toEqual(shown);
+    expect((await load()).shown().map((s) => s.id)).toEqual(shown);
   });
 });

@@ -5,11 +5,13 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PlatformOverlay } from '../../overlay.web';
 import { NotificationDateError, type NotificationRequest, type NotificationTap } from '../../ports';
+import { createWebStore } from '../keyValueStore';
 import {
   installNotificationsDebugHook,
   NOTIFICATIONS_STORAGE_KEY,
   WebNotifications,
 } from '../notifications';
+import { SharedTexts } from './pageStore';
 
 // Testing Library itself asks for 'react-native', which this preset leaves as the phone build.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -63,11 +65,14 @@ function request(overrides: Partial<NotificationRequest> = {}): NotificationRequ
 }
 
 const open: WebNotifications[] = [];
+const browser = new SharedTexts();
+const storedList = (): unknown[] => JSON.parse(browser.data.get(NOTIFICATIONS_STORAGE_KEY) ?? '[]');
 
-/** A page load: a scheduler over the page's localStorage. */
-function load(): WebNotifications {
-  const scheduler = new WebNotifications({ storage: localStorage, window });
+/** A page load (or another tab): a scheduler over the browser's store, once it has read it. */
+async function load(store = browser.page()): Promise<WebNotifications> {
+  const scheduler = new WebNotifications({ store, window });
   open.push(scheduler);
+  await scheduler.ready();
   return scheduler;
 }
 
@@ -94,11 +99,18 @@ function textOf(node: ReactTestInstance | string): string {
   return typeof node === 'string' ? node : node.children.map(textOf).join('');
 }
 
-function advanceTo(date: Date) {
-  jest.advanceTimersByTime(date.getTime() - Date.now());
+/**
+ * Lets the clock reach `date`. The scheduler wakes every minute; those wakes find nothing due
+ * without waiting on anything, so all but the last millisecond pass at once.
+ */
+async function advanceTo(date: Date): Promise<void> {
+  const ms = date.getTime() - Date.now();
+  if (ms > 1) jest.advanceTimersByTime(ms - 1);
+  await jest.advanceTimersByTimeAsync(Math.min(ms, 1));
 }
 
 beforeEach(() => {
+  browser.clear();
   localStorage.clear();
   jest.useFakeTimers().setSystemTime(new Date(2026, 2, 2, 8, 0)); // Monday 08:00
 });
@@ -113,12 +125,12 @@ afterEach(() => {
 
 describe('web notification scheduler', () => {
   it('fires a request at its minute and not before', async () => {
-    const scheduler = load();
+    const scheduler = await load();
     const fired = recordFirings(scheduler);
     await scheduler.schedule(request());
-    advanceTo(new Date(2026, 2, 2, 8, 59, 59, 999));
+    await advanceTo(new Date(2026, 2, 2, 8, 59, 59, 999));
     expect(fired).toEqual([]);
-    jest.advanceTimersByTime(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(fired).toEqual([101]);
     expect(scheduler.shown()[0]).toMatchObject({
       title: 'Just a heads-up',
@@ -128,24 +140,24 @@ describe('web notification scheduler', () => {
   });
 
   it('fires a request more than 2^31-1 ms ahead on its time', async () => {
-    const scheduler = load();
+    const scheduler = await load();
     const fired = recordFirings(scheduler);
     const at = new Date(2026, 3, 20, 9, 0); // 49 days on
     await scheduler.schedule(request({ at }));
-    advanceTo(new Date(at.getTime() - 1));
+    await advanceTo(new Date(at.getTime() - 1));
     expect(fired).toEqual([]);
-    jest.advanceTimersByTime(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(fired).toEqual([101]);
   });
 
   it('keeps pending requests with all their details across a reload', async () => {
-    const first = load();
+    const first = await load();
     await first.schedule(request({ id: 1 }));
     await first.schedule(request({ id: 2, repeat: 'weekly', at: new Date(2026, 2, 4, 7, 30) }));
     const before = first.pendingRequests();
     first.dispose();
 
-    const reloaded = load();
+    const reloaded = await load();
     expect(reloaded.pendingRequests()).toEqual(before);
     expect(await reloaded.pending()).toEqual([
       {
@@ -162,17 +174,17 @@ describe('web notification scheduler', () => {
       },
     ]);
     const fired = recordFirings(reloaded);
-    advanceTo(new Date(2026, 2, 2, 9, 0));
+    await advanceTo(new Date(2026, 2, 2, 9, 0));
     expect(fired).toEqual([1]);
   });
 
   it('fires a weekly request again a week later at the same wall-clock time across DST', async () => {
     jest.setSystemTime(new Date(2026, 2, 7, 8, 0)); // Saturday before the spring change
-    const scheduler = load();
+    const scheduler = await load();
     const fired = recordFirings(scheduler);
     await scheduler.schedule(request({ repeat: 'weekly', at: new Date(2026, 2, 7, 9, 0) }));
 
-    advanceTo(new Date(2026, 2, 7, 9, 0));
+    await advanceTo(new Date(2026, 2, 7, 9, 0));
     expect(fired).toEqual([101]);
     const next = scheduler.pendingRequests()[0].at;
     expect(next).toEqual(new Date(2026, 2, 14, 9, 0));
@@ -180,62 +192,63 @@ describe('web notification scheduler', () => {
     // a plain 7 × 24 h would land on 10:00 after the change
     expect(next.getTime() - new Date(2026, 2, 7, 9, 0).getTime()).toBe((7 * 24 - 1) * 3600_000);
 
-    advanceTo(new Date(2026, 2, 14, 8, 59, 59, 999));
+    await advanceTo(new Date(2026, 2, 14, 8, 59, 59, 999));
     expect(fired).toEqual([101]);
-    jest.advanceTimersByTime(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(fired).toEqual([101, 101]);
     expect(scheduler.pendingRequests()[0].at).toEqual(new Date(2026, 2, 21, 9, 0));
   });
 
   it('fires what came due while the page was closed once on load, and moves weekly ones on', async () => {
-    const first = load();
+    const first = await load();
     await first.schedule(request({ id: 1 }));
     await first.schedule(request({ id: 2, repeat: 'weekly', at: new Date(2026, 2, 2, 10, 0) }));
     await first.schedule(request({ id: 3, at: new Date(2026, 5, 1, 9, 0) }));
     first.dispose();
 
     jest.setSystemTime(new Date(2026, 2, 23, 12, 0)); // three weeks later, page closed meanwhile
-    const reloaded = load();
+    const reloaded = await load();
     const fired = recordFirings(reloaded);
     expect(fired).toEqual([1, 2]);
     expect(reloaded.pendingRequests().map((r) => [r.id, r.at])).toEqual([
       [2, new Date(2026, 2, 30, 10, 0)],
       [3, new Date(2026, 5, 1, 9, 0)],
     ]);
-    jest.advanceTimersByTime(24 * 3600_000);
+    await advanceTo(new Date(2026, 2, 24, 12, 0));
     expect(fired).toEqual([1, 2]);
-    load().dispose(); // a further reload fires nothing again
-    expect(JSON.parse(localStorage.getItem(NOTIFICATIONS_STORAGE_KEY) ?? '[]')).toHaveLength(2);
+    (await load()).dispose(); // a further reload fires nothing again
+    expect(fired).toEqual([1, 2]);
+    expect(storedList()).toHaveLength(2);
   });
 
   it.each([
     ['now', new Date(2026, 2, 2, 8, 0)],
     ['a minute ago', new Date(2026, 2, 2, 7, 59)],
   ])('refuses a single request whose time is %s', async (_name, at) => {
-    const scheduler = load();
+    const scheduler = await load();
     await expect(scheduler.schedule(request({ at }))).rejects.toBeInstanceOf(NotificationDateError);
     expect(await scheduler.pending()).toEqual([]);
   });
 
   it.each([-1, 1.5, 2 ** 31])('refuses the id %p, as a phone would', async (id) => {
-    const scheduler = load();
+    const scheduler = await load();
     await expect(scheduler.schedule(request({ id }))).rejects.toThrow(RangeError);
     expect(await scheduler.pending()).toEqual([]);
   });
 
   it('accepts the largest id, 2^31 - 1, across a reload', async () => {
-    await load().schedule(request({ id: 2 ** 31 - 1 }));
-    expect((await load().pending()).map((p) => p.id)).toEqual([2 ** 31 - 1]);
+    await (await load()).schedule(request({ id: 2 ** 31 - 1 }));
+    expect((await (await load()).pending()).map((p) => p.id)).toEqual([2 ** 31 - 1]);
   });
 
   it('moves a weekly request whose first time passed on to its next week', async () => {
-    const scheduler = load();
+    const scheduler = await load();
     await scheduler.schedule(request({ repeat: 'weekly', at: new Date(2026, 1, 23, 7, 0) }));
     expect(scheduler.pendingRequests()[0].at).toEqual(new Date(2026, 2, 9, 7, 0));
   });
 
   it('replaces a pending request of the same id', async () => {
-    const scheduler = load();
+    const scheduler = await load();
     await scheduler.schedule(request());
     await scheduler.schedule(request({ title: 'Still waiting', at: new Date(2026, 2, 2, 9, 5) }));
     expect(scheduler.pendingRequests()).toEqual([
@@ -244,13 +257,13 @@ describe('web notification scheduler', () => {
   });
 
   it('cancels one request, pending or shown, and cancels all of them', async () => {
-    const scheduler = load();
+    const scheduler = await load();
     const fired = recordFirings(scheduler);
     await scheduler.schedule(request({ id: 1, at: new Date(2026, 2, 2, 8, 30) }));
     await scheduler.schedule(request({ id: 2 }));
     await scheduler.schedule(request({ id: 3, repeat: 'weekly' }));
     await scheduler.schedule(request({ id: 4, at: new Date(2026, 2, 2, 10, 0) }));
-    advanceTo(new Date(2026, 2, 2, 8, 30));
+    await advanceTo(new Date(2026, 2, 2, 8, 30));
     expect(scheduler.shown().map((s) => s.id)).toEqual([1]);
 
     await scheduler.cancel(1); // shown
@@ -259,18 +272,26 @@ describe('web notification scheduler', () => {
     expect(scheduler.shown()).toEqual([]);
     expect((await scheduler.pending()).map((p) => p.id)).toEqual([3, 4]);
 
-    advanceTo(new Date(2026, 2, 2, 9, 0));
+    await advanceTo(new Date(2026, 2, 2, 9, 0));
     expect(fired).toEqual([1, 3]);
     await scheduler.cancelAll();
     expect(scheduler.shown()).toEqual([]);
     expect(await scheduler.pending()).toEqual([]);
-    jest.advanceTimersByTime(14 * 24 * 3600_000);
+    await jest.advanceTimersByTimeAsync(14 * 24 * 3600_000);
     expect(fired).toEqual([1, 3]);
-    expect(load().pendingRequests()).toEqual([]);
+    expect((await load()).pendingRequests()).toEqual([]);
   });
 
   it('refuses a request with a clear error when storage is full, keeping the others', async () => {
-    const scheduler = load();
+    // the store on localStorage, as where IndexedDB cannot be had
+    const store = createWebStore({
+      indexedDB: null,
+      localStorage,
+      locks: null,
+      channel: null,
+      storageManager: null,
+    });
+    const scheduler = await load(store);
     await scheduler.schedule(request({ id: 1 }));
     jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -284,7 +305,7 @@ describe('web notification scheduler', () => {
   });
 
   it('creates a channel that a request names with that request’s importance', async () => {
-    const scheduler = load();
+    const scheduler = await load();
     await scheduler.createChannel({
       id: 'morrowly_quiet',
       name: 'Quiet Hours',
@@ -306,15 +327,14 @@ describe('web notification scheduler', () => {
       expect.objectContaining({ id: 'morrowly_quiet', importance: 'low' }),
       expect.objectContaining({ id: 'morrowly_reminders', name: 'Reminders', importance: 'max' }),
     ]);
-    expect(
-      load()
-        .channels()
-        .map((c) => c.id),
-    ).toEqual(['morrowly_quiet', 'morrowly_reminders']);
+    expect((await load()).channels().map((c) => c.id)).toEqual([
+      'morrowly_quiet',
+      'morrowly_reminders',
+    ]);
   });
 
-  it('reads a request written into its storage by hand', () => {
-    localStorage.setItem(
+  it('reads a request written into its storage by hand', async () => {
+    browser.data.set(
       NOTIFICATIONS_STORAGE_KEY,
       JSON.stringify([
         {
@@ -327,17 +347,17 @@ describe('web notification scheduler', () => {
         { id: 'bad' },
       ]),
     );
-    const scheduler = load();
+    const scheduler = await load();
     expect(scheduler.pendingRequests()).toEqual([
       expect.objectContaining({ id: 7, at: new Date(2026, 2, 2, 8, 45), repeat: 'none' }),
     ]);
   });
 
   it('lists pending requests with their times and details on the debugging hook', async () => {
-    const scheduler = load();
+    const scheduler = await load();
     installNotificationsDebugHook(scheduler, window);
     await scheduler.schedule(request({ repeat: 'weekly' }));
-    expect(window.__morrowlyNotifications?.pending()).toEqual([
+    expect(await window.__morrowlyNotifications?.pending()).toEqual([
       expect.objectContaining({
         id: 101,
         at: '2026-03-02T09:00:00.000-0500',
@@ -349,11 +369,124 @@ describe('web notification scheduler', () => {
   });
 });
 
+describe("the pending list in the app's store", () => {
+  const walk = (id: number, day: number) =>
+    request({ id, repeat: 'weekly', at: new Date(2026, 2, day, 9, id % 60) });
+
+  it('plans inside a transaction: lands with the data, or not at all', async () => {
+    const scheduler = await load();
+    const store = browser.page();
+    await expect(
+      store.transaction(['reminders', ...scheduler.storeKeys], (tx) => {
+        tx.set('reminders', '["walk"]');
+        scheduler.within(tx).schedule(request({ id: 1 }));
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    expect(browser.data.has('reminders')).toBe(false);
+    expect(await scheduler.pending()).toEqual([]);
+
+    await store.transaction(['reminders', ...scheduler.storeKeys], (tx) => {
+      tx.set('reminders', '["walk"]');
+      const batch = scheduler.within(tx);
+      batch.schedule(request({ id: 1 }));
+      batch.schedule(request({ id: 2 }));
+      scheduler.within(tx).cancel(1);
+    });
+    expect(browser.data.get('reminders')).toBe('["walk"]');
+    expect(scheduler.pendingRequests().map((r) => r.id)).toEqual([2]);
+    const fired = recordFirings(scheduler);
+    await advanceTo(new Date(2026, 2, 2, 9, 0));
+    expect(fired).toEqual([2]);
+  });
+
+  it('refuses at once, inside the transaction, what it would refuse outside', async () => {
+    const scheduler = await load();
+    await browser.page().transaction(scheduler.storeKeys, (tx) => {
+      const batch = scheduler.within(tx);
+      expect(() => batch.schedule(request({ id: 1, at: new Date(2026, 2, 2, 7, 0) }))).toThrow(
+        NotificationDateError,
+      );
+      expect(() => batch.schedule(request({ id: -1 }))).toThrow(RangeError);
+      batch.schedule(request({ id: 2 }));
+    });
+    expect(scheduler.pendingRequests().map((r) => r.id)).toEqual([2]);
+  });
+
+  it('writes the list once for a whole week of nudges, at about 200 characters a nudge', async () => {
+    const scheduler = await load();
+    const week = Array.from({ length: 42 }, (_, i) => walk(i + 1, 2 + (i % 7)));
+    await browser.page().transaction(scheduler.storeKeys, (tx) => {
+      for (const r of week) scheduler.within(tx).schedule(r);
+    });
+    expect(browser.writes.filter((key) => key === NOTIFICATIONS_STORAGE_KEY)).toHaveLength(1);
+    expect(storedList()).toHaveLength(42);
+    const perNudge = (browser.data.get(NOTIFICATIONS_STORAGE_KEY) ?? '').length / 42;
+    expect(perNudge).toBeLessThan(250);
+    // and everything that shows a nudge survives the trip
+    expect((await load()).pendingRequests()[0]).toEqual({
+      ...scheduler.pendingRequests()[0],
+    });
+    expect(scheduler.pendingRequests()[0]).toMatchObject({
+      channelId: 'morrowly_reminders',
+      sound: true,
+      vibration: true,
+      fullScreenIntent: true,
+    });
+  });
+
+  it('reads the long entries of earlier builds and writes them short', async () => {
+    const long = {
+      ...request({ id: 5, repeat: 'weekly' }),
+      at: '2026-03-02T09:00:00.000-0500',
+      first: '2026-02-23T09:00:00.000-0500',
+      android: { ...reminderAndroid, sound: false },
+    };
+    browser.data.set(NOTIFICATIONS_STORAGE_KEY, JSON.stringify([long, { id: 'damaged' }]));
+    const scheduler = await load();
+    expect(scheduler.pendingRequests()).toEqual([
+      expect.objectContaining({
+        id: 5,
+        at: new Date(2026, 2, 2, 9, 0),
+        first: new Date(2026, 1, 23, 9, 0),
+        channelId: 'morrowly_reminders',
+        sound: false,
+        vibration: true,
+      }),
+    ]);
+    await scheduler.schedule(request({ id: 6 }));
+    const [five, six, damaged] = storedList() as Record<string, unknown>[];
+    expect(five).not.toHaveProperty('android');
+    expect(five).toMatchObject({
+      id: 5,
+      silent: true,
+      first: new Date(2026, 1, 23, 9, 0).getTime(),
+    });
+    // what does not read as a request is kept as it was, not written over
+    expect(damaged).toEqual({ id: 'damaged' });
+    expect(six).toMatchObject({ id: 6 });
+  });
+
+  it('fires each nudge in one tab only, and a tab hears what another planned', async () => {
+    const one = await load();
+    const other = await load();
+    const firedOne = recordFirings(one);
+    const firedOther = recordFirings(other);
+    await one.schedule(request({ id: 1, at: new Date(2026, 2, 2, 8, 30) }));
+    await jest.advanceTimersByTimeAsync(1);
+    // the other tab set its timer from the list the first one wrote
+    expect(other.pendingRequests().map((r) => r.id)).toEqual([1]);
+    await advanceTo(new Date(2026, 2, 2, 8, 30));
+    expect([...firedOne, ...firedOther]).toEqual([1]);
+    expect(storedList()).toEqual([]);
+  });
+});
+
 describe('taps', () => {
   it('keeps a tap made before a receiver exists and hands it over once one is installed', async () => {
-    const scheduler = load();
+    const scheduler = await load();
     await scheduler.schedule(request());
-    advanceTo(new Date(2026, 2, 2, 9, 0));
+    await advanceTo(new Date(2026, 2, 2, 9, 0));
     scheduler.tap(101);
     const taps: NotificationTap[] = [];
     await scheduler.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (t) => taps.push(t) });
@@ -374,12 +507,12 @@ describe('taps', () => {
     }
     (window as { Notification?: unknown }).Notification = FakeNotification;
     jest.spyOn(window, 'focus').mockImplementation(() => undefined);
-    const scheduler = load();
+    const scheduler = await load();
     const taps: NotificationTap[] = [];
     await scheduler.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (t) => taps.push(t) });
     expect(await scheduler.requestPermission()).toBe(true);
     await scheduler.schedule(request());
-    advanceTo(new Date(2026, 2, 2, 9, 0));
+    await advanceTo(new Date(2026, 2, 2, 9, 0));
 
     expect(made).toEqual([
       expect.objectContaining({
@@ -399,7 +532,7 @@ describe('taps', () => {
       static requestPermission = jest.fn(() => new Promise(() => undefined));
     }
     (window as { Notification?: unknown }).Notification = PromptingNotification;
-    await expect(load().requestPermission()).resolves.toBe(true);
+    await expect((await load()).requestPermission()).resolves.toBe(true);
     expect(PromptingNotification.requestPermission).toHaveBeenCalled();
   });
 });
@@ -414,7 +547,7 @@ describe('heads-up banner', () => {
   });
 
   async function showFired() {
-    const scheduler = load();
+    const scheduler = await load();
     const taps: NotificationTap[] = [];
     await scheduler.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (t) => taps.push(t) });
     await scheduler.schedule(request());
@@ -433,7 +566,7 @@ describe('heads-up banner', () => {
       </PaperProvider>,
     );
     expect(byTestId('heads-up')).toEqual([]);
-    act(() => advanceTo(new Date(2026, 2, 2, 9, 0)));
+    await act(() => advanceTo(new Date(2026, 2, 2, 9, 0)));
     return { scheduler, taps };
   }
 
@@ -448,7 +581,7 @@ describe('heads-up banner', () => {
 
   it('stacks several, newest first, and a dismiss removes one without a tap', async () => {
     const { taps } = await showFired();
-    act(() => advanceTo(new Date(2026, 2, 2, 9, 1)));
+    await act(() => advanceTo(new Date(2026, 2, 2, 9, 1)));
     expect(byTestId('heads-up-title').map(textOf)).toEqual(['Morrowly Check', 'Just a heads-up']);
     fireEvent.press(byTestId('heads-up-dismiss')[0]);
     expect(byTestId('heads-up-title').map(textOf)).toEqual(['Just a heads-up']);

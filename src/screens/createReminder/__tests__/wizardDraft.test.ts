@@ -17,11 +17,17 @@ const DRAFT: WizardDraft = {
   persistenceLevel: 'Strict',
   selectedDate: jan(20, 0),
   timesPicked: true,
+  repeat: 'daily',
 };
 
 describe('the wizard draft a reload brings back', () => {
   it('reads back every field it was given', () => {
     expect(decodeWizardDraft(encodeWizardDraft(DRAFT), jan(6, 12))).toEqual(DRAFT);
+  });
+
+  it('reads a draft from before the repeat was chosen', () => {
+    const { repeat: _none, ...early } = DRAFT;
+    expect(decodeWizardDraft(encodeWizardDraft(early), jan(6, 12))).toEqual(early);
   });
 
   it('drops a chosen date that has passed since, and keeps the rest', () => {
@@ -42,6 +48,7 @@ describe('the wizard draft a reload brings back', () => {
     ['a minute that is no number', { endTime: { hour: 9, minute: '05' } }],
     ['a name longer than a moment may have', { name: 'x'.repeat(201) }],
     ['a date that does not read', { selectedDate: 'soon' }],
+    ['a repeat the last page does not offer', { repeat: 'monthly' }],
   ])('shows a fresh wizard for %s', (_case, change) => {
     const text =
       change === null || typeof change === 'string'

@@ -102,7 +102,8 @@ const logs = [
   log('l-pending', 'walk', ReminderStatus.pending, at(8, 9, 5)), // open: left out
   log('l-started', 'walk', ReminderStatus.inProgress, at(8, 9, 10)), // open: left out
   log('l-med', 'pills', ReminderStatus.done, at(8, 12, 30)), // a moment's answer is never "Taken"
-  log('l-gone', 'deleted-moment', ReminderStatus.done, at(8, 11)), // its moment is gone
+  // its moment is gone, deleted with its history kept: shown under the name it was given under
+  log('l-gone', 'deleted-moment', ReminderStatus.done, at(8, 11)),
   log('l-old', 'walk', ReminderStatus.done, at(1, 0, 5)),
 ];
 const occurrences = [
@@ -134,6 +135,7 @@ describe('the history list', () => {
         'Today',
         [
           ['✓', 'Evening pills', '12:30 PM', 'Done'],
+          ['✓', 'old name', '11:00 AM', 'Done'],
           ['✓', 'Walk', '9:00 AM', 'Done'],
           ['✓', 'Vitamins', '8:20 AM', 'Taken'],
           ['○', 'Important task', '8:00 AM', 'Slipped'],
@@ -173,6 +175,7 @@ describe('the history list', () => {
       'l l-done',
       'l l-skipped',
       'l l-med',
+      'l l-gone',
       'l l-old',
       'o o-taken',
       'o o-done',

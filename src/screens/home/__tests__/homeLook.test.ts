@@ -35,7 +35,7 @@ describe('home destinations', () => {
       ['Home', 'Morrowly'],
       ['Add', 'Add'],
       ['Schedules', 'Schedules'],
-      ['Later', 'Later'],
+      ['Later', 'Saved for Later'],
       ['History', 'History'],
     ]);
   });
