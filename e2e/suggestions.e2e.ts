@@ -3,7 +3,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { escalationStepId } from '../src/services/notificationIds';
-import { expectAccessible, MONDAY_WALK, openApp, pendingNotifications } from './support';
+import {
+  expectAccessible,
+  MONDAY_WALK,
+  openApp,
+  pendingNotifications,
+  storedJson,
+} from './support';
 
 /** New York wall-clock time of January 2025 (the 6th is a Monday). */
 const jan = (day: number, hhmm: string) =>
@@ -70,7 +76,7 @@ test('a week of answers 20 minutes late: the suggestion moves the nudges earlier
   await expect(page.getByText(title)).toHaveCount(0);
   await expect(page.getByText('No suggestions yet')).toBeVisible();
 
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('reminders') ?? '[]'));
+  const stored = await storedJson(page, 'reminders');
   expect(stored).toEqual([
     expect.objectContaining({ id: 'pills-1', startHour: 8, startMinute: 40, endHour: 10 }),
   ]);

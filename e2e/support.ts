@@ -137,6 +137,9 @@ export async function openApp(page: Page, options: OpenOptions): Promise<string[
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   let grave: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'] = [];
+  // the pointer left over a button from the last click would show its hover colour, which is
+  // not what a reader of the page sees
+  await page.mouse.move(0, 0);
   for (let attempt = 0; attempt < 4; attempt += 1) {
     if (attempt > 0) await page.waitForTimeout(500);
     const results = await new AxeBuilder({ page }).analyze();
