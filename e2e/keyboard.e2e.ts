@@ -3,7 +3,7 @@
 // a reload that stays where it was, and themes that change at once.
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible, openApp } from './support';
+import { expectAccessible, openApp, storedJson } from './support';
 
 // Sunday 5 January 2025, 20:00 in New York (the context's time zone): "Tomorrow" is Monday.
 const NOW = new Date('2025-01-05T20:00:00-05:00');
@@ -49,11 +49,11 @@ test('the home screen: one stop per app-bar button, one for the tab bar, arrows 
   const errors = await openApp(page, { time: NOW });
   await expect(page.getByText(HOME_BANNER)).toBeVisible();
   const stops: string[] = [];
-  for (let i = 0; i < 3; i += 1) {
+  for (let i = 0; i < 4; i += 1) {
     await page.keyboard.press('Tab');
     stops.push(await focusedName(page));
   }
-  expect(stops).toEqual(['View Onboarding', 'Settings', 'Home']);
+  expect(stops).toEqual(['View Onboarding', 'Your Moments', 'Settings', 'Home']);
   // each stop shows its ring
   const ring = await page.evaluate(() => {
     const style = getComputedStyle(document.activeElement as Element);
@@ -139,8 +139,7 @@ test('the wizard from the keyboard: radio groups by arrow keys, a picker that gi
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   // the saved form went away with its tab: focus is on the page shown, not on the body
   await expectFocus(page, /^(Morrowly|What should I be doing right now\?)$/);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('reminders') ?? '[]'));
-  expect(stored).toEqual([
+  expect(await storedJson(page, 'reminders')).toEqual([
     expect.objectContaining({
       name: 'Pack the gym bag',
       activityType: 'event',

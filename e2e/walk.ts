@@ -172,8 +172,7 @@ export async function walk(page: Page, check: (where: string) => Promise<void>) 
   await check('suggestions');
   await back(page);
   await page.getByText('Notification Reliability').click();
-  await page.getByText('Manufacturer-Specific Steps').click();
-  await expect(page.getByText('Samsung')).toBeVisible();
+  await expect(page.getByText(/nudges arrive while a Morrowly tab is open/)).toBeVisible();
   await check('the battery guide');
   await page.getByRole('button', { name: 'Got It' }).click();
   await page.getByText('View Onboarding').click();
