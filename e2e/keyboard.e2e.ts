@@ -112,7 +112,11 @@ test('the wizard from the keyboard: radio groups by arrow keys, a picker that gi
   await tabTo(page, /^Start time/);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.getByRole('dialog').getByLabel('Hour, 1 to 12')).toBeFocused();
+  // the field selects its text on focus a moment later; selecting it first keeps typing exact
+  await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type('10');
+  await expect(page.getByRole('dialog').getByLabel('Hour, 1 to 12')).toHaveValue('10');
   await tabTo(page, /^AM$/);
   await page.keyboard.press('ArrowRight');
   await expect(page.getByRole('radio', { name: 'PM' })).toBeChecked();
