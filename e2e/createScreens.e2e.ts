@@ -125,8 +125,11 @@ test('the wizard can be completed with the keyboard alone', async ({ page }) => 
   await page.keyboard.press('Enter');
   await expect(page.getByText('When should I remind you?')).toBeVisible();
 
-  await tabTo(page, /^Pick a time window/);
-  await page.keyboard.press('Space');
+  // the choices are one Tab stop, on the chosen one; the arrows move the choice
+  await tabTo(page, /^Sometime today/);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('radio', { name: /^Pick a time window/ })).toBeChecked();
   await tabTo(page, /^Next$/);
   await page.keyboard.press('Enter');
   await expect(page.getByText('Around what time?')).toBeVisible();
@@ -156,8 +159,8 @@ test('the wizard can be completed with the keyboard alone', async ({ page }) => 
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type('30');
   await expect(start.getByLabel('Minute, 0 to 59')).toHaveValue('30');
-  await tabTo(page, /^PM$/);
-  await page.keyboard.press('Space');
+  await tabTo(page, /^AM$/);
+  await page.keyboard.press('ArrowRight');
   await tabTo(page, /^OK$/);
   await page.keyboard.press('Enter');
   await expect(start).toHaveCount(0);
@@ -166,8 +169,8 @@ test('the wizard can be completed with the keyboard alone', async ({ page }) => 
   await tabTo(page, /^Looks good$/);
   await page.keyboard.press('Enter');
   await expect(page.getByText('How hard should I nudge?')).toBeVisible();
-  await tabTo(page, /^Gentle/);
-  await page.keyboard.press('Space');
+  await tabTo(page, /^Normal/);
+  await page.keyboard.press('ArrowUp');
   await tabTo(page, /^Done$/);
   await page.keyboard.press('Enter');
   await expect(page.getByText("Got it. I'll handle the remembering.")).toBeVisible();

@@ -100,9 +100,10 @@ test('every destination is reached and chosen by keyboard alone', async ({ page 
     ['Later', 'Saved for Later'],
     ['History', 'History'],
   ]) {
-    // the wizard takes focus to its name field when it opens: start again from the bar
+    // the bar is one Tab stop: the arrows move along it, Enter chooses; the wizard takes focus
+    // to its name field when it opens, so each round starts again from the bar
     await previous.focus();
-    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
     const tab = page.getByRole('tab', { name });
     await expect(tab).toBeFocused();
     await page.keyboard.press('Enter');
@@ -113,7 +114,7 @@ test('every destination is reached and chosen by keyboard alone', async ({ page 
     previous = tab;
   }
   await previous.focus();
-  // the arrows move along the bar too, Space chooses
+  // the arrows wrap around the bar, Space chooses
   await page.keyboard.press('ArrowRight');
   await expect(home).toBeFocused();
   await page.keyboard.press(' ');

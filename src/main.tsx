@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform as RNPlatform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_LOCALE } from './lib/locale';
 import { formatError, log } from './lib/log';
 import {
+  createLinking,
   flushHeldScreens,
   navigatorKey,
   openScreenWhenReady,
@@ -31,14 +32,19 @@ import { installNotificationTapCallbacks } from './services/notificationTaps';
 import { ReminderService } from './services/reminderService';
 import { SchedulerDaemon } from './services/schedulerDaemon';
 import { SettingsService } from './services/settingsService';
+import { followPageFocus } from './widgets/focus';
 import { paperSettings } from './widgets/icons';
 import { MESSAGE_MAX_MS, MessageBarHost, showMessage } from './widgets/messageBar';
+import { useReducedMotion } from './widgets/motion';
 import {
   resolveTheme,
+  setThemeMode,
   themeModeFromSetting,
   themeTransition,
+  useThemeMode,
   type ThemeMode,
 } from './widgets/theme';
+import { useWebTheme } from './widgets/webTheme';
 
 export const ONBOARDING_COMPLETED_KEY = 'adhd_onboarding_completed';
 
@@ -211,10 +217,11 @@ async function _checkFirstLaunch(): Promise<boolean> {
 
 /** The app root: spinner while loading, then onboarding on a first run, else home. */
 export function MorrowlyApp() {
-  const [themeMode, setThemeMode] = useState<ThemeMode>('system');
+  const themeMode = useThemeMode() ?? 'system';
   const [showOnboarding, setShowOnboarding] = useState(true);
   const [isLoading, setIsLoading] = useState(true);
   const systemScheme = useColorScheme();
+  const reduceMotion = useReducedMotion();
 
   useEffect(() => {
     let mounted = true;
@@ -240,7 +247,15 @@ export function MorrowlyApp() {
     };
   }, []);
 
-  const theme = resolveTheme(themeMode, systemScheme);
+  // The settings screen changes the mode while the app runs; the system's scheme is followed live.
+  const theme = resolveTheme(themeMode, systemScheme, reduceMotion);
+  useWebTheme(theme);
+  // The browser's address follows the pages (web only); it is read once, when the stack appears.
+  const linking = useMemo(
+    () =>
+      RNPlatform.OS === 'web' ? createLinking(showOnboarding ? 'Onboarding' : 'Home') : undefined,
+    [showOnboarding],
+  );
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
@@ -253,47 +268,60 @@ export function MorrowlyApp() {
           ...themeTransition(theme),
         }}
       >
-        <NavigationContainer
-          ref={navigatorKey}
-          // what a tap opened before the screens were up opens now
-          onReady={flushHeldScreens}
-          onStateChange={flushHeldScreens}
-          documentTitle={{ formatter: () => 'Morrowly' }}
-          theme={{
-            dark: theme.dark,
-            colors: {
-              primary: theme.colors.primary,
-              background: theme.colors.background,
-              card: theme.colors.surface,
-              text: theme.colors.onSurface,
-              border: theme.colors.outlineVariant,
-              notification: theme.colors.secondary,
-            },
-            fonts: {
-              regular: { fontFamily: 'System', fontWeight: '400' },
-              medium: { fontFamily: 'System', fontWeight: '500' },
-              bold: { fontFamily: 'System', fontWeight: '700' },
-              heavy: { fontFamily: 'System', fontWeight: '800' },
-            },
-          }}
-        >
-          <Stack.Navigator
-            screenOptions={{
-              headerShown: false,
-              title: 'Morrowly',
-              contentStyle: { backgroundColor: theme.colors.background, ...themeTransition(theme) },
+        {isLoading ? (
+          // The stack appears only with its screens: the address a reloaded page opens on can
+          // then be shown, where a stack of the spinner alone would have dropped it.
+          <LoadingPage />
+        ) : (
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linking}
+            // what a tap opened before the screens were up opens now
+            onReady={() => {
+              followPageFocus(navigatorKey.getRootState());
+              flushHeldScreens();
+            }}
+            onStateChange={(state) => {
+              flushHeldScreens();
+              followPageFocus(state);
+            }}
+            documentTitle={{ formatter: () => 'Morrowly' }}
+            theme={{
+              dark: theme.dark,
+              colors: {
+                primary: theme.colors.primary,
+                background: theme.colors.background,
+                card: theme.colors.surface,
+                text: theme.colors.onSurface,
+                border: theme.colors.outlineVariant,
+                notification: theme.colors.secondary,
+              },
+              fonts: {
+                regular: { fontFamily: 'System', fontWeight: '400' },
+                medium: { fontFamily: 'System', fontWeight: '500' },
+                bold: { fontFamily: 'System', fontWeight: '700' },
+                heavy: { fontFamily: 'System', fontWeight: '800' },
+              },
             }}
           >
-            {isLoading ? (
-              <Stack.Screen name="Loading" component={LoadingPage} />
-            ) : (
-              // When the list replaces the spinner, the stack starts on the first screen listed.
-              orderScreens(showOnboarding ? 'Onboarding' : 'Home').map(({ name, component }) => (
+            <Stack.Navigator
+              screenOptions={{
+                headerShown: false,
+                title: 'Morrowly',
+                animation: reduceMotion ? 'none' : 'default',
+                contentStyle: {
+                  backgroundColor: theme.colors.background,
+                  ...themeTransition(theme),
+                },
+              }}
+            >
+              {/* The stack starts on the first screen listed, unless the address names a page. */}
+              {orderScreens(showOnboarding ? 'Onboarding' : 'Home').map(({ name, component }) => (
                 <Stack.Screen key={name} name={name} component={component} />
-              ))
-            )}
-          </Stack.Navigator>
-        </NavigationContainer>
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        )}
         <PlatformOverlay />
         <MessageBarHost />
       </View>
@@ -316,6 +344,7 @@ export function AppContainer({ client }: { client?: QueryClient }) {
 export function Entry() {
   const [started, setStarted] = useState(false);
   const systemScheme = useColorScheme();
+  const reduceMotion = useReducedMotion();
   useEffect(() => {
     runStartup()
       .catch((error: unknown) => log(`[Main] Start-up error: ${formatError(error)}`))
@@ -324,7 +353,10 @@ export function Entry() {
   if (!started) {
     return (
       // the stored theme is not read yet: the spinner follows the system
-      <PaperProvider theme={resolveTheme('system', systemScheme)} settings={paperSettings}>
+      <PaperProvider
+        theme={resolveTheme('system', systemScheme, reduceMotion)}
+        settings={paperSettings}
+      >
         <LoadingPage />
       </PaperProvider>
     );

@@ -1,7 +1,9 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  getStateFromPath,
   StackActions,
+  type LinkingOptions,
 } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
@@ -345,4 +347,56 @@ export function heldScreens(): readonly ScreenRoute[] {
 export function dropHeldScreensForTests(): void {
   heldRoutes = [];
   settledPieces.clear();
+}
+
+/**
+ * Each page's address in the web build, so that the browser's Back and Forward move between the
+ * app's pages and a reload stays on the page. Parameters that have no place in the path travel
+ * as the query ("/answer?reminderId=...").
+ */
+export const PAGE_PATHS: { readonly [N in Exclude<ScreenName, 'Loading'>]: string } = {
+  Home: '',
+  Onboarding: 'introduction',
+  Settings: 'settings',
+  Moments: 'moments',
+  QuietHoursSettings: 'settings/quiet-hours',
+  AdaptiveSuggestions: 'settings/suggestions',
+  BatteryOptimization: 'settings/notification-reliability',
+  WelcomeGuide: 'settings/welcome-guide',
+  ReminderConfirmation: 'answer',
+  SlippedMoment: 'slipped',
+  CreateReminder: 'moment',
+  CreateSchedule: 'schedule',
+};
+
+type PageName = keyof typeof PAGE_PATHS;
+
+/**
+ * The stack's link settings. A page opened from its address lies on the first page (home, or the
+ * introduction of a first run), so its back button leads somewhere; a first run always opens on
+ * the introduction, whatever the address, and an address the app does not know opens home.
+ */
+export function createLinking(first: 'Home' | 'Onboarding'): LinkingOptions<RootStackParamList> {
+  const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
+    screens: {
+      ...PAGE_PATHS,
+      // a query holds text only: the flag comes back as a boolean
+      Onboarding: { path: PAGE_PATHS.Onboarding, parse: { fromApp: (v: string) => v === 'true' } },
+    },
+  };
+  return {
+    prefixes: [],
+    config,
+    getStateFromPath(path, options) {
+      if (first === 'Onboarding') return { routes: [{ name: 'Onboarding' }] };
+      const routes = getStateFromPath(path, options)?.routes ?? [];
+      const top = routes[routes.length - 1];
+      if (!top || !(top.name in PAGE_PATHS) || top.name === 'Loading') {
+        return { routes: [{ name: 'Home' }] };
+      }
+      const page = { name: top.name as PageName, params: top.params };
+      if (page.name === 'Home') return { routes: [page] };
+      return { index: 1, routes: [{ name: 'Home' }, page] };
+    },
+  };
 }

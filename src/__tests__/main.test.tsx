@@ -1,10 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { captureLogs } from '../lib/log';
 import { AppContainer, runStartup } from '../main';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { AppSettings } from '../models/appSettings';
+import { SettingsService } from '../services/settingsService';
 import { currentMessage, hideMessage } from '../widgets/messageBar';
+import { darkTheme, lightTheme, setThemeMode } from '../widgets/theme';
 
 let platform: MemoryPlatform;
 
@@ -83,5 +87,22 @@ describe('app root', () => {
         ? screen.findByText('Skip for now', {}, wait)
         : screen.findByText('What should I be doing right now?', {}, wait);
     expect(await first).toBeTruthy();
+  });
+});
+
+describe('the theme of the app root', () => {
+  afterEach(() => setThemeMode(null));
+  const rootColour = () =>
+    StyleSheet.flatten(screen.getByTestId('app-root').props.style).backgroundColor;
+
+  it('starts from the stored theme and follows a change at once, without a restart', async () => {
+    await platform.store.setBool('adhd_onboarding_completed', true);
+    await new SettingsService().saveSettings(new AppSettings().copyWith({ theme: 'dark' }));
+    render(<AppContainer />);
+    await screen.findByText('What should I be doing right now?');
+    expect(rootColour()).toBe(darkTheme.colors.background);
+
+    act(() => setThemeMode('light'));
+    expect(rootColour()).toBe(lightTheme.colors.background);
   });
 });

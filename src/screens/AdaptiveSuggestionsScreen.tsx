@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { formatError, log } from '../lib/log';
 import type { AdaptiveSuggestion } from '../models/adaptiveSuggestion';
@@ -14,6 +14,7 @@ import {
 } from '../providers';
 import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { SuggestionProducer, type LearningProgress } from '../services/suggestionProducer';
+import { Button } from '../widgets/Button';
 import { ConfirmDialog } from '../widgets/dialogs';
 import { showMessage, errorText } from '../widgets/messageBar';
 import { ScreenHeader } from '../widgets/ScreenHeader';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import {
   askNotificationPermission,
@@ -9,6 +9,7 @@ import {
   notificationPermissionState,
   type NotificationPermissionState,
 } from '../services/device';
+import { Button } from '../widgets/Button';
 import { Expandable } from '../widgets/ListRow';
 import { showMessage } from '../widgets/messageBar';
 import { ScreenHeader } from '../widgets/ScreenHeader';

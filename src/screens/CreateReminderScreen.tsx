@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
+import { Icon, Surface, Text, useTheme } from 'react-native-paper';
 
 import { toLocalIso } from '../lib/dateTime';
 import type { Reminder } from '../models/reminder';
@@ -16,11 +16,13 @@ import {
 import { NotificationService } from '../services/notificationService';
 import { SettingsService } from '../services/settingsService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { Button } from '../widgets/Button';
 import { ReadableTheme } from '../widgets/ReadableTheme';
 import { TextField } from '../widgets/TextField';
-import { spaceActivates } from '../widgets/keyboard';
+import { arrowKeys, spaceActivates } from '../widgets/keyboard';
 import { errorText, showMessage } from '../widgets/messageBar';
 import { usePageResult } from '../widgets/pageResult';
+import { readSessionDraft, writeSessionDraft } from '../widgets/sessionDraft';
 import { deviceUses24HourClock, formatSlashDate, formatTimeOfDay } from '../widgets/pickerRules';
 import { DatePickerDialog, TimePickerDialog } from '../widgets/pickers';
 import {
@@ -50,8 +52,16 @@ import {
   type RepeatChoice,
   type SaveInput,
 } from './createReminder/wizardRules';
+import {
+  decodeWizardDraft,
+  encodeWizardDraft,
+  isEmptyDraft,
+  wizardDraftKey,
+  type WizardDraft,
+} from './createReminder/wizardDraft';
 import { AppBar as Appbar } from '../widgets/AppBar';
 import { RecordPendingPage } from '../widgets/RecordPendingPage';
+import { textLength, textSize } from '../widgets/theme';
 
 export interface CreateReminderScreenProps {
   /** the moment being edited; absent means a new one */
@@ -101,31 +111,37 @@ function CreateReminderScreenBody({
   const notifier = useRemindersNotifier();
   const editing = existingReminder !== undefined;
 
+  // A half-filled pass comes back after a reload of the web page (its draft); else
   // _loadExistingReminder: the initial values of an edit.
-  const [currentStep, setCurrentStep] = useState(0);
+  const draftKey = wizardDraftKey(existingReminder?.id, onClose !== undefined);
+  const [draft] = useState(() => decodeWizardDraft(readSessionDraft(draftKey), new Date()));
+  const [currentStep, setCurrentStep] = useState(draft?.step ?? 0);
   const [isSaving, setIsSaving] = useState(false);
-  const [name, setName] = useState(existingReminder?.name ?? '');
+  const [name, setName] = useState(draft?.name ?? existingReminder?.name ?? '');
   const [selectedActivityType, setSelectedActivityType] = useState<string>(
-    existingReminder?.activityType ?? 'task',
+    draft?.activityType ?? existingReminder?.activityType ?? 'task',
   );
   const [whenOption, setWhenOption] = useState<WhenOption>(
-    editing ? 'pick_time' : 'sometime_today',
+    draft?.when ?? (editing ? 'pick_time' : 'sometime_today'),
   );
   const [startTime, setStartTime] = useState<TimeOfDay>(
-    existingReminder
-      ? { hour: existingReminder.startHour, minute: existingReminder.startMinute }
-      : { hour: 9, minute: 0 },
+    draft?.startTime ??
+      (existingReminder
+        ? { hour: existingReminder.startHour, minute: existingReminder.startMinute }
+        : { hour: 9, minute: 0 }),
   );
   const [endTime, setEndTime] = useState<TimeOfDay>(
-    existingReminder
-      ? { hour: existingReminder.endHour, minute: existingReminder.endMinute }
-      : { hour: 11, minute: 0 },
+    draft?.endTime ??
+      (existingReminder
+        ? { hour: existingReminder.endHour, minute: existingReminder.endMinute }
+        : { hour: 11, minute: 0 }),
   );
   const [persistenceLevel, setPersistenceLevelState] = useState<string>(
-    existingReminder?.escalationMode ?? 'Normal',
+    draft?.persistenceLevel ?? existingReminder?.escalationMode ?? 'Normal',
   );
-  // A new moment starts at the settings' default level until the user picks one here.
-  const persistencePicked = useRef(editing);
+  // A new moment starts at the settings' default level until the user picks one here (a draft
+  // brought back holds a level picked or shown before the reload).
+  const persistencePicked = useRef(editing || draft !== null);
   const setPersistenceLevel = (level: string) => {
     persistencePicked.current = true;
     setPersistenceLevelState(level);
@@ -137,12 +153,59 @@ function CreateReminderScreenBody({
     setDefaultLevel(level);
     if (!persistencePicked.current) setPersistenceLevelState(level);
   };
-  const [selectedDate, setSelectedDate] = useState<Date | null>(null);
+  const [selectedDate, setSelectedDate] = useState<Date | null>(draft?.selectedDate ?? null);
   const keptDays = existingReminder?.daysOfWeek ?? null;
-  const [repeat, setRepeat] = useState<RepeatChoice>(() => initialRepeat(keptDays));
+  const [repeat, setRepeat] = useState<RepeatChoice>(
+    () => draft?.repeat ?? initialRepeat(keptDays),
+  );
   const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
   // An edited moment keeps its loaded window until a start or end is picked.
-  const [timesPicked, setTimesPicked] = useState(false);
+  const [timesPicked, setTimesPicked] = useState(draft?.timesPicked ?? false);
+
+  // Every change of the pass is its draft; a pass with nothing in it yet keeps none.
+  const passEnded = useRef(false);
+  useEffect(() => {
+    if (passEnded.current) return;
+    const now: WizardDraft = {
+      step: currentStep,
+      name,
+      activityType: selectedActivityType,
+      when: whenOption,
+      startTime,
+      endTime,
+      persistenceLevel,
+      selectedDate,
+      timesPicked,
+      repeat,
+    };
+    writeSessionDraft(draftKey, isEmptyDraft(now) ? null : encodeWizardDraft(now));
+  }, [
+    draftKey,
+    currentStep,
+    name,
+    selectedActivityType,
+    whenOption,
+    startTime,
+    endTime,
+    persistenceLevel,
+    selectedDate,
+    timesPicked,
+    repeat,
+  ]);
+  // A page left another way (the browser's Back) takes its draft with it; a reload unmounts
+  // nothing, so the draft is there when the page comes back.
+  useEffect(() => {
+    if (onClose === undefined) return;
+    return () => {
+      passEnded.current = true;
+      writeSessionDraft(draftKey, null);
+    };
+  }, [draftKey, onClose]);
+  const _endPass = (closing: boolean) => {
+    // a page that closes must not write its draft back while it goes
+    passEnded.current = closing;
+    writeSessionDraft(draftKey, null);
+  };
 
   const mounted = useRef(true);
   const saving = useRef(false);
@@ -207,6 +270,7 @@ function CreateReminderScreenBody({
     if (update) await notifier.updateReminder(reminder);
     else await notifier.addReminder(reminder);
     const allowed = await NotificationService.instance.requestPermissions().catch(() => true);
+    _endPass(onMomentSaved === undefined);
     if (!mounted.current) return;
     passIdentity.current = null;
     showMessage(
@@ -317,7 +381,7 @@ function CreateReminderScreenBody({
       body = (
         <View>
           <Heading>How hard should I nudge?</Heading>
-          <View role="radiogroup" aria-label="How hard should I nudge?">
+          <View role="radiogroup" aria-label="How hard should I nudge?" {...arrowKeys()}>
             {PERSISTENCE_OPTIONS.map((option) => (
               <OptionCard
                 key={option.value}
@@ -330,7 +394,7 @@ function CreateReminderScreenBody({
             ))}
           </View>
           <Heading>How often?</Heading>
-          <View role="radiogroup" aria-label="How often?">
+          <View role="radiogroup" aria-label="How often?" {...arrowKeys()}>
             {repeatOptions(firstWindowWeekday(saveInput, new Date()), keptDays).map((option) => (
               <OptionCard
                 key={option.value}
@@ -352,7 +416,12 @@ function CreateReminderScreenBody({
       body = (
         <View>
           <Heading>What kind of moment are you creating?</Heading>
-          <View style={styles.typeRow} role="radiogroup" aria-label="Kind of moment">
+          <View
+            style={styles.typeRow}
+            role="radiogroup"
+            aria-label="Kind of moment"
+            {...arrowKeys()}
+          >
             {ACTIVITY_TYPES.map((type) => {
               const selected = selectedActivityType === type.value;
               return (
@@ -361,6 +430,7 @@ function CreateReminderScreenBody({
                   accessibilityRole="radio"
                   accessibilityState={{ checked: selected }}
                   aria-checked={selected}
+                  tabIndex={selected ? 0 : -1}
                   accessibilityLabel={type.label}
                   onPress={() => setSelectedActivityType(type.value)}
                   {...spaceActivates(() => setSelectedActivityType(type.value))}
@@ -415,7 +485,10 @@ function CreateReminderScreenBody({
           <Appbar.Action
             icon="close"
             accessibilityLabel="Cancel"
-            onPress={() => onClose?.(false)}
+            onPress={() => {
+              _endPass(onClose !== undefined);
+              onClose?.(false);
+            }}
           />
           <Appbar.Content title={screenTitle(editing, selectedActivityType)} />
         </Appbar.Header>
@@ -508,7 +581,7 @@ function WhenStep({
   return (
     <View>
       <Heading>When should I remind you?</Heading>
-      <View role="radiogroup" aria-label="When should I remind you?">
+      <View role="radiogroup" aria-label="When should I remind you?" {...arrowKeys()}>
         {WHEN_OPTIONS.map((option) => (
           <OptionCard
             key={option.key}
@@ -544,6 +617,7 @@ function OptionCard({
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
+      tabIndex={selected ? 0 : -1}
       accessibilityLabel={`${title}. ${subtitle}${badge ? `. ${badge}` : ''}`}
       onPress={onPress}
       {...spaceActivates(onPress)}
@@ -658,9 +732,11 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, maxWidth: 640, width: '100%', alignSelf: 'center' },
   heading: { marginTop: 8, marginBottom: 12 },
   lead: { marginBottom: 12 },
-  typeRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+  // three in a row, fewer per row once a label would no longer fit its card
+  typeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   typeCard: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: textLength(88),
     minHeight: 88,
     borderWidth: 2,
     borderRadius: 16,
@@ -668,7 +744,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 8,
   },
-  emoji: { fontSize: 28, marginBottom: 4 },
+  emoji: { fontSize: textSize(28), marginBottom: 4 },
   nameField: { marginBottom: 8 },
   option: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { RecurrenceType, Schedule } from '../models/schedule';
 import type { RootStackParamList } from '../navigation';
@@ -9,6 +9,7 @@ import { useSchedules, useSchedulesNotifier } from '../providers';
 import { newUuid } from '../services/device';
 import { NotificationService } from '../services/notificationService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { Button } from '../widgets/Button';
 import { ReadableTheme } from '../widgets/ReadableTheme';
 import { TextField } from '../widgets/TextField';
 import { spaceActivates } from '../widgets/keyboard';

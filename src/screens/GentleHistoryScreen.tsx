@@ -9,7 +9,7 @@ import {
   View,
   type SectionListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { addLocalDays, startOfLocalDay } from '../lib/dateTime';
 import {
@@ -29,11 +29,13 @@ import {
 import { SchedulerDaemon } from '../services/schedulerDaemon';
 import { withdrawAnswer } from '../services/windowAnswers';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { Button } from '../widgets/Button';
+import { IconButton } from '../widgets/IconButton';
 import { PopupMenu, PopupMenuItem } from '../widgets/PopupMenu';
 import { AppDialog, ConfirmDialog } from '../widgets/dialogs';
 import { showMessage, TONE_COLORS, errorText } from '../widgets/messageBar';
 import { readableAccent, readableFilledButton } from '../widgets/contrast';
-import { useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
+import { textLength, useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
 import { historyBadgeTint, historyTextColor, type HistoryPalette } from './history/historyColors';
 import {
   buildHistorySections,
@@ -459,48 +461,48 @@ function HistoryRowView({ row, day, first, last, colors, onEdit, onDelete }: His
           <Text style={[styles.badgeSymbol, { color: statusColor }]}>{symbol}</Text>
         </View>
         <View style={styles.rowText}>
-          <Text variant="bodyLarge" numberOfLines={2}>
-            {row.displayName}
-          </Text>
+          <Text variant="bodyLarge">{row.displayName}</Text>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {row.timeText}
           </Text>
         </View>
-        <Text variant="labelLarge" style={{ color: statusColor }}>
-          {word}
-        </Text>
-        <PopupMenu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              accessibilityLabel={`Options for ${row.displayName}, ${day}, ${row.timeText}`}
-              onPress={() => setMenuOpen(true)}
-              style={styles.menuButton}
+        <View style={styles.rowEnd}>
+          <Text variant="labelLarge" style={{ color: statusColor }}>
+            {word}
+          </Text>
+          <PopupMenu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={
+              <IconButton
+                icon="dots-vertical"
+                accessibilityLabel={`Options for ${row.displayName}, ${day}, ${row.timeText}`}
+                onPress={() => setMenuOpen(true)}
+                style={styles.menuButton}
+              />
+            }
+          >
+            <PopupMenuItem
+              title="Change Status"
+              leadingIcon="pencil-outline"
+              onPress={() => {
+                setMenuOpen(false);
+                onEdit(row);
+              }}
+              style={styles.menuItem}
             />
-          }
-        >
-          <PopupMenuItem
-            title="Change Status"
-            leadingIcon="pencil-outline"
-            onPress={() => {
-              setMenuOpen(false);
-              onEdit(row);
-            }}
-            style={styles.menuItem}
-          />
-          <PopupMenuItem
-            title="Delete"
-            leadingIcon="delete-outline"
-            titleStyle={{ color: theme.colors.error }}
-            onPress={() => {
-              setMenuOpen(false);
-              onDelete(row);
-            }}
-            style={styles.menuItem}
-          />
-        </PopupMenu>
+            <PopupMenuItem
+              title="Delete"
+              leadingIcon="delete-outline"
+              titleStyle={{ color: theme.colors.error }}
+              onPress={() => {
+                setMenuOpen(false);
+                onDelete(row);
+              }}
+              style={styles.menuItem}
+            />
+          </PopupMenu>
+        </View>
       </Animated.View>
     </View>
   );
@@ -526,8 +528,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
+  // at a large text size the status and menu move under the name rather than squeeze it
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     minHeight: 64,
@@ -542,8 +546,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // a mark in a badge of fixed size, hidden from screen readers: it stays at its size
   badgeSymbol: { fontSize: 18, fontWeight: '700' },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: textLength(100), gap: 2 },
+  // the status and its menu stay together; wrapped, they keep to the row's end
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 12, marginStart: 'auto' },
   menuButton: { width: 48, height: 48, margin: 0 },
   menuItem: { minHeight: 48 },
   choice: { minHeight: 48, paddingHorizontal: 16 },

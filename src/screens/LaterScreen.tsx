@@ -2,16 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Icon,
-  IconButton,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Dialog, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Reminder } from '../models/reminder';
 import type { SavedItem } from '../models/savedItem';
@@ -28,10 +19,12 @@ import {
 import { checkBackId } from '../services/notificationIds';
 import { NotificationService } from '../services/notificationService';
 import { SavedForLaterService } from '../services/savedForLaterService';
+import { AppBar } from '../widgets/AppBar';
+import { Button } from '../widgets/Button';
 import { AppDialog } from '../widgets/dialogs';
 import { showMessage, errorText } from '../widgets/messageBar';
 import { readableAccent, readableFilledButton } from '../widgets/contrast';
-import { cardStyle, useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
+import { cardStyle, textLength, useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
 import { CheckBackPickerDialog, TimeOptionButton } from './later/CheckBackPickerDialog';
 import {
   _getActivityTypeColor,
@@ -354,16 +347,15 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
             {formatSavedAge(item.savedAt, now)}
           </Text>
         </View>
-        <Tooltip title="Remove">
-          <IconButton
-            icon="delete-outline"
-            accessibilityLabel={`Remove ${item.itemName}`}
-            iconColor={theme.colors.onSurfaceVariant}
-            disabled={disabled}
-            onPress={() => void _deleteItem()}
-            style={styles.iconButton}
-          />
-        </Tooltip>
+        <AppBar.Action
+          icon="delete-outline"
+          accessibilityLabel={`Remove ${item.itemName}`}
+          tooltip="Remove"
+          color={theme.colors.onSurfaceVariant}
+          disabled={disabled}
+          onPress={() => void _deleteItem()}
+          style={styles.iconButton}
+        />
       </View>
       {notes !== '' ? (
         <View style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }]}>
@@ -529,7 +521,8 @@ const styles = StyleSheet.create({
   boxText: { flex: 1 },
   snooze: { minHeight: 48, justifyContent: 'center' },
   actions: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
-  action: { flexGrow: 1, flexBasis: 140 },
+  // side by side while both labels fit on a line; stacked at a large text size
+  action: { flexGrow: 1, flexBasis: textLength(160) },
   buttonContent: { minHeight: 48 },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   tile: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },

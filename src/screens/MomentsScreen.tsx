@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Icon, Text } from 'react-native-paper';
 
 import { Reminder } from '../models/reminder';
 import { pushForResult } from '../navigation';
@@ -30,6 +30,7 @@ import {
   sortMoments,
   windowText,
 } from './moments/momentRules';
+import { Button } from '../widgets/Button';
 
 const MESSAGE_MS = 3000;
 const FAILURE_MS = 4000;

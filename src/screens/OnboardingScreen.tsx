@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
@@ -12,11 +12,12 @@ import { getPlatform } from '../platform';
 import { invalidateProvider, remindersProvider } from '../providers';
 import { ReminderService } from '../services/reminderService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { Button } from '../widgets/Button';
 import { rgbaText, themeColor, withOpacity } from '../widgets/color';
 import { showMessage, errorText } from '../widgets/messageBar';
 import { PageDots, PageView, type PageViewHandle } from '../widgets/PageView';
 import { onAccentColor } from '../widgets/ScreenHeader';
-import { useMorrowlyTheme } from '../widgets/theme';
+import { useMorrowlyTheme, textSize } from '../widgets/theme';
 import { IntroBadge } from './onboarding/IntroBadge';
 import { leaveOnboarding } from './onboarding/leaveOnboarding';
 import {
@@ -296,5 +297,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryText: { fontSize: 19, fontWeight: '700' },
+  primaryText: { fontSize: textSize(19), fontWeight: '700' },
 });

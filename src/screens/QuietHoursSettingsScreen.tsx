@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { formatTimeOfDay, type TimeOfDay } from '../models/appSettings';
 import { useQuietHours, useQuietHoursNotifier } from '../providers';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
-import { showMessage, errorText } from '../widgets/messageBar';
+import { Button } from '../widgets/Button';
+import { errorText, showMessage } from '../widgets/messageBar';
 import { TimePickerDialog } from '../widgets/pickers';
 import { deviceUses24HourClock } from '../widgets/pickerRules';
 import { ScreenHeader } from '../widgets/ScreenHeader';

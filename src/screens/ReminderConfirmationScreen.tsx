@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, Tooltip } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { parseIsoDateTime } from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
@@ -24,11 +24,12 @@ import { ReminderService } from '../services/reminderService';
 import { SavedForLaterService } from '../services/savedForLaterService';
 import { SettingsService } from '../services/settingsService';
 import { TtsService } from '../services/ttsService';
+import { Button } from '../widgets/Button';
 import { BottomSheet } from '../widgets/dialogs';
 import { showMessage } from '../widgets/messageBar';
 import { ListRow } from '../widgets/ListRow';
 import { onAccentColor, primaryHeaderColors } from '../widgets/ScreenHeader';
-import { useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
+import { useMorrowlyTheme, type MorrowlyTheme, textSize } from '../widgets/theme';
 import {
   answerDone,
   answerInProgress,
@@ -318,23 +319,21 @@ export function ReminderConfirmationScreen() {
           accessibilityRole="header"
         />
         {moment ? (
-          <Tooltip title={editTooltip(texts.typeLabel)}>
-            <Appbar.Action
-              icon="pencil"
-              color={header.text}
-              onPress={() => void _openEditor()}
-              accessibilityLabel={editTooltip(texts.typeLabel)}
-            />
-          </Tooltip>
-        ) : null}
-        <Tooltip title="Home">
           <Appbar.Action
-            icon="home"
+            tooltip={editTooltip(texts.typeLabel)}
+            icon="pencil"
             color={header.text}
-            onPress={() => returnToFirstPage(navigation)}
-            accessibilityLabel="Home"
+            onPress={() => void _openEditor()}
+            accessibilityLabel={editTooltip(texts.typeLabel)}
           />
-        </Tooltip>
+        ) : null}
+        <Appbar.Action
+          tooltip="Home"
+          icon="home"
+          color={header.text}
+          onPress={() => returnToFirstPage(navigation)}
+          accessibilityLabel="Home"
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <View
@@ -538,12 +537,12 @@ const styles = StyleSheet.create({
   prompt: { fontStyle: 'italic' },
   chip: { alignSelf: 'center', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 4 },
   // bold and 19 px: large text, which the primary colour carries in both themes
-  chipLabel: { fontSize: 19, lineHeight: 26, fontWeight: '700' },
+  chipLabel: { fontSize: textSize(19), lineHeight: textSize(26), fontWeight: '700' },
   box: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 12 },
   boxText: { flex: 1 },
   answers: { gap: 12, marginTop: 8 },
   mainButton: { minHeight: 60 },
-  largeLabel: { fontSize: 19, lineHeight: 26, fontWeight: '700' },
+  largeLabel: { fontSize: textSize(19), lineHeight: textSize(26), fontWeight: '700' },
   button: { minHeight: 52 },
   sheetRow: { minHeight: 56, justifyContent: 'center' },
 });

@@ -5,7 +5,6 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Button,
   Dialog,
   Divider,
   Icon,
@@ -23,12 +22,13 @@ import { DataManagementService, RestoreFailure } from '../services/dataManagemen
 import { SchedulerDaemon } from '../services/schedulerDaemon';
 import { SettingsService } from '../services/settingsService';
 import { TtsService } from '../services/ttsService';
-import { spaceActivates } from '../widgets/keyboard';
+import { Button } from '../widgets/Button';
 import { AppDialog, ConfirmDialog } from '../widgets/dialogs';
-import { showMessage, errorText } from '../widgets/messageBar';
+import { arrowKeys, spaceActivates } from '../widgets/keyboard';
+import { errorText, showMessage } from '../widgets/messageBar';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { SwitchRow, TileRow } from '../widgets/settingRows';
-import { useMorrowlyTheme } from '../widgets/theme';
+import { setThemeMode, themeModeFromSetting, textSize, useMorrowlyTheme } from '../widgets/theme';
 import { StoragePersistenceRow } from './settings/StoragePersistenceRow';
 import {
   buildVoiceTestReminder,
@@ -45,7 +45,7 @@ import {
   SAVED_MESSAGE_MS,
   SETTINGS_SAVED,
   THEME_CHOICES,
-  THEME_RESTART_HINT,
+  THEME_CHANGED,
   themeLabel,
   VOICE_CHOICES,
   VOICE_TEST_MESSAGE,
@@ -98,6 +98,8 @@ function ChoiceRow({
       // the browser's screen readers read the checked state from here; Space chooses, as a
       // radio button does
       aria-checked={radio ? selected : undefined}
+      // the group is one Tab stop, on its chosen row; the arrow keys reach the others
+      tabIndex={!radio || selected ? 0 : -1}
       {...spaceActivates(onPress)}
     >
       <View style={styles.choice}>
@@ -163,7 +165,11 @@ function ChoiceDialog<T>({
               {text}
             </Text>
           ) : null}
-          <View accessibilityRole="radiogroup" accessibilityLabel={title}>
+          <View
+            accessibilityRole="radiogroup"
+            accessibilityLabel={title}
+            {...arrowKeys({ select: false })}
+          >
             {choices.map((choice) => (
               <ChoiceRow
                 key={String(choice.value)}
@@ -712,7 +718,10 @@ export function SettingsScreen() {
         onDismiss={closeDialog}
         onChoose={(value: string) => {
           closeDialog();
-          _updateSettings({ theme: value }, THEME_RESTART_HINT, HINT_MESSAGE_MS);
+          // the app root shows the stored choice at once, also when this page has gone meanwhile
+          _updateSettings({ theme: value }, THEME_CHANGED, HINT_MESSAGE_MS, async (saved) =>
+            setThemeMode(themeModeFromSetting(saved.theme)),
+          );
         }}
       />
       <ClearHistoryDialog
@@ -757,7 +766,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   centreText: { textAlign: 'center' },
   // bold at 19 px is large text, so the accent colour keeps its contrast in both themes
-  heading: { fontWeight: '700', fontSize: 19, paddingHorizontal: 16, paddingTop: 16 },
+  heading: { fontWeight: '700', fontSize: textSize(19), paddingHorizontal: 16, paddingTop: 16 },
   divider: { marginTop: 8 },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },

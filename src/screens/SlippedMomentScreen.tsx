@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { parseIsoDateTime } from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
@@ -14,9 +14,10 @@ import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { ReminderService } from '../services/reminderService';
 import { learnAfterAnswer } from '../services/suggestionProducer';
 import { answerWindow } from '../services/windowAnswers';
+import { Button } from '../widgets/Button';
 import { showMessage } from '../widgets/messageBar';
 import { onAccentColor } from '../widgets/ScreenHeader';
-import { useMorrowlyTheme } from '../widgets/theme';
+import { textSize, useMorrowlyTheme } from '../widgets/theme';
 import {
   answerErrorMessage,
   LEAVE_MESSAGE_MS,
@@ -245,6 +246,6 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   button: { minHeight: 56 },
   // bold and 19 px: large text, which the primary colour carries in both themes
-  largeLabel: { fontSize: 19, lineHeight: 26, fontWeight: '700' },
+  largeLabel: { fontSize: textSize(19), lineHeight: textSize(26), fontWeight: '700' },
   footer: { fontStyle: 'italic', marginTop: 8 },
 });

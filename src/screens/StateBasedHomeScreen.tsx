@@ -12,7 +12,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { formatError, log } from '../lib/log';
 import type { Occurrence } from '../models/occurrence';
@@ -50,10 +50,11 @@ import { SchedulerDaemon } from '../services/schedulerDaemon';
 import { SoundService } from '../services/soundService';
 import { answerWindow, withdrawAnswer } from '../services/windowAnswers';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { Button } from '../widgets/Button';
+import { useFontScale } from '../widgets/textScale';
 import { PopupMenu, PopupMenuItem } from '../widgets/PopupMenu';
 import { errorText, showMessage } from '../widgets/messageBar';
-import { onAccentColor } from '../widgets/ScreenHeader';
-import { cardStyle, useMorrowlyTheme } from '../widgets/theme';
+import { cardStyle, textSize, useMorrowlyTheme } from '../widgets/theme';
 import { EditMomentButton } from './home/EditMomentButton';
 import { listsAreStale, nextBoundary } from './home/homeFreshness';
 import { ExactAlarmLine } from './home/ExactAlarmLine';
@@ -62,6 +63,7 @@ import { createHomeActions, type HomeActions, type HomeList } from './home/homeA
 import {
   actionColors,
   amberTones,
+  cardButtonBasis,
   HOME_TAB_ITEMS,
   homeTabTitle,
   neighbourTab,
@@ -134,7 +136,7 @@ const MAX_TIMER_MS = 24 * 60 * 60 * 1000;
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 /** The app's main screen: the five destinations, the gradient app bar and the home view. */
-export function StateBasedHomeScreen({ route }: Partial<Pick<Props, 'route'>>) {
+export function StateBasedHomeScreen({ route, navigation }: Partial<Props>) {
   const theme = useMorrowlyTheme();
   const params = route?.params;
   const opening = (tab: HomeTab | undefined): HomeTab =>
@@ -156,6 +158,13 @@ export function StateBasedHomeScreen({ route }: Partial<Pick<Props, 'route'>>) {
     setSeenParams(params);
     if (params?.tab !== undefined) selectTab(opening(params.tab));
   }
+
+  // The tab shown is part of the page's address ("/?tab=history"), so a reload of the web page
+  // opens it again; the home tab needs none.
+  useEffect(() => {
+    const shown = selectedTab === 'home' ? undefined : selectedTab;
+    if (navigation && route && route.params?.tab !== shown) navigation.setParams({ tab: shown });
+  }, [navigation, route, selectedTab]);
 
   const body = (tab: HomeTab): ReactNode => {
     switch (tab) {
@@ -194,12 +203,13 @@ export function StateBasedHomeScreen({ route }: Partial<Pick<Props, 'route'>>) {
 
 function HomeAppBar({ title }: { title: string }) {
   const theme = useMorrowlyTheme();
-  const color = onAccentColor(theme);
+  const { start, end, text: color } = theme.custom.appBar;
   return (
     <LinearGradient
-      colors={[theme.colors.primary, theme.colors.secondary]}
+      colors={[start, end]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
+      style={styles.appbarFrame}
     >
       <Appbar.Header style={styles.appbar} statusBarHeight={0}>
         <Appbar.Content
@@ -207,30 +217,27 @@ function HomeAppBar({ title }: { title: string }) {
           titleStyle={[styles.appbarTitle, { color }]}
           accessibilityRole="header"
         />
-        <Tooltip title="View Onboarding">
-          <Appbar.Action
-            icon={INFO_ICON}
-            color={color}
-            accessibilityLabel="View Onboarding"
-            onPress={() => pushScreen('Onboarding', { fromApp: true })}
-          />
-        </Tooltip>
-        <Tooltip title="Your Moments">
-          <Appbar.Action
-            icon={MOMENTS_ICON}
-            color={color}
-            accessibilityLabel="Your Moments"
-            onPress={() => pushScreen('Moments')}
-          />
-        </Tooltip>
-        <Tooltip title="Settings">
-          <Appbar.Action
-            icon={SETTINGS_ICON}
-            color={color}
-            accessibilityLabel="Settings"
-            onPress={() => pushScreen('Settings')}
-          />
-        </Tooltip>
+        <Appbar.Action
+          icon={INFO_ICON}
+          color={color}
+          accessibilityLabel="View Onboarding"
+          tooltip="View Onboarding"
+          onPress={() => pushScreen('Onboarding', { fromApp: true })}
+        />
+        <Appbar.Action
+          icon={MOMENTS_ICON}
+          color={color}
+          accessibilityLabel="Your Moments"
+          tooltip="Your Moments"
+          onPress={() => pushScreen('Moments')}
+        />
+        <Appbar.Action
+          icon={SETTINGS_ICON}
+          color={color}
+          accessibilityLabel="Settings"
+          tooltip="Settings"
+          onPress={() => pushScreen('Settings')}
+        />
       </Appbar.Header>
     </LinearGradient>
   );
@@ -247,12 +254,21 @@ function HomeTabBar({
 }) {
   const theme = useMorrowlyTheme();
   const refs = useRef(new Map<HomeTab, View | null>());
-  // Arrow keys move between the tabs, Space chooses like Enter does (the web build only).
+  // Arrow keys (and Home, End) move between the tabs, Space chooses like Enter does (the web
+  // build only). The bar is one stop for Tab: the chosen tab's.
   const onKeyDown = (tab: HomeTab) => (event: WebKeyEvent) => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (step !== 0) {
+    const target =
+      event.key === 'Home'
+        ? HOME_TAB_ITEMS[0].tab
+        : event.key === 'End'
+          ? HOME_TAB_ITEMS[HOME_TAB_ITEMS.length - 1].tab
+          : step !== 0
+            ? neighbourTab(tab, step)
+            : null;
+    if (target !== null) {
       event.preventDefault();
-      (refs.current.get(neighbourTab(tab, step)) as unknown as HTMLElement | null)?.focus();
+      (refs.current.get(target) as unknown as HTMLElement | null)?.focus();
     } else if (event.key === ' ') {
       event.preventDefault();
       onSelect(tab);
@@ -282,15 +298,9 @@ function HomeTabBar({
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
             aria-selected={isSelected}
+            tabIndex={isSelected ? 0 : -1}
             onPress={() => onSelect(tab)}
-            style={(state) => [
-              styles.tab,
-              (state as { focused?: boolean }).focused && {
-                outlineColor: theme.colors.primary,
-                outlineStyle: 'solid',
-                outlineWidth: 2,
-              },
-            ]}
+            style={styles.tab}
             {...webKeys}
           >
             <View
@@ -638,9 +648,9 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
 /** The home view's name as the screen's state knows it. */
 export const _HomeView = HomeView;
 
-function useButtonWidth(): number {
+function useButtonBasis(): number {
   const { width } = useWindowDimensions();
-  return Math.max(96, (Math.min(width, CONTENT_MAX_WIDTH) - 72) / 3);
+  return cardButtonBasis(width, useFontScale(), CONTENT_MAX_WIDTH);
 }
 
 function CardButtons({
@@ -654,7 +664,7 @@ function CardButtons({
 }) {
   const theme = useMorrowlyTheme();
   const colors = actionColors(theme.dark);
-  const width = useButtonWidth();
+  const basis = useButtonBasis();
   return (
     <View style={styles.buttons}>
       {buttons.map((button, index) => (
@@ -665,7 +675,7 @@ function CardButtons({
           textColor={index === 0 ? colors.onFilled : colors.outlined}
           onPress={onButton(button)}
           accessibilityLabel={`${button.label}, ${name}`}
-          style={[styles.cardButton, { width }]}
+          style={[styles.cardButton, { flexBasis: basis }]}
           contentStyle={styles.cardButtonContent}
         >
           {button.label}
@@ -958,16 +968,20 @@ const styles = StyleSheet.create({
   bodies: { flex: 1 },
   body: { flex: 1 },
   hidden: { display: 'none' },
+  appbarFrame: { zIndex: 1 },
   appbar: { backgroundColor: 'transparent' },
-  appbarTitle: { fontWeight: '700', fontSize: 20 },
+  appbarTitle: { fontWeight: '700', fontSize: textSize(20), lineHeight: textSize(28) },
+  // At a large text size the five no longer fit in a row: the bar wraps onto a second one.
   tabBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-around',
     borderTopWidth: StyleSheet.hairlineWidth,
     paddingVertical: 6,
   },
   tab: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     minHeight: 56,
     minWidth: 48,
     alignItems: 'center',
@@ -996,7 +1010,8 @@ const styles = StyleSheet.create({
   italic: { fontStyle: 'italic' },
   primaryTitle: { fontWeight: '700' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 8 },
-  cardButton: { minHeight: 48, justifyContent: 'center' },
+  // a row of up to three that wraps; each grows to share the row, its label wraps inside it
+  cardButton: { minHeight: 48, justifyContent: 'center', flexGrow: 1 },
   cardButtonContent: { minHeight: 48 },
   section: { gap: 12 },
   sectionHeader: {

@@ -119,10 +119,11 @@ export function MessageBarHost() {
     opacity.setValue(0);
     Animated.timing(opacity, {
       toValue: 1,
-      duration: 150,
+      // none with reduced motion, whose theme scales every animation to nothing
+      duration: 150 * theme.animation.scale,
       useNativeDriver: Platform.OS !== 'web',
     }).start();
-  }, [message, opacity]);
+  }, [message, opacity, theme.animation.scale]);
 
   useEffect(() => {
     if (!message || held) return;

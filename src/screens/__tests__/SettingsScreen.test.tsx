@@ -1,5 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Reminder } from '../../models/reminder';
 import { ReminderLog, ReminderStatus } from '../../models/reminderLog';
@@ -17,7 +16,7 @@ import { APP_SETTINGS_KEY } from '../../services/settingsService';
 import { installMemoryPlatform, mondayWalk } from '../../testing/fixtures';
 import { findMessage, renderScreens } from '../../testing/renderScreens';
 import { hideMessage } from '../../widgets/messageBar';
-import { lightTheme } from '../../widgets/theme';
+import { useThemeMode } from '../../widgets/theme';
 import { SchedulerDaemon } from '../../services/schedulerDaemon';
 import { SettingsScreen } from '../SettingsScreen';
 
@@ -258,17 +257,21 @@ describe('SettingsScreen', () => {
     expect(new Set(sounds.map(String))).toEqual(new Set(['false,false']));
   });
 
-  it('the theme choice is stored with the restart hint and leaves the theme on screen', async () => {
+  it('the theme choice is stored and shown at once: the app root takes the new mode', async () => {
+    const shownMode = renderHook(() => useThemeMode());
     await openSettings();
     fireEvent.press(tile('Theme'));
     fireEvent.press(await screen.findByText('Dark'));
-    const message = await findMessage('Theme changed! Restart app to see full effect.');
+    const message = await findMessage('Theme changed!');
     expect(message.durationMs).toBe(2000);
     expect(storedSettings().theme).toBe('dark');
     expect(within(tile('Theme')).getByText('Dark')).toBeTruthy();
-    // the app root reads the theme at start-up; this page keeps the light one
-    const text = StyleSheet.flatten(screen.getByText('Notification Sound').props.style);
-    expect(text.color).toBe(lightTheme.colors.onSurface);
+    expect(shownMode.result.current).toBe('dark');
+
+    fireEvent.press(tile('Theme'));
+    fireEvent.press(await screen.findByText('System Default'));
+    await waitFor(() => expect(storedSettings().theme).toBe('system'));
+    expect(shownMode.result.current).toBe('system');
   });
 
   it('a stored theme other than "system" or "light" shows as "Dark"', async () => {

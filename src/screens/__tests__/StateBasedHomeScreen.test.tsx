@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { captureLogs } from '../../lib/log';
 import { toLocalIso } from '../../lib/dateTime';
@@ -27,6 +27,9 @@ import { hideMessage } from '../../widgets/messageBar';
 import { StateBasedHomeScreen } from '../StateBasedHomeScreen';
 
 jest.mock('../../widgets/pickers', () => jest.requireActual('../../widgets/paperPickers'));
+// the system's font scale, as the phone reports it
+let mockFontScale = 1;
+jest.mock('../../widgets/textScale', () => ({ useFontScale: () => mockFontScale }));
 
 // Monday 6 January 2025; the suite runs in America/New_York.
 const BANNER = 'What should I be doing right now?';
@@ -35,6 +38,7 @@ const EVERY_DAY = [1, 2, 3, 4, 5, 6, 7];
 let platform: MemoryPlatform;
 
 beforeEach(() => {
+  mockFontScale = 1;
   jest.useFakeTimers({ advanceTimers: true }).setSystemTime(jan(6, 9, 15));
   platform = installMemoryPlatform();
   hideMessage();
@@ -589,6 +593,41 @@ describe('a card whose window was answered elsewhere', () => {
     expect((await storedLogs()).map((l) => l.status)).toEqual([ReminderStatus.done]);
     expect(screen.getByText('Already done at 9:15 AM')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+});
+
+describe('at a larger system font size', () => {
+  const basisOf = (label: string) =>
+    StyleSheet.flatten(screen.getByLabelText(label).props.style).flexBasis as number;
+
+  it.each([1, 1.3, 2])(
+    'every card button keeps its whole label at %f times the text, and grows with it',
+    async (scale) => {
+      mockFontScale = scale;
+      jest.setSystemTime(jan(6, 11, 50));
+      await storeMoments(moment({ id: 'a', name: 'Walk' }));
+      await showHome();
+      for (const label of ['Mark done, Walk', 'Reschedule, Walk']) {
+        const button = screen.getByLabelText(label);
+        const text = within(button).getByText(label.split(',')[0]);
+        // no line limit: a long label wraps inside its button instead of ending in "..."
+        expect(text.props.numberOfLines).toBeUndefined();
+      }
+      const { width } = Dimensions.get('window');
+      const third = Math.max(96, (Math.min(width, 720) - 72) / 3);
+      expect(basisOf('Mark done, Walk')).toBeCloseTo(third * scale);
+    },
+  );
+
+  it('at twice the text size the buttons of a card stack, one a row', async () => {
+    mockFontScale = 2;
+    jest.setSystemTime(jan(6, 11, 50));
+    await storeMoments(moment({ id: 'a', name: 'Walk' }));
+    await showHome();
+    const { width } = Dimensions.get('window');
+    // the card's row is the content width less the page's and the card's padding
+    const row = Math.min(width, 720) - 64;
+    expect(basisOf('Mark done, Walk') * 2).toBeGreaterThan(row);
   });
 });
 

@@ -1,7 +1,6 @@
-import { IconButton } from 'react-native-paper';
-
 import { pushForResult } from '../../navigation';
 import type { _DisplayItem } from './categorizeItems';
+import { IconButton } from '../../widgets/IconButton';
 
 const EDIT_ICON = 'pencil-outline';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { formatError, log } from '../../lib/log';
 import { deviceWatch, exactAlarmStatus } from '../../services/deviceWatchService';
@@ -8,6 +8,7 @@ import { readableFilledButton } from '../../widgets/contrast';
 import { showMessage } from '../../widgets/messageBar';
 import { useMorrowlyTheme } from '../../widgets/theme';
 import { EXACT_ALARM_OPEN_FAILED, exactAlarmNotice } from './exactAlarmNotice';
+import { Button } from '../../widgets/Button';
 
 const currentState = () => exactAlarmStatus.current;
 

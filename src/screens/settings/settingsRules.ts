@@ -6,7 +6,8 @@ import { Reminder } from '../../models/reminder';
 
 export const SETTINGS_SAVED = 'Settings saved';
 export const PREFERENCES_SAVED = 'Adaptive learning preferences saved';
-export const THEME_RESTART_HINT = 'Theme changed! Restart app to see full effect.';
+// the app shows a chosen theme at once: no restart to ask for
+export const THEME_CHANGED = 'Theme changed!';
 export const VOICE_TEST_MESSAGE = 'Playing voice reminder...';
 
 /** How long each kind of message stays, in ms. */

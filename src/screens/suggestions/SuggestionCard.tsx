@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { AdaptiveSuggestion } from '../../models/adaptiveSuggestion';
 import { rgbaText, themeColor, withOpacity } from '../../widgets/color';
 import { cardStyle, useMorrowlyTheme } from '../../widgets/theme';
 import { CONFIDENCE_LABELS, confidenceColor, SUGGESTION_ICONS } from './suggestionRules';
+import { Button } from '../../widgets/Button';
 
 /** One suggestion: what it would change, what was seen, and its two answers. */
 export function SuggestionCard({
