@@ -15,12 +15,12 @@ describe("the web build's imports of Paper", () => {
   it('takes each piece the entry names from its own module, keeping what it does not know', () => {
     expect(
       transform(
-        "import { Button, Text as PaperText, useTheme, MD3LightTheme, NotAPiece } from 'react-native-paper';",
+        "import { Switch, Text as PaperText, useTheme, MD3LightTheme, NotAPiece } from 'react-native-paper';",
       ),
     ).toBe(
       [
         "import { NotAPiece } from 'react-native-paper';",
-        'import Button from "react-native-paper/lib/module/components/Button/Button";',
+        'import Switch from "react-native-paper/lib/module/components/Switch/Switch";',
         'import PaperText from "react-native-paper/lib/module/components/Typography/Text";',
         'import { useTheme } from "react-native-paper/lib/module/core/theming";',
         'import { MD3LightTheme } from "react-native-paper/lib/module/styles/themes";',

@@ -11,9 +11,10 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { formatError, log } from '../lib/log';
+import { Button } from './Button';
 import { installPieceLoader } from './pieceLoader';
 import { ReadableTheme } from './ReadableTheme';
 import { useMorrowlyTheme } from './theme';

@@ -61,13 +61,13 @@ function HeadsUpCard({
         style={styles.content}
         onPress={() => notifications.tap(item.id)}
       >
-        <Text variant="titleSmall" testID="heads-up-title" numberOfLines={2}>
+        {/* the whole text, at every text size: a nudge cut short may hide what it is about */}
+        <Text variant="titleSmall" testID="heads-up-title">
           {item.title}
         </Text>
         <Text
           variant="bodyMedium"
           testID="heads-up-body"
-          numberOfLines={6}
           style={{ color: theme.colors.onSurfaceVariant }}
         >
           {item.body}
