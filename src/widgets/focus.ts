@@ -7,4 +7,6 @@ import type { NavigationState } from '@react-navigation/native';
 export function followPageFocus(_state: NavigationState | undefined): void {}
 
 /** Puts keyboard focus on the heading of the page shown (the web build only). */
-export function focusPageHeading(_keepScroll = false): void {}
+export function focusPageHeading(_keepScroll = false): boolean {
+  return false;
+}

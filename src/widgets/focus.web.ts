@@ -23,13 +23,18 @@ function onTop(el: Element): boolean {
  * Puts keyboard focus on the first heading of the page shown, if it has one. `keepScroll` for a
  * rescue inside a page: a list scrolled down stays where the user was reading.
  */
-export function focusPageHeading(keepScroll = false): void {
+export function focusPageHeading(keepScroll = false): boolean {
   const headings = [...document.querySelectorAll<HTMLElement>('[role=heading],h1,h2,h3')];
   const heading = headings.find((el) => rendered(el) && onTop(el));
-  if (!heading) return;
+  if (!heading) return false;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: keepScroll });
+  return true;
 }
+
+/** A page loaded on first use draws its heading once its code has come: it is looked for again. */
+const HEADING_WAIT_MS = 3000;
+const HEADING_RETRY_MS = 100;
 
 let lastFocused: HTMLElement | null = null;
 let watching = false;
@@ -90,8 +95,16 @@ export function followPageFocus(state: NavigationState | undefined): void {
   // two frames: the new page is drawn and the old one has moved away
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
-      if (opener && rendered(opener)) opener.focus();
-      else focusPageHeading();
+      if (opener && rendered(opener)) {
+        opener.focus();
+        return;
+      }
+      const until = Date.now() + HEADING_WAIT_MS;
+      const attempt = () => {
+        if (shownKey !== top || focusPageHeading()) return;
+        if (Date.now() < until) setTimeout(attempt, HEADING_RETRY_MS);
+      };
+      attempt();
     }),
   );
 }
