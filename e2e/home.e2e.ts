@@ -61,7 +61,8 @@ test('a stored moment moves from Coming Up to Now by the clock, and "Done" settl
 
   await card(page, 'Done', 'Morning walk').click();
   await expect(page.getByText('Nothing right now')).toBeVisible();
-  await expect(page.getByText('Morning walk')).toHaveCount(0);
+  // the card has gone (the message bar's '"Morning walk" marked done' may still show)
+  await expect(page.getByText('Morning walk', { exact: true })).toHaveCount(0);
   await expect
     .poll(async () => (await pendingNotifications(page)).filter((p) => p.at < NEXT_MONDAY))
     .toEqual([]);
