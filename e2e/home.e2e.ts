@@ -81,7 +81,7 @@ test('a stored moment moves from Coming Up to Now by the clock, and "Done" settl
   await expect(page.getByRole('tab', { name: 'History', selected: true })).toBeVisible();
   const today = page.getByText('Today', { exact: true });
   await expect(today).toBeVisible();
-  const entry = page.getByText('Morning walk');
+  const entry = page.getByText('Morning walk', { exact: true });
   await expect(entry).toBeVisible();
   const [dayBox, entryBox] = [await today.boundingBox(), await entry.boundingBox()];
   expect(entryBox!.y).toBeGreaterThan(dayBox!.y);
