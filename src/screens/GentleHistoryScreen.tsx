@@ -28,6 +28,7 @@ import {
 } from '../providers';
 import { SchedulerDaemon } from '../services/schedulerDaemon';
 import { withdrawAnswer } from '../services/windowAnswers';
+import { useMounted } from '../widgets/useMounted';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
 import { Button } from '../widgets/Button';
 import { IconButton } from '../widgets/IconButton';
@@ -81,17 +82,6 @@ const CHOICE_COLORS = {
   light: { done: '#2E7D32', skipped: '#E65100' },
   dark: { done: '#81C784', skipped: '#FFB74D' },
 } as const;
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** Today's local midnight, moved on when the date changes while the tab is kept alive. */
 function useToday(): number {

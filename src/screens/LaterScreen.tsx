@@ -19,6 +19,7 @@ import {
 import { checkBackId } from '../services/notificationIds';
 import { NotificationService } from '../services/notificationService';
 import { SavedForLaterService } from '../services/savedForLaterService';
+import { useMounted } from '../widgets/useMounted';
 import { AppBar } from '../widgets/AppBar';
 import { Button } from '../widgets/Button';
 import { AppDialog } from '../widgets/dialogs';
@@ -71,17 +72,6 @@ export const laterFailure = {
   snooze: (error: unknown) => `Error snoozing check-back: ${errorText(error)}`,
   gone: 'This item is no longer saved',
 } as const;
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** The present moment, moved on every `intervalMs` while the screen is shown. */
 function useNow(intervalMs: number): Date {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Icon, Text } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import {
 } from '../providers';
 import { useQueryClient } from '@tanstack/react-query';
 import { deviceUses24HourClock } from '../services/device';
+import { useMounted } from '../widgets/useMounted';
 import { readableAccent } from '../widgets/contrast';
 import { AppDialog } from '../widgets/dialogs';
 import { errorText, showMessage } from '../widgets/messageBar';
@@ -34,17 +35,6 @@ import { Button } from '../widgets/Button';
 
 const MESSAGE_MS = 3000;
 const FAILURE_MS = 4000;
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** Every stored moment, to edit, pause or delete: reached from home and from the settings. */
 export function MomentsScreen() {
