@@ -19,6 +19,8 @@ const common = {
 const phoneInZone = (timeZone) => ({
   testEnvironment: '<rootDir>/jest.zoneEnvironment.js',
   testEnvironmentOptions: { timeZone },
+  // the web project's files load react-native-web, which this set-up must not load first
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
 });
 
 module.exports = {

@@ -14,6 +14,12 @@ function inZone(Base) {
       const zone = config.projectConfig.testEnvironmentOptions?.timeZone ?? DEFAULT_ZONE;
       process.env.TZ = zone;
       this.global.process.env.TZ = zone;
+      // A test of a phone that crosses time zones moves the whole worker, as a flight moves the
+      // device; the next test file's environment sets its own zone again.
+      this.global.__moveDeviceToTimeZone = (next) => {
+        process.env.TZ = next;
+        this.global.process.env.TZ = next;
+      };
     }
   };
 }

@@ -45,6 +45,18 @@ const MD2_PALETTE_STAND_IN = path.join(__dirname, 'metro', 'paperMd2Colors.ts');
 // The app's own imports of Paper, on the web, go through an entry that names only what the app
 // uses (metro/paperEntry.js): Paper's index keeps whole groups of components in any bundle.
 const PAPER_ENTRY = path.join(__dirname, 'metro', 'paperEntry.js');
+
+// react-native-web's Animated without its animated FlatList and SectionList (metro/rnwAnimated.js),
+// which would bring the virtualised lists into every bundle that animates anything.
+const RNW_ANIMATED =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const ANIMATED_STAND_IN = path.join(__dirname, 'metro', 'rnwAnimated.js');
+
+// React Navigation's header search bar (metro/headerSearchBar.js): the stack's web header imports
+// it, and a text input with it, though no screen has a navigation header.
+const HEADER_SEARCH_BAR =
+  /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]Header[\\/]HeaderSearchBar\.js$/;
+const HEADER_SEARCH_BAR_STAND_IN = path.join(__dirname, 'metro', 'headerSearchBar.js');
 const PAPER_FILE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 
 const upstreamResolve = config.resolver.resolveRequest;
@@ -64,6 +76,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_GLYPH_MAP.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: APP_GLYPH_MAP };
   }
+  if (platform === 'web' && RNW_ANIMATED.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: ANIMATED_STAND_IN };
+  }
+  if (platform === 'web' && HEADER_SEARCH_BAR.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: HEADER_SEARCH_BAR_STAND_IN };
+  }
   if (platform === 'web' && PAPER_MD2_PALETTE.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: MD2_PALETTE_STAND_IN };
   }
@@ -79,5 +97,15 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await upstreamTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// Babel's cache knows babel.config.js, not the files its web plugin reads: a change to the Paper
+// entry's list must still transform the app's imports again.
+const crypto = require('node:crypto');
+config.cacheVersion = crypto
+  .createHash('sha1')
+  .update(String(config.cacheVersion ?? ''))
+  .update(fs.readFileSync(path.join(__dirname, 'metro', 'paperImports.js')))
+  .update(fs.readFileSync(PAPER_ENTRY))
+  .digest('hex');
 
 module.exports = config;

@@ -1,6 +1,7 @@
 // What the stored answers cost the app, against the engine's own JSON on the same text: logging
-// one answer, a full home sort, and the home screen's periodic rebuild with nothing changed. A
-// cold case starts as another process would, with nothing of the stored text decoded yet.
+// one answer, a full home sort, the home screen's periodic rebuild with nothing changed, and a run
+// of the suggestion producer (after each tracked answer and in the background). A cold case
+// starts as another process would, with nothing of the stored text decoded yet.
 // Run with `npm run bench` (bench/run.mjs compiles this first).
 import { performance } from 'node:perf_hooks';
 
@@ -17,6 +18,7 @@ import { LockModel } from '../src/platform/storeLocks';
 import { createWebStore } from '../src/platform/web/keyValueStore';
 import { categorizeItems } from '../src/screens/home/categorizeItems';
 import { loadCategorizedItems } from '../src/screens/home/loadCategorizedItems';
+import { AdaptiveLearningService } from '../src/services/adaptiveLearningService';
 import { REMINDERS_KEY, ReminderService } from '../src/services/reminderService';
 import * as reminderStorage from '../src/services/reminderStorage';
 import { REMINDER_LOGS_KEY, encodeReminders } from '../src/services/reminderStorage';
@@ -24,6 +26,7 @@ import { ScheduleService } from '../src/services/scheduleService';
 import { DataManagementService } from '../src/services/dataManagementService';
 import { NotificationService } from '../src/services/notificationService';
 import { WebNotifications } from '../src/platform/web/notifications';
+import { SuggestionProducer } from '../src/services/suggestionProducer';
 
 const REMINDERS = 50;
 const SCHEDULES = 40;
@@ -180,6 +183,7 @@ async function main(): Promise<void> {
   const logOne = () =>
     reminderService.logReminderOutcome(answer.id, answer.name, new Date(), ReminderStatus.done);
   const homeRun = () => loadCategorizedItems(lists, { reminderService });
+  const produce = () => new SuggestionProducer().run();
 
   const medians = await measure([
     { name: 'parse', run: () => JSON.parse(text) },
@@ -219,6 +223,24 @@ async function main(): Promise<void> {
       run: homeRun,
     },
     {
+      name: 'suggestions (cold)',
+      prepare: async () => {
+        await restoreText();
+        forgetDecodedAnswers();
+      },
+      run: produce,
+    },
+    {
+      // as after an answer: the answer is logged, then the producer looks
+      name: 'suggestions after an answer',
+      prepare: async () => {
+        await restoreText();
+        forgetDecodedAnswers();
+        await logOne();
+      },
+      run: produce,
+    },
+    {
       // for the record only: the sorting on answers already decoded
       name: 'sorting alone',
       run: () => categorizeItems({ ...lists, logs: stored, now: new Date() }),
@@ -250,6 +272,10 @@ async function main(): Promise<void> {
   figure('log one (warm)', 'parse+stringify', 1.5);
   figure('full home sort (cold)', 'parse', 1.5);
   figure('periodic rebuild (unchanged)', 'parse', 0.1);
+  figure('suggestions (cold)', 'parse', 0.5);
+  figure('suggestions after an answer', 'parse', 0.5);
+  const made = await new AdaptiveLearningService().getActiveSuggestions();
+  console.log(`(suggestions active after the runs: ${made.length})`);
   console.log(`(sorting alone, answers already decoded: ${ms('sorting alone').toFixed(2)} ms)`);
 
   // The same answers in the web build's store: IndexedDB (fake-indexeddb here), tabs held off by

@@ -50,7 +50,7 @@ test('a moment from the wizard to "Yes, Done": the window goes quiet, next week 
   await expect(page.getByTestId('heads-up-title')).toHaveText('Just a heads-up');
   await page.getByTestId('heads-up').click();
 
-  await expect(page.getByText('Scheduled for 9:00 AM')).toBeVisible();
+  await expect(page.getByText('Due 9:00 AM')).toBeVisible();
   // the answer page names the moment in its heading; the home tab behind it shows it too
   await expect(page.getByRole('heading', { name: 'Water the plants' })).toBeVisible();
   await expect(page.getByText(/^Running .* late$/)).toHaveCount(0);
@@ -131,7 +131,7 @@ test('a nudge tapped a week after it was planned: answered on time, logged for i
 
   await nudgeAt(page, jan(13, '09:00'));
   await page.getByTestId('heads-up').click();
-  await expect(page.getByText('Scheduled for 9:00 AM')).toBeVisible();
+  await expect(page.getByText('Due 9:00 AM')).toBeVisible();
   await expect(page.getByText(/^Running .* late$/)).toHaveCount(0);
   // answered from the keyboard alone
   await page.getByRole('button', { name: 'Yes, Done' }).focus();

@@ -32,12 +32,8 @@ test('with no cloud service, start-up logs local-only mode, asks nothing of the 
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Skip for now' })).toBeVisible();
-  expect(lines).toEqual([
-    expect.stringMatching(/^Firebase initialization failed: .*No cloud service is configured/),
-    'App will continue in local-only mode',
-    expect.stringMatching(/^Anonymous auth failed: .*No cloud service is configured/),
-    'App will continue in local-only mode',
-  ]);
+  // a build made without a cloud service is not failing to reach one
+  expect(lines).toEqual(['App will continue in local-only mode']);
   expect(foreign).toEqual([]);
 });
 

@@ -67,7 +67,7 @@ async function tabTo(page: Page, name: RegExp) {
   throw new Error(`Nothing named ${name} took the focus`);
 }
 
-test('a moment for "Sometime today" gets its nudges, and the first heads-up at its start', async ({
+test('a moment for "Sometime today" starts now: home shows it at once, and its next nudge comes on time', async ({
   page,
 }) => {
   const errors: string[] = [];
@@ -87,30 +87,32 @@ test('a moment for "Sometime today" gets its nudges, and the first heads-up at i
   const [stored] = await reminders(page);
   expect(stored).toMatchObject({
     name: 'Water the plants',
-    startHour: 16,
+    startHour: 14,
     startMinute: 37,
-    endHour: 18,
+    endHour: 16,
     endMinute: 37,
     daysOfWeek: [1],
     escalationMode: 'Normal',
   });
   await expect.poll(async () => (await pendingTimes(page)).length).toBe(6);
   const times = (await pendingTimes(page)).map((p) => p.at).sort((a, b) => a - b);
+  // the start of this minute has passed, so the first step comes again next week
   expect(times).toEqual([
-    at('16:37'),
-    at('16:42'),
-    at('16:52'),
-    at('17:07'),
-    at('17:22'),
-    at('18:39'),
+    at('14:42'),
+    at('14:52'),
+    at('15:07'),
+    at('15:22'),
+    at('16:39'),
+    at('14:37', '13'),
   ]);
+  await expect(page.getByText('Water the plants').first()).toBeVisible();
 
-  await page.clock.pauseAt(new Date('2025-01-06T16:36:59-05:00'));
+  await page.clock.pauseAt(new Date('2025-01-06T14:41:59-05:00'));
   await expect(page.getByTestId('heads-up')).toHaveCount(0);
   await page.clock.resume();
   await page.clock.fastForward('00:01');
   await expect(page.getByTestId('heads-up')).toBeVisible();
-  await expect(page.getByTestId('heads-up-title')).toHaveText('Just a heads-up');
+  await expect(page.getByTestId('heads-up-title')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -123,8 +125,11 @@ test('the wizard can be completed with the keyboard alone', async ({ page }) => 
   await page.keyboard.press('Enter');
   await expect(page.getByText('When should I remind you?')).toBeVisible();
 
-  await tabTo(page, /^Pick a time window/);
-  await page.keyboard.press('Space');
+  // the choices are one Tab stop, on the chosen one; the arrows move the choice
+  await tabTo(page, /^Sometime today/);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('radio', { name: /^Pick a time window/ })).toBeChecked();
   await tabTo(page, /^Next$/);
   await page.keyboard.press('Enter');
   await expect(page.getByText('Around what time?')).toBeVisible();
@@ -154,8 +159,8 @@ test('the wizard can be completed with the keyboard alone', async ({ page }) => 
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type('30');
   await expect(start.getByLabel('Minute, 0 to 59')).toHaveValue('30');
-  await tabTo(page, /^PM$/);
-  await page.keyboard.press('Space');
+  await tabTo(page, /^AM$/);
+  await page.keyboard.press('ArrowRight');
   await tabTo(page, /^OK$/);
   await page.keyboard.press('Enter');
   await expect(start).toHaveCount(0);
@@ -164,8 +169,8 @@ test('the wizard can be completed with the keyboard alone', async ({ page }) => 
   await tabTo(page, /^Looks good$/);
   await page.keyboard.press('Enter');
   await expect(page.getByText('How hard should I nudge?')).toBeVisible();
-  await tabTo(page, /^Gentle/);
-  await page.keyboard.press('Space');
+  await tabTo(page, /^Normal/);
+  await page.keyboard.press('ArrowUp');
   await tabTo(page, /^Done$/);
   await page.keyboard.press('Enter');
   await expect(page.getByText("Got it. I'll handle the remembering.")).toBeVisible();

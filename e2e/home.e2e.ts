@@ -61,7 +61,8 @@ test('a stored moment moves from Coming Up to Now by the clock, and "Done" settl
 
   await card(page, 'Done', 'Morning walk').click();
   await expect(page.getByText('Nothing right now')).toBeVisible();
-  await expect(page.getByText('Morning walk')).toHaveCount(0);
+  // the card has gone (the message bar's '"Morning walk" marked done' may still show)
+  await expect(page.getByText('Morning walk', { exact: true })).toHaveCount(0);
   await expect
     .poll(async () => (await pendingNotifications(page)).filter((p) => p.at < NEXT_MONDAY))
     .toEqual([]);
@@ -80,7 +81,7 @@ test('a stored moment moves from Coming Up to Now by the clock, and "Done" settl
   await expect(page.getByRole('tab', { name: 'History', selected: true })).toBeVisible();
   const today = page.getByText('Today', { exact: true });
   await expect(today).toBeVisible();
-  const entry = page.getByText('Morning walk');
+  const entry = page.getByText('Morning walk', { exact: true });
   await expect(entry).toBeVisible();
   const [dayBox, entryBox] = [await today.boundingBox(), await entry.boundingBox()];
   expect(entryBox!.y).toBeGreaterThan(dayBox!.y);
@@ -94,19 +95,27 @@ test('every destination is reached and chosen by keyboard alone', async ({ page 
   await home.focus();
   await expect(home).toHaveAttribute('aria-selected', 'true');
   let previous = home;
-  for (const name of ['Add', 'Schedules', 'Later', 'History']) {
-    // the wizard takes focus to its name field when it opens: start again from the bar
+  for (const [name, heading] of [
+    ['Add', 'Add'],
+    ['Schedules', 'Schedules'],
+    ['Later', 'Saved for Later'],
+    ['History', 'History'],
+  ]) {
+    // the bar is one Tab stop: the arrows move along it, Enter chooses; the wizard takes focus
+    // to its name field when it opens, so each round starts again from the bar
     await previous.focus();
-    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
     const tab = page.getByRole('tab', { name });
     await expect(tab).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(tab).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('heading', { name, exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: heading, exact: true }).first()).toBeVisible();
+    // a tab's body loads on its first visit; the wizard takes focus once it is there
+    await expect(page.getByTestId('piece-loading')).toHaveCount(0);
     previous = tab;
   }
   await previous.focus();
-  // the arrows move along the bar too, Space chooses
+  // the arrows wrap around the bar, Space chooses
   await page.keyboard.press('ArrowRight');
   await expect(home).toBeFocused();
   await page.keyboard.press(' ');

@@ -32,7 +32,9 @@ test('a stored moment gets its nudges at start-up, and the first one shows at it
       channelId: 'morrowly_reminders',
       payload: expect.stringMatching(
         new RegExp(
-          `^walk-1\\|Morning walk\\|2025-01-06T${time}:00\\.000-0500\\|${n}\\|Normal\\|task$`,
+          // the window the step belongs to comes last
+          `^walk-1\\|Morning walk\\|2025-01-06T${time}:00\\.000-0500\\|${n}\\|Normal\\|task` +
+            `\\|window:2025-01-06T09:00:00\\.000-0500$`,
         ),
       ),
     });

@@ -109,7 +109,7 @@ test.describe('data tools', () => {
     expect(file.suggestedFilename()).toMatch(/^morrowly_history_20250106_\d{6}\.csv$/);
     expect(await readFile(await file.path(), 'utf8')).toBe(
       [
-        'Date,Time,Reminder Name,Status,Scheduled Time,Snooze Minutes',
+        '\uFEFFDate,Time,Reminder Name,Status,Scheduled Time,Snooze Minutes',
         '2025-01-03,09:12:05,Morning walk,done,2025-01-03 09:00,',
         '2025-01-04,09:12:05,"Pills, morning",pending,2025-01-04 09:00,10',
         '2025-01-05,09:12:05,"Say ""hi""",done,2025-01-05 09:00,',
@@ -132,6 +132,7 @@ const SUGGESTION = new AdaptiveSuggestion({
   explanation: 'You often finish this after its window closes.',
   suggestedValues: { extraMinutes: 15 },
   createdAt: new Date(2025, 0, 5, 20, 0),
+  evidence: 'Done within 12 minutes after the window closed on 5 of the last 7 days',
 }).toJson();
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -167,6 +168,26 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.keyboard.press('Escape');
         await expect(page.getByText('Choose how much history to clear:')).toBeHidden();
 
+        // the choice dialogs are radio groups: checked state read out, Space chooses
+        await page.getByText('Default Escalation Mode').click();
+        const group = page.getByRole('radiogroup', { name: 'Default Escalation Mode' });
+        await expect(group.getByRole('radio', { name: /Normal/ })).toHaveAttribute(
+          'aria-checked',
+          'true',
+        );
+        await expectAccessible(page, `the escalation choice (${scheme})`);
+        await group.getByRole('radio', { name: /Strict/ }).focus();
+        await page.keyboard.press(' ');
+        await expect(page.getByText('Settings saved')).toBeVisible();
+        await expect(group).toBeHidden();
+        await page.getByText('Default Escalation Mode').click();
+        await expect(
+          page
+            .getByRole('radiogroup', { name: 'Default Escalation Mode' })
+            .getByRole('radio', { name: /Strict/ }),
+        ).toHaveAttribute('aria-checked', 'true');
+        await page.keyboard.press('Escape');
+
         await page.getByText('Quiet Hours Settings').click();
         await expect(page.getByText('How it works')).toBeVisible();
         await expect(page.getByText(/tonight until 07:00 tomorrow morning/)).toBeVisible();
@@ -175,6 +196,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
         await page.getByText('View Suggestions').click();
         await expect(page.getByText('Give Evening meds more room')).toBeVisible();
+        await expect(page.getByText(/^Done within 12 minutes/)).toBeVisible();
         await expectAccessible(page, `suggestions (${scheme})`);
         await page.getByRole('button', { name: 'Back' }).last().click();
 
@@ -185,8 +207,10 @@ for (const scheme of ['light', 'dark'] as const) {
         const errors = await openApp(page, { time: NOW });
         await openSettings(page);
         await page.getByText('Notification Reliability').click();
-        await page.getByText('Manufacturer-Specific Steps').click();
-        await expect(page.getByText('Samsung')).toBeVisible();
+        // the browser's guide: where nudges reach the user, and the notification permission
+        await expect(page.getByText(/nudges arrive while a Morrowly tab is open/)).toBeVisible();
+        await expect(page.getByText(/^Notifications are /)).toBeVisible();
+        await expect(page.getByText('Manufacturer-Specific Steps')).toHaveCount(0);
         await expectAccessible(page, `the battery guide (${scheme})`);
         await page.getByRole('button', { name: 'Got It' }).click();
 

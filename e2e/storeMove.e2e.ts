@@ -58,9 +58,12 @@ test('the first start moves what localStorage holds into the browser database, o
   const history = page.getByRole('tabpanel', { name: 'History' });
   await expect(history.getByText('Morning walk').first()).toBeVisible();
 
-  // a reload reads the database, and the settings say how the browser keeps it
+  // a reload reads the database (and stays on the tab shown), and the settings say how the
+  // browser keeps it
   await page.reload();
-  await expect(page.getByText('Morning walk').first()).toBeVisible({ timeout: 20_000 });
+  await expect(
+    page.getByRole('tabpanel', { name: 'History' }).getByText('Morning walk').first(),
+  ).toBeVisible({ timeout: 20_000 });
   expect(await localStorageKeys(page)).toEqual([]);
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByText(/^Storage is (not )?persistent$/)).toBeVisible();

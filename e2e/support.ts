@@ -130,10 +130,22 @@ export async function openApp(page: Page, options: OpenOptions): Promise<string[
   return errors;
 }
 
-/** Runs axe on what the page shows now: no serious or critical violation may remain. */
+/**
+ * Runs axe on what the page shows: no serious or critical violation may remain. A page caught in
+ * the middle of a transition (a colour fading in, a page sliding) is looked at again a moment
+ * later; what is still wrong once it has settled fails the test.
+ */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  let grave: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'] = [];
+  // the pointer left over a button from the last click would show its hover colour, which is
+  // not what a reader of the page sees
+  await page.mouse.move(0, 0);
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    if (attempt > 0) await page.waitForTimeout(500);
+    const results = await new AxeBuilder({ page }).analyze();
+    grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    if (grave.length === 0) return;
+  }
   const summary = grave.map(
     (v) =>
       `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(' | ')}`,

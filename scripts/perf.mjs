@@ -1,16 +1,23 @@
-// Lighthouse (mobile, its default throttling) three times on the served web export, as it ships;
-// prints each run and the medians of the performance score, total blocking time and largest
-// contentful paint. Not part of the tests: the figures depend on the machine.
+// Lighthouse (mobile, its default throttling) on the served web export, as it ships, three times,
+// each in a fresh browser profile of a returning user with an empty HTTP cache (one moment
+// stored and planned, the introduction done, so the home screen is the first screen). Each run then loads the page once more with the same
+// mobile throttling applied by DevTools and times the home screen's first card. Prints each run
+// and the medians: performance score, total blocking time, largest contentful paint, JavaScript
+// execution time at start, and the time from navigation to the first rendered card. Not part of
+// the tests: the figures depend on the machine and its load.
 //   npm run perf                   export, serve dist/, measure
 //   npm run perf -- --no-build     measure the dist/ already there
 //   npm run perf -- --dir <path>   measure another export (implies --no-build)
 //   npm run perf -- --runs 5       more runs than three
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+//   npm run perf -- --first-run    a fresh profile instead: the introduction is the first screen
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportWeb, findChromium, NO_CHROMIUM, root, serveSite } from './web.mjs';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+import { exportWeb, findChromium, NO_CHROMIUM, serveSite } from './web.mjs';
 
 const args = process.argv.slice(2);
 const option = (name) => {
@@ -19,6 +26,7 @@ const option = (name) => {
 };
 const dir = option('--dir') ?? 'dist';
 const runs = Number(option('--runs') ?? 3);
+const firstRun = args.includes('--first-run');
 if (!Number.isInteger(runs) || runs < 1) {
   console.error('--runs needs a whole number of at least 1');
   process.exit(2);
@@ -35,78 +43,193 @@ if (option('--dir') === undefined && !args.includes('--no-build')) exportWeb(dir
 // Headless, and quiet: no update checks, sync or first-run pages, so the only traffic is the
 // page itself on loopback. The sandbox cannot start as root.
 const chromeFlags = [
-  '--headless',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
-].join(' ');
+];
+
+// A returning user: the introduction done and one moment whose window is open all day, every
+// day, so that the home screen's first card is that moment's.
+const MOMENT_NAME = 'Morning walk';
+const RETURNING_USER = {
+  adhd_onboarding_completed: 'true',
+  reminders: JSON.stringify([
+    {
+      id: 'walk-1',
+      name: MOMENT_NAME,
+      startHour: 0,
+      startMinute: 0,
+      endHour: 23,
+      endMinute: 59,
+      daysOfWeek: [1, 2, 3, 4, 5, 6, 7],
+      escalationMode: 'Normal',
+      createdAt: '2025-01-01T10:00:00.000',
+      isEnabled: true,
+      category: null,
+      notes: null,
+      customSound: null,
+      activityType: 'task',
+      transitionLeadTimeMinutes: null,
+      transitionsEnabled: true,
+    },
+  ]),
+};
+
+// Lighthouse's mobile throttling ("slow 4G" and a CPU four times slower), in the form DevTools
+// applies it: Lighthouse's own factors turn round-trip time into request latency and trim the
+// throughput, as its devtools throttling does.
+const MOBILE = { rttMs: 150, throughputKbps: 1638.4, uploadKbps: 675, cpuSlowdown: 4 };
+const DEVTOOLS_NETWORK = {
+  latency: MOBILE.rttMs * 3.75,
+  download: (MOBILE.throughputKbps * 0.9 * 1024) / 8,
+  upload: (MOBILE.uploadKbps * 0.9 * 1024) / 8,
+};
+
+/**
+ * A fresh profile of a returning user: the store seeded (on a page that runs no script), the app
+ * opened once so that it planned its nudges as it would have on an earlier day, then the HTTP
+ * cache emptied, so that the measured load fetches and compiles every file again.
+ */
+async function openProfile(url) {
+  const profile = mkdtempSync(join(tmpdir(), 'morrowly-perf-profile-'));
+  const browser = await puppeteer.launch({
+    executablePath: chromium,
+    headless: true,
+    userDataDir: profile,
+    args: chromeFlags,
+  });
+  const page = await browser.newPage();
+  if (!firstRun) {
+    await page.goto(`${url}/favicon.ico`);
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, RETURNING_USER);
+    await page.goto(`${url}/`);
+    await page.waitForFunction(
+      (text) =>
+        [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].some(
+          (node) => node.textContent === text,
+        ),
+      { timeout: 60_000 },
+      MOMENT_NAME,
+    );
+    await page.goto(`${url}/favicon.ico`);
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+  }
+  const close = async () => {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { page, close };
+}
+
+async function lighthouseRun(url) {
+  const { page, close } = await openProfile(url);
+  try {
+    // the store is a returning user's and the cache is empty: keep both as they are
+    const result = await lighthouse(
+      `${url}/`,
+      { onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' },
+      undefined,
+      page,
+    );
+    const { categories, audits, runtimeError } = result?.lhr ?? {};
+    if (!categories || runtimeError || categories.performance.score === null) {
+      throw new Error(runtimeError?.message ?? 'no score');
+    }
+    return {
+      score: Math.round(categories.performance.score * 100),
+      tbt: audits['total-blocking-time'].numericValue,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      fcp: audits['first-contentful-paint'].numericValue,
+      tti: audits.interactive?.numericValue ?? NaN,
+      js: audits['bootup-time'].numericValue,
+    };
+  } finally {
+    await close();
+  }
+}
+
+/** Navigation start to the first card of the home screen (or the introduction's first page). */
+async function firstCardRun(url) {
+  const { page, close } = await openProfile(url);
+  try {
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: DEVTOOLS_NETWORK.latency,
+      downloadThroughput: DEVTOOLS_NETWORK.download,
+      uploadThroughput: DEVTOOLS_NETWORK.upload,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown });
+    const heading = firstRun ? 'Welcome to Morrowly' : MOMENT_NAME;
+    await page.evaluateOnNewDocument((text) => {
+      // a heading with the card's title: the first card is drawn
+      const seen = () =>
+        [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].some(
+          (node) => node.textContent === text,
+        );
+      new MutationObserver((_, observer) => {
+        if (!seen()) return;
+        window.__morrowlyFirstCard = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, heading);
+    await page.goto(`${url}/`);
+    await page.waitForFunction(() => window.__morrowlyFirstCard !== undefined, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => window.__morrowlyFirstCard);
+  } finally {
+    await close();
+  }
+}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+const ms = (value) => `${Math.round(value)} ms`;
 
 const { url, stop } = await serveSite(dir);
-const scratch = mkdtempSync(join(tmpdir(), 'morrowly-perf-'));
 const results = [];
 try {
   for (let run = 1; run <= runs; run += 1) {
-    const report = join(scratch, `run-${run}.json`);
-    const lighthouse = spawnSync(
-      'npx',
-      [
-        'lighthouse',
-        `${url}/`,
-        '--form-factor=mobile',
-        '--only-categories=performance',
-        '--output=json',
-        `--output-path=${report}`,
-        `--chrome-flags=${chromeFlags}`,
-        '--quiet',
-      ],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, CHROME_PATH: chromium },
-      },
-    );
-    if (lighthouse.status !== 0) {
-      console.error(`Lighthouse run ${run} failed (exit ${lighthouse.status}).`);
+    let result;
+    try {
+      result = { ...(await lighthouseRun(url)), card: await firstCardRun(url) };
+    } catch (error) {
+      console.error(`Run ${run} failed: ${error instanceof Error ? error.message : error}`);
       process.exitCode = 1;
       break;
     }
-    const { categories, audits, runtimeError } = JSON.parse(readFileSync(report, 'utf8'));
-    if (runtimeError || categories.performance.score === null) {
-      console.error(`Lighthouse run ${run} gave no score: ${runtimeError?.message ?? 'unknown'}`);
-      process.exitCode = 1;
-      break;
-    }
-    const result = {
-      score: Math.round(categories.performance.score * 100),
-      tbt: audits['total-blocking-time'].numericValue,
-      lcp: audits['largest-contentful-paint'].numericValue,
-      fcp: audits['first-contentful-paint'].numericValue,
-      tti: audits.interactive?.numericValue ?? NaN,
-    };
     results.push(result);
     console.log(
-      `run ${run}: performance ${result.score}, TBT ${Math.round(result.tbt)} ms, ` +
-        `LCP ${Math.round(result.lcp)} ms, FCP ${Math.round(result.fcp)} ms, TTI ${Math.round(result.tti)} ms`,
+      `run ${run}: performance ${result.score}, TBT ${ms(result.tbt)}, LCP ${ms(result.lcp)}, ` +
+        `FCP ${ms(result.fcp)}, TTI ${ms(result.tti)}, JS execution ${ms(result.js)}, ` +
+        `first card ${ms(result.card)}`,
     );
   }
 } finally {
   stop();
-  rmSync(scratch, { recursive: true, force: true });
 }
 
 if (results.length === runs) {
   const pick = (key) => median(results.map((r) => r[key]));
-  console.log(`\nLighthouse mobile, median of ${runs} runs:`);
+  const screen = firstRun ? "the introduction's first page" : 'the home screen';
+  console.log(`\nLighthouse mobile, median of ${runs} runs (${screen} first):`);
   console.log(`  performance score         ${pick('score')}`);
-  console.log(`  total blocking time       ${Math.round(pick('tbt'))} ms`);
+  console.log(`  total blocking time       ${ms(pick('tbt'))}`);
   console.log(`  largest contentful paint  ${(pick('lcp') / 1000).toFixed(2)} s`);
+  console.log(`  JavaScript execution      ${ms(pick('js'))} at start (Lighthouse's estimate)`);
+  console.log(
+    `  first card drawn          ${ms(pick('card'))} after navigation (DevTools mobile throttling)`,
+  );
 }

@@ -2,7 +2,7 @@
 // (a production export with Expo's tree shaking), finding Debian's Chromium, and a loopback
 // server for the exported site.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,11 +28,31 @@ export function exportWeb(outputDir = 'dist', extraArgs = []) {
     },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
+  deferSharedCode(join(root, outputDir));
   const subset = spawnSync('node', [join(root, 'scripts', 'subset-icon-font.mjs'), outputDir], {
     cwd: root,
     stdio: 'inherit',
   });
   if (subset.status !== 0) process.exit(subset.status ?? 1);
+}
+
+/** The page's note of where the code the later screens share is, for the app's piece loader. */
+export const SHARED_CODE_META = 'morrowly-shared-code';
+
+/**
+ * Expo puts the modules that two or more later screens share into one file, `__common-*.js`, and
+ * has index.html load it at start, although the first screen needs none of it (the entry file
+ * holds all that one does). Here the page stops loading it and names it instead, in a meta tag
+ * the app's piece loader reads (src/widgets/pieceLoader.web.ts), which fetches it together with
+ * the first later screen opened. An export without such a file is left as it is.
+ */
+export function deferSharedCode(siteDir) {
+  const htmlPath = join(siteDir, 'index.html');
+  const html = readFileSync(htmlPath, 'utf8');
+  const tag = /<script src="([^"]*\/__common-[^"]*\.js)"[^>]*><\/script>/.exec(html);
+  if (!tag) return;
+  const meta = `<meta name="${SHARED_CODE_META}" content="${tag[1]}" />`;
+  writeFileSync(htmlPath, html.replace(tag[0], '').replace('</head>', `${meta}</head>`));
 }
 
 /** Chromium from CHROMIUM_PATH or PATH, or null (with the reason printed). */
@@ -107,7 +127,7 @@ export async function serveSite(dir = 'dist') {
   throw new Error(`The web build did not come up on ${url}`);
 }
 
-// `npm run build:web`: node scripts/web.mjs [output dir, dist by default]
+// `npm run build:web`: node scripts/web.mjs [output dir, dist by default] [more expo export flags]
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  exportWeb(process.argv[2] ?? 'dist');
+  exportWeb(process.argv[2] ?? 'dist', process.argv.slice(3));
 }

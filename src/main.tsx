@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform as RNPlatform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,29 +11,22 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { APP_LOCALE } from './lib/locale';
 import { formatError, log } from './lib/log';
 import {
+  createLinking,
   flushHeldScreens,
   navigatorKey,
   openScreenWhenReady,
+  screenPieces,
   type RootStackParamList,
   type ScreenName,
 } from './navigation';
-import { getPlatform } from './platform';
+import { CloudNotConfiguredError, getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
-import { ADHDOnboardingScreen } from './screens/ADHDOnboardingScreen';
-import { AdaptiveSuggestionsScreen } from './screens/AdaptiveSuggestionsScreen';
-import { BatteryOptimizationScreen } from './screens/BatteryOptimizationScreen';
-import { CreateReminderPage } from './screens/CreateReminderScreen';
-import { CreateSchedulePage } from './screens/CreateScheduleScreen';
 import { LoadingPage } from './screens/LoadingPage';
-import { OnboardingScreen } from './screens/OnboardingScreen';
-import { QuietHoursSettingsScreen } from './screens/QuietHoursSettingsScreen';
-import { ReminderConfirmationScreen } from './screens/ReminderConfirmationScreen';
-import { SettingsScreen } from './screens/SettingsScreen';
-import { SlippedMomentScreen } from './screens/SlippedMomentScreen';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { BackgroundTaskManager } from './services/backgroundTaskHandler';
 import { setAsideDamagedEntries } from './services/dataHealthService';
+import { startDeviceWatch } from './services/deviceWatchService';
 import { FirebaseAuthService } from './services/firebaseAuthService';
 import { NotificationService } from './services/notificationService';
 import { installNotificationTapCallbacks } from './services/notificationTaps';
@@ -41,14 +34,19 @@ import { ReminderService } from './services/reminderService';
 import { SchedulerDaemon } from './services/schedulerDaemon';
 import { SettingsService } from './services/settingsService';
 import { onDamagedData } from './services/storedData';
+import { followPageFocus } from './widgets/focus';
 import { paperSettings } from './widgets/icons';
 import { MESSAGE_MAX_MS, MessageBarHost, showMessage } from './widgets/messageBar';
+import { useReducedMotion } from './widgets/motion';
 import {
   resolveTheme,
+  setThemeMode,
   themeModeFromSetting,
   themeTransition,
+  useThemeMode,
   type ThemeMode,
 } from './widgets/theme';
+import { useWebTheme } from './widgets/webTheme';
 
 export const ONBOARDING_COMPLETED_KEY = 'adhd_onboarding_completed';
 
@@ -77,6 +75,23 @@ export function getStartupReminderService(): ReminderService {
 }
 
 /**
+ * A pause for the page between start-up steps. Most steps settle without waiting on anything, so
+ * their awaits alone never let the browser in: the whole sequence would run as one long task,
+ * with taps and the first frames queued behind it. Phones run it off their UI's own thread.
+ */
+function betweenSteps(): Promise<void> {
+  if (RNPlatform.OS !== 'web' || typeof MessageChannel === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
  * The start-up sequence. Every step is awaited before the next; the cloud, daemon and
  * background steps are guarded so that their failure only costs a log line.
  */
@@ -90,40 +105,54 @@ export async function runStartup(): Promise<void> {
   if (storeNotice) showMessage(storeNotice, { durationMs: MESSAGE_MAX_MS });
 
   // 2. The optional cloud app.
+  let cloud = true;
   try {
     await platform.auth.initializeApp();
     log('Firebase initialized successfully');
   } catch (error) {
-    log(`Firebase initialization failed: ${formatError(error)}`);
+    // a build without a cloud service is not failing to reach one
+    cloud = !(error instanceof CloudNotConfiguredError);
+    if (cloud) log(`Firebase initialization failed: ${formatError(error)}`);
     log('App will continue in local-only mode');
   }
 
   // 3. The optional anonymous sign-in.
-  try {
-    await new FirebaseAuthService(platform.auth).initializeAnonymousUser();
-    log('Anonymous user initialized');
-  } catch (error) {
-    log(`Anonymous auth failed: ${formatError(error)}`);
-    log('App will continue in local-only mode');
+  if (cloud) {
+    try {
+      await new FirebaseAuthService(platform.auth).initializeAnonymousUser();
+      log('Anonymous user initialized');
+    } catch (error) {
+      log(`Anonymous auth failed: ${formatError(error)}`);
+      log('App will continue in local-only mode');
+    }
   }
 
   // 4. The notification service and the one reminder store of this process.
   const notificationService = NotificationService.instance;
   const reminderService = getStartupReminderService();
 
-  // 5.-7. A failure here must not keep the health check or the app root from running.
+  // 5.-7. A failure here must not keep the health check or the app root from running, and each
+  // step runs whatever the one before it did.
+  await betweenSteps();
   try {
     // 5. Speech engine, the plug-in with its tap receiver, the channels.
     await notificationService.initialize();
-
+  } catch (error) {
+    log(`[Main] Notification set-up error: ${formatError(error)}`);
+  }
+  try {
     // 6. The tap callbacks, with this process's reminder store. A tap that comes before the
-    // screens can show it (the one that launched the app among them) waits for them.
+    // screens can show it (the one that launched the app among them) waits for them; without
+    // the callbacks every tap of this run would wait for ever.
     await installNotificationTapCallbacks(
       notificationService,
       reminderService,
       openScreenWhenReady,
     );
-
+  } catch (error) {
+    log(`[Main] Notification tap set-up error: ${formatError(error)}`);
+  }
+  try {
     // 7. The answer is not used: the app works, more quietly, without the permission.
     await notificationService.requestPermissions();
   } catch (error) {
@@ -140,9 +169,11 @@ export async function runStartup(): Promise<void> {
   }
 
   // 8. The launch health check; it catches and logs its own failures.
+  await betweenSteps();
   await reminderService.rescheduleAllReminders();
 
   // 9. One scheduler run for the schedules.
+  await betweenSteps();
   try {
     await new SchedulerDaemon().runDaemon();
   } catch (error) {
@@ -150,11 +181,15 @@ export async function runStartup(): Promise<void> {
   }
 
   // 10. The hourly background task.
+  await betweenSteps();
   try {
     await BackgroundTaskManager.initialize();
   } catch (error) {
     log(`[Main] BackgroundTaskManager initialization error: ${formatError(error)}`);
   }
+
+  // 11. Exact alarms and the time zone, now and at every return to the app; never fails.
+  await startDeviceWatch();
 }
 
 // The browser reads the page language for hyphenation, screen readers and date inputs.
@@ -174,20 +209,22 @@ type StackScreen = { name: Exclude<ScreenName, 'Loading'>; component: ComponentT
 
 /**
  * Every screen that can be pushed, whichever page the app opened on: a screen missing from the
- * list could not be pushed at all (the home screen opens the onboarding again, for one).
+ * list could not be pushed at all (the home screen opens the onboarding again, for one). All but
+ * the home screen load their code when first shown.
  */
 const SCREENS: readonly StackScreen[] = [
-  { name: 'Onboarding', component: ADHDOnboardingScreen },
+  { name: 'Onboarding', component: screenPieces.Onboarding },
   { name: 'Home', component: StateBasedHomeScreen },
-  { name: 'Settings', component: SettingsScreen },
-  { name: 'QuietHoursSettings', component: QuietHoursSettingsScreen },
-  { name: 'AdaptiveSuggestions', component: AdaptiveSuggestionsScreen },
-  { name: 'BatteryOptimization', component: BatteryOptimizationScreen },
-  { name: 'WelcomeGuide', component: OnboardingScreen },
-  { name: 'ReminderConfirmation', component: ReminderConfirmationScreen },
-  { name: 'SlippedMoment', component: SlippedMomentScreen },
-  { name: 'CreateReminder', component: CreateReminderPage as ComponentType },
-  { name: 'CreateSchedule', component: CreateSchedulePage as ComponentType },
+  { name: 'Settings', component: screenPieces.Settings },
+  { name: 'Moments', component: screenPieces.Moments },
+  { name: 'QuietHoursSettings', component: screenPieces.QuietHoursSettings },
+  { name: 'AdaptiveSuggestions', component: screenPieces.AdaptiveSuggestions },
+  { name: 'BatteryOptimization', component: screenPieces.BatteryOptimization },
+  { name: 'WelcomeGuide', component: screenPieces.WelcomeGuide },
+  { name: 'ReminderConfirmation', component: screenPieces.ReminderConfirmation },
+  { name: 'SlippedMoment', component: screenPieces.SlippedMoment },
+  { name: 'CreateReminder', component: screenPieces.CreateReminder },
+  { name: 'CreateSchedule', component: screenPieces.CreateSchedule },
 ];
 
 function orderScreens(first: StackScreen['name']): StackScreen[] {
@@ -207,10 +244,11 @@ async function _checkFirstLaunch(): Promise<boolean> {
 
 /** The app root: spinner while loading, then onboarding on a first run, else home. */
 export function MorrowlyApp() {
-  const [themeMode, setThemeMode] = useState<ThemeMode>('system');
+  const themeMode = useThemeMode() ?? 'system';
   const [showOnboarding, setShowOnboarding] = useState(true);
   const [isLoading, setIsLoading] = useState(true);
   const systemScheme = useColorScheme();
+  const reduceMotion = useReducedMotion();
 
   useEffect(() => {
     let mounted = true;
@@ -236,7 +274,15 @@ export function MorrowlyApp() {
     };
   }, []);
 
-  const theme = resolveTheme(themeMode, systemScheme);
+  // The settings screen changes the mode while the app runs; the system's scheme is followed live.
+  const theme = resolveTheme(themeMode, systemScheme, reduceMotion);
+  useWebTheme(theme);
+  // The browser's address follows the pages (web only); it is read once, when the stack appears.
+  const linking = useMemo(
+    () =>
+      RNPlatform.OS === 'web' ? createLinking(showOnboarding ? 'Onboarding' : 'Home') : undefined,
+    [showOnboarding],
+  );
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
@@ -249,47 +295,60 @@ export function MorrowlyApp() {
           ...themeTransition(theme),
         }}
       >
-        <NavigationContainer
-          ref={navigatorKey}
-          // what a tap opened before the screens were up opens now
-          onReady={flushHeldScreens}
-          onStateChange={flushHeldScreens}
-          documentTitle={{ formatter: () => 'Morrowly' }}
-          theme={{
-            dark: theme.dark,
-            colors: {
-              primary: theme.colors.primary,
-              background: theme.colors.background,
-              card: theme.colors.surface,
-              text: theme.colors.onSurface,
-              border: theme.colors.outlineVariant,
-              notification: theme.colors.secondary,
-            },
-            fonts: {
-              regular: { fontFamily: 'System', fontWeight: '400' },
-              medium: { fontFamily: 'System', fontWeight: '500' },
-              bold: { fontFamily: 'System', fontWeight: '700' },
-              heavy: { fontFamily: 'System', fontWeight: '800' },
-            },
-          }}
-        >
-          <Stack.Navigator
-            screenOptions={{
-              headerShown: false,
-              title: 'Morrowly',
-              contentStyle: { backgroundColor: theme.colors.background, ...themeTransition(theme) },
+        {isLoading ? (
+          // The stack appears only with its screens: the address a reloaded page opens on can
+          // then be shown, where a stack of the spinner alone would have dropped it.
+          <LoadingPage />
+        ) : (
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linking}
+            // what a tap opened before the screens were up opens now
+            onReady={() => {
+              followPageFocus(navigatorKey.getRootState());
+              flushHeldScreens();
+            }}
+            onStateChange={(state) => {
+              flushHeldScreens();
+              followPageFocus(state);
+            }}
+            documentTitle={{ formatter: () => 'Morrowly' }}
+            theme={{
+              dark: theme.dark,
+              colors: {
+                primary: theme.colors.primary,
+                background: theme.colors.background,
+                card: theme.colors.surface,
+                text: theme.colors.onSurface,
+                border: theme.colors.outlineVariant,
+                notification: theme.colors.secondary,
+              },
+              fonts: {
+                regular: { fontFamily: 'System', fontWeight: '400' },
+                medium: { fontFamily: 'System', fontWeight: '500' },
+                bold: { fontFamily: 'System', fontWeight: '700' },
+                heavy: { fontFamily: 'System', fontWeight: '800' },
+              },
             }}
           >
-            {isLoading ? (
-              <Stack.Screen name="Loading" component={LoadingPage} />
-            ) : (
-              // When the list replaces the spinner, the stack starts on the first screen listed.
-              orderScreens(showOnboarding ? 'Onboarding' : 'Home').map(({ name, component }) => (
+            <Stack.Navigator
+              screenOptions={{
+                headerShown: false,
+                title: 'Morrowly',
+                animation: reduceMotion ? 'none' : 'default',
+                contentStyle: {
+                  backgroundColor: theme.colors.background,
+                  ...themeTransition(theme),
+                },
+              }}
+            >
+              {/* The stack starts on the first screen listed, unless the address names a page. */}
+              {orderScreens(showOnboarding ? 'Onboarding' : 'Home').map(({ name, component }) => (
                 <Stack.Screen key={name} name={name} component={component} />
-              ))
-            )}
-          </Stack.Navigator>
-        </NavigationContainer>
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        )}
         <PlatformOverlay />
         <MessageBarHost />
       </View>
@@ -312,6 +371,7 @@ export function AppContainer({ client }: { client?: QueryClient }) {
 export function Entry() {
   const [started, setStarted] = useState(false);
   const systemScheme = useColorScheme();
+  const reduceMotion = useReducedMotion();
   useEffect(() => {
     runStartup()
       .catch((error: unknown) => log(`[Main] Start-up error: ${formatError(error)}`))
@@ -320,7 +380,10 @@ export function Entry() {
   if (!started) {
     return (
       // the stored theme is not read yet: the spinner follows the system
-      <PaperProvider theme={resolveTheme('system', systemScheme)} settings={paperSettings}>
+      <PaperProvider
+        theme={resolveTheme('system', systemScheme, reduceMotion)}
+        settings={paperSettings}
+      >
         <LoadingPage />
       </PaperProvider>
     );

@@ -1,10 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { captureLogs } from '../lib/log';
 import { AppContainer, runStartup } from '../main';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { AppSettings } from '../models/appSettings';
+import { SettingsService } from '../services/settingsService';
 import { currentMessage, hideMessage } from '../widgets/messageBar';
+import { darkTheme, lightTheme, setThemeMode } from '../widgets/theme';
 
 let platform: MemoryPlatform;
 
@@ -19,12 +23,8 @@ describe('start-up', () => {
     await runStartup();
     logs.stop();
     const cloudLines = logs.lines.filter((l) => /Firebase|Anonymous|local-only/.test(l));
-    expect(cloudLines).toEqual([
-      'Firebase initialization failed: Error: No cloud service is configured',
-      'App will continue in local-only mode',
-      'Anonymous auth failed: Error: Failed to initialize anonymous user: Error: No cloud service is configured',
-      'App will continue in local-only mode',
-    ]);
+    // a build made without a cloud logs no failure at every start
+    expect(cloudLines).toEqual(['App will continue in local-only mode']);
     render(<AppContainer />);
     expect(await screen.findByText('Skip for now')).toBeTruthy();
   });
@@ -47,6 +47,19 @@ describe('start-up', () => {
     expect(currentMessage()).toBeNull();
   });
 
+  it('logs a cloud that is set up and fails', async () => {
+    platform.memory.auth.failure = new Error('Network unreachable');
+    const logs = captureLogs();
+    await runStartup();
+    logs.stop();
+    expect(logs.lines.filter((l) => /Firebase|Anonymous|local-only/.test(l))).toEqual([
+      'Firebase initialization failed: Error: Network unreachable',
+      'App will continue in local-only mode',
+      'Anonymous auth failed: Error: Failed to initialize anonymous user: Error: Network unreachable',
+      'App will continue in local-only mode',
+    ]);
+  });
+
   it('says so when the cloud works', async () => {
     platform.memory.auth.failure = null;
     const logs = captureLogs();
@@ -67,10 +80,29 @@ describe('app root', () => {
     if (flag !== undefined) await platform.store.setBool('adhd_onboarding_completed', flag);
     render(<AppContainer />);
     expect(screen.getByTestId('page-loading')).toBeTruthy();
+    // room for a loaded machine: the whole app root renders
+    const wait = { timeout: 10_000 };
     const first =
       page === 'onboarding'
-        ? screen.findByText('Skip for now')
-        : screen.findByText('What should I be doing right now?');
+        ? screen.findByText('Skip for now', {}, wait)
+        : screen.findByText('What should I be doing right now?', {}, wait);
     expect(await first).toBeTruthy();
+  });
+});
+
+describe('the theme of the app root', () => {
+  afterEach(() => setThemeMode(null));
+  const rootColour = () =>
+    StyleSheet.flatten(screen.getByTestId('app-root').props.style).backgroundColor;
+
+  it('starts from the stored theme and follows a change at once, without a restart', async () => {
+    await platform.store.setBool('adhd_onboarding_completed', true);
+    await new SettingsService().saveSettings(new AppSettings().copyWith({ theme: 'dark' }));
+    render(<AppContainer />);
+    await screen.findByText('What should I be doing right now?');
+    expect(rootColour()).toBe(darkTheme.colors.background);
+
+    act(() => setThemeMode('light'));
+    expect(rootColour()).toBe(lightTheme.colors.background);
   });
 });

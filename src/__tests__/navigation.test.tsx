@@ -1,7 +1,15 @@
+import { getPathFromState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppContainer, runStartup } from '../main';
-import { dropHeldScreensForTests, heldScreens, navigatorKey, pushScreen } from '../navigation';
+import {
+  createLinking,
+  dropHeldScreensForTests,
+  heldScreens,
+  navigatorKey,
+  PAGE_PATHS,
+  pushScreen,
+} from '../navigation';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installMemoryPlatform } from '../testing/fixtures';
@@ -34,14 +42,16 @@ describe('navigatorKey', () => {
     act(() => {
       expect(pushScreen('Home')).toBe(true);
     });
-    expect(await screen.findByText('What should I be doing right now?')).toBeTruthy();
+    expect(
+      await screen.findByText('What should I be doing right now?', {}, { timeout: 10_000 }),
+    ).toBeTruthy();
     expect(routeNames()).toEqual(['Onboarding', 'Home']);
   });
 
   it('can push the onboarding again when the app opened on the home screen', async () => {
     await platform.store.setBool('adhd_onboarding_completed', true);
     render(<AppContainer />);
-    await screen.findByText('What should I be doing right now?');
+    await screen.findByText('What should I be doing right now?', {}, { timeout: 10_000 });
     expect(routeNames()).toEqual(['Home']);
 
     act(() => {
@@ -74,5 +84,62 @@ describe('a tap that launched the app', () => {
       navigatorKey.getRootState()?.routes.map(({ name, params }) => ({ name, params })),
     ).toEqual([{ name: 'Home', params: { tab: 'later' } }]);
     expect(heldScreens()).toEqual([]);
+  });
+});
+
+describe('page addresses of the web build', () => {
+  const linking = createLinking('Home');
+  const stateOf = (path: string, first: 'Home' | 'Onboarding' = 'Home') => {
+    const link = first === 'Home' ? linking : createLinking(first);
+    return link.getStateFromPath?.(path, link.config)?.routes.map((r) => ({
+      name: r.name,
+      ...(r.params ? { params: r.params } : {}),
+    }));
+  };
+
+  it.each([
+    ['/', [{ name: 'Home' }]],
+    ['/?tab=history', [{ name: 'Home', params: { tab: 'history' } }]],
+    ['/settings', [{ name: 'Home' }, { name: 'Settings' }]],
+    ['/settings/quiet-hours', [{ name: 'Home' }, { name: 'QuietHoursSettings' }]],
+    [
+      '/answer?reminderId=walk-1&reminderName=Morning%20walk&scheduledTime=2025-01-06T09%3A00%3A00.000',
+      [
+        { name: 'Home' },
+        {
+          name: 'ReminderConfirmation',
+          params: {
+            reminderId: 'walk-1',
+            reminderName: 'Morning walk',
+            scheduledTime: '2025-01-06T09:00:00.000',
+          },
+        },
+      ],
+    ],
+    [
+      '/introduction?fromApp=true',
+      [{ name: 'Home' }, { name: 'Onboarding', params: { fromApp: true } }],
+    ],
+    [
+      '/moment?reminderId=walk-1',
+      [{ name: 'Home' }, { name: 'CreateReminder', params: { reminderId: 'walk-1' } }],
+    ],
+    // an address the app does not know opens home
+    ['/nowhere/at/all', [{ name: 'Home' }]],
+  ])('%s opens on the first page with the page named on top', (path, routes) => {
+    expect(stateOf(path)).toEqual(routes);
+  });
+
+  it('a first run opens on the introduction, whatever the address', () => {
+    expect(stateOf('/settings', 'Onboarding')).toEqual([{ name: 'Onboarding' }]);
+  });
+
+  it('every page has an address of its own, which reads back as that page', () => {
+    const names = Object.keys(PAGE_PATHS) as (keyof typeof PAGE_PATHS)[];
+    const paths = names.map((name) =>
+      getPathFromState({ routes: [{ name: 'Home' }, { name }], index: 1 }, linking.config),
+    );
+    expect(new Set(paths).size).toBe(names.length);
+    names.forEach((name, i) => expect(stateOf(paths[i])?.at(-1)?.name).toBe(name));
   });
 });

@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { toLocalIso } from '../lib/dateTime';
+import { toLocalIso, toZonedIso } from '../lib/dateTime';
 import { captureLogs } from '../lib/log';
 import { AppSettings } from '../models/appSettings';
 import { Reminder } from '../models/reminder';
@@ -60,9 +60,14 @@ const stack = () =>
   navigatorKey.getRootState()?.routes.map(({ name, params }) => ({ name, params })) ?? [];
 
 const HOME = { name: 'Home', params: undefined };
-const confirm = (scheduledTime: string, reminderName = 'Walk') => ({
+/** The confirmation of a nudge; its window starts at 09:00 of the nudge's date unless said. */
+const confirm = (
+  scheduledTime: string,
+  reminderName = 'Walk',
+  windowStart = toZonedIso(new Date(`${scheduledTime.slice(0, 10)}T09:00:00`)),
+) => ({
   name: 'ReminderConfirmation',
-  params: { reminderId: 'r1', reminderName, scheduledTime },
+  params: { reminderId: 'r1', reminderName, scheduledTime, windowStart },
 });
 const slipped = (windowStart: string, reminderName = 'Walk', reminderId = 'r1') => ({
   name: 'SlippedMoment',
@@ -89,7 +94,40 @@ const LATE_END = windowEnd(
   'Late reading',
 );
 
-type LogSpec = [status: ReminderStatus, scheduledTime: Date, timestamp: Date, reminderId?: string];
+type LogSpec = [
+  status: ReminderStatus,
+  scheduledTime: Date,
+  timestamp: Date,
+  reminderId?: string,
+  windowStart?: Date,
+];
+
+/** "Night pills", 23:30 to 01:00 on Sunday and Monday nights. */
+const nightPills = () =>
+  mondayWalk({
+    name: 'Night pills',
+    startHour: 23,
+    startMinute: 30,
+    endHour: 1,
+    endMinute: 0,
+    daysOfWeek: [7, 1],
+  });
+/** Monday night's check, at 01:02 on Tuesday. */
+const MONDAY_NIGHT_END = windowEnd(
+  '2025-01-06T23:30:00.000-0500',
+  '2025-01-07T01:00:00.000-0500',
+  'Night pills',
+);
+/** "Evening meds", 22:00 to 23:30 on Mondays and Tuesdays. */
+const eveningMeds = () =>
+  mondayWalk({
+    name: 'Evening meds',
+    startHour: 22,
+    startMinute: 0,
+    endHour: 23,
+    endMinute: 30,
+    daysOfWeek: [1, 2],
+  });
 
 interface Row {
   at: Date;
@@ -274,6 +312,72 @@ const rows: [string, Row][] = [
       stack: [HOME],
     },
   ],
+  // night windows: an answer after midnight is the night before's
+  [
+    "Monday night's check after Sunday night's answer at 00:16",
+    {
+      at: jan(7, 1, 2),
+      payload: MONDAY_NIGHT_END,
+      reminders: [nightPills()],
+      logs: [[done, jan(6, 0, 15), jan(6, 0, 16)]],
+      stack: [HOME, slipped('2025-01-06T23:30:00.000', 'Night pills')],
+    },
+  ],
+  [
+    "Monday night's check after Sunday night's answer that names its window",
+    {
+      at: jan(7, 1, 2),
+      payload: MONDAY_NIGHT_END,
+      reminders: [nightPills()],
+      logs: [[done, jan(6, 0, 40), jan(6, 0, 41), 'r1', jan(5, 23, 30)]],
+      stack: [HOME, slipped('2025-01-06T23:30:00.000', 'Night pills')],
+    },
+  ],
+  [
+    "Monday night's check after Monday night's answer at 00:16 on Tuesday",
+    {
+      at: jan(7, 1, 2),
+      payload: MONDAY_NIGHT_END,
+      reminders: [nightPills()],
+      logs: [[done, jan(7, 0, 15), jan(7, 0, 16)]],
+      prints: [NO_ACTION],
+      stack: [HOME],
+    },
+  ],
+  [
+    "a week-old check tapped in this week's open window: last week's window, which ended",
+    {
+      at: jan(13, 9, 30),
+      payload: WALK_END,
+      logs: [[done, jan(13, 9), jan(13, 9, 5)]],
+      stack: [HOME, slipped('2025-01-06T09:00:00.000')],
+    },
+  ],
+  // snoozes past midnight answer the evening they snooze
+  [
+    'a "Later today" of an evening window that lands after midnight',
+    {
+      at: jan(7, 0, 41),
+      payload: 'r1|Evening meds|2025-01-07T00:40:00.000-0500|window:2025-01-06T22:00:00.000-0500',
+      reminders: [eveningMeds()],
+      stack: [
+        HOME,
+        confirm('2025-01-07T00:40:00.000', 'Evening meds', '2025-01-06T22:00:00.000-0500'),
+      ],
+    },
+  ],
+  [
+    'a snooze planned by an older build that lands after midnight: the evening it follows',
+    {
+      at: jan(7, 0, 41),
+      payload: 'r1|Evening meds|2025-01-07T00:40:00.000-0500',
+      reminders: [eveningMeds()],
+      stack: [
+        HOME,
+        confirm('2025-01-07T00:40:00.000', 'Evening meds', '2025-01-06T22:00:00.000-0500'),
+      ],
+    },
+  ],
   // three-field and other payloads
   [
     'a snooze',
@@ -434,7 +538,7 @@ async function arrange(row: Row) {
   const { store } = platform;
   await store.setString(REMINDERS_KEY, encodeReminders(row.reminders ?? [mondayWalk()]));
   const logs = (row.logs ?? []).map(
-    ([status, scheduledTime, timestamp, reminderId = 'r1'], i) =>
+    ([status, scheduledTime, timestamp, reminderId = 'r1', windowStart], i) =>
       new ReminderLog({
         id: String(timestamp.getTime() + i),
         reminderId,
@@ -442,6 +546,7 @@ async function arrange(row: Row) {
         status,
         timestamp,
         scheduledTime,
+        windowStart,
       }),
   );
   await store.setString(REMINDER_LOGS_KEY, encodeReminderLogs(logs));

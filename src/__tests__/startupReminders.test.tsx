@@ -1,9 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { localDate } from '../lib/dateTime';
 import { captureLogs } from '../lib/log';
 import { _loadThemeMode, AppContainer, getStartupReminderService, runStartup } from '../main';
 import { Reminder } from '../models/reminder';
+import { dropHeldScreensForTests, heldScreens } from '../navigation';
+import { NotificationService } from '../services/notificationService';
 import { type MemoryPlatform } from '../platform/memory';
 import { darkTheme } from '../widgets/theme';
 import { installMemoryPlatform } from '../testing/fixtures';
@@ -12,6 +14,7 @@ let platform: MemoryPlatform;
 
 beforeEach(() => {
   platform = installMemoryPlatform();
+  dropHeldScreensForTests();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -66,6 +69,19 @@ describe('start-up, notification steps', () => {
     expect(logs.lines).toContain('[ReminderService] Rescheduling all reminders on app launch...');
   });
 
+  it('installs the tap callbacks even when the notification set-up fails', async () => {
+    platform.memory.notifications.initialize = () => Promise.reject(new Error('no plug-in'));
+    platform.memory.notifications.launch = {
+      id: 1,
+      payload: 'r1|Walk|2025-01-06T09:00:00.000-0500|0|Normal|task',
+    };
+    await runStartup();
+    expect(NotificationService.instance.onNotificationTap).not.toBeNull();
+    expect(NotificationService.instance.onWindowEndCheck).not.toBeNull();
+    // the tap that launched the app is on its way to its screen, not held for ever
+    await waitFor(() => expect(heldScreens().map((s) => s.name)).toEqual(['ReminderConfirmation']));
+  });
+
   it('keeps one reminder store for the whole process', () => {
     expect(getStartupReminderService()).toBe(getStartupReminderService());
   });
@@ -92,7 +108,7 @@ describe('theme from the settings', () => {
     await platform.store.setString('app_settings', JSON.stringify({ theme: 'dark' }));
     await platform.store.setBool('adhd_onboarding_completed', true);
     render(<AppContainer />);
-    await screen.findByText('What should I be doing right now?');
+    await screen.findByText('What should I be doing right now?', {}, { timeout: 10_000 });
     expect(screen.getByTestId('app-root')).toHaveStyle({
       backgroundColor: darkTheme.colors.background,
     });

@@ -181,6 +181,27 @@ export function localDate(
   return new Date(year, month0, day, hour, minute, second, ms);
 }
 
+/**
+ * Whether the instant's wall-clock minute reads back as another instant: on the night the clocks
+ * go back, every minute of the repeated hour comes twice, and a date-time built from its fields
+ * (as `localDate` builds it) is always the first pass. True in the second pass.
+ */
+export function isLaterPass(instant: Date): boolean {
+  const first = localDate(
+    instant.getFullYear(),
+    instant.getMonth(),
+    instant.getDate(),
+    instant.getHours(),
+    instant.getMinutes(),
+  );
+  return wholeMinute(instant).getTime() !== first.getTime();
+}
+
+/** The instant with its seconds and milliseconds dropped, in whichever pass it is. */
+export function wholeMinute(instant: Date): Date {
+  return new Date(instant.getTime() - instant.getSeconds() * 1000 - instant.getMilliseconds());
+}
+
 /** Midnight at the start of the given date's local calendar day. */
 export function startOfLocalDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

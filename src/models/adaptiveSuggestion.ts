@@ -8,6 +8,7 @@ import {
   intOr,
   JsonFieldError,
   optDate,
+  optString,
   reqDate,
   reqInt,
   reqString,
@@ -25,6 +26,18 @@ export type SuggestionType = (typeof SUGGESTION_TYPES)[number];
 
 export const SUGGESTION_CONFIDENCES = ['low', 'medium', 'high'] as const;
 export type SuggestionConfidence = (typeof SUGGESTION_CONFIDENCES)[number];
+
+/** What a suggestion changes: a moment (patterns are kept per moment) or a recurring schedule. */
+export const SUGGESTION_TARGETS = ['schedule', 'moment'] as const;
+export type SuggestionTarget = (typeof SUGGESTION_TARGETS)[number];
+
+/** Whether `level` is at least `floor` on the low, medium, high scale. */
+export function confidenceAtLeast(
+  level: SuggestionConfidence,
+  floor: SuggestionConfidence,
+): boolean {
+  return SUGGESTION_CONFIDENCES.indexOf(level) >= SUGGESTION_CONFIDENCES.indexOf(floor);
+}
 
 /** The member of that name; anything else, a missing key included, reads as the fallback. */
 function enumOr<T extends string>(value: unknown, members: readonly T[], fallback: T): T {
@@ -154,12 +167,22 @@ export interface AdaptiveSuggestionFields {
   dismissedAt?: Date | null;
   appliedAt?: Date | null;
   isActive?: boolean;
+  target?: SuggestionTarget;
+  evidence?: string | null;
+  evidenceUntil?: Date | null;
+  basis?: string | null;
 }
 
-/** A proposed change to one schedule, shown until the user applies or dismisses it. */
+/**
+ * A proposed change to one moment or schedule, shown until the user applies or dismisses it.
+ *
+ * Suggestions stored before moments could be named carry no "target" (they name schedules), and
+ * none of "evidence", "evidenceUntil" and "basis"; those keys are written after the others and only
+ * when set, so such a record reads and writes exactly as before.
+ */
 export class AdaptiveSuggestion {
   readonly id: string;
-  /** the id of the schedule the change is for */
+  /** the id of the moment or schedule the change is for (see `target`) */
   readonly reminderId: string;
   readonly reminderName: string;
   readonly type: SuggestionType;
@@ -171,6 +194,16 @@ export class AdaptiveSuggestion {
   readonly dismissedAt: Date | null;
   readonly appliedAt: Date | null;
   readonly isActive: boolean;
+  readonly target: SuggestionTarget;
+  /** what was seen, in words the card shows */
+  readonly evidence: string | null;
+  /** the start of the latest window the evidence counted: a dismissal holds up to there */
+  readonly evidenceUntil: Date | null;
+  /**
+   * The moment's or schedule's times and nudges as they were when the suggestion was made; once
+   * they differ the evidence no longer speaks for them.
+   */
+  readonly basis: string | null;
 
   constructor(f: AdaptiveSuggestionFields) {
     this.id = f.id;
@@ -185,6 +218,10 @@ export class AdaptiveSuggestion {
     this.dismissedAt = f.dismissedAt ?? null;
     this.appliedAt = f.appliedAt ?? null;
     this.isActive = f.isActive ?? true;
+    this.target = f.target ?? 'schedule';
+    this.evidence = f.evidence ?? null;
+    this.evidenceUntil = f.evidenceUntil ?? null;
+    this.basis = f.basis ?? null;
   }
 
   static fromJson(json: JsonObject): AdaptiveSuggestion {
@@ -202,11 +239,16 @@ export class AdaptiveSuggestion {
       dismissedAt: optDate(json, 'dismissedAt'),
       appliedAt: optDate(json, 'appliedAt'),
       isActive: boolOr(json, 'isActive', true),
+      // a target of a later version reads as a schedule, which the screen then looks for
+      target: enumOr(json.target, SUGGESTION_TARGETS, 'schedule'),
+      evidence: optString(json, 'evidence'),
+      evidenceUntil: optDate(json, 'evidenceUntil'),
+      basis: optString(json, 'basis'),
     });
   }
 
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       id: this.id,
       reminderId: this.reminderId,
       reminderName: this.reminderName,
@@ -220,6 +262,11 @@ export class AdaptiveSuggestion {
       appliedAt: dateOrNull(this.appliedAt),
       isActive: this.isActive,
     };
+    if (this.target !== 'schedule') json.target = this.target;
+    if (this.evidence !== null) json.evidence = this.evidence;
+    if (this.evidenceUntil !== null) json.evidenceUntil = toLocalIso(this.evidenceUntil);
+    if (this.basis !== null) json.basis = this.basis;
+    return json;
   }
 
   /** The answered copy: a new applied or dismissed date, and never active again. */
@@ -231,6 +278,27 @@ export class AdaptiveSuggestion {
       isActive: false,
     });
   }
+}
+
+/**
+ * The moment's preferred snooze: the minutes of its latest applied snooze suggestion, or null.
+ * The applied suggestion is the record of it; no other setting holds one.
+ */
+export function preferredSnoozeOf(
+  suggestions: readonly AdaptiveSuggestion[],
+  reminderId: string,
+): number | null {
+  let latest: AdaptiveSuggestion | null = null;
+  for (const s of suggestions) {
+    if (s.type !== 'snoozeDefault' || s.target !== 'moment' || s.reminderId !== reminderId)
+      continue;
+    const minutes = s.suggestedValues.defaultSnooze;
+    if (!s.appliedAt || typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes <= 0) {
+      continue;
+    }
+    if (!latest || latest.appliedAt!.getTime() <= s.appliedAt.getTime()) latest = s;
+  }
+  return latest ? (latest.suggestedValues.defaultSnooze as number) : null;
 }
 
 export interface AdaptivePreferencesFields {

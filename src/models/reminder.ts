@@ -6,6 +6,7 @@ import {
   parseIsoDateTime,
   startOfLocalDay,
   toLocalIso,
+  toZonedIso,
 } from '../lib/dateTime';
 import {
   asObject,
@@ -58,6 +59,12 @@ export interface ReminderFields {
    * null for a moment that starts at its next weekday, as every moment did before.
    */
   firstDate: Date | null;
+  /**
+   * The exact start of the moment's first window, kept only when its wall-clock time comes twice
+   * that night (the clocks go back) and the second pass is meant: "in 1 hour" at 01:30 in the
+   * first pass. Null otherwise; every window starts at its wall-clock time.
+   */
+  firstStart: Date | null;
 }
 
 type OptionalField =
@@ -68,7 +75,8 @@ type OptionalField =
   | 'activityType'
   | 'transitionLeadTimeMinutes'
   | 'transitionsEnabled'
-  | 'firstDate';
+  | 'firstDate'
+  | 'firstStart';
 
 export type ReminderInit = Omit<ReminderFields, OptionalField> &
   Partial<Pick<ReminderFields, OptionalField>>;
@@ -93,6 +101,8 @@ export interface ReminderJson {
   transitionsEnabled: boolean;
   /** appended, and written only when set: reminders without it read and write as before */
   firstDate?: string | null;
+  /** appended, written only when set, with its zone offset: the hour it names comes twice */
+  firstStart?: string | null;
 }
 
 const RECORD = 'Reminder';
@@ -120,6 +130,7 @@ export class Reminder implements ReminderFields {
   readonly transitionLeadTimeMinutes: number | null;
   readonly transitionsEnabled: boolean;
   readonly firstDate: Date | null;
+  readonly firstStart: Date | null;
 
   constructor(init: ReminderInit) {
     this.id = init.id;
@@ -139,6 +150,7 @@ export class Reminder implements ReminderFields {
     this.transitionLeadTimeMinutes = init.transitionLeadTimeMinutes ?? null;
     this.transitionsEnabled = init.transitionsEnabled ?? true;
     this.firstDate = init.firstDate ? startOfLocalDay(init.firstDate) : null;
+    this.firstStart = init.firstStart ?? null;
   }
 
   static fromJson(json: unknown): Reminder {
@@ -161,6 +173,7 @@ export class Reminder implements ReminderFields {
       transitionLeadTimeMinutes: optionalInt(map, 'transitionLeadTimeMinutes', RECORD),
       transitionsEnabled: boolOr(map, 'transitionsEnabled', RECORD, true),
       firstDate: optionalDate(map, 'firstDate'),
+      firstStart: optionalDate(map, 'firstStart'),
     });
   }
 
@@ -184,6 +197,7 @@ export class Reminder implements ReminderFields {
       transitionsEnabled: this.transitionsEnabled,
     };
     if (this.firstDate) json.firstDate = toLocalIso(this.firstDate);
+    if (this.firstStart) json.firstStart = toZonedIso(this.firstStart);
     return json;
   }
 
@@ -217,10 +231,32 @@ export class Reminder implements ReminderFields {
     const y = day.getFullYear();
     const m = day.getMonth();
     const d = day.getDate();
-    return {
-      start: localDate(y, m, d, this.startHour, this.startMinute),
-      end: localDate(y, m, d + (this.crossesMidnight ? 1 : 0), this.endHour, this.endMinute),
-    };
+    const end = localDate(y, m, d + (this.crossesMidnight ? 1 : 0), this.endHour, this.endMinute);
+    if (this.firstStart && isSameLocalDay(this.firstStart, day)) {
+      // the later pass of a repeated hour: the window keeps its length from there
+      const start = this.firstStart;
+      const byLength = new Date(start.getTime() + this.windowLengthMinutes * 60 * 1000);
+      return { start, end: end.getTime() < byLength.getTime() ? byLength : end };
+    }
+    return { start: localDate(y, m, d, this.startHour, this.startMinute), end };
+  }
+
+  /**
+   * `minutes` after the start of the window that starts on the date of `day`, by the wall clock
+   * (a clock change in between keeps the step's clock time); from an exact first start, by the
+   * minutes themselves.
+   */
+  timeInWindowOn(day: Date, minutes: number): Date {
+    if (this.firstStart && isSameLocalDay(this.firstStart, day)) {
+      return new Date(this.firstStart.getTime() + minutes * 60 * 1000);
+    }
+    return localDate(
+      day.getFullYear(),
+      day.getMonth(),
+      day.getDate(),
+      this.startHour,
+      this.startMinute + minutes,
+    );
   }
 
   /**
@@ -266,6 +302,8 @@ export class Reminder implements ReminderFields {
         this.startHour,
         this.startMinute,
       );
+      // the first window may start in the later pass of a repeated hour
+      candidate = this.windowStartingOn(candidate).start;
       if (offset === 0 && candidate.getTime() < now.getTime()) {
         // a week on by the calendar, so the start keeps its wall-clock time across a DST change
         candidate = localDate(

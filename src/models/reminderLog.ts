@@ -1,5 +1,5 @@
 import { isReadableDateTime, parseIsoDateTime, toLocalIso } from '../lib/dateTime';
-import { asObject, optionalInt, requireString } from '../lib/json';
+import { asObject, optionalInt, optionalString, requireString } from '../lib/json';
 
 /** The logged outcomes of a moment, in this order. */
 export enum ReminderStatus {
@@ -30,10 +30,22 @@ export interface ReminderLogFields {
   timestamp: Date;
   scheduledTime: Date;
   snoozeMinutes: number | null;
+  /**
+   * The start of the window the answer counts for (see `models/answerWindow.ts`); null for
+   * answers stored before it was kept, which are matched by `scheduledTime` as they always were.
+   */
+  windowStart: Date | null;
+  /** a skip that put the moment on the Later list, which the history names as such */
+  savedForLater: boolean;
 }
 
-export type ReminderLogInit = Omit<ReminderLogFields, 'snoozeMinutes'> & {
+export type ReminderLogInit = Omit<
+  ReminderLogFields,
+  'snoozeMinutes' | 'windowStart' | 'savedForLater'
+> & {
   snoozeMinutes?: number | null;
+  windowStart?: Date | null;
+  savedForLater?: boolean;
 };
 
 export interface ReminderLogJson {
@@ -44,6 +56,10 @@ export interface ReminderLogJson {
   timestamp: string;
   scheduledTime: string;
   snoozeMinutes: number | null;
+  /** appended, and written only when set: answers without it read and write as before */
+  windowStart?: string | null;
+  /** appended, and written only when true */
+  savedForLater?: boolean;
 }
 
 const RECORD = 'ReminderLog';
@@ -57,6 +73,8 @@ export class ReminderLog implements ReminderLogFields {
   readonly timestamp: Date;
   readonly scheduledTime: Date;
   readonly snoozeMinutes: number | null;
+  readonly windowStart: Date | null;
+  readonly savedForLater: boolean;
 
   constructor(init: ReminderLogInit) {
     this.id = init.id;
@@ -66,6 +84,8 @@ export class ReminderLog implements ReminderLogFields {
     this.timestamp = init.timestamp;
     this.scheduledTime = init.scheduledTime;
     this.snoozeMinutes = init.snoozeMinutes ?? null;
+    this.windowStart = init.windowStart ?? null;
+    this.savedForLater = init.savedForLater ?? false;
   }
 
   static fromJson(json: unknown): ReminderLog {
@@ -78,6 +98,8 @@ export class ReminderLog implements ReminderLogFields {
       timestamp: parseIsoDateTime(requireString(map, 'timestamp', RECORD)),
       scheduledTime: parseIsoDateTime(requireString(map, 'scheduledTime', RECORD)),
       snoozeMinutes: optionalInt(map, 'snoozeMinutes', RECORD),
+      windowStart: optionalDate(map, 'windowStart'),
+      savedForLater: map.savedForLater === true,
     });
   }
 
@@ -89,6 +111,7 @@ export class ReminderLog implements ReminderLogFields {
     if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
       const map = json as Record<string, unknown>;
       const snooze = map.snoozeMinutes;
+      const window = map.windowStart;
       if (
         typeof map.id === 'string' &&
         typeof map.reminderId === 'string' &&
@@ -97,7 +120,8 @@ export class ReminderLog implements ReminderLogFields {
           snooze === null ||
           (typeof snooze === 'number' && Number.isInteger(snooze))) &&
         isReadableDateTime(map.timestamp) &&
-        isReadableDateTime(map.scheduledTime)
+        isReadableDateTime(map.scheduledTime) &&
+        (window === undefined || window === null || isReadableDateTime(window))
       ) {
         return;
       }
@@ -107,7 +131,7 @@ export class ReminderLog implements ReminderLogFields {
   }
 
   toJson(): ReminderLogJson {
-    return {
+    const json: ReminderLogJson = {
       id: this.id,
       reminderId: this.reminderId,
       reminderName: this.reminderName,
@@ -116,5 +140,13 @@ export class ReminderLog implements ReminderLogFields {
       scheduledTime: toLocalIso(this.scheduledTime),
       snoozeMinutes: this.snoozeMinutes,
     };
+    if (this.windowStart) json.windowStart = toLocalIso(this.windowStart);
+    if (this.savedForLater) json.savedForLater = true;
+    return json;
   }
+}
+
+function optionalDate(map: Record<string, unknown>, key: string): Date | null {
+  const text = optionalString(map, key, RECORD);
+  return text === null ? null : parseIsoDateTime(text);
 }

@@ -7,6 +7,7 @@ import { NativeFiles } from './native/files';
 import { nativeDeviceFormat } from './native/format';
 import { nativeIds } from './native/ids';
 import { createNativeKeyValueStore } from './native/keyValueStore';
+import { nativeLifecycle } from './native/lifecycle';
 import { NativeNotifications } from './native/notifications';
 import { NativeTextToSpeech } from './native/tts';
 import { NoCloudAuth } from './noCloud';
@@ -21,11 +22,12 @@ export function createDefaultPlatform(): Platform {
     storeStatus: status,
     notifications: new NativeNotifications(kind, store),
     background: new NativeBackgroundTaskRunner(),
-    tts: new NativeTextToSpeech(),
+    tts: new NativeTextToSpeech(kind),
     feedback: new NativeFeedback(),
     files: new NativeFiles(),
     auth: new NoCloudAuth(),
     format: nativeDeviceFormat,
     ids: nativeIds,
+    lifecycle: nativeLifecycle,
   };
 }

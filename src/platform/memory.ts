@@ -8,7 +8,9 @@ import {
   type BackgroundEntryPoint,
   type BackgroundTaskRunner,
   type CloudAuth,
+  type AppLifecycle,
   type CloudUser,
+  type ExactAlarmState,
   type Feedback,
   type Files,
   type HapticKind,
@@ -23,8 +25,10 @@ import {
   type TapReceiver,
   type TextToSpeech,
   type WeeklyTime,
+  CloudNotConfiguredError,
   type NotificationBatch,
   type StoreStatus,
+  type NotificationPermissionState,
   type StoreTransaction,
 } from './ports';
 import { LockModel, withKeyLocks } from './storeLocks';
@@ -182,6 +186,11 @@ export class MemoryNotifications implements LocalNotifications {
   launch: NotificationTap | null = null;
   /** set to make the next schedule calls fail */
   failSchedule: Error | null = null;
+  /** what the device says of exact alarms; a test may change it */
+  exactAlarms: ExactAlarmState = 'unrestricted';
+  /** whether the device has a page to allow exact alarms on, and how often it was opened */
+  exactAlarmSettingsPage = true;
+  exactAlarmSettingsOpened = 0;
   /**
    * The most requests held pending at once, as iOS holds 64; null for no limit. With a limit,
    * `pendingById` holds the soonest firings and `waiting` the rest, topped up at `initialize`,
@@ -281,6 +290,23 @@ export class MemoryNotifications implements LocalNotifications {
     return this.launch;
   }
 
+  async exactAlarmState(): Promise<ExactAlarmState> {
+    return this.exactAlarms;
+  }
+
+  async permissionState(): Promise<NotificationPermissionState> {
+    return this.permission ? 'granted' : 'denied';
+  }
+
+  async askPermission(): Promise<NotificationPermissionState> {
+    return this.permissionState();
+  }
+
+  async openExactAlarmSettings(): Promise<boolean> {
+    this.exactAlarmSettingsOpened += 1;
+    return this.exactAlarmSettingsPage;
+  }
+
   /** Pending requests sorted by their next firing. */
   pendingRequests(): NotificationRequest[] {
     return [...this.pendingById.values()].sort((x, y) => x.at.getTime() - y.at.getTime());
@@ -337,6 +363,26 @@ export class MemoryBackground implements BackgroundTaskRunner {
   async run(taskName: string): Promise<boolean> {
     if (!this.entryPoint) throw new Error('Background runner not initialised');
     return this.entryPoint(taskName);
+  }
+}
+
+export class MemoryLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+
+  onForeground(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The user comes back to the app. */
+  returnToForeground(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }
 
@@ -425,8 +471,8 @@ export class MemoryFiles implements Files {
 
 export class MemoryAuth implements CloudAuth {
   user: CloudUser | null = null;
-  /** when set, the cloud is reported as not configured with this error */
-  failure: Error | null = new Error('No cloud service is configured');
+  /** when set, initialising and signing in fail with this error: by default, no cloud is set up */
+  failure: Error | null = new CloudNotConfiguredError();
 
   async initializeApp(): Promise<void> {
     if (this.failure) throw this.failure;
@@ -460,6 +506,7 @@ export interface MemoryPlatform extends Platform {
     feedback: MemoryFeedback;
     files: MemoryFiles;
     auth: MemoryAuth;
+    lifecycle: MemoryLifecycle;
   };
   /** 24-hour clock on the memory device; a test may change it */
   use24Hour: boolean;
@@ -488,6 +535,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     feedback: new MemoryFeedback(),
     files: new MemoryFiles(),
     auth: new MemoryAuth(),
+    lifecycle: new MemoryLifecycle(),
   };
   const platform: MemoryPlatform = {
     kind: 'memory',
@@ -501,6 +549,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     feedback: memory.feedback,
     files: memory.files,
     auth: memory.auth,
+    lifecycle: memory.lifecycle,
     format: { uses24HourClock: () => platform.use24Hour },
     ids: {
       randomUUID: () =>

@@ -1,4 +1,4 @@
-import type { CloudAuth } from './ports';
+import { CloudNotConfiguredError, type CloudAuth } from './ports';
 
 /**
  * Morrowly ships without a cloud backend: every device keeps its own data. This adapter stands
@@ -6,7 +6,7 @@ import type { CloudAuth } from './ports';
  */
 export class NoCloudAuth implements CloudAuth {
   private error() {
-    return new Error('No cloud service is configured; Morrowly keeps all data on this device');
+    return new CloudNotConfiguredError();
   }
   async initializeApp(): Promise<void> {
     throw this.error();

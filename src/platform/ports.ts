@@ -200,7 +200,24 @@ export interface LocalNotifications {
   pending(): Promise<PendingNotification[]>;
   /** the tap that launched the app, if any */
   launchTap(): Promise<NotificationTap | null>;
+  /** Whether timed notifications may fire at their minute while the phone idles. */
+  exactAlarmState(): Promise<ExactAlarmState>;
+  /**
+   * Opens the system page where the user allows exact alarms for the app (Android's "Alarms &
+   * reminders"); false when no such page could be opened.
+   */
+  openExactAlarmSettings(): Promise<boolean>;
+  /** Whether the system shows the app's notifications, without asking. */
+  permissionState(): Promise<NotificationPermissionState>;
+  /**
+   * Asks the system (the browser, the phone) to let the app post notifications, from a press of
+   * the user's, and answers what it says; a refusal the system no longer asks about stays one.
+   */
+  askPermission(): Promise<NotificationPermissionState>;
 }
+
+/** 'unsupported': the system has no notifications the app could post (some browsers). */
+export type NotificationPermissionState = 'granted' | 'denied' | 'undetermined' | 'unsupported';
 
 /**
  * Scheduling and cancelling inside a store transaction (`LocalNotifications.within`). `schedule`
@@ -211,6 +228,14 @@ export interface NotificationBatch {
   schedule(request: NotificationRequest): void;
   cancel(id: number): void;
 }
+
+/**
+ * Android 12+ asks the user whether an app may set exact alarms ("Alarms & reminders"); without
+ * it, timed notifications come inexactly, minutes late or bunched while the phone idles.
+ * 'unrestricted': the platform has no such permission (older Android, iOS, the web).
+ * 'unknown': the device could not say.
+ */
+export type ExactAlarmState = 'allowed' | 'denied' | 'unrestricted' | 'unknown';
 
 /** The platform's refusal of a single notification whose time has passed. */
 export class NotificationDateError extends Error {
@@ -287,6 +312,14 @@ export interface CloudUser {
   isAnonymous: boolean;
 }
 
+/** What a build without a cloud service answers: not a failure, the way the app is made. */
+export class CloudNotConfiguredError extends Error {
+  constructor() {
+    super('No cloud service is configured; Morrowly keeps all data on this device');
+    this.name = 'CloudNotConfiguredError';
+  }
+}
+
 export interface CloudAuth {
   initializeApp(): Promise<void>;
   currentUser(): CloudUser | null;
@@ -300,6 +333,11 @@ export interface DeviceFormat {
 export interface Ids {
   /** version 4 UUID text */
   randomUUID(): string;
+}
+
+export interface AppLifecycle {
+  /** Calls `listener` whenever the app comes back to the foreground; answers the unsubscribe. */
+  onForeground(listener: () => void): () => void;
 }
 
 export type PlatformKind = 'android' | 'ios' | 'web' | 'memory';
@@ -316,4 +354,5 @@ export interface Platform {
   auth: CloudAuth;
   format: DeviceFormat;
   ids: Ids;
+  lifecycle: AppLifecycle;
 }

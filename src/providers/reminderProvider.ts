@@ -2,11 +2,14 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { Reminder } from '../models/reminder';
 import type { ReminderLog } from '../models/reminderLog';
+import { ADAPTIVE_SUGGESTIONS_KEY, applySuggestionIn } from '../services/adaptiveLearningService';
 import { ReminderService } from '../services/reminderService';
+import { withDamagedKey } from '../services/storedData';
 import {
   AsyncHolder,
   futureProvider,
   holderProvider,
+  invalidateProvider,
   readProvider,
   valueProvider,
   type ProviderKey,
@@ -45,6 +48,26 @@ export class RemindersNotifier extends AsyncHolder<Reminder[]> {
   async updateReminder(reminder: Reminder): Promise<void> {
     await this.service.updateReminder(reminder);
     await this.loadReminders();
+  }
+
+  /**
+   * A suggestion's change of a moment and the suggestion marked applied, as one change of the
+   * store; then the list reloads. Fails when the moment is no longer stored.
+   */
+  async applySuggestion(suggestionId: string, reminder: Reminder): Promise<void> {
+    const applied = await this.service.updateReminder(reminder, {
+      keys: withDamagedKey(ADAPTIVE_SUGGESTIONS_KEY),
+      change: (tx) => applySuggestionIn(tx, suggestionId),
+    });
+    if (!applied) throw new Error('The moment of this suggestion no longer exists');
+    await this.loadReminders();
+  }
+
+  /** Removes the moment and its nudges (and its answers unless kept), then reloads the list. */
+  async deleteReminder(reminderId: string, options: { keepHistory: boolean }): Promise<void> {
+    await this.service.deleteReminder(reminderId, options);
+    await this.loadReminders();
+    if (!options.keepHistory) await invalidateProvider(this.client, reminderLogsProvider);
   }
 }
 

@@ -2,12 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushForResult, type RootStackParamList } from '../navigation';
 import { getPlatform } from '../platform';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { Button } from '../widgets/Button';
 import { PageDots, PageView, type PageViewHandle } from '../widgets/PageView';
 import { withOpacity, themeColor, rgbaText } from '../widgets/color';
 import { useMorrowlyTheme } from '../widgets/theme';

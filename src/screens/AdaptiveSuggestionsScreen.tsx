@@ -1,99 +1,67 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
-import { formatError } from '../lib/log';
+import { formatError, log } from '../lib/log';
 import type { AdaptiveSuggestion } from '../models/adaptiveSuggestion';
-import { scheduleServiceProvider, useProviderValue, useSchedulesNotifier } from '../providers';
-import { AdaptiveLearningService } from '../services/adaptiveLearningService';
-import { rgbaText, themeColor, withOpacity } from '../widgets/color';
-import { ConfirmDialog } from '../widgets/dialogs';
-import { showMessage } from '../widgets/messageBar';
-import { ScreenHeader } from '../widgets/ScreenHeader';
-import { cardStyle, useMorrowlyTheme } from '../widgets/theme';
 import {
-  applyDialogText,
-  CONFIDENCE_LABELS,
-  confidenceColor,
-  planSuggestion,
-  SUGGESTION_ICONS,
-} from './suggestions/suggestionRules';
+  reminderServiceProvider,
+  scheduleServiceProvider,
+  useProviderValue,
+  useRemindersNotifier,
+  useSchedulesNotifier,
+} from '../providers';
+import { AdaptiveLearningService } from '../services/adaptiveLearningService';
+import { SuggestionProducer, type LearningProgress } from '../services/suggestionProducer';
+import { Button } from '../widgets/Button';
+import { ConfirmDialog } from '../widgets/dialogs';
+import { showMessage, errorText } from '../widgets/messageBar';
+import { ScreenHeader } from '../widgets/ScreenHeader';
+import { useMorrowlyTheme } from '../widgets/theme';
+import { SuggestionCard } from './suggestions/SuggestionCard';
+import { applyDialogText, emptyStateTexts, planSuggestion } from './suggestions/suggestionRules';
 
 const RESULT_MESSAGE_MS = 4000;
 const DISMISSED_MESSAGE_MS = 2000;
 
-function SuggestionCard({
-  suggestion,
-  busy,
-  onApply,
-  onDismiss,
-}: {
-  suggestion: AdaptiveSuggestion;
-  busy: boolean;
-  onApply: () => void;
-  onDismiss: () => void;
-}) {
-  const theme = useMorrowlyTheme();
-  const colour = confidenceColor(suggestion.confidence, theme.dark);
-  const label = CONFIDENCE_LABELS[suggestion.confidence];
-  return (
-    <View style={[styles.card, cardStyle(theme), { backgroundColor: theme.colors.surface }]}>
-      <View style={styles.cardHead}>
-        <Icon source={SUGGESTION_ICONS[suggestion.type]} size={32} color={theme.colors.primary} />
-        <View style={styles.grow}>
-          <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
-            {suggestion.title}
-          </Text>
-          <View
-            style={[
-              styles.chip,
-              {
-                borderColor: colour,
-                backgroundColor: rgbaText(withOpacity(themeColor(colour), 0.12)),
-              },
-            ]}
-          >
-            <Icon source="chart-bar" size={14} color={colour} />
-            <Text variant="labelMedium" style={{ color: colour }}>
-              {label}
-            </Text>
-          </View>
-        </View>
-      </View>
-      <Text variant="bodyMedium">{suggestion.explanation}</Text>
-      <View style={styles.actions}>
-        <Button
-          onPress={onDismiss}
-          disabled={busy}
-          contentStyle={styles.target}
-          accessibilityHint={`Dismisses "${suggestion.title}"`}
-        >
-          Dismiss
-        </Button>
-        <Button
-          mode="contained-tonal"
-          icon="check"
-          onPress={onApply}
-          disabled={busy}
-          contentStyle={styles.target}
-          accessibilityHint={`Applies "${suggestion.title}" to its schedule`}
-        >
-          Apply
-        </Button>
-      </View>
-    </View>
-  );
+interface Loaded {
+  progress: LearningProgress | null;
+  active: AdaptiveSuggestion[];
 }
 
-/** The active suggestions, each of which can change its schedule or be set aside. */
+/**
+ * Looks for new suggestions, then reads the active ones. Finding none new is no failure: the
+ * stored list is shown all the same, without what learning has seen.
+ */
+async function lookThenRead(
+  producer: SuggestionProducer,
+  learning: AdaptiveLearningService,
+): Promise<Loaded> {
+  let progress: LearningProgress | null = null;
+  try {
+    progress = (await producer.run()).progress;
+  } catch (error) {
+    log(`[AdaptiveSuggestions] Could not look for new suggestions: ${formatError(error)}`);
+  }
+  return { progress, active: await learning.getActiveSuggestions() };
+}
+
+/**
+ * The active suggestions, each of which can change its moment or schedule or be set aside. Opening
+ * the list looks for new suggestions first, so it shows what the answers say now.
+ */
 export function AdaptiveSuggestionsScreen() {
   const navigation = useNavigation();
   const theme = useMorrowlyTheme();
   const [learning] = useState(() => new AdaptiveLearningService());
+  const [producer] = useState(() => new SuggestionProducer());
   const scheduleService = useProviderValue(scheduleServiceProvider);
+  const reminderService = useProviderValue(reminderServiceProvider);
   const schedules = useSchedulesNotifier();
+  const reminders = useRemindersNotifier();
   const [suggestions, setSuggestions] = useState<AdaptiveSuggestion[]>([]);
+  const [progress, setProgress] = useState<LearningProgress | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   // a list that could not be read at all is said so, not shown as an empty one
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -121,20 +89,28 @@ export function AdaptiveSuggestionsScreen() {
   const _showLoadFailure = useCallback((error: unknown) => {
     if (!mounted.current) return;
     if (hasLoaded.current) {
-      showMessage(`Error loading suggestions: ${formatError(error)}`, { tone: 'error' });
+      showMessage(`Error loading suggestions: ${errorText(error)}`, { tone: 'error' });
     } else {
-      setLoadError(formatError(error));
+      setLoadError(errorText(error));
     }
     setIsLoading(false);
   }, []);
 
+  const _showLoaded = useCallback(
+    ({ progress: seen, active }: Loaded) => {
+      if (mounted.current) setProgress(seen);
+      _showSuggestions(active);
+    },
+    [_showSuggestions],
+  );
+
   /** Callers turn the spinner on first; on the first load it is on from the start. */
   const _loadSuggestions = () =>
-    learning.getActiveSuggestions().then(_showSuggestions, _showLoadFailure);
+    lookThenRead(producer, learning).then(_showLoaded, _showLoadFailure);
 
   useEffect(() => {
-    learning.getActiveSuggestions().then(_showSuggestions, _showLoadFailure);
-  }, [learning, _showSuggestions, _showLoadFailure]);
+    lookThenRead(producer, learning).then(_showLoaded, _showLoadFailure);
+  }, [learning, producer, _showLoaded, _showLoadFailure]);
 
   const runOnce = async (work: () => Promise<void>) => {
     if (busyRef.current) return;
@@ -154,7 +130,7 @@ export function AdaptiveSuggestionsScreen() {
         await learning.dismissSuggestion(suggestion.id);
       } catch (error) {
         if (mounted.current) {
-          showMessage(`Error dismissing suggestion: ${formatError(error)}`, { tone: 'error' });
+          showMessage(`Error dismissing suggestion: ${errorText(error)}`, { tone: 'error' });
         }
         return;
       }
@@ -170,16 +146,20 @@ export function AdaptiveSuggestionsScreen() {
       let message: string;
       let tone: 'success' | 'neutral';
       try {
-        const change = planSuggestion(suggestion, await scheduleService.getSchedules());
-        // through the schedule list's holder, so the new times get their nudges at once; the
-        // change and the suggestion marked applied are one step of the store
+        const change = planSuggestion(suggestion, {
+          schedules: suggestion.target === 'schedule' ? await scheduleService.getSchedules() : [],
+          reminders: suggestion.target === 'moment' ? await reminderService.getReminders() : [],
+        });
+        // through the lists' holders, so the new times get their nudges at once; the change and
+        // the suggestion marked applied are one step of the store
         if (change.schedule) await schedules.applySuggestion(suggestion.id, change.schedule);
+        else if (change.reminder) await reminders.applySuggestion(suggestion.id, change.reminder);
         else await learning.applySuggestion(suggestion.id);
         message = change.message;
         tone = change.tone === 'success' ? 'success' : 'neutral';
       } catch (error) {
         if (mounted.current) {
-          showMessage(`Error applying suggestion: ${formatError(error)}`, {
+          showMessage(`Error applying suggestion: ${errorText(error)}`, {
             tone: 'error',
             durationMs: RESULT_MESSAGE_MS,
           });
@@ -219,17 +199,18 @@ export function AdaptiveSuggestionsScreen() {
       </View>
     );
   } else if (suggestions.length === 0) {
+    const empty = emptyStateTexts(progress);
     body = (
       <View style={styles.centre}>
         <Icon source="lightbulb-outline" size={80} color={theme.colors.onSurfaceVariant} />
-        <Text variant="titleLarge" style={styles.bold}>
-          No suggestions yet
+        <Text variant="titleLarge" style={[styles.bold, styles.centreText]}>
+          {empty.heading}
         </Text>
         <Text
           variant="bodyMedium"
           style={[styles.centreText, { color: theme.colors.onSurfaceVariant }]}
         >
-          {'Morrowly is learning your patterns.\nSuggestions will appear as you use the app.'}
+          {empty.lines}
         </Text>
       </View>
     );
@@ -274,20 +255,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   centreText: { textAlign: 'center' },
   list: { padding: 16, gap: 16, paddingBottom: 32 },
-  card: { padding: 16, gap: 12 },
-  cardHead: { flexDirection: 'row', gap: 16, alignItems: 'flex-start' },
-  grow: { flex: 1, gap: 6 },
   bold: { fontWeight: '700' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 4,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-  },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   target: { minHeight: 48 },
 });

@@ -1,12 +1,28 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
+import {
+  askNotificationPermission,
+  devicePlatformKind,
+  notificationPermissionState,
+  type NotificationPermissionState,
+} from '../services/device';
+import { Button } from '../widgets/Button';
 import { Expandable } from '../widgets/ListRow';
+import { showMessage } from '../widgets/messageBar';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { cardStyle, useMorrowlyTheme } from '../widgets/theme';
-import { bulletStep, MANUFACTURER_STEPS } from './battery/batteryGuide';
+import {
+  bulletStep,
+  guideFor,
+  MANUFACTURER_STEPS,
+  PERMISSION_STILL_OFF,
+  permissionLine,
+  type GuidePlatform,
+} from './battery/batteryGuide';
+import { ExactAlarmLine } from './home/ExactAlarmLine';
 
 function GuideSection({ icon, title, text }: { icon: string; title: string; text: string }) {
   const theme = useMorrowlyTheme();
@@ -23,11 +39,76 @@ function GuideSection({ icon, title, text }: { icon: string; title: string; text
   );
 }
 
-/** A guide to the phone settings that can stop reminders; it explains and changes nothing. */
+/** Whether the system shows Morrowly's notifications, with a way to ask for them again. */
+function PermissionRow({ platform }: { platform: GuidePlatform }) {
+  const theme = useMorrowlyTheme();
+  const [state, setState] = useState<NotificationPermissionState | null>(null);
+  const [asking, setAsking] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    void notificationPermissionState()
+      .then((s) => shown.current && setState(s))
+      .catch(() => shown.current && setState('undetermined'));
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  if (state === null) return null;
+  const line = permissionLine(state, platform);
+  const ask = async () => {
+    if (asking) return;
+    setAsking(true);
+    let next: NotificationPermissionState = state;
+    try {
+      next = await askNotificationPermission();
+    } catch {
+      // the state stays what it was
+    }
+    if (!shown.current) return;
+    setAsking(false);
+    setState(next);
+    if (next !== 'granted') {
+      showMessage(PERMISSION_STILL_OFF, { tone: 'error', durationMs: 4000 });
+    }
+  };
+  return (
+    <View style={[styles.section, cardStyle(theme), { backgroundColor: theme.colors.surface }]}>
+      <View style={styles.sectionTitle}>
+        <Icon
+          source={state === 'granted' ? 'bell-outline' : 'alert-circle-outline'}
+          size={24}
+          color={theme.colors.primary}
+        />
+        <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+          Notifications
+        </Text>
+      </View>
+      <Text variant="bodyMedium">{line.text}</Text>
+      {line.canAsk ? (
+        <Button
+          mode="outlined"
+          onPress={() => void ask()}
+          loading={asking}
+          disabled={asking}
+          contentStyle={styles.button}
+        >
+          {state === 'undetermined' ? 'Allow notifications' : 'Ask again'}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * A guide to the phone settings that can stop reminders. It changes nothing itself; where the
+ * phone keeps exact alarms from Morrowly it says so, with the way to the setting.
+ */
 export function BatteryOptimizationScreen() {
   const navigation = useNavigation();
   const theme = useMorrowlyTheme();
   const [stepsOpen, setStepsOpen] = useState(false);
+  const { platform, guide } = guideFor(devicePlatformKind());
   const close = () => navigation.goBack();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -44,39 +125,34 @@ export function BatteryOptimizationScreen() {
           Keep Your Reminders Working
         </Text>
         <Text variant="bodyLarge" style={styles.centreText}>
-          Some phone manufacturers aggressively optimize battery by stopping apps from running in
-          the background. This can prevent Morrowly from sending you reminders.
+          {guide.intro}
         </Text>
-        <GuideSection
-          icon="information-outline"
-          title="Why This Matters"
-          text="Morrowly schedules notifications on your device so you never forget important moments. If battery optimization is enabled, these notifications might not appear when you need them."
-        />
-        <GuideSection
-          icon="cog-outline"
-          title="What You Can Do"
-          text="Disable battery optimization for Morrowly in your phone's settings. This won't significantly impact your battery life, but it will ensure your reminders always work."
-        />
-        <Expandable
-          title="Manufacturer-Specific Steps"
-          icon="cellphone"
-          open={stepsOpen}
-          onToggle={() => setStepsOpen((open) => !open)}
-          style={[cardStyle(theme), { backgroundColor: theme.colors.surface }]}
-        >
-          {MANUFACTURER_STEPS.map(({ manufacturer, steps }) => (
-            <View key={manufacturer} style={styles.group}>
-              <Text variant="titleSmall" style={styles.bold}>
-                {manufacturer}
-              </Text>
-              {steps.map((step) => (
-                <Text key={step} variant="bodyMedium">
-                  {bulletStep(step)}
+        <ExactAlarmLine />
+        <PermissionRow platform={platform} />
+        <GuideSection icon="information-outline" title="Why This Matters" text={guide.why} />
+        <GuideSection icon="cog-outline" title="What You Can Do" text={guide.whatToDo} />
+        {guide.showManufacturerSteps ? (
+          <Expandable
+            title="Manufacturer-Specific Steps"
+            icon="cellphone"
+            open={stepsOpen}
+            onToggle={() => setStepsOpen((open) => !open)}
+            style={[cardStyle(theme), { backgroundColor: theme.colors.surface }]}
+          >
+            {MANUFACTURER_STEPS.map(({ manufacturer, steps }) => (
+              <View key={manufacturer} style={styles.group}>
+                <Text variant="titleSmall" style={styles.bold}>
+                  {manufacturer}
                 </Text>
-              ))}
-            </View>
-          ))}
-        </Expandable>
+                {steps.map((step) => (
+                  <Text key={step} variant="bodyMedium">
+                    {bulletStep(step)}
+                  </Text>
+                ))}
+              </View>
+            ))}
+          </Expandable>
+        ) : null}
         <View
           style={[
             styles.section,

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
+import { Icon, Surface, Text, useTheme } from 'react-native-paper';
 
 import { toLocalIso } from '../lib/dateTime';
 import type { Reminder } from '../models/reminder';
@@ -14,12 +14,15 @@ import {
   useRemindersNotifier,
 } from '../providers';
 import { NotificationService } from '../services/notificationService';
+import { SettingsService } from '../services/settingsService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { Button } from '../widgets/Button';
 import { ReadableTheme } from '../widgets/ReadableTheme';
 import { TextField } from '../widgets/TextField';
-import { spaceActivates } from '../widgets/keyboard';
+import { arrowKeys, spaceActivates } from '../widgets/keyboard';
 import { errorText, showMessage } from '../widgets/messageBar';
 import { usePageResult } from '../widgets/pageResult';
+import { readSessionDraft, writeSessionDraft } from '../widgets/sessionDraft';
 import { deviceUses24HourClock, formatSlashDate, formatTimeOfDay } from '../widgets/pickerRules';
 import { DatePickerDialog, TimePickerDialog } from '../widgets/pickers';
 import {
@@ -42,9 +45,23 @@ import {
   WizardMessages,
   type TimeOfDay,
   type WhenOption,
+  firstWindowWeekday,
+  initialRepeat,
+  persistenceFromSetting,
+  repeatOptions,
+  type RepeatChoice,
+  type SaveInput,
 } from './createReminder/wizardRules';
+import {
+  decodeWizardDraft,
+  encodeWizardDraft,
+  isEmptyDraft,
+  wizardDraftKey,
+  type WizardDraft,
+} from './createReminder/wizardDraft';
 import { AppBar as Appbar } from '../widgets/AppBar';
 import { RecordPendingPage } from '../widgets/RecordPendingPage';
+import { textLength, textSize } from '../widgets/theme';
 
 export interface CreateReminderScreenProps {
   /** the moment being edited; absent means a new one */
@@ -56,6 +73,23 @@ export interface CreateReminderScreenProps {
 }
 
 type OpenPicker = 'start' | 'end' | 'date' | null;
+
+const REPEAT_SUBTITLES: Readonly<Record<RepeatChoice, string>> = {
+  weekly: 'Once a week, on this day',
+  daily: 'Seven days a week',
+  kept: 'The days it has now',
+};
+
+/** The level a new moment starts at: the settings' default, "Normal" when they cannot be read. */
+async function defaultPersistenceLevel(): Promise<string> {
+  try {
+    return persistenceFromSetting(
+      (await new SettingsService().getSettings()).defaultEscalationMode,
+    );
+  } catch {
+    return 'Normal';
+  }
+}
 
 /** {@link CreateReminderScreenBody} in the app's readable theme. */
 export function CreateReminderScreen(props: CreateReminderScreenProps) {
@@ -77,33 +111,101 @@ function CreateReminderScreenBody({
   const notifier = useRemindersNotifier();
   const editing = existingReminder !== undefined;
 
+  // A half-filled pass comes back after a reload of the web page (its draft); else
   // _loadExistingReminder: the initial values of an edit.
-  const [currentStep, setCurrentStep] = useState(0);
+  const draftKey = wizardDraftKey(existingReminder?.id, onClose !== undefined);
+  const [draft] = useState(() => decodeWizardDraft(readSessionDraft(draftKey), new Date()));
+  const [currentStep, setCurrentStep] = useState(draft?.step ?? 0);
   const [isSaving, setIsSaving] = useState(false);
-  const [name, setName] = useState(existingReminder?.name ?? '');
+  const [name, setName] = useState(draft?.name ?? existingReminder?.name ?? '');
   const [selectedActivityType, setSelectedActivityType] = useState<string>(
-    existingReminder?.activityType ?? 'task',
+    draft?.activityType ?? existingReminder?.activityType ?? 'task',
   );
   const [whenOption, setWhenOption] = useState<WhenOption>(
-    editing ? 'pick_time' : 'sometime_today',
+    draft?.when ?? (editing ? 'pick_time' : 'sometime_today'),
   );
   const [startTime, setStartTime] = useState<TimeOfDay>(
-    existingReminder
-      ? { hour: existingReminder.startHour, minute: existingReminder.startMinute }
-      : { hour: 9, minute: 0 },
+    draft?.startTime ??
+      (existingReminder
+        ? { hour: existingReminder.startHour, minute: existingReminder.startMinute }
+        : { hour: 9, minute: 0 }),
   );
   const [endTime, setEndTime] = useState<TimeOfDay>(
-    existingReminder
-      ? { hour: existingReminder.endHour, minute: existingReminder.endMinute }
-      : { hour: 11, minute: 0 },
+    draft?.endTime ??
+      (existingReminder
+        ? { hour: existingReminder.endHour, minute: existingReminder.endMinute }
+        : { hour: 11, minute: 0 }),
   );
-  const [persistenceLevel, setPersistenceLevel] = useState<string>(
-    existingReminder?.escalationMode ?? 'Normal',
+  const [persistenceLevel, setPersistenceLevelState] = useState<string>(
+    draft?.persistenceLevel ?? existingReminder?.escalationMode ?? 'Normal',
   );
-  const [selectedDate, setSelectedDate] = useState<Date | null>(null);
+  // A new moment starts at the settings' default level until the user picks one here (a draft
+  // brought back holds a level picked or shown before the reload).
+  const persistencePicked = useRef(editing || draft !== null);
+  const setPersistenceLevel = (level: string) => {
+    persistencePicked.current = true;
+    setPersistenceLevelState(level);
+  };
+  const [defaultLevel, setDefaultLevel] = useState<string>('Normal');
+  const takeDefaultPersistence = async () => {
+    const level = await defaultPersistenceLevel();
+    if (!mounted.current) return;
+    setDefaultLevel(level);
+    if (!persistencePicked.current) setPersistenceLevelState(level);
+  };
+  const [selectedDate, setSelectedDate] = useState<Date | null>(draft?.selectedDate ?? null);
+  const keptDays = existingReminder?.daysOfWeek ?? null;
+  const [repeat, setRepeat] = useState<RepeatChoice>(
+    () => draft?.repeat ?? initialRepeat(keptDays),
+  );
   const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
   // An edited moment keeps its loaded window until a start or end is picked.
-  const [timesPicked, setTimesPicked] = useState(false);
+  const [timesPicked, setTimesPicked] = useState(draft?.timesPicked ?? false);
+
+  // Every change of the pass is its draft; a pass with nothing in it yet keeps none.
+  const passEnded = useRef(false);
+  useEffect(() => {
+    if (passEnded.current) return;
+    const now: WizardDraft = {
+      step: currentStep,
+      name,
+      activityType: selectedActivityType,
+      when: whenOption,
+      startTime,
+      endTime,
+      persistenceLevel,
+      selectedDate,
+      timesPicked,
+      repeat,
+    };
+    writeSessionDraft(draftKey, isEmptyDraft(now) ? null : encodeWizardDraft(now));
+  }, [
+    draftKey,
+    currentStep,
+    name,
+    selectedActivityType,
+    whenOption,
+    startTime,
+    endTime,
+    persistenceLevel,
+    selectedDate,
+    timesPicked,
+    repeat,
+  ]);
+  // A page left another way (the browser's Back) takes its draft with it; a reload unmounts
+  // nothing, so the draft is there when the page comes back.
+  useEffect(() => {
+    if (onClose === undefined) return;
+    return () => {
+      passEnded.current = true;
+      writeSessionDraft(draftKey, null);
+    };
+  }, [draftKey, onClose]);
+  const _endPass = (closing: boolean) => {
+    // a page that closes must not write its draft back while it goes
+    passEnded.current = closing;
+    writeSessionDraft(draftKey, null);
+  };
 
   const mounted = useRef(true);
   const saving = useRef(false);
@@ -111,12 +213,23 @@ function CreateReminderScreenBody({
   const passIdentity = useRef<{ id: string; createdAt: Date } | null>(null);
   useEffect(() => {
     mounted.current = true;
+    void takeDefaultPersistence();
     return () => {
       mounted.current = false;
     };
+    // once, when the wizard opens; a new pass takes the default again on its first "Next"
   }, []);
 
   const use24 = deviceUses24HourClock();
+  const saveInput: SaveInput = {
+    when: whenOption,
+    startTime,
+    endTime,
+    selectedDate,
+    repairWindow: !editing || timesPicked,
+    repeat,
+    keptDays,
+  };
   const proceed = canProceed(currentStep, name) && !isSaving;
 
   const _previousStep = () => {
@@ -126,10 +239,7 @@ function CreateReminderScreenBody({
 
   const _saveReminderAndNavigate = async () => {
     const now = new Date();
-    const plan = planSave(
-      { when: whenOption, startTime, endTime, selectedDate, repairWindow: !editing || timesPicked },
-      now,
-    );
+    const plan = planSave(saveInput, now);
     if (!plan.ok) {
       if (mounted.current) {
         saving.current = false;
@@ -160,6 +270,7 @@ function CreateReminderScreenBody({
     if (update) await notifier.updateReminder(reminder);
     else await notifier.addReminder(reminder);
     const allowed = await NotificationService.instance.requestPermissions().catch(() => true);
+    _endPass(onMomentSaved === undefined);
     if (!mounted.current) return;
     passIdentity.current = null;
     showMessage(
@@ -177,6 +288,7 @@ function CreateReminderScreenBody({
     saving.current = false;
     setIsSaving(false);
     setTimesPicked(false);
+    persistencePicked.current = false;
     onMomentSaved();
     requestAnimationFrame(() => {
       if (!mounted.current) return;
@@ -187,6 +299,8 @@ function CreateReminderScreenBody({
 
   const _nextStep = async () => {
     if (currentStep === 0 && name.trim() === '') return;
+    // the settings may have changed while this tab stayed open
+    if (currentStep === 0) void takeDefaultPersistence();
     if (currentStep < LAST_STEP) {
       const next = stepAfter(currentStep, whenOption);
       if (next === 2) setSelectedDate((kept) => keptDateOnOpen(kept, new Date()));
@@ -267,15 +381,28 @@ function CreateReminderScreenBody({
       body = (
         <View>
           <Heading>How hard should I nudge?</Heading>
-          <View role="radiogroup" aria-label="How hard should I nudge?">
+          <View role="radiogroup" aria-label="How hard should I nudge?" {...arrowKeys()}>
             {PERSISTENCE_OPTIONS.map((option) => (
               <OptionCard
                 key={option.value}
                 title={option.title}
                 subtitle={option.subtitle}
                 selected={persistenceLevel === option.value}
-                badge={option.value === 'Normal' ? 'Default' : null}
+                badge={option.value === defaultLevel ? 'Default' : null}
                 onPress={() => setPersistenceLevel(option.value)}
+              />
+            ))}
+          </View>
+          <Heading>How often?</Heading>
+          <View role="radiogroup" aria-label="How often?" {...arrowKeys()}>
+            {repeatOptions(firstWindowWeekday(saveInput, new Date()), keptDays).map((option) => (
+              <OptionCard
+                key={option.value}
+                title={option.label}
+                subtitle={REPEAT_SUBTITLES[option.value]}
+                selected={repeat === option.value}
+                badge={null}
+                onPress={() => setRepeat(option.value)}
               />
             ))}
           </View>
@@ -289,7 +416,12 @@ function CreateReminderScreenBody({
       body = (
         <View>
           <Heading>What kind of moment are you creating?</Heading>
-          <View style={styles.typeRow} role="radiogroup" aria-label="Kind of moment">
+          <View
+            style={styles.typeRow}
+            role="radiogroup"
+            aria-label="Kind of moment"
+            {...arrowKeys()}
+          >
             {ACTIVITY_TYPES.map((type) => {
               const selected = selectedActivityType === type.value;
               return (
@@ -298,6 +430,7 @@ function CreateReminderScreenBody({
                   accessibilityRole="radio"
                   accessibilityState={{ checked: selected }}
                   aria-checked={selected}
+                  tabIndex={selected ? 0 : -1}
                   accessibilityLabel={type.label}
                   onPress={() => setSelectedActivityType(type.value)}
                   {...spaceActivates(() => setSelectedActivityType(type.value))}
@@ -352,7 +485,10 @@ function CreateReminderScreenBody({
           <Appbar.Action
             icon="close"
             accessibilityLabel="Cancel"
-            onPress={() => onClose?.(false)}
+            onPress={() => {
+              _endPass(onClose !== undefined);
+              onClose?.(false);
+            }}
           />
           <Appbar.Content title={screenTitle(editing, selectedActivityType)} />
         </Appbar.Header>
@@ -445,7 +581,7 @@ function WhenStep({
   return (
     <View>
       <Heading>When should I remind you?</Heading>
-      <View role="radiogroup" aria-label="When should I remind you?">
+      <View role="radiogroup" aria-label="When should I remind you?" {...arrowKeys()}>
         {WHEN_OPTIONS.map((option) => (
           <OptionCard
             key={option.key}
@@ -481,6 +617,7 @@ function OptionCard({
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
+      tabIndex={selected ? 0 : -1}
       accessibilityLabel={`${title}. ${subtitle}${badge ? `. ${badge}` : ''}`}
       onPress={onPress}
       {...spaceActivates(onPress)}
@@ -595,9 +732,11 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, maxWidth: 640, width: '100%', alignSelf: 'center' },
   heading: { marginTop: 8, marginBottom: 12 },
   lead: { marginBottom: 12 },
-  typeRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+  // three in a row, fewer per row once a label would no longer fit its card
+  typeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   typeCard: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: textLength(88),
     minHeight: 88,
     borderWidth: 2,
     borderRadius: 16,
@@ -605,7 +744,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 8,
   },
-  emoji: { fontSize: 28, marginBottom: 4 },
+  emoji: { fontSize: textSize(28), marginBottom: 4 },
   nameField: { marginBottom: 8 },
   option: {
     flexDirection: 'row',

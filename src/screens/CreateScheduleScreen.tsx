@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, useTheme } from 'react-native-paper';
 
 import type { RecurrenceType, Schedule } from '../models/schedule';
 import type { RootStackParamList } from '../navigation';
@@ -9,6 +9,7 @@ import { useSchedules, useSchedulesNotifier } from '../providers';
 import { newUuid } from '../services/device';
 import { NotificationService } from '../services/notificationService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { Button } from '../widgets/Button';
 import { ReadableTheme } from '../widgets/ReadableTheme';
 import { TextField } from '../widgets/TextField';
 import { spaceActivates } from '../widgets/keyboard';
@@ -67,6 +68,9 @@ function CreateScheduleScreenBody({ existingSchedule, onClose }: CreateScheduleS
   const [_isSaving, setIsSaving] = useState(false);
   const [pickingStart, setPickingStart] = useState(false);
   const saving = useRef(false);
+  // One id for every try of this pass: a save that failed after storing part of its work and is
+  // tried again must replace that schedule, not add a second one with a second set of nudges.
+  const passId = useRef<{ id: string; createdAt: Date } | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -89,7 +93,8 @@ function CreateScheduleScreenBody({ existingSchedule, onClose }: CreateScheduleS
     saving.current = true;
     setIsSaving(true);
     try {
-      const schedule = buildSchedule(form, existingSchedule ?? null, newUuid, new Date());
+      passId.current ??= { id: existingSchedule?.id ?? newUuid(), createdAt: new Date() };
+      const schedule = buildSchedule(form, existingSchedule ?? null, passId.current);
       if (creating) await notifier.addSchedule(schedule);
       else await notifier.updateSchedule(schedule);
       const allowed = await NotificationService.instance.requestPermissions().catch(() => true);

@@ -9,10 +9,9 @@ import {
   View,
   type SectionListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { addLocalDays, startOfLocalDay } from '../lib/dateTime';
-import { formatError } from '../lib/log';
 import {
   invalidateProvider,
   occurrencesProvider,
@@ -27,12 +26,17 @@ import {
   useReminders,
   useSchedules,
 } from '../providers';
+import { SchedulerDaemon } from '../services/schedulerDaemon';
+import { withdrawAnswer } from '../services/windowAnswers';
+import { useMounted } from '../widgets/useMounted';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { Button } from '../widgets/Button';
+import { IconButton } from '../widgets/IconButton';
 import { PopupMenu, PopupMenuItem } from '../widgets/PopupMenu';
 import { AppDialog, ConfirmDialog } from '../widgets/dialogs';
-import { showMessage, TONE_COLORS } from '../widgets/messageBar';
+import { showMessage, TONE_COLORS, errorText } from '../widgets/messageBar';
 import { readableAccent, readableFilledButton } from '../widgets/contrast';
-import { useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
+import { textLength, useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
 import { historyBadgeTint, historyTextColor, type HistoryPalette } from './history/historyColors';
 import {
   buildHistorySections,
@@ -50,6 +54,7 @@ import {
   MESSAGE_STATUS_UPDATED,
   STATUS_CHOICES,
   STATUS_DIALOG_TITLE,
+  statusChoicesFor,
   statusErrorMessage,
   type _ItemStatus,
   type HistoryChange,
@@ -69,6 +74,7 @@ const CHOICE_ICONS: Record<StatusChoice, string> = {
   done: 'check-circle',
   skipped: 'skip-next-circle',
   slipped: 'circle-outline',
+  notAnswered: 'bell-ring',
 };
 
 // Graphic colours of the "Change Status" choices, at 3:1 or more on the dialog in either theme.
@@ -76,17 +82,6 @@ const CHOICE_COLORS = {
   light: { done: '#2E7D32', skipped: '#E65100' },
   dark: { done: '#81C784', skipped: '#FFB74D' },
 } as const;
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** Today's local midnight, moved on when the date changes while the tab is kept alive. */
 function useToday(): number {
@@ -146,6 +141,8 @@ export function GentleHistoryScreen() {
       updateOccurrenceStatus: (id, status) => scheduleService.updateOccurrenceStatus(id, status),
       // the store's own deletion, which also withdraws the occurrence's nudges
       deleteOccurrence: (id) => scheduleService.deleteOccurrence(id),
+      withdrawAnswer: (id) => withdrawAnswer(id, 'notAnswered'),
+      runScheduler: () => new SchedulerDaemon().runDaemon(),
     }),
     [reminderService, scheduleService],
   );
@@ -209,7 +206,7 @@ export function GentleHistoryScreen() {
       if (result === 'missing') showMessage(MESSAGE_ENTRY_GONE, { tone: 'error' });
       else showMessage(done);
     } catch (error) {
-      if (mounted.current) showMessage(failed(formatError(error)), { tone: 'error' });
+      if (mounted.current) showMessage(failed(errorText(error)), { tone: 'error' });
     } finally {
       busy.current = false;
     }
@@ -266,7 +263,7 @@ export function GentleHistoryScreen() {
       <View style={styles.centred}>
         <Icon source="alert-circle-outline" size={48} color={theme.colors.error} />
         <Text variant="bodyLarge" style={styles.centredText}>
-          {loadErrorMessage(formatError(failure))}
+          {loadErrorMessage(errorText(failure))}
         </Text>
         <Button
           mode="contained"
@@ -339,14 +336,16 @@ export function GentleHistoryScreen() {
             </Button>
           }
         >
-          {STATUS_CHOICES.map(({ choice, label }) => (
+          {(row ? statusChoicesFor(row, new Date()) : STATUS_CHOICES).map(({ choice, label }) => (
             <ListRow
               key={choice}
               title={label}
               style={styles.choice}
               icon={CHOICE_ICONS[choice]}
               iconColor={
-                choice === 'slipped' ? theme.colors.onSurfaceVariant : choiceColors[choice]
+                choice === 'done' || choice === 'skipped'
+                  ? choiceColors[choice]
+                  : theme.colors.onSurfaceVariant
               }
               onPress={() => {
                 if (row) void _editHistoryStatus(row, choice);
@@ -452,48 +451,48 @@ function HistoryRowView({ row, day, first, last, colors, onEdit, onDelete }: His
           <Text style={[styles.badgeSymbol, { color: statusColor }]}>{symbol}</Text>
         </View>
         <View style={styles.rowText}>
-          <Text variant="bodyLarge" numberOfLines={2}>
-            {row.displayName}
-          </Text>
+          <Text variant="bodyLarge">{row.displayName}</Text>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {row.timeText}
           </Text>
         </View>
-        <Text variant="labelLarge" style={{ color: statusColor }}>
-          {word}
-        </Text>
-        <PopupMenu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              accessibilityLabel={`Options for ${row.displayName}, ${day}, ${row.timeText}`}
-              onPress={() => setMenuOpen(true)}
-              style={styles.menuButton}
+        <View style={styles.rowEnd}>
+          <Text variant="labelLarge" style={{ color: statusColor }}>
+            {word}
+          </Text>
+          <PopupMenu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={
+              <IconButton
+                icon="dots-vertical"
+                accessibilityLabel={`Options for ${row.displayName}, ${day}, ${row.timeText}`}
+                onPress={() => setMenuOpen(true)}
+                style={styles.menuButton}
+              />
+            }
+          >
+            <PopupMenuItem
+              title="Change Status"
+              leadingIcon="pencil-outline"
+              onPress={() => {
+                setMenuOpen(false);
+                onEdit(row);
+              }}
+              style={styles.menuItem}
             />
-          }
-        >
-          <PopupMenuItem
-            title="Change Status"
-            leadingIcon="pencil-outline"
-            onPress={() => {
-              setMenuOpen(false);
-              onEdit(row);
-            }}
-            style={styles.menuItem}
-          />
-          <PopupMenuItem
-            title="Delete"
-            leadingIcon="delete-outline"
-            titleStyle={{ color: theme.colors.error }}
-            onPress={() => {
-              setMenuOpen(false);
-              onDelete(row);
-            }}
-            style={styles.menuItem}
-          />
-        </PopupMenu>
+            <PopupMenuItem
+              title="Delete"
+              leadingIcon="delete-outline"
+              titleStyle={{ color: theme.colors.error }}
+              onPress={() => {
+                setMenuOpen(false);
+                onDelete(row);
+              }}
+              style={styles.menuItem}
+            />
+          </PopupMenu>
+        </View>
       </Animated.View>
     </View>
   );
@@ -519,8 +518,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
+  // at a large text size the status and menu move under the name rather than squeeze it
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     minHeight: 64,
@@ -535,8 +536,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // a mark in a badge of fixed size, hidden from screen readers: it stays at its size
   badgeSymbol: { fontSize: 18, fontWeight: '700' },
-  rowText: { flex: 1, gap: 2 },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: textLength(100), gap: 2 },
+  // the status and its menu stay together; wrapped, they keep to the row's end
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: 12, marginStart: 'auto' },
   menuButton: { width: 48, height: 48, margin: 0 },
   menuItem: { minHeight: 48 },
   choice: { minHeight: 48, paddingHorizontal: 16 },

@@ -2,18 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Icon,
-  IconButton,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Dialog, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { formatError } from '../lib/log';
 import type { Reminder } from '../models/reminder';
 import type { SavedItem } from '../models/savedItem';
 import { navigatorKey } from '../navigation';
@@ -27,10 +17,13 @@ import {
   useSavedItems,
 } from '../providers';
 import { SavedForLaterService } from '../services/savedForLaterService';
+import { useMounted } from '../widgets/useMounted';
+import { AppBar } from '../widgets/AppBar';
+import { Button } from '../widgets/Button';
 import { AppDialog } from '../widgets/dialogs';
-import { showMessage } from '../widgets/messageBar';
+import { showMessage, errorText } from '../widgets/messageBar';
 import { readableAccent, readableFilledButton } from '../widgets/contrast';
-import { cardStyle, useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
+import { cardStyle, textLength, useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
 import { CheckBackPickerDialog, TimeOptionButton } from './later/CheckBackPickerDialog';
 import {
   _getActivityTypeColor,
@@ -71,23 +64,12 @@ const CHECK_BACK_COLORS = {
 
 /** What a card says when an action fails; the item stays on the list as it was. */
 export const laterFailure = {
-  remove: (error: unknown) => `Error removing item: ${formatError(error)}`,
-  resume: (name: string, error: unknown) => `Error resuming "${name}": ${formatError(error)}`,
-  schedule: (name: string, error: unknown) => `Error scheduling "${name}": ${formatError(error)}`,
-  snooze: (error: unknown) => `Error snoozing check-back: ${formatError(error)}`,
+  remove: (error: unknown) => `Error removing item: ${errorText(error)}`,
+  resume: (name: string, error: unknown) => `Error resuming "${name}": ${errorText(error)}`,
+  schedule: (name: string, error: unknown) => `Error scheduling "${name}": ${errorText(error)}`,
+  snooze: (error: unknown) => `Error snoozing check-back: ${errorText(error)}`,
   gone: 'This item is no longer saved',
 } as const;
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** The present moment, moved on every `intervalMs` while the screen is shown. */
 function useNow(intervalMs: number): Date {
@@ -126,7 +108,7 @@ export function LaterScreen() {
       <View style={styles.centred}>
         <Icon source="alert-circle-outline" size={48} color={theme.colors.error} />
         <Text variant="bodyLarge" style={styles.centredText}>
-          {loadErrorText(formatError(saved.error))}
+          {loadErrorText(errorText(saved.error))}
         </Text>
         <Button
           mode="contained"
@@ -247,7 +229,18 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
       'later',
       async () => {
         const now = new Date();
-        await becomeMoment(reminderFromSavedItem(item, remindLaterStart(minutes, now), now));
+        const start = remindLaterStart(minutes, now);
+        const stored = (await reminderService.getReminders()).some((r) => r.id === item.reminderId);
+        if (stored) {
+          // A deferral is for this one time: a one-off nudge, as a snooze is. The moment keeps
+          // its own window, days and persistence for every other week.
+          // the nudge and the item gone (with its check-back) are one step of the store
+          await new SavedForLaterService().deferItem(item, start);
+          await invalidateProvider(client, savedItemsProvider);
+        } else {
+          // its moment has gone since: it comes back as a moment of its own
+          await becomeMoment(reminderFromSavedItem(item, start, now));
+        }
         if (mounted.current) {
           showMessage(remindLaterMessage(item.itemName, minutes), { durationMs: MESSAGE_MS });
         }
@@ -306,16 +299,15 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
             {formatSavedAge(item.savedAt, now)}
           </Text>
         </View>
-        <Tooltip title="Remove">
-          <IconButton
-            icon="delete-outline"
-            accessibilityLabel="Remove"
-            iconColor={theme.colors.onSurfaceVariant}
-            disabled={disabled}
-            onPress={() => void _deleteItem()}
-            style={styles.iconButton}
-          />
-        </Tooltip>
+        <AppBar.Action
+          icon="delete-outline"
+          accessibilityLabel={`Remove ${item.itemName}`}
+          tooltip="Remove"
+          color={theme.colors.onSurfaceVariant}
+          disabled={disabled}
+          onPress={() => void _deleteItem()}
+          style={styles.iconButton}
+        />
       </View>
       {notes !== '' ? (
         <View style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }]}>
@@ -356,6 +348,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
           disabled={disabled}
           loading={running === 'later'}
           onPress={() => setChoosingTime(true)}
+          accessibilityLabel={`Remind Me Later for ${item.itemName}`}
           style={styles.action}
           contentStyle={styles.buttonContent}
         >
@@ -368,6 +361,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
           disabled={disabled}
           loading={running === 'resume'}
           onPress={() => void _resumeTask()}
+          accessibilityLabel={`Resume ${item.itemName}`}
           style={styles.action}
           contentStyle={styles.buttonContent}
         >
@@ -479,7 +473,8 @@ const styles = StyleSheet.create({
   boxText: { flex: 1 },
   snooze: { minHeight: 48, justifyContent: 'center' },
   actions: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
-  action: { flexGrow: 1, flexBasis: 140 },
+  // side by side while both labels fit on a line; stacked at a large text size
+  action: { flexGrow: 1, flexBasis: textLength(160) },
   buttonContent: { minHeight: 48 },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   tile: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },

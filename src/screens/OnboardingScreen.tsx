@@ -4,20 +4,20 @@ import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { formatError } from '../lib/log';
 import type { RootStackParamList } from '../navigation';
 import { getPlatform } from '../platform';
 import { invalidateProvider, remindersProvider } from '../providers';
 import { ReminderService } from '../services/reminderService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { Button } from '../widgets/Button';
 import { rgbaText, themeColor, withOpacity } from '../widgets/color';
-import { showMessage } from '../widgets/messageBar';
+import { showMessage, errorText } from '../widgets/messageBar';
 import { PageDots, PageView, type PageViewHandle } from '../widgets/PageView';
 import { onAccentColor } from '../widgets/ScreenHeader';
-import { useMorrowlyTheme } from '../widgets/theme';
+import { useMorrowlyTheme, textSize } from '../widgets/theme';
 import { IntroBadge } from './onboarding/IntroBadge';
 import { leaveOnboarding } from './onboarding/leaveOnboarding';
 import {
@@ -188,8 +188,7 @@ export function OnboardingScreen() {
       await invalidateProvider(client, remindersProvider);
       if (mounted.current) leaveOnboarding(navigation);
     } catch (error) {
-      if (mounted.current)
-        showMessage(`Error setting up: ${formatError(error)}`, { tone: 'error' });
+      if (mounted.current) showMessage(`Error setting up: ${errorText(error)}`, { tone: 'error' });
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -298,5 +297,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryText: { fontSize: 19, fontWeight: '700' },
+  primaryText: { fontSize: textSize(19), fontWeight: '700' },
 });

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { formatError } from '../lib/log';
 import { formatTimeOfDay, type TimeOfDay } from '../models/appSettings';
 import { useQuietHours, useQuietHoursNotifier } from '../providers';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
-import { showMessage } from '../widgets/messageBar';
+import { Button } from '../widgets/Button';
+import { errorText, showMessage } from '../widgets/messageBar';
 import { TimePickerDialog } from '../widgets/pickers';
 import { deviceUses24HourClock } from '../widgets/pickerRules';
 import { ScreenHeader } from '../widgets/ScreenHeader';
@@ -99,7 +99,7 @@ export function QuietHoursSettingsScreen() {
       .then(() => notifier.updateQuietHours(quietHoursFromForm(next)))
       .catch((error: unknown) => {
         if (mounted.current) {
-          showMessage(`Could not save quiet hours: ${formatError(error)}`, { tone: 'error' });
+          showMessage(`Could not save quiet hours: ${errorText(error)}`, { tone: 'error' });
         }
       })
       .finally(() => {
@@ -116,7 +116,7 @@ export function QuietHoursSettingsScreen() {
       <View style={styles.centre}>
         <Icon source="alert-circle-outline" size={48} color={theme.colors.error} />
         <Text variant="bodyLarge" style={styles.centreText}>
-          {`Error loading quiet hours: ${formatError(quietHours.error)}`}
+          {`Error loading quiet hours: ${errorText(quietHours.error)}`}
         </Text>
         <Button
           mode="contained-tonal"

@@ -3,28 +3,33 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, Tooltip } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { parseIsoDateTime } from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
 import { pushForResult, type RootStackParamList } from '../navigation';
+import { latestAnswerOfWindow, windowFor } from '../models/answerWindow';
+import type { ReminderLog } from '../models/reminderLog';
 import {
   invalidateProvider,
   reminderLogsProvider,
   remindersProvider,
+  useReminderLogs,
   useReminders,
 } from '../providers';
+import { isFinalAnswer } from '../services/reminderPlan';
 import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { NotificationService } from '../services/notificationService';
 import { ReminderService } from '../services/reminderService';
 import { SavedForLaterService } from '../services/savedForLaterService';
 import { SettingsService } from '../services/settingsService';
 import { TtsService } from '../services/ttsService';
+import { Button } from '../widgets/Button';
 import { BottomSheet } from '../widgets/dialogs';
 import { showMessage } from '../widgets/messageBar';
 import { ListRow } from '../widgets/ListRow';
 import { onAccentColor, primaryHeaderColors } from '../widgets/ScreenHeader';
-import { useMorrowlyTheme, type MorrowlyTheme } from '../widgets/theme';
+import { useMorrowlyTheme, type MorrowlyTheme, textSize } from '../widgets/theme';
 import {
   answerDone,
   answerInProgress,
@@ -33,22 +38,25 @@ import {
   answerSkip,
   answerSnooze,
   type AnswerContext,
+  type AnswerResult,
 } from './confirmation/confirmationAnswers';
 import {
   ANSWERS,
   CONFIRMATION_TITLE,
   LEAVE_MESSAGE_MS,
-  SNOOZE_CHOICES,
   activityTexts,
   activityTypeOf,
+  alreadyAnsweredText,
   answerErrorMessage,
   bellTone,
+  dueText,
   editTooltip,
   minutesLate,
   runningLateText,
-  scheduledForText,
   showsReschedule,
+  snoozeChoices,
   snoozeLabel,
+  USUAL_SNOOZE_NOTE,
   type AnswerKind,
   type CheckBackChoice,
   type TypeColor,
@@ -111,6 +119,16 @@ function readScheduledTime(text: string): Date {
   }
 }
 
+function readWindowStart(text: string | undefined): Date | null {
+  if (text === undefined) return null;
+  try {
+    return parseIsoDateTime(text);
+  } catch (error) {
+    log(`[Confirmation] Unreadable window start: ${formatError(error)}`);
+    return null;
+  }
+}
+
 interface SheetRowProps {
   title: string;
   description?: string;
@@ -140,6 +158,7 @@ export function ReminderConfirmationScreen() {
   const theme = useMorrowlyTheme();
   const client = useQueryClient();
   const reminders = useReminders();
+  const logs = useReminderLogs();
   const now = useNow();
 
   const [services] = useState(() => ({
@@ -154,6 +173,8 @@ export function ReminderConfirmationScreen() {
   // the flag as of this instant: two presses in one frame see the same state
   const processing = useRef(false);
   const [sheet, setSheet] = useState<Sheet>(null);
+  // the moment's own snooze length, once the user made one theirs; only an order of the rows
+  const [preferredSnooze, setPreferredSnooze] = useState<number | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -162,20 +183,49 @@ export function ReminderConfirmationScreen() {
     };
   }, []);
 
+  useEffect(() => {
+    services.adaptiveLearningService.getPreferredSnooze(reminderId).then(
+      (minutes) => {
+        if (mounted.current) setPreferredSnooze(minutes);
+      },
+      (error: unknown) => log(`[Confirmation] Preferred snooze unread: ${formatError(error)}`),
+    );
+  }, [services, reminderId]);
+
   const scheduledTime = useMemo(
     () => readScheduledTime(params.scheduledTime),
     [params.scheduledTime],
   );
   const moment = reminders.data?.find((r) => r.id === reminderId);
+  const routeWindowStart = useMemo(() => readWindowStart(params.windowStart), [params.windowStart]);
+  // A route of an older build names only the nudge: the window is the one that nudge is in.
+  const windowStart =
+    routeWindowStart ?? windowFor(moment, { nudgeAt: scheduledTime })?.start ?? scheduledTime;
   const activityType = activityTypeOf(moment);
   const texts = activityTexts(activityType);
-  const late = minutesLate(scheduledTime, now);
+  // late counts from the window's start, not from the nudge that happened to be tapped
+  const late = minutesLate(windowStart, now);
   const lateText = runningLateText(late);
+  // A window with its final answer (here, in another tab, from home) takes no other answer.
+  const [refusedBy, setRefusedBy] = useState<ReminderLog | null>(null);
+  const latestStored = logs.data
+    ? latestAnswerOfWindow(moment, reminderId, logs.data, windowStart)
+    : null;
+  const storedFinal = latestStored && isFinalAnswer(latestStored.status) ? latestStored : null;
+  const alreadyAnswered = refusedBy ?? storedFinal;
 
   const answerContext = (): AnswerContext => ({
     ...services,
     client,
-    nudge: { reminderId, reminderName, scheduledTime, moment, activityType },
+    nudge: {
+      reminderId,
+      reminderName,
+      scheduledTime,
+      windowStart,
+      windowKnown: routeWindowStart !== null,
+      moment,
+      activityType,
+    },
   });
 
   const speak = async (kind: AnswerKind) => {
@@ -192,13 +242,21 @@ export function ReminderConfirmationScreen() {
     }
   };
 
-  const runAnswer = async (kind: AnswerKind, steps: (ctx: AnswerContext) => Promise<void>) => {
+  const runAnswer = async (
+    kind: AnswerKind,
+    steps: (ctx: AnswerContext) => Promise<AnswerResult>,
+  ) => {
     if (processing.current) return;
     processing.current = true;
     setIsProcessing(true);
     try {
-      await steps(answerContext());
+      const result = await steps(answerContext());
       if (!mounted.current) return;
+      if (result.kind === 'alreadyAnswered') {
+        setRefusedBy(result.answer);
+        showMessage(alreadyAnsweredText(result.answer, activityType));
+        return;
+      }
       await speak(kind);
       if (!mounted.current) return;
       showMessage(ANSWERS[kind].message, { durationMs: LEAVE_MESSAGE_MS });
@@ -261,23 +319,21 @@ export function ReminderConfirmationScreen() {
           accessibilityRole="header"
         />
         {moment ? (
-          <Tooltip title={editTooltip(texts.typeLabel)}>
-            <Appbar.Action
-              icon="pencil"
-              color={header.text}
-              onPress={() => void _openEditor()}
-              accessibilityLabel={editTooltip(texts.typeLabel)}
-            />
-          </Tooltip>
-        ) : null}
-        <Tooltip title="Home">
           <Appbar.Action
-            icon="home"
+            tooltip={editTooltip(texts.typeLabel)}
+            icon="pencil"
             color={header.text}
-            onPress={() => returnToFirstPage(navigation)}
-            accessibilityLabel="Home"
+            onPress={() => void _openEditor()}
+            accessibilityLabel={editTooltip(texts.typeLabel)}
           />
-        </Tooltip>
+        ) : null}
+        <Appbar.Action
+          tooltip="Home"
+          icon="home"
+          color={header.text}
+          onPress={() => returnToFirstPage(navigation)}
+          accessibilityLabel="Home"
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <View
@@ -309,7 +365,7 @@ export function ReminderConfirmationScreen() {
           variant="bodyLarge"
           style={[styles.centreText, { color: theme.colors.onSurfaceVariant }]}
         >
-          {scheduledForText(scheduledTime)}
+          {dueText(windowStart)}
         </Text>
         {moment?.notes ? (
           <View style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }]}>
@@ -322,7 +378,7 @@ export function ReminderConfirmationScreen() {
             </Text>
           </View>
         ) : null}
-        {lateText ? (
+        {lateText && !alreadyAnswered ? (
           <View style={[styles.box, { backgroundColor: box.background }]} testID="running-late">
             <Icon source="clock-alert-outline" size={22} color={box.icon} />
             <Text variant="bodyLarge" style={[styles.boxText, styles.bold, { color: box.text }]}>
@@ -330,76 +386,110 @@ export function ReminderConfirmationScreen() {
             </Text>
           </View>
         ) : null}
-        <Text
-          variant="bodyLarge"
-          style={[styles.centreText, styles.prompt, { color: theme.colors.onSurfaceVariant }]}
-        >
-          {texts.promptLine}
-        </Text>
-        <View style={styles.answers}>
-          <Button
-            mode="contained"
-            icon="check"
-            onPress={() => void _handleTaken()}
-            disabled={isProcessing}
-            buttonColor={theme.colors.primary}
-            textColor={onAccentColor(theme)}
-            contentStyle={styles.mainButton}
-            labelStyle={styles.largeLabel}
-          >
-            {texts.mainButton}
-          </Button>
-          <Button
-            mode="contained"
-            icon="progress-clock"
-            onPress={() => void _handleInProgress()}
-            disabled={isProcessing}
-            buttonColor={TYPE_SHADES.blue}
-            textColor="#FFFFFF"
-            contentStyle={styles.button}
-          >
-            In Progress
-          </Button>
-          {showsReschedule(activityType, late) ? (
+        {alreadyAnswered ? (
+          <>
+            <View
+              style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }]}
+              testID="already-answered"
+            >
+              <Icon
+                source="checkbox-marked-circle-outline"
+                size={22}
+                color={theme.colors.onSurfaceVariant}
+              />
+              <Text
+                variant="bodyLarge"
+                accessibilityRole="text"
+                style={[styles.boxText, styles.bold, { color: theme.colors.onSurfaceVariant }]}
+              >
+                {alreadyAnsweredText(alreadyAnswered, activityType)}
+              </Text>
+            </View>
             <Button
               mode="contained"
-              icon="calendar-refresh"
-              onPress={_showRescheduleOptions}
-              disabled={isProcessing}
-              buttonColor={RESCHEDULE_SHADE}
-              textColor="#FFFFFF"
+              onPress={() => returnToFirstPage(navigation)}
+              buttonColor={theme.colors.primary}
+              textColor={onAccentColor(theme)}
               contentStyle={styles.button}
             >
-              Reschedule
+              OK
             </Button>
-          ) : null}
-          <Button
-            mode="outlined"
-            icon="timer-outline"
-            onPress={_showSnoozeOptions}
-            disabled={isProcessing}
-            textColor={accent}
-            contentStyle={styles.button}
-          >
-            Snooze
-          </Button>
-          <Button
-            mode="text"
-            onPress={() => void _handleSkip()}
-            disabled={isProcessing}
-            textColor={theme.colors.onSurfaceVariant}
-            contentStyle={styles.button}
-          >
-            Skip This Time
-          </Button>
-        </View>
+          </>
+        ) : (
+          <>
+            <Text
+              variant="bodyLarge"
+              style={[styles.centreText, styles.prompt, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {texts.promptLine}
+            </Text>
+            <View style={styles.answers}>
+              <Button
+                mode="contained"
+                icon="check"
+                onPress={() => void _handleTaken()}
+                disabled={isProcessing}
+                buttonColor={theme.colors.primary}
+                textColor={onAccentColor(theme)}
+                contentStyle={styles.mainButton}
+                labelStyle={styles.largeLabel}
+              >
+                {texts.mainButton}
+              </Button>
+              <Button
+                mode="contained"
+                icon="progress-clock"
+                onPress={() => void _handleInProgress()}
+                disabled={isProcessing}
+                buttonColor={TYPE_SHADES.blue}
+                textColor="#FFFFFF"
+                contentStyle={styles.button}
+              >
+                In Progress
+              </Button>
+              {showsReschedule(activityType, late) ? (
+                <Button
+                  mode="contained"
+                  icon="calendar-refresh"
+                  onPress={_showRescheduleOptions}
+                  disabled={isProcessing}
+                  buttonColor={RESCHEDULE_SHADE}
+                  textColor="#FFFFFF"
+                  contentStyle={styles.button}
+                >
+                  Reschedule
+                </Button>
+              ) : null}
+              <Button
+                mode="outlined"
+                icon="timer-outline"
+                onPress={_showSnoozeOptions}
+                disabled={isProcessing}
+                textColor={accent}
+                contentStyle={styles.button}
+              >
+                Snooze
+              </Button>
+              <Button
+                mode="text"
+                onPress={() => void _handleSkip()}
+                disabled={isProcessing}
+                textColor={theme.colors.onSurfaceVariant}
+                contentStyle={styles.button}
+              >
+                Skip This Time
+              </Button>
+            </View>
+          </>
+        )}
       </ScrollView>
 
       <BottomSheet visible={sheet === 'snooze'} onDismiss={closeSheet} title="Snooze for:">
-        {SNOOZE_CHOICES.map((minutes) => (
+        {snoozeChoices(preferredSnooze).map(({ minutes, usual }) => (
           <SheetRow
             key={minutes}
             title={snoozeLabel(minutes)}
+            description={usual ? USUAL_SNOOZE_NOTE : undefined}
             icon="timer-outline"
             onPress={() => fromSheet(() => _handleSnooze(minutes))}
           />
@@ -447,12 +537,12 @@ const styles = StyleSheet.create({
   prompt: { fontStyle: 'italic' },
   chip: { alignSelf: 'center', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 4 },
   // bold and 19 px: large text, which the primary colour carries in both themes
-  chipLabel: { fontSize: 19, lineHeight: 26, fontWeight: '700' },
+  chipLabel: { fontSize: textSize(19), lineHeight: textSize(26), fontWeight: '700' },
   box: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 12 },
   boxText: { flex: 1 },
   answers: { gap: 12, marginTop: 8 },
   mainButton: { minHeight: 60 },
-  largeLabel: { fontSize: 19, lineHeight: 26, fontWeight: '700' },
+  largeLabel: { fontSize: textSize(19), lineHeight: textSize(26), fontWeight: '700' },
   button: { minHeight: 52 },
   sheetRow: { minHeight: 56, justifyContent: 'center' },
 });

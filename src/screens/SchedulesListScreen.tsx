@@ -1,16 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Icon,
-  IconButton,
-  Surface,
-  Switch,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Icon, Surface, Switch, Text, useTheme } from 'react-native-paper';
 
 import type { Schedule } from '../models/schedule';
 import { pushForResult } from '../navigation';
@@ -21,7 +12,9 @@ import {
   useSchedulesNotifier,
 } from '../providers';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { Button } from '../widgets/Button';
 import { FloatingButton } from '../widgets/FloatingButton';
+import { IconButton } from '../widgets/IconButton';
 import { ReadableTheme } from '../widgets/ReadableTheme';
 import { ConfirmDialog } from '../widgets/dialogs';
 import { errorText, showMessage } from '../widgets/messageBar';
@@ -214,7 +207,7 @@ function ScheduleCard({ schedule }: { schedule: Schedule }) {
           </Text>
         </View>
         {notes !== '' ? (
-          <Text variant="bodyMedium" numberOfLines={2} ellipsizeMode="tail" style={styles.notes}>
+          <Text variant="bodyMedium" style={styles.notes}>
             {schedule.notes}
           </Text>
         ) : null}

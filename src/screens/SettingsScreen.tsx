@@ -5,7 +5,6 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Button,
   Dialog,
   Divider,
   Icon,
@@ -13,10 +12,10 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { formatError } from '../lib/log';
-import { AppSettings, type AppSettingsChanges, type TimeOfDay } from '../models/appSettings';
+import { formatError, log } from '../lib/log';
+import { AppSettings, type AppSettingsChanges } from '../models/appSettings';
 import { AdaptivePreferences } from '../models/adaptiveSuggestion';
-import type { RootStackParamList } from '../navigation';
+import { pushScreen, type RootStackParamList } from '../navigation';
 import {
   invalidateProvider,
   occurrencesProvider,
@@ -33,15 +32,16 @@ import {
   type ReadBackup,
   type RestoreMode,
 } from '../services/dataManagementService';
+import { SchedulerDaemon } from '../services/schedulerDaemon';
 import { SettingsService } from '../services/settingsService';
 import { TtsService } from '../services/ttsService';
+import { Button } from '../widgets/Button';
 import { AppDialog, ConfirmDialog } from '../widgets/dialogs';
-import { showMessage } from '../widgets/messageBar';
-import { TimePickerDialog } from '../widgets/pickers';
-import { deviceUses24HourClock } from '../widgets/pickerRules';
+import { arrowKeys, spaceActivates } from '../widgets/keyboard';
+import { errorText, showMessage } from '../widgets/messageBar';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { SwitchRow, TileRow } from '../widgets/settingRows';
-import { useMorrowlyTheme } from '../widgets/theme';
+import { setThemeMode, themeModeFromSetting, textSize, useMorrowlyTheme } from '../widgets/theme';
 import { StoragePersistenceRow } from './settings/StoragePersistenceRow';
 import {
   buildVoiceTestReminder,
@@ -62,19 +62,16 @@ import {
   OCCURRENCE_CHOICES,
   occurrencesSubtitle,
   PREFERENCES_SAVED,
-  quietTimeOrDefault,
-  quietTimeText,
   SAVED_MESSAGE_MS,
   SETTINGS_SAVED,
   THEME_CHOICES,
-  THEME_RESTART_HINT,
+  THEME_CHANGED,
   themeLabel,
   VOICE_CHOICES,
   VOICE_TEST_MESSAGE,
   voiceGenderLabel,
   type Choice,
   type ClearChoice,
-  type QuietTimeField,
 } from './settings/settingsRules';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -118,6 +115,12 @@ function ChoiceRow({
       onPress={onPress}
       accessibilityRole={radio ? 'radio' : 'button'}
       accessibilityState={radio ? { checked: selected, selected } : undefined}
+      // the browser's screen readers read the checked state from here; Space chooses, as a
+      // radio button does
+      aria-checked={radio ? selected : undefined}
+      // the group is one Tab stop, on its chosen row; the arrow keys reach the others
+      tabIndex={!radio || selected ? 0 : -1}
+      {...spaceActivates(onPress)}
     >
       <View style={styles.choice}>
         {radio ? (
@@ -141,6 +144,19 @@ function ChoiceRow({
       </View>
     </TouchableRipple>
   );
+}
+
+/**
+ * Every planned nudge takes the new sound and vibration wishes: the scheduler run sees that they
+ * changed and plans the moments and occurrences again. Its failure leaves the setting saved; the
+ * next run tries again.
+ */
+async function replanNudges(): Promise<void> {
+  try {
+    await new SchedulerDaemon().runDaemon();
+  } catch (error) {
+    log(`[SettingsScreen] Could not re-plan the nudges: ${formatError(error)}`);
+  }
 }
 
 function ChoiceDialog<T>({
@@ -169,7 +185,11 @@ function ChoiceDialog<T>({
               {text}
             </Text>
           ) : null}
-          <View accessibilityRole="radiogroup" accessibilityLabel={title}>
+          <View
+            accessibilityRole="radiogroup"
+            accessibilityLabel={title}
+            {...arrowKeys({ select: false })}
+          >
             {choices.map((choice) => (
               <ChoiceRow
                 key={String(choice.value)}
@@ -308,7 +328,6 @@ export function SettingsScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [dialog, setDialog] = useState<DialogName | null>(null);
-  const [picking, setPicking] = useState<QuietTimeField | null>(null);
   const [confirmClear, setConfirmClear] = useState<ClearChoice | null>(null);
   const [restoreOffer, setRestoreOffer] = useState<ReadBackup | null>(null);
 
@@ -339,7 +358,7 @@ export function SettingsScreen() {
     [],
   );
   const _showLoadFailure = useCallback((error: unknown) => {
-    if (mounted.current) setLoadError(formatError(error));
+    if (mounted.current) setLoadError(errorText(error));
   }, []);
 
   // The spinner is on from the start; a retry takes the error away before it reads again.
@@ -364,7 +383,7 @@ export function SettingsScreen() {
         await services.settings.saveSettings(next);
       } catch (error) {
         if (mounted.current) {
-          showMessage(`Could not save settings: ${formatError(error)}`, { tone: 'error' });
+          showMessage(`Could not save settings: ${errorText(error)}`, { tone: 'error' });
         }
         return;
       }
@@ -383,7 +402,7 @@ export function SettingsScreen() {
         await services.learning.savePreferences(next);
       } catch (error) {
         if (mounted.current) {
-          showMessage(`Could not save preferences: ${formatError(error)}`, { tone: 'error' });
+          showMessage(`Could not save preferences: ${errorText(error)}`, { tone: 'error' });
         }
         return;
       }
@@ -532,13 +551,17 @@ export function SettingsScreen() {
             title="Notification Sound"
             subtitle="Play sound for reminders"
             value={settings.notificationSound}
-            onValueChange={(notificationSound) => _updateSettings({ notificationSound })}
+            onValueChange={(notificationSound) =>
+              _updateSettings({ notificationSound }, undefined, undefined, replanNudges)
+            }
           />
           <SwitchRow
             title="Vibration"
             subtitle="Vibrate when reminder is triggered"
             value={settings.vibration}
-            onValueChange={(vibration) => _updateSettings({ vibration })}
+            onValueChange={(vibration) =>
+              _updateSettings({ vibration }, undefined, undefined, replanNudges)
+            }
           />
           <SwitchRow
             title="UI Sounds"
@@ -567,7 +590,7 @@ export function SettingsScreen() {
           <TileRow
             title="Notification Reliability"
             subtitle="Ensure reminders always work"
-            onPress={() => navigation.push('BatteryOptimization')}
+            onPress={() => pushScreen('BatteryOptimization')}
           />
         </>
       ),
@@ -579,25 +602,7 @@ export function SettingsScreen() {
           <TileRow
             title="Quiet Hours Settings"
             subtitle="Configure silent notification hours"
-            onPress={() => navigation.push('QuietHoursSettings')}
-          />
-          <SwitchRow
-            title="Enable Quiet Hours (Legacy)"
-            subtitle="Silence notifications during set times"
-            value={settings.quietHoursEnabled}
-            onValueChange={(quietHoursEnabled) => _updateSettings({ quietHoursEnabled })}
-          />
-          <TileRow
-            title="Start Time"
-            subtitle={quietTimeText(settings.quietHoursStart, 'quietHoursStart')}
-            enabled={settings.quietHoursEnabled}
-            onPress={() => setPicking('quietHoursStart')}
-          />
-          <TileRow
-            title="End Time"
-            subtitle={quietTimeText(settings.quietHoursEnd, 'quietHoursEnd')}
-            enabled={settings.quietHoursEnabled}
-            onPress={() => setPicking('quietHoursEnd')}
+            onPress={() => pushScreen('QuietHoursSettings')}
           />
         </>
       ),
@@ -605,11 +610,18 @@ export function SettingsScreen() {
     {
       title: 'Default Reminder Settings',
       rows: (
-        <TileRow
-          title="Default Escalation Mode"
-          subtitle={settings.defaultEscalationMode}
-          onPress={() => setDialog('escalation')}
-        />
+        <>
+          <TileRow
+            title="Your Moments"
+            subtitle="See, edit, pause or delete your moments"
+            onPress={() => pushScreen('Moments')}
+          />
+          <TileRow
+            title="Default Escalation Mode"
+            subtitle={settings.defaultEscalationMode}
+            onPress={() => setDialog('escalation')}
+          />
+        </>
       ),
     },
     {
@@ -626,7 +638,7 @@ export function SettingsScreen() {
             title="View Suggestions"
             subtitle="See and apply personalized recommendations"
             enabled={preferences.enabled}
-            onPress={() => navigation.push('AdaptiveSuggestions')}
+            onPress={() => pushScreen('AdaptiveSuggestions')}
           />
           <TileRow
             title="Minimum Pattern Occurrences"
@@ -697,9 +709,6 @@ export function SettingsScreen() {
       ),
     },
   ];
-
-  const pickedField = picking ?? 'quietHoursStart';
-  const pickerValue: TimeOfDay = quietTimeOrDefault(settings[pickedField], pickedField);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -780,7 +789,10 @@ export function SettingsScreen() {
         onDismiss={closeDialog}
         onChoose={(value: string) => {
           closeDialog();
-          _updateSettings({ theme: value }, THEME_RESTART_HINT, HINT_MESSAGE_MS);
+          // the app root shows the stored choice at once, also when this page has gone meanwhile
+          _updateSettings({ theme: value }, THEME_CHANGED, HINT_MESSAGE_MS, async (saved) =>
+            setThemeMode(themeModeFromSetting(saved.theme)),
+          );
         }}
       />
       <ClearHistoryDialog
@@ -817,19 +829,7 @@ export function SettingsScreen() {
         onDismiss={closeDialog}
         onConfirm={() => {
           setDialog(null);
-          navigation.push('WelcomeGuide');
-        }}
-      />
-      <TimePickerDialog
-        visible={picking !== null}
-        label={picking === 'quietHoursEnd' ? 'End Time' : 'Start Time'}
-        value={pickerValue}
-        use24HourClock={deviceUses24HourClock()}
-        onDismiss={() => setPicking(null)}
-        onConfirm={(time) => {
-          setPicking(null);
-          // only the chosen end of the period changes; the other keeps what is stored
-          _updateSettings({ [pickedField]: time });
+          pushScreen('WelcomeGuide');
         }}
       />
     </View>
@@ -842,7 +842,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   centreText: { textAlign: 'center' },
   // bold at 19 px is large text, so the accent colour keeps its contrast in both themes
-  heading: { fontWeight: '700', fontSize: 19, paddingHorizontal: 16, paddingTop: 16 },
+  heading: { fontWeight: '700', fontSize: textSize(19), paddingHorizontal: 16, paddingTop: 16 },
   divider: { marginTop: 8 },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },

@@ -3,18 +3,26 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { parseIsoDateTime } from '../lib/dateTime';
 import { formatError, log } from '../lib/log';
 import { ReminderStatus } from '../models/reminderLog';
 import { pushForResult, type RootStackParamList } from '../navigation';
 import { invalidateProvider, reminderLogsProvider } from '../providers';
+import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { ReminderService } from '../services/reminderService';
+import { learnAfterAnswer } from '../services/suggestionProducer';
+import { answerWindow } from '../services/windowAnswers';
+import { Button } from '../widgets/Button';
 import { showMessage } from '../widgets/messageBar';
 import { onAccentColor } from '../widgets/ScreenHeader';
-import { useMorrowlyTheme } from '../widgets/theme';
-import { answerErrorMessage, LEAVE_MESSAGE_MS } from './confirmation/confirmationRules';
+import { textSize, useMorrowlyTheme } from '../widgets/theme';
+import {
+  answerErrorMessage,
+  LEAVE_MESSAGE_MS,
+  minutesLate,
+} from './confirmation/confirmationRules';
 import { closeScreen } from './confirmation/screenExits';
 import {
   MARKED_DONE_MESSAGE,
@@ -50,6 +58,7 @@ export function SlippedMomentScreen() {
   const windowStart = useMemo(() => readWindowStart(params.windowStart), [params.windowStart]);
 
   const [reminderService] = useState(() => new ReminderService());
+  const [learning] = useState(() => new AdaptiveLearningService());
   const [isProcessing, setIsProcessing] = useState(false);
   const [currentStatus, setCurrentStatus] = useState<ReminderStatus | undefined>(undefined);
   const processing = useRef(false);
@@ -93,18 +102,27 @@ export function SlippedMomentScreen() {
     processing.current = true;
     setIsProcessing(true);
     try {
-      // the answer and its nudges in one step: the window settles, a snooze still pending
-      // (which would ring for a moment already done) goes with it
-      await reminderService.answerMoment(reminderId, {
+      // the answer, the end of this window's nudges and its snooze: one transaction
+      const result = await answerWindow({
+        reminderId,
         reminderName,
-        log: { scheduledTime: windowStart, status: ReminderStatus.done },
-        finalAnswer: true,
-        cancelSnooze: true,
+        windowStart,
+        scheduledTime: windowStart,
+        status: ReminderStatus.done,
       });
       await invalidateProvider(client, reminderLogsProvider);
+      // done after the window: how late it was teaches learning, which never fails the answer
+      const late = minutesLate(windowStart, new Date());
+      await learnAfterAnswer(
+        late > 0 ? () => learning.trackLateConfirmation(late, reminderId, reminderName) : undefined,
+      );
       if (mounted.current) {
-        showMessage(MARKED_DONE_MESSAGE, { durationMs: LEAVE_MESSAGE_MS });
-        closeScreen(navigation);
+        // answered meanwhile (another tab, the home screen): nothing more to offer here
+        if (result.kind === 'alreadyAnswered') setCurrentStatus(result.answer.status);
+        else {
+          showMessage(MARKED_DONE_MESSAGE, { durationMs: LEAVE_MESSAGE_MS });
+          closeScreen(navigation);
+        }
       }
     } catch (error) {
       void invalidateProvider(client, reminderLogsProvider);
@@ -228,6 +246,6 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   button: { minHeight: 56 },
   // bold and 19 px: large text, which the primary colour carries in both themes
-  largeLabel: { fontSize: 19, lineHeight: 26, fontWeight: '700' },
+  largeLabel: { fontSize: textSize(19), lineHeight: textSize(26), fontWeight: '700' },
   footer: { fontStyle: 'italic', marginTop: 8 },
 });

@@ -3,6 +3,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  AppState,
   Platform,
   Pressable,
   ScrollView,
@@ -11,7 +12,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { formatError, log } from '../lib/log';
 import type { Occurrence } from '../models/occurrence';
@@ -19,6 +20,7 @@ import type { Reminder } from '../models/reminder';
 import type { Schedule } from '../models/schedule';
 import {
   HOME_TABS,
+  homeTabPieces,
   pushForResult,
   pushScreen,
   type HomeTab,
@@ -37,24 +39,31 @@ import {
   schedulesProvider,
   useOccurrences,
   useProviderValue,
+  useReminderLogs,
   useReminders,
   useSchedules,
 } from '../providers';
 import { deviceUses24HourClock } from '../services/device';
 import { NotificationService } from '../services/notificationService';
 import { SavedForLaterService } from '../services/savedForLaterService';
+import { SchedulerDaemon } from '../services/schedulerDaemon';
 import { SoundService } from '../services/soundService';
+import { answerWindow, withdrawAnswer } from '../services/windowAnswers';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
+import { Button } from '../widgets/Button';
+import { useFontScale } from '../widgets/textScale';
 import { PopupMenu, PopupMenuItem } from '../widgets/PopupMenu';
 import { errorText, showMessage } from '../widgets/messageBar';
-import { onAccentColor } from '../widgets/ScreenHeader';
-import { cardStyle, useMorrowlyTheme } from '../widgets/theme';
-import { CreateReminderScreen } from './CreateReminderScreen';
+import { cardStyle, textSize, useMorrowlyTheme } from '../widgets/theme';
+import { EditMomentButton } from './home/EditMomentButton';
+import { listsAreStale, nextBoundary } from './home/homeFreshness';
+import { ExactAlarmLine } from './home/ExactAlarmLine';
 import type { CategorizedItems } from './home/categorizeItems';
 import { createHomeActions, type HomeActions, type HomeList } from './home/homeActions';
 import {
   actionColors,
   amberTones,
+  cardButtonBasis,
   HOME_TAB_ITEMS,
   homeTabTitle,
   neighbourTab,
@@ -68,6 +77,7 @@ import {
   DEFAULT_COMING_UP_COUNT,
   DEFAULT_COMING_UP_DAYS,
   EARLIER_TITLE,
+  entryTitle,
   HOME_BANNER,
   optionLabel,
   QUIET_CARD_LINE,
@@ -79,10 +89,15 @@ import {
   type PrimaryCard,
 } from './home/homeView';
 import { loadCategorizedItems } from './home/loadCategorizedItems';
-import { GentleHistoryScreen } from './GentleHistoryScreen';
-import { LaterScreen } from './LaterScreen';
-import { SchedulesListScreen } from './SchedulesListScreen';
 import { AppBar as Appbar } from '../widgets/AppBar';
+
+// The other tabs' bodies load their code on their first visit; the home tab is what start-up shows.
+const {
+  add: CreateReminderScreen,
+  schedules: SchedulesListScreen,
+  later: LaterScreen,
+  history: GentleHistoryScreen,
+} = homeTabPieces;
 
 const REBUILD_MS = 5000;
 
@@ -109,14 +124,19 @@ function decor(source: string) {
 // made once, so that a re-render hands Paper the same icon and nothing fades in again
 const INFO_ICON = decor('information-outline');
 const SETTINGS_ICON = decor('cog-outline');
+const MOMENTS_ICON = decor('format-list-bulleted');
 const MENU_ICON = decor('menu-down');
 const CHECK_ICON = decor('check');
 const CONTENT_MAX_WIDTH = 720;
+/** A window boundary is judged a little after it, so the clock has surely passed it. */
+const BOUNDARY_SLACK_MS = 50;
+/** Timers further ahead than a day are cut short: the tick and the day change come first. */
+const MAX_TIMER_MS = 24 * 60 * 60 * 1000;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 /** The app's main screen: the five destinations, the gradient app bar and the home view. */
-export function StateBasedHomeScreen({ route }: Partial<Pick<Props, 'route'>>) {
+export function StateBasedHomeScreen({ route, navigation }: Partial<Props>) {
   const theme = useMorrowlyTheme();
   const params = route?.params;
   const opening = (tab: HomeTab | undefined): HomeTab =>
@@ -138,6 +158,13 @@ export function StateBasedHomeScreen({ route }: Partial<Pick<Props, 'route'>>) {
     setSeenParams(params);
     if (params?.tab !== undefined) selectTab(opening(params.tab));
   }
+
+  // The tab shown is part of the page's address ("/?tab=history"), so a reload of the web page
+  // opens it again; the home tab needs none.
+  useEffect(() => {
+    const shown = selectedTab === 'home' ? undefined : selectedTab;
+    if (navigation && route && route.params?.tab !== shown) navigation.setParams({ tab: shown });
+  }, [navigation, route, selectedTab]);
 
   const body = (tab: HomeTab): ReactNode => {
     switch (tab) {
@@ -176,12 +203,13 @@ export function StateBasedHomeScreen({ route }: Partial<Pick<Props, 'route'>>) {
 
 function HomeAppBar({ title }: { title: string }) {
   const theme = useMorrowlyTheme();
-  const color = onAccentColor(theme);
+  const { start, end, text: color } = theme.custom.appBar;
   return (
     <LinearGradient
-      colors={[theme.colors.primary, theme.colors.secondary]}
+      colors={[start, end]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
+      style={styles.appbarFrame}
     >
       <Appbar.Header style={styles.appbar} statusBarHeight={0}>
         <Appbar.Content
@@ -189,22 +217,27 @@ function HomeAppBar({ title }: { title: string }) {
           titleStyle={[styles.appbarTitle, { color }]}
           accessibilityRole="header"
         />
-        <Tooltip title="View Onboarding">
-          <Appbar.Action
-            icon={INFO_ICON}
-            color={color}
-            accessibilityLabel="View Onboarding"
-            onPress={() => pushScreen('Onboarding', { fromApp: true })}
-          />
-        </Tooltip>
-        <Tooltip title="Settings">
-          <Appbar.Action
-            icon={SETTINGS_ICON}
-            color={color}
-            accessibilityLabel="Settings"
-            onPress={() => pushScreen('Settings')}
-          />
-        </Tooltip>
+        <Appbar.Action
+          icon={INFO_ICON}
+          color={color}
+          accessibilityLabel="View Onboarding"
+          tooltip="View Onboarding"
+          onPress={() => pushScreen('Onboarding', { fromApp: true })}
+        />
+        <Appbar.Action
+          icon={MOMENTS_ICON}
+          color={color}
+          accessibilityLabel="Your Moments"
+          tooltip="Your Moments"
+          onPress={() => pushScreen('Moments')}
+        />
+        <Appbar.Action
+          icon={SETTINGS_ICON}
+          color={color}
+          accessibilityLabel="Settings"
+          tooltip="Settings"
+          onPress={() => pushScreen('Settings')}
+        />
       </Appbar.Header>
     </LinearGradient>
   );
@@ -221,12 +254,21 @@ function HomeTabBar({
 }) {
   const theme = useMorrowlyTheme();
   const refs = useRef(new Map<HomeTab, View | null>());
-  // Arrow keys move between the tabs, Space chooses like Enter does (the web build only).
+  // Arrow keys (and Home, End) move between the tabs, Space chooses like Enter does (the web
+  // build only). The bar is one stop for Tab: the chosen tab's.
   const onKeyDown = (tab: HomeTab) => (event: WebKeyEvent) => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (step !== 0) {
+    const target =
+      event.key === 'Home'
+        ? HOME_TAB_ITEMS[0].tab
+        : event.key === 'End'
+          ? HOME_TAB_ITEMS[HOME_TAB_ITEMS.length - 1].tab
+          : step !== 0
+            ? neighbourTab(tab, step)
+            : null;
+    if (target !== null) {
       event.preventDefault();
-      (refs.current.get(neighbourTab(tab, step)) as unknown as HTMLElement | null)?.focus();
+      (refs.current.get(target) as unknown as HTMLElement | null)?.focus();
     } else if (event.key === ' ') {
       event.preventDefault();
       onSelect(tab);
@@ -256,15 +298,9 @@ function HomeTabBar({
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
             aria-selected={isSelected}
+            tabIndex={isSelected ? 0 : -1}
             onPress={() => onSelect(tab)}
-            style={(state) => [
-              styles.tab,
-              (state as { focused?: boolean }).focused && {
-                outlineColor: theme.colors.primary,
-                outlineStyle: 'solid',
-                outlineWidth: 2,
-              },
-            ]}
+            style={styles.tab}
             {...webKeys}
           >
             <View
@@ -342,6 +378,8 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
   const reminders = useReminders();
   const schedules = useSchedules();
   const occurrences = useOccurrences();
+  // an answer given on another page shows here at once, not at the next tick
+  const answersRead = useReminderLogs().dataUpdatedAt;
   const reminderService = useProviderValue(reminderServiceProvider);
   const scheduleService = useProviderValue(scheduleServiceProvider);
   const [services] = useState(() => ({
@@ -408,11 +446,42 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
   useEffect(() => {
     comingUpDaysRef.current = comingUpDays;
     void rebuild();
-  }, [rebuild, comingUpDays, tick, reminders.data, schedules.data, occurrences.data]);
+  }, [rebuild, comingUpDays, tick, reminders.data, schedules.data, occurrences.data, answersRead]);
+
+  // A moment belongs in Now from the instant its window opens, which is when its first nudge
+  // arrives: the view looks again then, not up to a tick later.
+  useEffect(() => {
+    const next = nextBoundary(reminders.data ?? [], occurrences.data ?? [], new Date());
+    if (next === null) return;
+    const wait = Math.min(next.getTime() - Date.now() + BOUNDARY_SLACK_MS, MAX_TIMER_MS);
+    const timer = setTimeout(() => mounted.current && setTick((t) => t + 1), Math.max(0, wait));
+    return () => clearTimeout(timer);
+  }, [reminders.data, occurrences.data, tick]);
+
+  // The lists change behind the screen too: the hourly run makes occurrences, a day begins,
+  // another tab saves. They are read again on return to the app and every few minutes.
+  const listsRead = useRef(new Date());
+  const refreshLists = useCallback(() => {
+    listsRead.current = new Date();
+    void invalidateProvider(client, remindersProvider);
+    void invalidateProvider(client, schedulesProvider);
+    void invalidateProvider(client, occurrencesProvider);
+  }, [client]);
+  useEffect(() => {
+    if (listsAreStale(listsRead.current, new Date())) refreshLists();
+  }, [tick, refreshLists]);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') refreshLists();
+    });
+    return () => subscription.remove();
+  }, [refreshLists]);
 
   const makeActions = (): HomeActions =>
     createHomeActions({
-      reminderService,
+      answerWindow,
+      withdrawAnswer,
+      runScheduler: () => new SchedulerDaemon().runDaemon(),
       notificationService: NotificationService.instance,
       savedForLaterService: services.savedForLater,
       scheduleService,
@@ -426,9 +495,14 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
       reschedule: async (reminder) => {
         await pushForResult('CreateReminder', { reminderId: reminder.id });
       },
-      showMessage: (text, durationMs) => showMessage(text, { durationMs }),
+      showMessage: (text, durationMs, action) => showMessage(text, { durationMs, action }),
       onComingUpFailure: (error) =>
         showMessage(`Could not save that: ${errorText(error)}`, {
+          tone: 'error',
+          durationMs: 4000,
+        }),
+      onUndoFailure: (error) =>
+        showMessage(`Could not undo that: ${errorText(error)}`, {
           tone: 'error',
           durationMs: 4000,
         }),
@@ -505,11 +579,12 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
       answer((actions) => {
         const { item } = card;
         const occurrence = item.occurrence;
+        const name = entryTitle(item);
         switch (button.action) {
           case 'done':
             return item.isReminder
               ? actions._handleDone(item)
-              : actions.completeOccurrence(occurrence as Occurrence);
+              : actions.completeOccurrence(occurrence as Occurrence, name);
           case 'start':
             return actions._handleInProgress(item);
           case 'later':
@@ -517,25 +592,26 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
           case 'markDone':
             return item.isReminder
               ? actions._handleMarkDoneEarlier(item)
-              : actions.completeOccurrence(occurrence as Occurrence);
+              : actions.completeOccurrence(occurrence as Occurrence, name);
           case 'reschedule':
             return actions._handleReschedule(item);
           case 'skip':
-            return actions.skipOccurrence(occurrence as Occurrence);
+            return actions.skipOccurrence(occurrence as Occurrence, name);
         }
       });
     const onComingUpButton = (card: ComingUpCard, button: HomeButton) =>
       answer((actions) => {
         const occurrence = card.item.occurrence as Occurrence;
         return button.action === 'skip'
-          ? actions.comingUpSkip(occurrence)
-          : actions.comingUpDone(occurrence);
+          ? actions.comingUpSkip(occurrence, card.title)
+          : actions.comingUpDone(occurrence, card.title);
       });
     content = (
       <ScrollView contentContainerStyle={styles.content}>
         <Text variant="titleLarge" accessibilityRole="header" style={styles.banner}>
           {HOME_BANNER}
         </Text>
+        <ExactAlarmLine />
         {view.primary ? (
           <PrimaryCardView
             card={view.primary}
@@ -572,9 +648,9 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
 /** The home view's name as the screen's state knows it. */
 export const _HomeView = HomeView;
 
-function useButtonWidth(): number {
+function useButtonBasis(): number {
   const { width } = useWindowDimensions();
-  return Math.max(96, (Math.min(width, CONTENT_MAX_WIDTH) - 72) / 3);
+  return cardButtonBasis(width, useFontScale(), CONTENT_MAX_WIDTH);
 }
 
 function CardButtons({
@@ -588,7 +664,7 @@ function CardButtons({
 }) {
   const theme = useMorrowlyTheme();
   const colors = actionColors(theme.dark);
-  const width = useButtonWidth();
+  const basis = useButtonBasis();
   return (
     <View style={styles.buttons}>
       {buttons.map((button, index) => (
@@ -599,7 +675,7 @@ function CardButtons({
           textColor={index === 0 ? colors.onFilled : colors.outlined}
           onPress={onButton(button)}
           accessibilityLabel={`${button.label}, ${name}`}
-          style={[styles.cardButton, { width }]}
+          style={[styles.cardButton, { flexBasis: basis }]}
           contentStyle={styles.cardButtonContent}
         >
           {button.label}
@@ -640,9 +716,16 @@ function PrimaryCardView({
             {card.header}
           </Text>
         </View>
-        <Text variant="headlineMedium" accessibilityRole="header" style={styles.primaryTitle}>
-          {card.title}
-        </Text>
+        <View style={styles.titleRow}>
+          <Text
+            variant="headlineMedium"
+            accessibilityRole="header"
+            style={[styles.primaryTitle, styles.grow]}
+          >
+            {card.title}
+          </Text>
+          <EditMomentButton item={card.item} color={theme.colors.onSurfaceVariant} />
+        </View>
         <CardButtons buttons={card.buttons} onButton={onButton} name={card.title} />
       </Card>
     );
@@ -785,9 +868,12 @@ function ComingUpSection({
       </View>
       {cards.map((card) => (
         <Card key={card.key}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {card.title}
-          </Text>
+          <View style={styles.titleRow}>
+            <Text variant="titleMedium" style={[styles.bold, styles.grow]}>
+              {card.title}
+            </Text>
+            <EditMomentButton item={card.item} color={theme.colors.onSurfaceVariant} />
+          </View>
           {card.subtitle !== '' ? (
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {card.subtitle}
@@ -841,6 +927,7 @@ function EarlierSection({
               <Text variant="bodyMedium" style={[styles.italic, { color: amber.text }]}>
                 {card.note}
               </Text>
+              <EditMomentButton item={card.item} color={amber.text} />
             </View>
           ) : (
             <>
@@ -877,19 +964,24 @@ export const _EarlierSection = EarlierSection;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   bodies: { flex: 1 },
   body: { flex: 1 },
   hidden: { display: 'none' },
+  appbarFrame: { zIndex: 1 },
   appbar: { backgroundColor: 'transparent' },
-  appbarTitle: { fontWeight: '700', fontSize: 20 },
+  appbarTitle: { fontWeight: '700', fontSize: textSize(20), lineHeight: textSize(28) },
+  // At a large text size the five no longer fit in a row: the bar wraps onto a second one.
   tabBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-around',
     borderTopWidth: StyleSheet.hairlineWidth,
     paddingVertical: 6,
   },
   tab: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     minHeight: 56,
     minWidth: 48,
     alignItems: 'center',
@@ -918,7 +1010,8 @@ const styles = StyleSheet.create({
   italic: { fontStyle: 'italic' },
   primaryTitle: { fontWeight: '700' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 8 },
-  cardButton: { minHeight: 48, justifyContent: 'center' },
+  // a row of up to three that wraps; each grows to share the row, its label wraps inside it
+  cardButton: { minHeight: 48, justifyContent: 'center', flexGrow: 1 },
   cardButtonContent: { minHeight: 48 },
   section: { gap: 12 },
   sectionHeader: {

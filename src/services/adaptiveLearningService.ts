@@ -3,6 +3,7 @@ import {
   AdaptiveSuggestion,
   BehaviorPattern,
   encodeBehaviorPatterns,
+  preferredSnoozeOf,
 } from '../models/adaptiveSuggestion';
 import { asObject, JsonFieldError, type JsonObject } from '../models/jsonFields';
 import type { Schedule } from '../models/schedule';
@@ -92,7 +93,8 @@ function intArray(key: string, value: unknown): number[] {
 /**
  * Learns from how the user answers: per moment, which snooze lengths were chosen and how late a
  * moment was confirmed; keeps the suggestions offered and the user's preferences. Holds nothing:
- * each operation reads its key and writes the whole value back, one key at a time.
+ * each operation reads its key and writes the whole value back, one key at a time. What turns the
+ * answers into suggestions is `SuggestionProducer` (suggestionProducer.ts).
  */
 export class AdaptiveLearningService {
   /** One more snooze of `snoozeMinutes` for the moment. */
@@ -135,9 +137,15 @@ export class AdaptiveLearningService {
   }
 
   /**
-   * Stores a new suggestion at the end of the list. Nothing in the app makes suggestions yet;
-   * this is the way in for whatever does.
+   * The snooze length the user made this moment's own by applying a suggestion, or null. Offered
+   * first when the moment is snoozed.
    */
+  async getPreferredSnooze(reminderId: string): Promise<number | null> {
+    const text = await getPlatform().store.getString(ADAPTIVE_SUGGESTIONS_KEY);
+    return preferredSnoozeOf(readStoredList(SUGGESTIONS_CODEC, text), reminderId);
+  }
+
+  /** Stores a suggestion at the end of the list, as it is (the producer writes its own in bulk). */
   async addSuggestion(suggestion: AdaptiveSuggestion): Promise<void> {
     await changeStoredList(getPlatform().store, SUGGESTIONS_CODEC, (list) =>
       list.set([...list.items, suggestion]),

@@ -31,6 +31,16 @@ async function rescheduleAll(): Promise<void> {
     log(`[BackgroundTask] Scheduler daemon error: ${formatError(error)}`);
   }
   log('[BackgroundTask] All notifications rescheduled');
+  // what the last hour's answers (and windows gone by unanswered) suggest; a help, never a failure.
+  // Loaded when the hour comes round, not with the start: the web build fetches it only then.
+  let producer: typeof import('./suggestionProducer');
+  try {
+    producer = await import('./suggestionProducer');
+  } catch (error) {
+    log(`[AdaptiveLearning] Could not look for suggestions: ${formatError(error)}`);
+    return;
+  }
+  await producer.lookForSuggestions();
 }
 
 async function executeTask(taskName: string): Promise<boolean> {

@@ -90,9 +90,13 @@ function csvLine(entry: ReminderLog): string {
   ].join(',');
 }
 
-/** The history as CSV text: the header, one line per answer, each ended by a line feed. */
+/**
+ * The history as CSV text: the header, one line per answer, each ended by a line feed. It opens
+ * with a UTF-8 byte-order mark: without it spreadsheets read the file in a legacy code page and
+ * turn accents and emoji in moment names into mojibake.
+ */
 export function historyCsv(logs: readonly ReminderLog[]): string {
-  return [CSV_HEADER, ...logs.map(csvLine)].map((line) => `${line}\n`).join('');
+  return `\uFEFF${[CSV_HEADER, ...logs.map(csvLine)].map((line) => `${line}\n`).join('')}`;
 }
 
 const ADHD_ONBOARDING_KEY = 'adhd_onboarding_completed';

@@ -1,4 +1,9 @@
-import { getPlatform, hasPlatform } from '../platform';
+import {
+  getPlatform,
+  hasPlatform,
+  type NotificationPermissionState,
+  type PlatformKind,
+} from '../platform';
 
 /**
  * The device's own 12- or 24-hour setting, read at each call (the user may change it while the
@@ -28,3 +33,20 @@ export async function isStoragePersistent(): Promise<boolean> {
     return false;
   }
 }
+
+/** What kind of device the app runs on: 'android', 'ios', 'web' (or 'memory' under test). */
+export function devicePlatformKind(): PlatformKind {
+  return getPlatform().kind;
+}
+
+/** Whether the system shows the app's notifications. */
+export function notificationPermissionState(): Promise<NotificationPermissionState> {
+  return getPlatform().notifications.permissionState();
+}
+
+/** Asks the system again, from the user's press, and answers what it says. */
+export function askNotificationPermission(): Promise<NotificationPermissionState> {
+  return getPlatform().notifications.askPermission();
+}
+
+export type { NotificationPermissionState };

@@ -8,6 +8,12 @@ export const PAYLOAD_SEPARATOR = '|';
 export const WINDOW_END_CHECK = 'WINDOW_END_CHECK';
 export const CHECK_BACK = 'CHECK_BACK';
 export const TRANSITION = 'TRANSITION';
+/**
+ * The field appended to a moment's step and snooze payloads: the start of the window the nudge
+ * belongs to. Payloads planned before it still read (the window is then worked out from the
+ * nudge's time), and what comes before it is exactly the payload of old.
+ */
+export const WINDOW_FIELD = 'window:';
 
 /** Escalation steps of one weekday that the answer screens cancel (steps 0-5). */
 export const ESCALATION_STEPS_PER_DAY = 6;
@@ -55,6 +61,8 @@ export function occurrenceStepId(occurrenceId: string, step: number): number {
 
 const join = (...fields: (string | number)[]) => fields.join(PAYLOAD_SEPARATOR);
 
+const windowField = (windowStart: Date) => `${WINDOW_FIELD}${toZonedIso(windowStart)}`;
+
 export interface EscalationPayloadFields {
   reminderId: string;
   reminderName: string;
@@ -62,6 +70,8 @@ export interface EscalationPayloadFields {
   step: number;
   escalationMode: string;
   activityType: string;
+  /** the start of the window this step belongs to */
+  windowStart: Date;
 }
 
 export function escalationPayload(f: EscalationPayloadFields): string {
@@ -72,6 +82,7 @@ export function escalationPayload(f: EscalationPayloadFields): string {
     f.step,
     f.escalationMode,
     f.activityType,
+    windowField(f.windowStart),
   );
 }
 
@@ -90,8 +101,30 @@ export function windowEndPayload(
   );
 }
 
-export function snoozePayload(reminderId: string, reminderName: string, snoozeTime: Date): string {
-  return join(reminderId, reminderName, toZonedIso(snoozeTime));
+/** A snooze of the window that starts at `windowStart` (left out when it is not known). */
+export function snoozePayload(
+  reminderId: string,
+  reminderName: string,
+  snoozeTime: Date,
+  windowStart: Date | null = null,
+): string {
+  const fields = [reminderId, reminderName, toZonedIso(snoozeTime)];
+  return join(...(windowStart ? [...fields, windowField(windowStart)] : fields));
+}
+
+/**
+ * A payload without its window field, and the window start that field carries (null when it has
+ * none: planned by an older build). Only a step or snooze payload ends in the field.
+ */
+export function splitWindowField(payload: string): { rest: string; windowStart: Date | null } {
+  const at = payload.lastIndexOf(`${PAYLOAD_SEPARATOR}${WINDOW_FIELD}`);
+  if (at < 0) return { rest: payload, windowStart: null };
+  try {
+    const windowStart = parseIsoDateTime(payload.slice(at + 1 + WINDOW_FIELD.length));
+    return { rest: payload.slice(0, at), windowStart };
+  } catch {
+    return { rest: payload, windowStart: null };
+  }
 }
 
 export function checkBackPayload(
@@ -130,8 +163,16 @@ export type DecodedPayload =
       step: number;
       escalationMode: string;
       activityType: string;
+      /** null in a payload planned before the window was carried */
+      windowStart: Date | null;
     }
-  | { kind: 'snooze'; reminderId: string; reminderName: string; snoozeTime: Date }
+  | {
+      kind: 'snooze';
+      reminderId: string;
+      reminderName: string;
+      snoozeTime: Date;
+      windowStart: Date | null;
+    }
   | {
       kind: 'windowEnd';
       reminderId: string;
@@ -175,7 +216,8 @@ class PayloadFormatError extends Error {
  * Null for a text of fewer than three fields (no payload of the app is that short); a payload
  * that does not decode throws.
  */
-export function decodePayload(payload: string): DecodedPayload | null {
+export function decodePayload(text: string): DecodedPayload | null {
+  const { rest: payload, windowStart } = splitWindowField(text);
   const f = payload.split(PAYLOAD_SEPARATOR);
   const n = f.length;
   if (n < 3) return null;
@@ -229,6 +271,7 @@ export function decodePayload(payload: string): DecodedPayload | null {
       step: parseDecimalInt(f[n - 3]),
       escalationMode: f[n - 2],
       activityType: f[n - 1],
+      windowStart,
     };
   }
   return {
@@ -236,5 +279,6 @@ export function decodePayload(payload: string): DecodedPayload | null {
     reminderId: f[0],
     reminderName: between(1, n - 1),
     snoozeTime: parseIsoDateTime(f[n - 1]),
+    windowStart,
   };
 }

@@ -8,6 +8,7 @@ import {
   getPlatform,
   type MissedGrace,
   type NotificationBatch,
+  type NotificationRequest,
   type NotificationTap,
   type PendingNotification,
   type WeeklyTime,
@@ -59,13 +60,19 @@ import {
 } from './notificationTiming';
 import { SavedForLaterService } from './savedForLaterService';
 import { SettingsService } from './settingsService';
+import { deliverAs, knownDeliveryPreferences } from './nudgeDelivery';
 import { TtsService } from './ttsService';
 
-/** Opens the confirmation screen for a tapped step or snooze. */
+/**
+ * Opens the confirmation screen for a tapped step or snooze: `scheduledTime` is the nudge's own
+ * time, `windowStart` the start of the window it belongs to (null when its payload is older than
+ * that field: the callback then works it out from the moment).
+ */
 export type NotificationTapCallback = (
   reminderId: string,
   reminderName: string,
   scheduledTime: Date,
+  windowStart: Date | null,
 ) => void | Promise<void>;
 
 /** Decides, once a window has ended, whether the slipped-moment screen is due. */
@@ -90,6 +97,8 @@ export interface ScheduleOptions {
   weekly?: WeeklyTime;
   missedGrace?: MissedGrace;
   missedGroup?: string;
+  /** the moment's activity type, where known: a medication may ring in the quiet hours */
+  activityType?: string | null;
 }
 
 /** The item that follows a moment on its day, for the wrap-up heads-up. */
@@ -109,6 +118,31 @@ function checkBackOptions(identifier: number, time: Date, itemName: string): Sch
     details: gentleNotificationDetails(),
     missedGrace: FOLLOW_UP_GRACE,
     missedGroup: checkBackMissedGroup(identifier),
+  };
+}
+
+/**
+ * The platform's request for a notification of the app: exact, also while the device idles, and
+ * delivered as the user's sound, vibration and quiet-hours wishes say (read before every
+ * transaction that plans nudges).
+ */
+function toRequest(options: ScheduleOptions, repeat: 'none' | 'weekly'): NotificationRequest {
+  return {
+    id: options.id,
+    title: options.title,
+    body: options.body,
+    payload: options.payload,
+    at: options.at,
+    repeat,
+    ...(repeat === 'weekly' && options.weekly ? { weekly: options.weekly } : {}),
+    ...(options.missedGrace ? { missedGrace: options.missedGrace } : {}),
+    ...(options.missedGroup ? { missedGroup: options.missedGroup } : {}),
+    exact: true,
+    ...deliverAs(
+      options.details,
+      { at: options.at, activityType: options.activityType ?? null },
+      knownDeliveryPreferences(),
+    ),
   };
 }
 
@@ -173,7 +207,12 @@ export class NotificationService {
 
   private async _initialize(): Promise<void> {
     // Time zones: every date-time here is a local Date, so the device's current zone applies.
-    await this.ttsService.initialize();
+    try {
+      await this.ttsService.initialize();
+    } catch (error) {
+      // a voice is a help; the tap receiver and the channels must come whatever it did
+      log(`[NotificationService] Speech engine not initialised: ${formatError(error)}`);
+    }
     const notifications = getPlatform().notifications;
     await notifications.initialize({
       defaultIcon: DEFAULT_ICON,
@@ -231,7 +270,7 @@ export class NotificationService {
     const settled = settledWeekdays(reminder, logs, realNow);
     let count = 0;
     for (const day of reminder.daysOfWeek) {
-      const windowDay = settled.has(day) ? nextWindowDay(reminder, day, now) : null;
+      const windowDay = settled.get(day) ?? null;
       for (const [step, minutes] of offsets.entries()) {
         if (!stepFitsWindow(reminder, minutes)) {
           log(
@@ -239,15 +278,22 @@ export class NotificationService {
           );
           continue;
         }
-        const at = windowDay
-          ? stepTimeOn(reminder, windowDay, minutes)
-          : firstWeekly(now, day, (d) => stepTimeOn(reminder, d, minutes)).at;
-        this._scheduleStep(nudges, reminder, day, step, offsets.length, at);
+        const first = windowDay
+          ? { day: windowDay, at: stepTimeOn(reminder, windowDay, minutes) }
+          : firstWeekly(now, day, (d) => stepTimeOn(reminder, d, minutes));
+        const windowStart = reminder.windowStartingOn(first.day).start;
+        this._scheduleStep(nudges, reminder, day, step, offsets.length, first.at, windowStart);
         count += 1;
       }
     }
     for (const day of reminder.daysOfWeek) {
-      this._scheduleWindowEndCheck(nudges, reminder, day, now, settled.has(day));
+      const from = settled.get(day);
+      if (from) {
+        this._post(nudges, this._windowEndCheckOptions(reminder, day, from), 'weekly');
+        log(`[NotificationService] Scheduled window-end check for ${reminder.name} on day ${day}`);
+      } else {
+        this._scheduleWindowEndCheck(nudges, reminder, day, now);
+      }
     }
     log(
       `[NotificationService] Pre-scheduled ${count} notifications across all escalation steps for ${reminder.name}`,
@@ -262,32 +308,46 @@ export class NotificationService {
     step: number,
     stepCount: number,
     at: Date,
+    windowStart: Date,
   ): void {
+    this._post(
+      nudges,
+      this._stepOptions(reminder, day, step, stepCount, at, windowStart),
+      'weekly',
+    );
+  }
+
+  private _stepOptions(
+    reminder: Reminder,
+    day: number,
+    step: number,
+    stepCount: number,
+    at: Date,
+    windowStart: Date,
+  ): ScheduleOptions {
     const { importance, priority } = stepImportance(step, stepCount);
     const { title, body } = notificationContent(reminder, step, isNightTime(at));
     const minutes = escalationOffsets(reminder.escalationMode)[step];
-    this._post(
-      nudges,
-      {
-        weekly: weeklyTimeAfterStart(reminder, day, minutes),
-        missedGrace: stepMissedGrace(reminder, minutes),
-        missedGroup: momentMissedGroup(reminder.id),
-        id: escalationStepId(reminder.id, day, step),
-        title,
-        body,
-        payload: escalationPayload({
-          reminderId: reminder.id,
-          reminderName: reminder.name,
-          scheduledTime: at,
-          step,
-          escalationMode: reminder.escalationMode,
-          activityType: reminder.activityType,
-        }),
-        at,
-        details: reminderNotificationDetails(importance, priority),
-      },
-      'weekly',
-    );
+    return {
+      weekly: weeklyTimeAfterStart(reminder, day, minutes),
+      missedGrace: stepMissedGrace(reminder, minutes),
+      missedGroup: momentMissedGroup(reminder.id),
+      id: escalationStepId(reminder.id, day, step),
+      title,
+      body,
+      payload: escalationPayload({
+        reminderId: reminder.id,
+        reminderName: reminder.name,
+        scheduledTime: at,
+        step,
+        escalationMode: reminder.escalationMode,
+        activityType: reminder.activityType,
+        windowStart,
+      }),
+      at,
+      details: reminderNotificationDetails(importance, priority),
+      activityType: reminder.activityType,
+    };
   }
 
   /**
@@ -307,24 +367,29 @@ export class NotificationService {
     const windowDay = fromNextWindow
       ? nextWindowDay(reminder, day, now)
       : firstWeekly(now, day, checkOn).day;
-    const at = checkOn(windowDay);
-    const window = reminder.windowStartingOn(windowDay);
-    this._post(
-      nudges,
-      {
-        id: windowEndCheckId(reminder.id, day),
-        title: 'Morrowly Check',
-        body: 'Checking moment status...',
-        payload: windowEndPayload(reminder.id, reminder.name, window.start, window.end),
-        at,
-        details: reminderNotificationDetails('low', 'low'),
-        weekly: weeklyTimeAfterStart(reminder, day, reminder.windowLengthMinutes + 2),
-        missedGrace: WINDOW_END_CHECK_GRACE,
-        missedGroup: momentMissedGroup(reminder.id),
-      },
-      'weekly',
-    );
+    this._post(nudges, this._windowEndCheckOptions(reminder, day, windowDay), 'weekly');
     log(`[NotificationService] Scheduled window-end check for ${reminder.name} on day ${day}`);
+  }
+
+  private _windowEndCheckOptions(
+    reminder: Reminder,
+    day: number,
+    windowDay: Date,
+  ): ScheduleOptions {
+    const at = windowEndCheckTimeOn(reminder, windowDay);
+    const window = reminder.windowStartingOn(windowDay);
+    return {
+      id: windowEndCheckId(reminder.id, day),
+      title: 'Morrowly Check',
+      body: 'Checking moment status...',
+      payload: windowEndPayload(reminder.id, reminder.name, window.start, window.end),
+      at,
+      details: reminderNotificationDetails('low', 'low'),
+      weekly: weeklyTimeAfterStart(reminder, day, reminder.windowLengthMinutes + 2),
+      missedGrace: WINDOW_END_CHECK_GRACE,
+      missedGroup: momentMissedGroup(reminder.id),
+      activityType: reminder.activityType,
+    };
   }
 
   /** Plans on their own, in a transaction of the notifications' keys only. */
@@ -338,20 +403,47 @@ export class NotificationService {
     options: ScheduleOptions,
     repeat: 'none' | 'weekly',
   ): void {
-    nudges.schedule({
-      id: options.id,
-      title: options.title,
-      body: options.body,
-      payload: options.payload,
-      at: options.at,
-      repeat,
-      ...(repeat === 'weekly' && options.weekly ? { weekly: options.weekly } : {}),
-      ...(options.missedGrace ? { missedGrace: options.missedGrace } : {}),
-      ...(options.missedGroup ? { missedGroup: options.missedGroup } : {}),
-      exact: true,
-      android: options.details.android,
-      apple: options.details.apple,
-    });
+    nudges.schedule(toRequest(options, repeat));
+  }
+
+  // ---- requests for a store transaction (`LocalNotifications.within`) ----
+
+  /**
+   * Step `step` of the moment's window that starts on the date of `windowDay` (a date of weekday
+   * `day`), as a request that repeats weekly from there.
+   */
+  stepRequest(reminder: Reminder, day: number, step: number, windowDay: Date): NotificationRequest {
+    const offsets = escalationOffsets(reminder.escalationMode);
+    return toRequest(
+      this._stepOptions(
+        reminder,
+        day,
+        step,
+        offsets.length,
+        stepTimeOn(reminder, windowDay, offsets[step]),
+        reminder.windowStartingOn(windowDay).start,
+      ),
+      'weekly',
+    );
+  }
+
+  /** The check after the moment's window that starts on the date of `windowDay`, weekly. */
+  windowEndCheckRequest(reminder: Reminder, day: number, windowDay: Date): NotificationRequest {
+    return toRequest(this._windowEndCheckOptions(reminder, day, windowDay), 'weekly');
+  }
+
+  /** A snooze of the window that starts at `windowStart`, `minutes` after `now`; fires once. */
+  snoozeRequest(
+    reminderId: string,
+    reminderName: string,
+    minutes: number,
+    windowStart: Date | null,
+    now: Date = new Date(),
+  ): NotificationRequest {
+    return toRequest(
+      this._snoozeOptions(reminderId, reminderName, minutes, windowStart, now),
+      'none',
+    );
   }
 
   /**
@@ -484,6 +576,7 @@ export class NotificationService {
             step,
             offsets.length,
             stepTimeOn(reminder, windowDay, minutes),
+            reminder.windowStartingOn(windowDay).start,
           );
           count += 1;
         }
@@ -523,9 +616,35 @@ export class NotificationService {
    * is an answer to one window, and a weekly repeat would bring the moment back at the same time
    * every week. A new snooze of the same moment replaces a pending one.
    */
-  async scheduleSnooze(reminderId: string, reminderName: string, minutes: number): Promise<void> {
+  async scheduleSnooze(
+    reminderId: string,
+    reminderName: string,
+    minutes: number,
+    windowStart: Date | null = null,
+  ): Promise<void> {
     await this.initialize();
-    await this._alone((nudges) => this.planSnooze(nudges, reminderId, reminderName, minutes));
+    await this._alone((nudges) =>
+      this.planSnooze(nudges, reminderId, reminderName, minutes, windowStart),
+    );
+  }
+
+  /**
+   * Brings the moment back once at `fireAt` (a deferral from the Later list): the moment's own
+   * window and persistence stay as the user set them; this one time comes on top, in the slot
+   * of its snooze.
+   */
+  async scheduleSnoozeAt(
+    reminderId: string,
+    reminderName: string,
+    fireAt: Date,
+    windowStart: Date | null = null,
+  ): Promise<void> {
+    await this.initialize();
+    const now = new Date();
+    const minutes = (fireAt.getTime() - now.getTime()) / MINUTE_MS;
+    await this._alone((nudges) =>
+      this.planSnooze(nudges, reminderId, reminderName, minutes, windowStart, now),
+    );
   }
 
   planSnooze(
@@ -533,23 +652,38 @@ export class NotificationService {
     reminderId: string,
     reminderName: string,
     minutes: number,
+    windowStart: Date | null = null,
     now: Date = new Date(),
   ): void {
-    const fireAt = new Date(now.getTime() + minutes * MINUTE_MS);
     this._post(
       nudges,
-      {
-        id: snoozeId(reminderId),
-        title: 'Just a heads-up',
-        body: AppStrings.notifStep1Body(reminderName),
-        payload: snoozePayload(reminderId, reminderName, fireAt),
-        at: fireAt,
-        details: reminderNotificationDetails('max', 'max'),
-        missedGrace: FOLLOW_UP_GRACE,
-        missedGroup: momentMissedGroup(reminderId),
-      },
+      this._snoozeOptions(reminderId, reminderName, minutes, windowStart, now),
       'none',
     );
+  }
+
+  /**
+   * The snooze carries the window it snoozes, so its tap answers that window even when it fires
+   * after midnight. Without one (a caller that does not know it) the tap works it out.
+   */
+  private _snoozeOptions(
+    reminderId: string,
+    reminderName: string,
+    minutes: number,
+    windowStart: Date | null,
+    now: Date,
+  ): ScheduleOptions {
+    const fireAt = new Date(now.getTime() + minutes * MINUTE_MS);
+    return {
+      id: snoozeId(reminderId),
+      title: 'Just a heads-up',
+      body: AppStrings.notifStep1Body(reminderName),
+      payload: snoozePayload(reminderId, reminderName, fireAt, windowStart),
+      at: fireAt,
+      details: reminderNotificationDetails('max', 'max'),
+      missedGrace: FOLLOW_UP_GRACE,
+      missedGroup: momentMissedGroup(reminderId),
+    };
   }
 
   /**
@@ -617,6 +751,7 @@ export class NotificationService {
           details: gentleNotificationDetails(),
           missedGrace: FOLLOW_UP_GRACE,
           missedGroup: momentMissedGroup(reminder.id),
+          activityType: reminder.activityType,
         },
         'none',
       ),
@@ -744,7 +879,9 @@ export class NotificationService {
       const now = new Date();
       switch (tap.kind) {
         case 'windowEnd': {
-          const weeks = weeksToLatestRepeat(tap.windowStart, now);
+          // The check fires two minutes after the end: a check left in the tray for a week
+          // speaks of the window that last ended, never of one still open.
+          const weeks = weeksToLatestRepeat(new Date(tap.windowEnd.getTime() + 2 * MINUTE_MS), now);
           const start = addCalendarDays(tap.windowStart, 7 * weeks);
           const end = addCalendarDays(tap.windowEnd, 7 * weeks);
           await this._handOff(this.onWindowEndCheck, () =>
@@ -754,7 +891,9 @@ export class NotificationService {
         }
         case 'step': {
           const { scheduledTime: planned } = tap;
-          const scheduledTime = addCalendarDays(planned, 7 * weeksToLatestRepeat(planned, now));
+          const weeks = weeksToLatestRepeat(planned, now);
+          const scheduledTime = addCalendarDays(planned, 7 * weeks);
+          const windowStart = tap.windowStart && addCalendarDays(tap.windowStart, 7 * weeks);
           await this._playNotificationTts(
             tap.reminderName,
             tap.activityType,
@@ -763,13 +902,19 @@ export class NotificationService {
             isNightTime(now),
           );
           await this._handOff(this.onNotificationTap, () =>
-            this.onNotificationTap?.(tap.reminderId, tap.reminderName, scheduledTime),
+            this.onNotificationTap?.(tap.reminderId, tap.reminderName, scheduledTime, windowStart),
           );
           return;
         }
         case 'snooze':
+          // a snooze fires once: its times are its own
           await this._handOff(this.onNotificationTap, () =>
-            this.onNotificationTap?.(tap.reminderId, tap.reminderName, tap.snoozeTime),
+            this.onNotificationTap?.(
+              tap.reminderId,
+              tap.reminderName,
+              tap.snoozeTime,
+              tap.windowStart,
+            ),
           );
           return;
         // a saved item's check-back belongs to the Later list; the rest to the home screen

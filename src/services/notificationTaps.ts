@@ -1,9 +1,11 @@
 // What a tapped notification opens. The tap receiver of the notification service decodes the
 // payload; the callbacks here choose the screen. They know nothing of the navigator: the start-up
 // sequence hands them a way to open a route, which holds it until the screens can show it.
-import { isSameLocalDay, toLocalIso } from '../lib/dateTime';
-import { log } from '../lib/log';
-import { ReminderStatus, type ReminderLog } from '../models/reminderLog';
+import { toLocalIso, toZonedIso } from '../lib/dateTime';
+import { formatError, log } from '../lib/log';
+import { latestAnswerOfWindow, windowFor } from '../models/answerWindow';
+import type { Reminder } from '../models/reminder';
+import { ReminderStatus } from '../models/reminderLog';
 import { getPlatform } from '../platform';
 import type {
   HomeTabTapCallback,
@@ -17,7 +19,13 @@ import type { ReminderService } from './reminderService';
 export type TapRoute =
   | {
       name: 'ReminderConfirmation';
-      params: { reminderId: string; reminderName: string; scheduledTime: string };
+      params: {
+        reminderId: string;
+        reminderName: string;
+        scheduledTime: string;
+        /** with its zone offset, so a start in the hour a clock change repeats is exact */
+        windowStart: string;
+      };
     }
   | {
       name: 'SlippedMoment';
@@ -36,36 +44,50 @@ export interface NotificationTapCallbacks {
 
 /**
  * The callbacks of one process, sharing its one reminder store. The times they are given are
- * already those of the week in which the notification fired, and go on to the screens as they
- * are: the confirmation records its lateness and writes its log from `scheduledTime`.
+ * already those of the week in which the notification fired. Each nudge goes to its screen with
+ * the window it belongs to (`windowFor`): the answer counts for that window, wherever the clock
+ * stands when it is given.
  */
 export function createNotificationTapCallbacks(
   reminderService: ReminderService,
   open: OpenRoute,
+  clock: () => Date = () => new Date(),
 ): NotificationTapCallbacks {
+  const momentOf = async (reminderId: string): Promise<Reminder | undefined> => {
+    try {
+      return (await reminderService.getReminders()).find((r) => r.id === reminderId);
+    } catch (error) {
+      log(`[NotificationTap] Could not read the moments: ${formatError(error)}`);
+      return undefined;
+    }
+  };
   return {
-    onNotificationTap(reminderId, reminderName, scheduledTime) {
+    async onNotificationTap(reminderId, reminderName, scheduledTime, windowStart) {
+      // A payload planned before the window was carried: the window is the nudge's own.
+      const start =
+        windowStart ??
+        windowFor(await momentOf(reminderId), { nudgeAt: scheduledTime })?.start ??
+        scheduledTime;
       open({
         name: 'ReminderConfirmation',
-        params: { reminderId, reminderName, scheduledTime: toLocalIso(scheduledTime) },
+        params: {
+          reminderId,
+          reminderName,
+          scheduledTime: toLocalIso(scheduledTime),
+          windowStart: toZonedIso(start),
+        },
       });
     },
 
-    async onWindowEndCheck(reminderId, reminderName, windowStart) {
-      const logs = await reminderService.getReminderLogs();
-      const reminder = (await reminderService.getReminders()).find((r) => r.id === reminderId);
-      // A window across midnight keeps the answers given after midnight; a moment that no longer
-      // exists has only the calendar date of its window left to go by.
-      const belongs = (instant: Date) =>
-        reminder
-          ? reminder.belongsToWindow(instant, windowStart)
-          : isSameLocalDay(instant, windowStart);
-      // the newest answer of that window; of two stamped alike, the one logged later
-      let newest: ReminderLog | undefined;
-      for (const l of logs) {
-        if (l.reminderId !== reminderId || !belongs(l.scheduledTime)) continue;
-        if (!newest || l.timestamp.getTime() >= newest.timestamp.getTime()) newest = l;
+    async onWindowEndCheck(reminderId, reminderName, windowStart, windowEnd) {
+      if (clock().getTime() < windowEnd.getTime()) {
+        // only a check planned for a window since moved can be tapped before its window ends
+        log('[WindowEnd] Window has not ended yet - no action');
+        return;
       }
+      const logs = await reminderService.getReminderLogs();
+      const reminder = await momentOf(reminderId);
+      const newest = latestAnswerOfWindow(reminder, reminderId, logs, windowStart);
       if (newest?.status === ReminderStatus.done || newest?.status === ReminderStatus.skipped) {
         log('[WindowEnd] Reminder already completed/skipped - no action');
         return;

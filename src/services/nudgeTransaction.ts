@@ -1,4 +1,5 @@
 import { getPlatform, type NotificationBatch, type StoreTransaction } from '../platform';
+import { deliveryPreferences } from './nudgeDelivery';
 
 /**
  * One store transaction over `keys` and the keys that hold the pending notifications (on the
@@ -7,10 +8,13 @@ import { getPlatform, type NotificationBatch, type StoreTransaction } from '../p
  * writes have landed. `fn` reads and writes only through `tx`: a plain store call on one of these
  * keys would wait for the transaction it runs in.
  */
-export function transactionWithNudges<T>(
+export async function transactionWithNudges<T>(
   keys: readonly string[],
   fn: (tx: StoreTransaction, nudges: NotificationBatch) => T | Promise<T>,
 ): Promise<T> {
+  // the requests are delivered as the sound, vibration and quiet-hours wishes say, read now: the
+  // transaction cannot wait for a read
+  await deliveryPreferences();
   const { store, notifications } = getPlatform();
   const all = [...new Set([...keys, ...notifications.storeKeys])];
   return store.transaction(all, (tx) => fn(tx, notifications.within(tx)));

@@ -11,6 +11,7 @@ import {
   TRANSITION,
   WINDOW_END_CHECK,
   snoozeId,
+  splitWindowField,
 } from './notificationIds';
 import type { ScheduleOptions } from './notificationService';
 import { checkBackMissedGroup, FOLLOW_UP_GRACE, momentMissedGroup } from './notificationTiming';
@@ -77,8 +78,9 @@ export function oneShotFromPending(pending: PendingNotification): ScheduleOption
       momentMissedGroup(fields.head[1]),
     );
   }
-  // "{reminderId}|{name}|{snoozeTime}": a moment's one snooze slot says it is one
-  const fields = split(payload, 1);
+  // "{reminderId}|{name}|{snoozeTime}" and the window field: a moment's one snooze slot says it
+  // is one; the payload is posted again whole, window and all
+  const fields = split(splitWindowField(payload).rest, 1);
   if (!fields || snoozeId(fields.head[0]) !== id) return null;
   return again(
     fields.time,

@@ -1,6 +1,7 @@
 import { formatError, log } from '../lib/log';
 import { QuietHours } from '../models/quietHours';
 import { getPlatform } from '../platform';
+import { notePreferencesSaved } from './preferenceChanges';
 import {
   decodeRecordLenient,
   readFieldByField,
@@ -41,6 +42,7 @@ export class QuietHoursService {
   async saveQuietHours(quietHours: QuietHours): Promise<void> {
     try {
       await writeStoredRecord(getPlatform().store, QUIET_HOURS_CODEC, quietHours);
+      notePreferencesSaved();
       log(`[QuietHoursService] Saved quiet hours: ${quietHours.toString()}`);
     } catch (error) {
       log(`[QuietHoursService] Error saving quiet hours: ${formatError(error)}`);

@@ -63,10 +63,17 @@ export function answersWithStaleNudges(
     const own = byReminder.get(reminder.id) ?? [];
     if (own.length === 0) continue;
     const weekdays: number[] = [];
-    for (const day of settledWeekdays(reminder, own, now)) {
-      // the window settledWeekdays judged: the latest of that weekday begun by now
-      const answeredDay = addLocalDays(nextWindowDay(reminder, day, now), -7);
-      if (ringsInWindow(reminder, day, answeredDay, byId, now)) weekdays.push(day);
+    for (const [day, from] of settledWeekdays(reminder, own, now)) {
+      // the answered windows of that weekday: from the latest begun by now up to the one the
+      // nudges are planned from
+      const latestBegun = addLocalDays(nextWindowDay(reminder, day, now), -7);
+      for (let answeredDay = addLocalDays(from, -7); answeredDay >= latestBegun;) {
+        if (ringsInWindow(reminder, day, answeredDay, byId, now)) {
+          weekdays.push(day);
+          break;
+        }
+        answeredDay = addLocalDays(answeredDay, -7);
+      }
     }
     let latest: ReminderLog | null = null;
     for (const entry of own) {

@@ -1,7 +1,11 @@
 // When a moment's nudges fire. Every reminder notification repeats weekly, so what is computed
 // here is each one's first firing: the first week in which it is still ahead.
-import { addLocalDays, isoWeekday, localDate, startOfLocalDay } from '../lib/dateTime';
+import { addLocalDays, isSameLocalDay, isoWeekday, localDate } from '../lib/dateTime';
 import type { Reminder } from '../models/reminder';
+import {
+  answersOfWindow as answersOfWindowFor,
+  latestAnswerOfWindow,
+} from '../models/answerWindow';
 import { ReminderStatus, type ReminderLog } from '../models/reminderLog';
 import type { Importance, Priority } from '../platform';
 
@@ -36,18 +40,15 @@ export function stepFitsWindow(reminder: Reminder, offsetMinutes: number): boole
 
 /** The step at `offsetMinutes` of the window that starts on the date of `day`. */
 export function stepTimeOn(reminder: Reminder, day: Date, offsetMinutes: number): Date {
-  return localDate(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
-    reminder.startHour,
-    reminder.startMinute + offsetMinutes,
-  );
+  return reminder.timeInWindowOn(day, offsetMinutes);
 }
 
 /** Two minutes after the end of the window that starts on the date of `day`. */
 export function windowEndCheckTimeOn(reminder: Reminder, day: Date): Date {
   const { end } = reminder.windowStartingOn(day);
+  if (reminder.firstStart && isSameLocalDay(reminder.firstStart, day)) {
+    return new Date(end.getTime() + 2 * 60 * 1000);
+  }
   return localDate(
     end.getFullYear(),
     end.getMonth(),
@@ -84,32 +85,13 @@ export function nextWindowDay(reminder: Reminder, weekday: number, now: Date): D
   return firstWeekly(now, weekday, (d) => reminder.windowStartingOn(d).start, true).day;
 }
 
-/**
- * The answers that count for the window starting at `windowStart`: scheduled on its date or
- * inside it, but not inside the window of the night before, whose after-midnight answers are
- * its own.
- */
+/** The answers that count for the window starting at `windowStart` (`models/answerWindow.ts`). */
 export function answersOfWindow(
   reminder: Reminder,
   logs: readonly ReminderLog[],
   windowStart: Date,
 ): ReminderLog[] {
-  const { end } = reminder.windowStartingOn(windowStart);
-  const dayBefore = addLocalDays(windowStart, -1);
-  const previous =
-    reminder.crossesMidnight && reminder.daysOfWeek.includes(isoWeekday(dayBefore))
-      ? reminder.windowStartingOn(dayBefore)
-      : null;
-  // a cheap bound first: a moment can have years of answers
-  const from = startOfLocalDay(windowStart).getTime();
-  const to = Math.max(addLocalDays(windowStart, 1).getTime(), end.getTime());
-  return logs.filter((entry) => {
-    if (entry.reminderId !== reminder.id) return false;
-    const t = entry.scheduledTime.getTime();
-    if (t < from || t > to) return false;
-    if (!reminder.belongsToWindow(entry.scheduledTime, windowStart)) return false;
-    return previous === null || t < previous.start.getTime() || t > previous.end.getTime();
-  });
+  return answersOfWindowFor(reminder, reminder.id, logs, windowStart);
 }
 
 /** "done" and "skipped" settle a window; the other answers leave it open. */
@@ -117,26 +99,37 @@ export const isFinalAnswer = (status: ReminderStatus): boolean =>
   status === ReminderStatus.done || status === ReminderStatus.skipped;
 
 /**
- * The weekdays whose latest window begun by `now` already has a final answer as its latest one
- * (by `timestamp`): a re-plan sends their nudges and check to the next window, so that an edit
- * or a full re-plan never re-arms a window the user has answered.
+ * For each weekday whose plan must not start where it would (at the latest window begun by
+ * `now`), the date of the window it starts from instead: a window whose latest answer is "done"
+ * or "skipped" is settled, and so is the one after it when that was answered ahead (from a home
+ * card), so a re-plan (an edit, the launch health check, a new zone) never re-arms an answered
+ * window.
  */
 export function settledWeekdays(
   reminder: Reminder,
   logs: readonly ReminderLog[],
   now: Date,
-): Set<number> {
-  const settled = new Set<number>();
+): Map<number, Date> {
+  const settled = new Map<number, Date>();
   const own = logs.filter((entry) => entry.reminderId === reminder.id);
   if (own.length === 0) return settled;
+  const isSettled = (day: Date) => {
+    const { start } = reminder.windowStartingOn(day);
+    const latest = latestAnswerOfWindow(reminder, reminder.id, own, start);
+    return latest !== null && isFinalAnswer(latest.status);
+  };
   for (const weekday of new Set(reminder.daysOfWeek)) {
-    const latestBegun = addLocalDays(nextWindowDay(reminder, weekday, now), -7);
-    const { start } = reminder.windowStartingOn(latestBegun);
-    let latest: ReminderLog | null = null;
-    for (const entry of answersOfWindow(reminder, own, start)) {
-      if (latest === null || entry.timestamp.getTime() > latest.timestamp.getTime()) latest = entry;
+    const next = nextWindowDay(reminder, weekday, now);
+    const latestBegun = addLocalDays(next, -7);
+    if (isSettled(latestBegun)) {
+      settled.set(weekday, isSettled(next) ? addLocalDays(next, 7) : next);
+    } else if (
+      reminder.windowStartingOn(latestBegun).end.getTime() < now.getTime() &&
+      isSettled(next)
+    ) {
+      // answered ahead: the window about to begin is quiet, the one begun keeps its nudges
+      settled.set(weekday, addLocalDays(next, 7));
     }
-    if (latest !== null && isFinalAnswer(latest.status)) settled.add(weekday);
   }
   return settled;
 }

@@ -11,8 +11,9 @@ import {
 } from '../platform';
 import { NotificationService } from './notificationService';
 import { expectedPendingCount } from './notificationTiming';
-import { transactionKeepingData, transactionWithNudges } from './nudgeTransaction';
+import { transactionWithNudges } from './nudgeTransaction';
 import { answersWithStaleNudges } from './reconcile';
+import { changeAnswerStatus, withdrawAnswer } from './windowAnswers';
 import {
   LAST_RESCHEDULE_TIME_KEY,
   REMINDER_LOGS_CODEC,
@@ -38,31 +39,6 @@ function indexByReminder(logs: readonly ReminderLog[]): Map<string, ReminderLog[
     else index.set(entry.reminderId, [entry]);
   }
   return index;
-}
-
-/** What an answer to a moment writes, and what it does to the moment's nudges. */
-export interface MomentAnswer {
-  reminderName: string;
-  /** the answer logged; none for a moment put on the Later list with no window to answer */
-  log?: {
-    scheduledTime: Date;
-    status: ReminderStatus;
-    snoozeMinutes?: number | null;
-  } | null;
-  /**
-   * The moment's escalation steps of every weekday go, and come back from each weekday's next
-   * window (true unless said otherwise).
-   */
-  moveEscalation?: boolean;
-  /** "done" or "skipped": the window is settled, its snooze and end check go too */
-  finalAnswer?: boolean;
-  /** takes back a snooze still pending */
-  cancelSnooze?: boolean;
-  /** brings the moment back after this many minutes */
-  snoozeMinutes?: number | null;
-  /** a saved item stored with the answer, and the check-back it asks for */
-  savedItem?: SavedItem | null;
-  checkBackTime?: Date | null;
 }
 
 const MOMENT_KEYS = withDamagedKey(REMINDERS_KEY);
@@ -104,11 +80,21 @@ export class ReminderService {
     });
   }
 
-  /** Replaces the stored moment of the same id and plans its nudges afresh, at once. */
-  async updateReminder(reminder: Reminder): Promise<void> {
+  /**
+   * Replaces the stored moment of the same id and plans its nudges afresh, at once; `also` is a
+   * further change of the same step (a suggestion marked applied) with the keys it touches.
+   * Answers false when the moment is no longer stored (then `also` does not run either).
+   */
+  async updateReminder(
+    reminder: Reminder,
+    also?: { keys: string[]; change: (tx: StoreTransaction) => void },
+  ): Promise<boolean> {
     await this.notificationService.initialize();
-    await transactionWithNudges([...MOMENT_KEYS, REMINDER_LOGS_KEY], (tx, nudges) => {
-      this._replaceMomentIn(tx, nudges, reminder, false);
+    const keys = [...MOMENT_KEYS, REMINDER_LOGS_KEY, ...(also?.keys ?? [])];
+    return transactionWithNudges(keys, (tx, nudges) => {
+      const replaced = this._replaceMomentIn(tx, nudges, reminder, false);
+      if (replaced) also?.change(tx);
+      return replaced;
     });
   }
 
@@ -220,91 +206,16 @@ export class ReminderService {
   }
 
   /**
-   * An answer to a moment as one step: the answer is logged and the moment's nudges change with
-   * it (its escalation moves to the next windows, a snooze comes or goes, a saved item and its
-   * check-back are stored), all in one transaction, so no nudge of an answered window is left
-   * behind if the app stops half-way. Working out the nudges never stops the answer: a moment
-   * that cannot be read only keeps its nudges (logged), and where the platform takes the nudges
-   * after the answer has landed, a failure there is logged and the answer stands; the start-up
-   * health check cancels what was left.
-   *
-   * Answers the logged answer (null when none was asked for).
+   * Sets the status of the answer of that id, and its window's nudges follow, in one transaction;
+   * false when no answer has it (nothing written).
    */
-  async answerMoment(reminderId: string, answer: MomentAnswer): Promise<ReminderLog | null> {
-    const ns = this.notificationService;
-    await ns.initialize();
-    const keys = [...ANSWER_KEYS, REMINDERS_KEY];
-    if (answer.savedItem) keys.push(...withDamagedKey(SAVED_ITEMS_KEY));
-    return transactionKeepingData(
-      keys,
-      (tx, nudges) => {
-        const entry = answer.log
-          ? this._appendAnswer(tx, {
-              reminderId,
-              reminderName: answer.reminderName,
-              ...answer.log,
-            })
-          : null;
-        if (answer.savedItem) {
-          const items = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
-          items.set([...items.items, answer.savedItem]);
-        }
-        this._planAnswerNudges(nudges, reminderId, answer, () =>
-          ns._storedReminder(tx.get(REMINDERS_KEY), reminderId),
-        );
-        return entry;
-      },
-      (error) =>
-        log(
-          `[ReminderService] Answer stored; its nudges could not all be changed: ${formatError(error)}`,
-        ),
-    );
+  async changeLogStatus(id: string, status: ReminderStatus): Promise<boolean> {
+    return (await changeAnswerStatus(id, status)) !== null;
   }
 
-  private _planAnswerNudges(
-    nudges: NotificationBatch,
-    reminderId: string,
-    answer: MomentAnswer,
-    storedReminder: () => Reminder | undefined,
-  ): void {
-    const ns = this.notificationService;
-    const item = answer.savedItem;
-    const at = answer.checkBackTime;
-    try {
-      if (answer.snoozeMinutes) {
-        ns.planSnooze(nudges, reminderId, answer.reminderName, answer.snoozeMinutes);
-      }
-      if (answer.moveEscalation !== false) {
-        ns.planAnswerCancellation(nudges, reminderId, storedReminder(), {
-          finalAnswer: answer.finalAnswer === true,
-        });
-      }
-      if (answer.cancelSnooze || answer.finalAnswer) ns.planCancelSnooze(nudges, reminderId);
-      // last: a check-back whose time has come is refused, and costs only itself
-      if (item && at) ns.planCheckBack(nudges, checkBackId(item.id), at, item.itemName);
-    } catch (error) {
-      log(`[ReminderService] Could not plan the nudges of an answer: ${formatError(error)}`);
-    }
-  }
-
-  /** Sets the status of the answer of that id; false when no answer has it (nothing written). */
-  changeLogStatus(id: string, status: ReminderStatus): Promise<boolean> {
-    return this._changeLog(id, (entry) => [new ReminderLog({ ...entry, status })]);
-  }
-
-  /** Removes every answer of that id; false when none has it (nothing written). */
-  deleteLog(id: string): Promise<boolean> {
-    return this._changeLog(id, () => []);
-  }
-
-  /** Each answer of that id replaced by what `change` makes of it, in one transaction. */
-  private _changeLog(id: string, change: (entry: ReminderLog) => ReminderLog[]): Promise<boolean> {
-    return changeStoredList(getPlatform().store, REMINDER_LOGS_CODEC, (list) => {
-      const logs = list.items;
-      if (!logs.some((l) => l.id === id)) return false;
-      list.set(logs.flatMap((l) => (l.id === id ? change(l) : [l])));
-      return true;
-    });
+  /** Removes the answer of that id, its window's nudges following; false when none has it. */
+  async deleteLog(id: string): Promise<boolean> {
+    return (await withdrawAnswer(id, 'remove')) !== null;
   }
 
   /**
@@ -361,12 +272,53 @@ export class ReminderService {
   }
 
   /**
+   * Removes the moment and every nudge it has planned; its answers go too unless `keepHistory`.
+   * The moment, its answers and its nudges leave in one transaction, so a failure keeps all of
+   * them. False when no moment of that id is stored.
+   */
+  async deleteReminder(
+    reminderId: string,
+    { keepHistory }: { keepHistory: boolean },
+  ): Promise<boolean> {
+    const ns = this.notificationService;
+    await ns.initialize();
+    const keys = keepHistory ? MOMENT_KEYS : [...MOMENT_KEYS, ...ANSWER_KEYS];
+    const found = await transactionWithNudges(keys, (tx, nudges) => {
+      const list = new ListInTransaction(tx, REMINDERS_CODEC);
+      const reminders = list.items;
+      const kept = reminders.filter((r) => r.id !== reminderId);
+      if (kept.length === reminders.length) return false;
+      list.set(kept);
+      if (!keepHistory) {
+        const answers = new ListInTransaction(tx, REMINDER_LOGS_CODEC);
+        const logs = answers.items;
+        const others = logs.filter((l) => l.reminderId !== reminderId);
+        if (others.length !== logs.length) answers.set(others);
+      }
+      ns.planCancelReminder(nudges, reminderId);
+      return true;
+    });
+    log(
+      found
+        ? `[ReminderService] Deleted reminder ${reminderId}${keepHistory ? ', history kept' : ''}`
+        : `[ReminderService] No reminder ${reminderId} to delete`,
+    );
+    return found;
+  }
+
+  /**
    * The launch health check: when fewer notifications are pending than moments are enabled, the
    * plan looks lost and everything is planned again, in one transaction. Otherwise the nudges of
    * windows that already have a final answer are cancelled (an answer that landed while its
    * cancellation did not, the page closed in between). Never fails; a failure is logged.
+   * `fullReplan`: hands every nudge over again whatever is pending, in place (the same ids
+   * replace what the platform holds): Android keeps an alarm as it was set, so alarms set while
+   * exact ones were not allowed stay inexact, and those dropped when the permission was taken
+   * away are still listed. Nothing is cancelled first, so nudges in the tray stay there.
    */
-  async rescheduleAllReminders(): Promise<void> {
+  async rescheduleAllReminders({
+    fullReplan = false,
+  }: { fullReplan?: boolean } = {}): Promise<void> {
     try {
       log('[ReminderService] Rescheduling all reminders on app launch...');
       const store = getPlatform().store;
@@ -378,11 +330,13 @@ export class ReminderService {
       const enabled = reminders.filter((r) => r.isEnabled);
       log(`[ReminderService] Have ${enabled.length} enabled reminders`);
       const expected = expectedPendingCount(enabled, getPlatform().notifications.pendingLimit);
-      if (enabled.length > 0 && pending < expected) {
+      if (enabled.length > 0 && (fullReplan || pending < expected)) {
         log(
-          `[ReminderService] Low pending notification count (${pending} < ${expected}) - full reschedule needed`,
+          fullReplan
+            ? '[ReminderService] Exact alarm setting changed - full reschedule needed'
+            : `[ReminderService] Low pending notification count (${pending} < ${expected}) - full reschedule needed`,
         );
-        await this._fullReplan(pendingList);
+        await this._fullReplan(pendingList, !fullReplan);
       } else {
         log(
           `[ReminderService] Notifications appear healthy (${pending} pending) - skipping full reschedule`,
@@ -390,6 +344,10 @@ export class ReminderService {
         await this._cancelNudgesOfAnsweredWindows(pendingList);
       }
       log(`[ReminderService] Timezone: ${timeZoneAbbreviation()}`);
+      const exact = await getPlatform().notifications.exactAlarmState();
+      if (exact === 'denied') {
+        log('[ReminderService] Exact alarms not allowed - nudges may come a few minutes late');
+      }
     } catch (error) {
       log(`[ReminderService] Error rescheduling reminders: ${formatError(error)}`);
     }
@@ -400,11 +358,14 @@ export class ReminderService {
    * cancelled; snoozes, check-backs and heads-ups are planned by nothing else, so they are kept
    * and posted again.
    */
-  private async _fullReplan(pendingList: readonly PendingNotification[]): Promise<void> {
+  private async _fullReplan(
+    pendingList: readonly PendingNotification[],
+    cancelFirst: boolean,
+  ): Promise<void> {
     const ns = this.notificationService;
     const oneShots = await ns.pendingOneShots(pendingList);
     const savedItems = await ns._savedItemsForCheckBacks();
-    await ns.cancelAllNotifications();
+    if (cancelFirst) await ns.cancelAllNotifications();
     const count = await this._planEnabled((nudges, now) =>
       ns.planRestoreOneShots(nudges, oneShots, savedItems, now),
     );

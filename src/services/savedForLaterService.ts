@@ -89,6 +89,27 @@ export class SavedForLaterService {
   }
 
   /**
+   * "Remind me later" for an item whose moment is still stored: a one-off nudge at `fireAt` (as a
+   * snooze is), and the item goes with its check-back, as one step. False when the item was no
+   * longer stored (then nothing is planned).
+   */
+  async deferItem(item: SavedItem, fireAt: Date): Promise<boolean> {
+    const ns = NotificationService.instance;
+    await ns.initialize();
+    return transactionWithNudges(withDamagedKey(SAVED_ITEMS_KEY), (tx, nudges) => {
+      const list = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
+      const items = list.items;
+      const kept = items.filter((i) => i.id !== item.id);
+      if (kept.length === items.length) return false;
+      list.set(kept);
+      nudges.cancel(checkBackId(item.id));
+      const minutes = (fireAt.getTime() - Date.now()) / 60_000;
+      ns.planSnooze(nudges, item.reminderId, item.itemName, minutes);
+      return true;
+    });
+  }
+
+  /**
    * Stores the item with its new check-back time and plans that check-back afresh, as one step;
    * false (nothing changes) when the item is no longer stored.
    */

@@ -18,6 +18,7 @@ import {
 import { NotificationService } from './notificationService';
 import { occurrenceStepId, occurrenceStepPayload } from './notificationIds';
 import { occurrenceMissedGroup } from './notificationTiming';
+import { deliverAs, deliveryPreferences, knownDeliveryPreferences } from './nudgeDelivery';
 import { QuietHoursService } from './quietHoursService';
 import { ReminderService } from './reminderService';
 import { ScheduleService, changeScheduleLists, occurrencesInRange } from './scheduleService';
@@ -35,6 +36,8 @@ export const PLAN_BASIS_KEY = 'scheduler_plan_basis';
 interface PlanBasis {
   timeZone: string;
   quietHours: JsonObject;
+  /** the sound and vibration settings; absent in records of builds that did not honour them */
+  delivery?: { sound: boolean; vibration: boolean };
 }
 
 /** The device's time zone by name; an engine without zone names gives its two yearly offsets. */
@@ -127,6 +130,8 @@ function isPastDateRefusal(error: unknown): boolean {
 }
 
 export interface ScheduledNotificationArgs {
+  /** the schedule's activity type: a medication may ring in the quiet hours */
+  activityType?: string | null;
   body: string;
   notificationId: number;
   notificationType: string;
@@ -157,14 +162,17 @@ export class SchedulerDaemon {
     private readonly notifications: LocalNotifications = getPlatform().notifications,
   ) {}
 
-  /** One run; a run asked for while another is going waits for it, then runs in full. */
-  runDaemon(): Promise<void> {
-    const run = runQueue.then(() => this._run());
+  /**
+   * One run; a run asked for while another is going waits for it, then runs in full.
+   * `replanAll`: plans every pending occurrence again, as after a change of zone.
+   */
+  runDaemon({ replanAll = false }: { replanAll?: boolean } = {}): Promise<void> {
+    const run = runQueue.then(() => this._run(replanAll));
     runQueue = run.catch(() => undefined);
     return run;
   }
 
-  private async _run(): Promise<void> {
+  private async _run(asked: boolean): Promise<void> {
     log('[SchedulerDaemon] Starting daemon...');
     await this.notificationService.initialize();
     await this.scheduleService.maintainOccurrences();
@@ -174,14 +182,21 @@ export class SchedulerDaemon {
     const timeZone = deviceTimeZone();
     const recorded = await this._readPlanBasis();
     const zoneChanged = recorded !== null && recorded.timeZone !== timeZone;
+    const prefs = await deliveryPreferences();
+    const delivery = { sound: prefs.sound, vibration: prefs.vibration };
+    // Quiet hours and the sound and vibration settings shape every nudge, moments' included.
+    const deliveryChanged =
+      recorded !== null &&
+      (!sameQuietHours(recorded.quietHours, quietHours) ||
+        recorded.delivery?.sound !== delivery.sound ||
+        recorded.delivery?.vibration !== delivery.vibration);
     // Without a record nothing tells what the nudges were planned with: all are planned again.
-    const replanAll =
-      recorded === null || zoneChanged || !sameQuietHours(recorded.quietHours, quietHours);
+    const replanAll = asked || recorded === null || zoneChanged || deliveryChanged;
     if (recorded !== null && zoneChanged) {
       log(
         `[SchedulerDaemon] Time zone changed from ${recorded.timeZone} to ${timeZone}: re-planning every pending occurrence`,
       );
-    } else if (recorded !== null && replanAll) {
+    } else if (deliveryChanged) {
       log('[SchedulerDaemon] Quiet hours changed: re-planning every pending occurrence');
     }
 
@@ -189,11 +204,12 @@ export class SchedulerDaemon {
     const pendingIds = new Set((await this.notifications.pending()).map((p) => p.id));
     const count = await this._planOccurrences(quietHours, replanAll, pendingIds);
 
-    // The weekly nudges of moments hold a wall-clock time in the zone they were planned in too.
-    const remindersPlanned = zoneChanged ? await this._replanReminders() : true;
+    // The weekly nudges of moments hold a wall-clock time in the zone they were planned in too,
+    // and the channel and sound of the quiet hours and settings they were planned with.
+    const remindersPlanned = zoneChanged || deliveryChanged ? await this._replanReminders() : true;
     // Recorded only when everything is planned: a run that failed part-way tries it all again.
     if (remindersPlanned)
-      await this._recordPlanBasis({ timeZone, quietHours: quietHours.toJson() });
+      await this._recordPlanBasis({ timeZone, quietHours: quietHours.toJson(), delivery });
 
     log(`[SchedulerDaemon] Rescheduled ${count} occurrences`);
     log('[SchedulerDaemon] Daemon complete');
@@ -205,7 +221,12 @@ export class SchedulerDaemon {
       if (text === null) return null;
       const json = asObject(JSON.parse(text), 'plan basis');
       if (typeof json.timeZone !== 'string') return null;
-      return { timeZone: json.timeZone, quietHours: asObject(json.quietHours, 'quiet hours') };
+      const delivery = json.delivery as PlanBasis['delivery'] | undefined;
+      return {
+        timeZone: json.timeZone,
+        quietHours: asObject(json.quietHours, 'quiet hours'),
+        ...(delivery && typeof delivery === 'object' ? { delivery } : {}),
+      };
     } catch {
       return null;
     }
@@ -225,7 +246,7 @@ export class SchedulerDaemon {
     try {
       // a window already answered stays quiet in the new zone too
       const count = await new ReminderService().replanEnabledReminders();
-      log(`[SchedulerDaemon] Re-planned ${count} reminders for the new time zone`);
+      log(`[SchedulerDaemon] Re-planned ${count} reminders`);
       return true;
     } catch (error) {
       log(`[SchedulerDaemon] Error re-planning reminders: ${formatError(error)}`);
@@ -333,6 +354,8 @@ export class SchedulerDaemon {
       );
       // a fire time equal to now would be refused as past by the time it is posted
       if (fireTime.getTime() <= now.getTime()) continue;
+      // A step after the window's end would nudge for something home already calls missed.
+      if (fireTime.getTime() > occurrence.windowEnd.getTime()) continue;
       const isQuietHours = !medicationOverride && quietHours.isInQuietHours(fireTime);
       const notificationId = occurrenceStepId(occurrence.id, i);
       const posted = this._scheduleNotification(nudges, {
@@ -349,6 +372,7 @@ export class SchedulerDaemon {
           minutes: Math.max(0, (occurrence.windowEnd.getTime() - fireTime.getTime()) / MINUTE_MS),
         },
         missedGroup: occurrenceMissedGroup(occurrence.id),
+        activityType: schedule.activityType,
       });
       if (!posted) continue;
       ids.push(notificationId);
@@ -389,6 +413,21 @@ export class SchedulerDaemon {
       showBadge: true,
       icon: '@mipmap/ic_launcher',
     };
+    // the run read the wishes before it began; quiet hours included, they decide the channel
+    const delivered = deliverAs(
+      {
+        android,
+        apple: {
+          presentAlert: true,
+          presentBadge: true,
+          // Apple platforms take the sound from here: a quiet nudge must not ring on an iPhone.
+          presentSound: args.useSound,
+          interruptionLevel: null,
+        },
+      },
+      { at: args.fireTime, activityType: args.activityType ?? null },
+      knownDeliveryPreferences(),
+    );
     return {
       id: args.notificationId,
       title: args.title,
@@ -399,14 +438,8 @@ export class SchedulerDaemon {
       ...(args.missedGrace ? { missedGrace: args.missedGrace } : {}),
       ...(args.missedGroup ? { missedGroup: args.missedGroup } : {}),
       exact: true,
-      android,
-      apple: {
-        presentAlert: true,
-        presentBadge: true,
-        // Apple platforms take the sound from here: a quiet nudge must not ring on an iPhone.
-        presentSound: args.useSound,
-        interruptionLevel: null,
-      },
+      android: delivered.android,
+      apple: delivered.apple,
     };
   }
 

@@ -1,5 +1,6 @@
 import { AppSettings } from '../models/appSettings';
 import { getPlatform } from '../platform';
+import { notePreferencesSaved } from './preferenceChanges';
 import {
   readFieldByField,
   readStoredRecord,
@@ -32,5 +33,6 @@ export class SettingsService {
 
   async saveSettings(settings: AppSettings): Promise<void> {
     await writeStoredRecord(getPlatform().store, APP_SETTINGS_CODEC, settings);
+    notePreferencesSaved();
   }
 }

@@ -1,6 +1,7 @@
 import { formatError, log } from '../lib/log';
 import type { Reminder } from '../models/reminder';
 import { getPlatform } from '../platform';
+import { SettingsService } from './settingsService';
 
 /** British English; the engines know it by this tag. */
 export const TTS_LANGUAGE = 'en-GB';
@@ -38,8 +39,13 @@ export class TtsService {
   isInitialized = false;
   voiceGender = 'female';
 
-  /** Applies the engine settings, again when the voice changes. */
-  async initialize({ voiceGender = 'female' }: { voiceGender?: string } = {}): Promise<void> {
+  /**
+   * Applies the engine settings, again when the voice changes. Without a voice it takes the one
+   * the user chose in the settings, so the first line spoken after a restart (a confirmation, a
+   * nudge) already has it.
+   */
+  async initialize({ voiceGender }: { voiceGender?: string } = {}): Promise<void> {
+    if (voiceGender === undefined) voiceGender = await storedVoiceGender();
     if (this.isInitialized && voiceGender === this.voiceGender) return;
     this.voiceGender = voiceGender;
     const tts = getPlatform().tts;
@@ -63,7 +69,7 @@ export class TtsService {
   }
 
   async playNotificationVoice(reminder: Reminder, step: number, night: boolean): Promise<void> {
-    if (!this.isInitialized) await this.initialize();
+    await this.initialize();
     if (!this._shouldPlayVoice()) {
       log('Voice stacking prevented - using vibration/text only');
       return;
@@ -76,7 +82,7 @@ export class TtsService {
   }
 
   async playConfirmationVoice(kind: string): Promise<void> {
-    if (!this.isInitialized) await this.initialize();
+    await this.initialize();
     const text = confirmationTexts.get(kind);
     if (text !== undefined) await this._speak(text);
   }
@@ -106,6 +112,15 @@ export class TtsService {
     } catch (error) {
       log(`TTS speak error: ${formatError(error)}`);
     }
+  }
+}
+
+/** The voice of the settings; an unreadable settings record leaves the default one. */
+async function storedVoiceGender(): Promise<string> {
+  try {
+    return (await new SettingsService().getSettings()).voiceGender;
+  } catch {
+    return 'female';
   }
 }
 

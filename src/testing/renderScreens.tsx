@@ -7,7 +7,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { navigatorKey, type RootStackParamList, type ScreenName } from '../navigation';
+import {
+  forgetLastPushForTests,
+  navigatorKey,
+  type RootStackParamList,
+  type ScreenName,
+} from '../navigation';
 import { createAppQueryClient, ProviderContainer } from '../providers';
 import { currentMessage, MessageBarHost } from '../widgets/messageBar';
 import { lightTheme } from '../widgets/theme';
@@ -27,6 +32,8 @@ export function renderScreens(screens: Partial<Record<ScreenName, ComponentType>
   open: (name: ScreenName) => void;
   routeNames: () => string[] | undefined;
 } {
+  // each render is a new app: a push of an earlier test is no double tap of this one
+  forgetLastPushForTests();
   const client = createAppQueryClient();
   const stub = (name: string) =>
     function Stub() {
@@ -34,6 +41,7 @@ export function renderScreens(screens: Partial<Record<ScreenName, ComponentType>
     };
   const names: ScreenName[] = [
     'Settings',
+    'Moments',
     'QuietHoursSettings',
     'AdaptiveSuggestions',
     'BatteryOptimization',

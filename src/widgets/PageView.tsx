@@ -9,6 +9,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useReducedMotion } from './motion';
+
 /** The page a scroll offset rests on, kept inside the page count. */
 export function pageAtOffset(offset: number, pageWidth: number, pageCount: number): number {
   if (!(pageWidth > 0)) return 0;
@@ -30,16 +32,21 @@ export const PageView = forwardRef<
 >(function PageView({ pages, page, onPageChange }, ref) {
   const scroll = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
+  // Each page is as tall as the pager, so that a page longer than that (large text) scrolls
+  // inside itself instead of running under what lies below the pager.
+  const [height, setHeight] = useState(0);
+  const reduceMotion = useReducedMotion();
 
   useImperativeHandle(ref, () => ({
     goTo(target: number) {
       onPageChange(target);
-      scroll.current?.scrollTo({ x: target * width, animated: true });
+      scroll.current?.scrollTo({ x: target * width, animated: !reduceMotion });
     },
   }));
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
+    setHeight(event.nativeEvent.layout.height);
     if (next === width) return;
     setWidth(next);
     // a new width (a rotation, a resized window) keeps the same page in view
@@ -67,7 +74,7 @@ export const PageView = forwardRef<
         {pages.map((content, index) => (
           <View
             key={index}
-            style={{ width: width || undefined }}
+            style={{ width: width || undefined, height: height || undefined }}
             accessibilityElementsHidden={index !== page}
             importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
             aria-hidden={index !== page}

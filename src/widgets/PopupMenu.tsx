@@ -8,6 +8,7 @@ import {
 } from 'react';
 import {
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -18,6 +19,7 @@ import {
 import { Icon, Portal, Text } from 'react-native-paper';
 
 import { useDialogFocus } from './dialogFocus';
+import { arrowKeys } from './keyboard';
 import { useMorrowlyTheme } from './theme';
 
 /** room kept between the menu and the window's edges */
@@ -106,6 +108,7 @@ function MenuLayer({
         accessibilityLabel={accessibilityLabel}
         accessibilityViewIsModal
         onAccessibilityEscape={onDismiss}
+        {...arrowKeys({ select: false, role: 'menuitem' })}
         onLayout={(e) => {
           const { width, height } = e.nativeEvent.layout;
           setSize({ width, height });
@@ -123,7 +126,8 @@ function MenuLayer({
           },
         ]}
       >
-        {children}
+        {/* a long menu at a large text size scrolls inside the window rather than run off it */}
+        <ScrollView>{children}</ScrollView>
       </View>
     </Portal>
   );
@@ -172,11 +176,7 @@ export function PopupMenuItem({
           <Icon source={leadingIcon} size={24} color={colors.onSurfaceVariant} />
         </View>
       ) : null}
-      <Text
-        variant="bodyLarge"
-        numberOfLines={1}
-        style={[styles.title, { color: colors.onSurface }, titleStyle]}
-      >
+      <Text variant="bodyLarge" style={[styles.title, { color: colors.onSurface }, titleStyle]}>
         {title}
       </Text>
     </Pressable>

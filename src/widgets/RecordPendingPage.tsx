@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { BackgroundDecorator } from './BackgroundDecorator';
+import { Button } from './Button';
 
 /**
  * What an edit page shows until the record it edits is there: a spinner while the list loads,

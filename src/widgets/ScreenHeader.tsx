@@ -1,5 +1,4 @@
 import { Platform } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { useMorrowlyTheme, type MorrowlyTheme } from './theme';
 import { AppBar as Appbar } from './AppBar';
@@ -13,9 +12,12 @@ export function onAccentColor(theme: MorrowlyTheme): string {
   return theme.dark ? theme.colors.onPrimary : '#FFFFFF';
 }
 
-/** The colours of a page header drawn on the primary colour. */
+/**
+ * The colours of a page header in the app bar's colour: the primary in the light theme, its deep
+ * shade in the dark one (a pastel bar would glare there).
+ */
 export function primaryHeaderColors(theme: MorrowlyTheme): { background: string; text: string } {
-  return { background: theme.colors.primary, text: onAccentColor(theme) };
+  return { background: theme.custom.appBar.start, text: theme.custom.appBar.text };
 }
 
 export interface HeaderAction {
@@ -74,14 +76,14 @@ export function ScreenHeader({
         accessibilityRole="header"
       />
       {actions.map((action) => (
-        <Tooltip key={action.label} title={action.label}>
-          <Appbar.Action
-            icon={action.icon}
-            color={colors.text}
-            onPress={action.onPress}
-            accessibilityLabel={action.label}
-          />
-        </Tooltip>
+        <Appbar.Action
+          key={action.label}
+          icon={action.icon}
+          color={colors.text}
+          onPress={action.onPress}
+          accessibilityLabel={action.label}
+          tooltip={action.label}
+        />
       ))}
     </Appbar.Header>
   );

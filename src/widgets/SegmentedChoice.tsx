@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { spaceActivates } from './keyboard';
+import { arrowKeys, spaceActivates } from './keyboard';
 
 export interface SegmentedChoiceProps<T extends string> {
   value: T;
@@ -27,6 +27,7 @@ export function SegmentedChoice<T extends string>({
       role="radiogroup"
       aria-label={label}
       style={[styles.row, { borderColor: theme.colors.outline }]}
+      {...arrowKeys()}
     >
       {options.map((option, i) => {
         const selected = option.value === value;
@@ -35,8 +36,10 @@ export function SegmentedChoice<T extends string>({
           <Pressable
             key={option.value}
             accessibilityRole="radio"
+            accessibilityLabel={option.label}
             accessibilityState={{ checked: selected }}
             aria-checked={selected}
+            tabIndex={selected ? 0 : -1}
             onPress={choose}
             {...spaceActivates(choose)}
             style={[
@@ -64,9 +67,17 @@ export function SegmentedChoice<T extends string>({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', borderWidth: 1, borderRadius: 24, overflow: 'hidden' },
+  // at a large text size the segments wrap onto more rows rather than cut their labels
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    borderWidth: 1,
+    borderRadius: 24,
+    overflow: 'hidden',
+  },
   segment: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',

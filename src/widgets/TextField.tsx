@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { textSize } from './theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'editable'> {
   /** the name shown above the field; screen readers say `accessibilityLabel` when it is given */
@@ -179,7 +180,7 @@ export function FieldNote({
 
 const styles = StyleSheet.create({
   label: { marginBottom: 4, marginLeft: 4 },
-  input: { minHeight: 56, paddingVertical: 8, fontSize: 16 },
+  input: { minHeight: 56, paddingVertical: 8, fontSize: textSize(16) },
   multiline: { paddingTop: 16, paddingBottom: 16, textAlignVertical: 'top' },
   note: { paddingHorizontal: 12, paddingTop: 4, minHeight: 20 },
 });

@@ -9,6 +9,8 @@ function focusables(node: HTMLElement | null): HTMLElement[] {
   if (!node) return [];
   return [...node.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (el) =>
+      // a group's other items (tabindex -1) are reached with its arrow keys, not with Tab
+      el.getAttribute('tabindex') !== '-1' &&
       !el.hasAttribute('disabled') &&
       el.getAttribute('aria-disabled') !== 'true' &&
       el.getAttribute('aria-hidden') !== 'true',

@@ -71,6 +71,8 @@ const ICON_GLYPHS = {
   'lightbulb-on-outline': 0xf06e9,
   'lightbulb-outline': 0xf0336,
   'navigation-variant': 0xf18f0,
+  pause: 0xf03e4,
+  'pause-circle-outline': 0xf03e6,
   pencil: 0xf03eb,
   'pencil-outline': 0xf0cb6,
   pill: 0xf0402,

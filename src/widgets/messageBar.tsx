@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Animated, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,16 @@ export interface MessageOptions {
   tone?: MessageTone;
   /** how long the bar stays, kept between one and four seconds */
   durationMs?: number;
+  /**
+   * One button on the bar ("Undo"). The bar then stays while the button has the focus or the
+   * pointer, so that a keyboard or screen-reader user has the time to reach it.
+   */
+  action?: MessageAction;
+}
+
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
 }
 
 export interface ShownMessage {
@@ -18,6 +28,7 @@ export interface ShownMessage {
   text: string;
   tone: MessageTone;
   durationMs: number;
+  action: MessageAction | null;
 }
 
 export const MESSAGE_MIN_MS = 1000;
@@ -49,7 +60,13 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
     MESSAGE_MAX_MS,
     Math.max(MESSAGE_MIN_MS, Number.isFinite(requested) ? requested : DEFAULT_MS),
   );
-  const message: ShownMessage = { id: nextId++, text, tone: options.tone ?? 'neutral', durationMs };
+  const message: ShownMessage = {
+    id: nextId++,
+    text,
+    tone: options.tone ?? 'neutral',
+    durationMs,
+    action: options.action ?? null,
+  };
   publish(message);
   // Android reads the live region by itself; iOS needs to be told.
   if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
@@ -57,8 +74,13 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
 
 /** The text of a failure as a message shows it ("Could not save: {error}"). */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  // a damaged record: the parser's words ("Unexpected token } in JSON") mean nothing to a user
+  if (error instanceof SyntaxError) return 'The saved data could not be read';
+  const raw = error instanceof Error ? error.message || error.name : String(error);
+  // the technical prefixes one layer adds to another's message ("Exception: Error: ...")
+  const text = raw.replace(/\b[A-Za-z]*(?:Error|Exception):\s*/g, '').trim();
+  if (text === '') return 'Something went wrong';
+  return text[0].toUpperCase() + text.slice(1);
 }
 
 /** Hides the bar (a test between cases, or a screen that knows its message is stale). */
@@ -87,21 +109,29 @@ export function MessageBarHost() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
+  // the message whose action has the focus or the pointer: the bar waits for it
+  const [heldId, setHeldId] = useState<number | null>(null);
   const shown = message;
+  const held = message !== null && heldId === message.id;
 
   useEffect(() => {
     if (!message) return;
     opacity.setValue(0);
     Animated.timing(opacity, {
       toValue: 1,
-      duration: 150,
+      // none with reduced motion, whose theme scales every animation to nothing
+      duration: 150 * theme.animation.scale,
       useNativeDriver: Platform.OS !== 'web',
     }).start();
+  }, [message, opacity, theme.animation.scale]);
+
+  useEffect(() => {
+    if (!message || held) return;
     const timer = setTimeout(() => {
       if (currentMessage()?.id === message.id) publish(null);
     }, message.durationMs);
     return () => clearTimeout(timer);
-  }, [message, opacity]);
+  }, [message, held]);
 
   const background =
     shown?.tone === 'error'
@@ -110,6 +140,9 @@ export function MessageBarHost() {
         ? TONE_COLORS.success
         : theme.colors.inverseSurface;
   const foreground = shown && shown.tone !== 'neutral' ? '#FFFFFF' : theme.colors.inverseOnSurface;
+  // the inverse primary reads at AA on the inverse surface in both themes; white on the tones
+  const actionColor = shown && shown.tone !== 'neutral' ? '#FFFFFF' : theme.colors.inversePrimary;
+  const action = shown?.action ?? null;
 
   return (
     <View
@@ -122,11 +155,37 @@ export function MessageBarHost() {
         <Animated.View
           key={shown.id}
           testID="message-bar"
-          style={[styles.bar, { backgroundColor: background, opacity }]}
+          style={[
+            styles.bar,
+            action ? styles.withAction : null,
+            { backgroundColor: background, opacity },
+          ]}
         >
-          <Text style={{ color: foreground }} variant="bodyMedium">
+          <Text
+            style={[action ? styles.textBesideAction : null, { color: foreground }]}
+            variant="bodyMedium"
+          >
             {shown.text}
           </Text>
+          {action ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => {
+                if (currentMessage()?.id === shown.id) publish(null);
+                action.onPress();
+              }}
+              onFocus={() => setHeldId(shown.id)}
+              onBlur={() => setHeldId(null)}
+              onHoverIn={() => setHeldId(shown.id)}
+              onHoverOut={() => setHeldId(null)}
+              style={styles.action}
+              testID="message-bar-action"
+            >
+              <Text style={[styles.actionLabel, { color: actionColor }]} variant="labelLarge">
+                {action.label}
+              </Text>
+            </Pressable>
+          ) : null}
         </Animated.View>
       ) : null}
     </View>
@@ -158,4 +217,23 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
+  withAction: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 4,
+    paddingRight: 4,
+    columnGap: 8,
+  },
+  textBesideAction: { flexShrink: 1, paddingVertical: 10 },
+  action: {
+    minWidth: 64,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 4,
+  },
+  actionLabel: { fontWeight: '700' },
 });

@@ -2,9 +2,11 @@
 // bundle more than these two dialogs), usable with the keyboard alone.
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Text, useTheme } from 'react-native-paper';
+import { Dialog, Text, useTheme } from 'react-native-paper';
 
+import { Button } from './Button';
 import { AppDialog } from './dialogs';
+import { IconButton } from './IconButton';
 import { SegmentedChoice } from './SegmentedChoice';
 import { FieldNote, TextField } from './TextField';
 import {

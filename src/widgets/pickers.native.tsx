@@ -4,8 +4,9 @@ import DateTimePicker, {
 } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
+import { Button } from './Button';
 import { AppDialog } from './dialogs';
 import type { DatePickerDialogProps, TimePickerDialogProps } from './paperPickers';
 import { clampDate, dateOnly } from './pickerRules';

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -38,8 +39,51 @@ export const shapes = {
   themeAnimationMs: 200,
 } as const;
 
+/**
+ * A font size in the platform's scalable unit. On the web it is rem, so the browser's text size
+ * and zoom both count; on phones points, which the system's font scale enlarges by itself.
+ */
+export function textSize(px: number): number {
+  return (Platform.OS === 'web' ? `${px / 16}rem` : px) as number;
+}
+
+/**
+ * A length that grows with the text (the web's rem): where a row of items decides when to wrap,
+ * its items' widths must grow as their labels do.
+ */
+export const textLength = textSize;
+
+type Fonts = MD3Theme['fonts'];
+
+// Every variant of the type scale in rem on the web, line heights with them so that lines never
+// run into each other at a larger size. Plain text (no variant) gets the browser's usual 14 px.
+function scalableFonts(fonts: Fonts): Fonts {
+  if (Platform.OS !== 'web') return fonts;
+  const scaled: Record<string, object> = {};
+  for (const [name, font] of Object.entries(fonts) as [string, Record<string, unknown>][]) {
+    const { fontSize, lineHeight } = font;
+    scaled[name] =
+      typeof fontSize === 'number' && typeof lineHeight === 'number'
+        ? { ...font, fontSize: textSize(fontSize), lineHeight: textSize(lineHeight) }
+        : { ...font, fontSize: textSize(14) };
+  }
+  return scaled as unknown as Fonts;
+}
+
+/**
+ * The home screen's app bar: a gradient from `start` to `end` with `text` on it. The light theme
+ * keeps its primary to secondary; the dark one would glare with its pastel accents, so it takes
+ * their deep shades (indigo 900 to pink 900), on which white reads at 9:1 and more.
+ */
+export interface AppBarColors {
+  start: string;
+  end: string;
+  text: string;
+}
+
 export interface MorrowlyTheme extends MD3Theme {
   custom: {
+    appBar: AppBarColors;
     /** black at the card shadow's opacity, as a colour text */
     cardShadow: string;
     card: typeof shapes.card & { shadowOpacity: number };
@@ -63,6 +107,7 @@ function buildTheme(seed: ThemeSeed, roles: SeededRoles, dark: boolean): Morrowl
     ...base,
     dark,
     roundness: 4,
+    fonts: scalableFonts(base.fonts),
     colors: {
       ...base.colors,
       ...paperRoles,
@@ -80,6 +125,9 @@ function buildTheme(seed: ThemeSeed, roles: SeededRoles, dark: boolean): Morrowl
       },
     },
     custom: {
+      appBar: dark
+        ? { start: '#312E81', end: '#831843', text: '#FFFFFF' }
+        : { start: seed.primary, end: seed.secondary, text: '#FFFFFF' },
       cardShadow: `rgba(0, 0, 0, ${cardShadowOpacity})`,
       card: { ...shapes.card, shadowOpacity: cardShadowOpacity },
       button: shapes.button,
@@ -100,13 +148,58 @@ export function themeModeFromSetting(theme: string | null | undefined): ThemeMod
   return 'system';
 }
 
+// Reduced motion: no theme fade, and Paper's dialogs and menus appear without their animation.
+const stillThemes = new WeakMap<MorrowlyTheme, MorrowlyTheme>();
+function still(theme: MorrowlyTheme): MorrowlyTheme {
+  let made = stillThemes.get(theme);
+  if (!made) {
+    made = {
+      ...theme,
+      animation: { ...theme.animation, scale: 0 },
+      custom: { ...theme.custom, themeAnimationMs: 0 as typeof shapes.themeAnimationMs },
+    };
+    stillThemes.set(theme, made);
+  }
+  return made;
+}
+
 export function resolveTheme(
   mode: ThemeMode,
   systemScheme: string | null | undefined,
+  reduceMotion = false,
 ): MorrowlyTheme {
-  if (mode === 'light') return lightTheme;
-  if (mode === 'dark') return darkTheme;
-  return systemScheme === 'dark' ? darkTheme : lightTheme;
+  const theme =
+    mode === 'light'
+      ? lightTheme
+      : mode === 'dark'
+        ? darkTheme
+        : systemScheme === 'dark'
+          ? darkTheme
+          : lightTheme;
+  return reduceMotion ? still(theme) : theme;
+}
+
+// The theme the user chose, for the app root to show: read from the settings at start-up and
+// set again the moment the settings screen stores another, so a change shows at once.
+let chosenMode: ThemeMode | null = null;
+const modeListeners = new Set<() => void>();
+
+/** Shows `mode` from now on (null: not read yet, the system's scheme meanwhile). */
+export function setThemeMode(mode: ThemeMode | null): void {
+  if (mode === chosenMode) return;
+  chosenMode = mode;
+  for (const listener of modeListeners) listener();
+}
+
+/** The theme mode chosen, or null before the settings were read. */
+export function useThemeMode(): ThemeMode | null {
+  return useSyncExternalStore(
+    (listener) => {
+      modeListeners.add(listener);
+      return () => modeListeners.delete(listener);
+    },
+    () => chosenMode,
+  );
 }
 
 /** The app's theme as PaperProvider hands it down, with the shapes of `custom`. */

@@ -89,6 +89,36 @@ describe('AdaptiveSuggestion JSON', () => {
     expect(() => AdaptiveSuggestion.fromJson({ ...suggestionJson, ...change })).toThrow();
   });
 
+  const momentJson = {
+    ...suggestionJson,
+    reminderId: 'meds',
+    target: 'moment',
+    evidence: 'Confirmed about 20 minutes late on 5 of the last 7 days',
+    evidenceUntil: '2025-01-12T08:00:00.000',
+    basis: 'moment|8:0-9:0|1,2,3,4,5,6,7|Normal|on',
+  };
+
+  it('a suggestion for a moment writes its target and evidence after the other keys', () => {
+    const s = AdaptiveSuggestion.fromJson(momentJson);
+    expect(s).toMatchObject({ target: 'moment', evidenceUntil: new Date(2025, 0, 12, 8) });
+    expect(Object.keys(s.toJson())).toEqual(Object.keys(momentJson));
+    expect(s.copyWith({ dismissedAt: new Date(2025, 0, 13) }).toJson()).toMatchObject({
+      target: 'moment',
+      evidence: momentJson.evidence,
+      basis: momentJson.basis,
+      isActive: false,
+    });
+  });
+
+  it.each([
+    ['one stored before moments could be named', {}, 'schedule'],
+    ['a target of a later version', { target: 'household' }, 'schedule'],
+  ])('reads %s as naming a schedule', (_name, change, target) => {
+    const s = AdaptiveSuggestion.fromJson({ ...suggestionJson, ...change });
+    expect(s).toMatchObject({ target, evidence: null, evidenceUntil: null, basis: null });
+    expect(s.toJson()).toEqual(suggestionJson);
+  });
+
   it('copyWith sets the one date given, keeps the rest and is never active', () => {
     const s = AdaptiveSuggestion.fromJson(suggestionJson);
     const at = new Date(2025, 0, 8, 12, 0);

@@ -22,7 +22,11 @@
  *   not: expo's notification `color` is the accent of the small icon, not the light.)
  * - exact: Android fires every trigger, weekly ones included, exactly and also while idle when
  *   the app may schedule exact alarms (SCHEDULE_EXACT_ALARM), and inexactly when it may not;
- *   a request cannot ask for inexact timing, and expo cannot ask the user for exact alarms.
+ *   a request cannot ask for inexact timing. expo neither tells which nor asks the user:
+ *   exactAlarms.ts does both, through the app's own module.
+ * - a single request less than a second ahead: Android drops a date that has passed by the time
+ *   the alarm is set, and iOS refuses one whose whole seconds are not ahead, so such a request is
+ *   moved to the second after the next whole one.
  * - weekly requests: the trigger keeps weekday, hour and minute only (seconds are dropped) and
  *   first fires at the next matching minute. They are the request's `weekly` time, not those of
  *   `at`, which a spring-forward gap may have moved. A request whose `at` lies further ahead
@@ -42,6 +46,7 @@ import { KeyedQueue } from '../keyedQueue';
 import { assertNotificationId, isNotificationId } from '../notificationId';
 import {
   NotificationDateError,
+  type ExactAlarmState,
   type Importance,
   type KeyValueStore,
   type LocalNotifications,
@@ -52,6 +57,7 @@ import {
   type Priority,
   type TapReceiver,
   type NotificationBatch,
+  type NotificationPermissionState,
   type StoreTransaction,
 } from '../ports';
 import { afterCommitBatch } from '../notificationBatch';
@@ -65,6 +71,7 @@ import {
   weeklyTriggerOf,
   type DeferredWeekly,
 } from './deferredWeekly';
+import { androidExactAlarmState, openAndroidExactAlarmSettings } from './exactAlarms';
 import { createNativeKeyValueStore } from './keyValueStore';
 
 export type NativeOs = 'android' | 'ios';
@@ -104,7 +111,9 @@ export function toChannelInput(
     name: channel.name,
     description: channel.description,
     importance: IMPORTANCE[channel.importance],
-    sound: channel.sound ? 'default' : null,
+    // Left out, a channel takes the system's notification sound. Any text names a sound file
+    // bundled through the config plugin: "default" is none, and Android logs it missing.
+    ...(channel.sound ? {} : { sound: null }),
     vibrationPattern: channel.vibrationPattern,
     enableVibrate: channel.vibrationPattern !== null,
     enableLights: channel.lights,
@@ -161,7 +170,20 @@ export function toTrigger(request: NotificationRequest): Notifications.Notificat
       channelId,
     };
   }
-  return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId };
+  return {
+    type: Notifications.SchedulableTriggerInputTypes.DATE,
+    date: earliestDeliverable(at),
+    channelId,
+  };
+}
+
+/**
+ * A date at least a whole second ahead: iOS counts whole seconds (a date 0.8 s ahead reads as
+ * now, which it refuses) and Android drops a date passed by the time the alarm is set.
+ */
+export function earliestDeliverable(at: Date, now = Date.now()): Date {
+  const floor = Math.ceil((now + 1000) / 1000) * 1000;
+  return at.getTime() < floor ? new Date(floor) : at;
 }
 
 /**
@@ -184,6 +206,21 @@ function toTap(response: Notifications.NotificationResponse): NotificationTap | 
   return { id, payload: payloadOf(request.content) };
 }
 
+function permissionStateOf(answer: { granted?: boolean; status?: string } | null | undefined) {
+  if (answer?.granted === true) return 'granted';
+  return answer?.status === 'denied' ? 'denied' : 'undetermined';
+}
+
+/** The tap responses this process has handed on, by the way they came. */
+const TAPPED_VIA_LISTENER = new Set<string>();
+const TAPPED_VIA_LAUNCH = new Set<string>();
+
+/** Tests only: a fresh process, which has handed on no tap yet. */
+export function forgetHandedTapsForTests(): void {
+  TAPPED_VIA_LISTENER.clear();
+  TAPPED_VIA_LAUNCH.clear();
+}
+
 export class NativeNotifications implements LocalNotifications {
   readonly pendingLimit: number | null;
   readonly storeKeys: readonly string[] = [];
@@ -194,9 +231,11 @@ export class NativeNotifications implements LocalNotifications {
   private readonly asked: AskedList | null;
   private onTap: TapReceiver | null = null;
   private subscription: Notifications.EventSubscription | null = null;
-  // The launch tap may reach us twice (listener and last response); each is handed on once.
-  private readonly tappedViaListener = new Set<string>();
-  private readonly tappedViaLaunch = new Set<string>();
+  // The launch tap may reach us twice (listener and last response), and start-up may run twice
+  // in one process (the platform keeps its last response for the process): each is handed on
+  // once, whichever adapter of the process is asked.
+  private readonly tappedViaListener = TAPPED_VIA_LISTENER;
+  private readonly tappedViaLaunch = TAPPED_VIA_LAUNCH;
 
   private readonly deferred: DeferredWeeklyList;
   // Scheduling, cancelling and promoting run one at a time, so that a promotion cannot re-arm a
@@ -488,11 +527,28 @@ export class NativeNotifications implements LocalNotifications {
     return result;
   }
 
+  async exactAlarmState(): Promise<ExactAlarmState> {
+    return this.os === 'android' ? androidExactAlarmState() : 'unrestricted';
+  }
+
+  async openExactAlarmSettings(): Promise<boolean> {
+    return this.os === 'android' ? openAndroidExactAlarmSettings() : false;
+  }
+
+  async permissionState(): Promise<NotificationPermissionState> {
+    return permissionStateOf(await Notifications.getPermissionsAsync());
+  }
+
+  async askPermission(): Promise<NotificationPermissionState> {
+    await this.requestPermission();
+    return this.permissionState();
+  }
+
   async launchTap(): Promise<NotificationTap | null> {
     const response = Notifications.getLastNotificationResponse();
     if (!response) return null;
     const key = responseKey(response);
-    if (this.tappedViaListener.has(key)) return null;
+    if (this.tappedViaListener.has(key) || this.tappedViaLaunch.has(key)) return null;
     const tap = toTap(response);
     if (tap) this.tappedViaLaunch.add(key);
     return tap;

@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import { Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconButton } from '../../widgets/IconButton';
 import type { ShownNotification, WebNotifications } from './notifications';
 
 /** More than this many at once would cover the page; the rest wait below the newest. */
@@ -60,13 +61,13 @@ function HeadsUpCard({
         style={styles.content}
         onPress={() => notifications.tap(item.id)}
       >
-        <Text variant="titleSmall" testID="heads-up-title" numberOfLines={2}>
+        {/* the whole text, at every text size: a nudge cut short may hide what it is about */}
+        <Text variant="titleSmall" testID="heads-up-title">
           {item.title}
         </Text>
         <Text
           variant="bodyMedium"
           testID="heads-up-body"
-          numberOfLines={6}
           style={{ color: theme.colors.onSurfaceVariant }}
         >
           {item.body}

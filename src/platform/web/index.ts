@@ -35,5 +35,7 @@ export function createWebPlatform(): WebPlatform {
     auth: new NoCloudAuth(),
     format: webDeviceFormat,
     ids: webIds,
+    // The page keeps its own timers while it is open; nothing waits for a return to it.
+    lifecycle: { onForeground: () => () => undefined },
   };
 }

@@ -7,6 +7,7 @@ import { isNotificationId } from '../notificationId';
 import { refuseUnschedulable } from '../notificationBatch';
 import type {
   AndroidDetails,
+  ExactAlarmState,
   KeyValueStore,
   LocalNotifications,
   MissedGrace,
@@ -18,6 +19,7 @@ import type {
   StoreTransaction,
   TapReceiver,
   WeeklyTime,
+  NotificationPermissionState,
 } from '../ports';
 import { channelFromRequest } from '../channels';
 import { isWeeklyTime, nextWeeklyFiring, weeklyTimeOf } from '../weekly';
@@ -461,6 +463,34 @@ export class WebNotifications implements LocalNotifications {
   /** A tap made before any receiver was installed, handed out once. */
   async launchTap(): Promise<NotificationTap | null> {
     return this.heldTaps.shift() ?? null;
+  }
+
+  // A page's timers are as exact as it stays open; there is nothing to allow.
+  async exactAlarmState(): Promise<ExactAlarmState> {
+    return 'unrestricted';
+  }
+
+  async openExactAlarmSettings(): Promise<boolean> {
+    return false;
+  }
+
+  async permissionState(): Promise<NotificationPermissionState> {
+    const api = this.notificationApi();
+    if (!api) return 'unsupported';
+    if (api.permission === 'granted') return 'granted';
+    return api.permission === 'denied' ? 'denied' : 'undetermined';
+  }
+
+  async askPermission(): Promise<NotificationPermissionState> {
+    const api = this.notificationApi();
+    if (api && api.permission === 'default') {
+      try {
+        await api.requestPermission();
+      } catch {
+        // a browser that will not ask leaves the state as it was
+      }
+    }
+    return this.permissionState();
   }
 
   /** Pending requests as last read or written, soonest first; `at` is the next firing. */

@@ -1,6 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AdaptiveSuggestion, type SuggestionType } from '../../models/adaptiveSuggestion';
+import {
+  AdaptivePreferences,
+  AdaptiveSuggestion,
+  type SuggestionType,
+} from '../../models/adaptiveSuggestion';
 import type { JsonObject } from '../../models/jsonFields';
 import type { Schedule } from '../../models/schedule';
 import type { MemoryPlatform } from '../../platform/memory';
@@ -11,7 +15,22 @@ import {
 } from '../../services/adaptiveLearningService';
 import { ScheduleService } from '../../services/scheduleService';
 import { SchedulerDaemon } from '../../services/schedulerDaemon';
-import { failReadsOf, installMemoryPlatform } from '../../testing/fixtures';
+import { SuggestionProducer } from '../../services/suggestionProducer';
+import { Reminder } from '../../models/reminder';
+import type { NotificationRequest } from '../../platform';
+import { ReminderService } from '../../services/reminderService';
+import {
+  REMINDER_LOGS_KEY,
+  REMINDERS_KEY,
+  encodeReminderLogs,
+  encodeReminders,
+} from '../../services/reminderStorage';
+import {
+  momentHistory,
+  times,
+  type WindowAnswers,
+} from '../../services/__tests__/learningFixtures';
+import { failReadsOf, installMemoryPlatform, jan, mondayWalk } from '../../testing/fixtures';
 import { findMessage, renderScreens } from '../../testing/renderScreens';
 import { hideMessage } from '../../widgets/messageBar';
 import { AdaptiveSuggestionsScreen } from '../AdaptiveSuggestionsScreen';
@@ -93,7 +112,7 @@ describe('AdaptiveSuggestionsScreen', () => {
     expect(await screen.findByText('No suggestions yet')).toBeTruthy();
     expect(
       screen.getByText(
-        'Morrowly is learning your patterns.\nSuggestions will appear as you use the app.',
+        'Morrowly is learning your patterns.\n0 of 5 answers needed before the first suggestion',
       ),
     ).toBeTruthy();
   });
@@ -189,7 +208,7 @@ describe('AdaptiveSuggestionsScreen', () => {
       await openScreen();
       await applyCard();
 
-      const message = await findMessage(`Error applying suggestion: Exception: ${reason}`);
+      const message = await findMessage(`Error applying suggestion: ${reason}`);
       expect(message.tone).toBe('error');
       expect(screen.getByText('Try a change')).toBeTruthy();
       expect(storedSuggestions()[0]).toMatchObject({ isActive: true, appliedAt: null });
@@ -231,9 +250,7 @@ describe('AdaptiveSuggestionsScreen', () => {
     const undo = failReadsOf(platform, ADAPTIVE_SUGGESTIONS_KEY);
     await openScreen();
     expect(
-      await screen.findByText(
-        /^Error loading suggestions: Error: The stored data could not be read/,
-      ),
+      await screen.findByText(/^Error loading suggestions: The stored data could not be read/),
     ).toBeTruthy();
     undo();
     fireEvent.press(screen.getByText('Retry'));
@@ -264,5 +281,165 @@ describe('AdaptiveSuggestionsScreen', () => {
       .filter((r) => r.title === 'Stand-up');
     // every day of the two weeks ahead but perhaps today, three steps each
     expect(planned.length).toBeGreaterThanOrEqual(13 * 3);
+  });
+});
+
+describe('suggestions for a moment, from its answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // "Walk" every weekday morning, 09:00 to 10:00, "Normal", new the evening before the history
+  const walk = () => mondayWalk({ daysOfWeek: [1, 2, 3, 4, 5], createdAt: jan(5, 20) });
+  const FIRST = jan(6, 0);
+  // the clock stands at `at` and runs on from there, so the edit path's pauses pass
+  const startClock = (at: Date) => jest.useFakeTimers({ advanceTimers: true }).setSystemTime(at);
+
+  const plannedNudges = () =>
+    platform.memory.notifications
+      .pendingRequests()
+      .map(({ id, at, title, body, payload, repeat }: NotificationRequest) => ({
+        id,
+        at: at.toISOString(),
+        title,
+        body,
+        payload,
+        repeat,
+      }))
+      .sort((a, b) => a.id - b.id);
+
+  /** The walk with its nudges planned and a week of answers, at the time they have settled. */
+  async function arrange(days: WindowAnswers[]) {
+    const { answers, settled } = momentHistory(walk(), FIRST, days);
+    startClock(settled);
+    await new ReminderService().saveReminder(walk());
+    await platform.store.setString(REMINDER_LOGS_KEY, encodeReminderLogs(answers));
+  }
+
+  /** The nudges the wizard's edit path leaves for `edited`, on a device of its own. */
+  async function nudgesAfterEdit(days: WindowAnswers[], edited: Reminder) {
+    platform = installMemoryPlatform();
+    await arrange(days);
+    await new ReminderService().updateReminder(edited);
+    return plannedNudges();
+  }
+
+  async function applyCard(title: string) {
+    await openScreen();
+    const card = await screen.findByText(title);
+    const suggestion = (await new AdaptiveLearningService().getActiveSuggestions()).find(
+      (s) => s.title === title,
+    )!;
+    expect(suggestion.target).toBe('moment');
+    expect(screen.getByText(suggestion.evidence!)).toBeTruthy();
+    const cards = screen.getAllByText('Apply');
+    const titles = (await new AdaptiveLearningService().getActiveSuggestions()).map((s) => s.title);
+    fireEvent.press(cards[titles.indexOf(title)]);
+    expect(
+      await screen.findByText(`This will update your moment:\n\n${suggestion.explanation}`),
+    ).toBeTruthy();
+    const applies = screen.getAllByText('Apply');
+    fireEvent.press(applies[applies.length - 1]);
+    expect(card).toBeTruthy();
+    return suggestion;
+  }
+
+  it.each<[string, WindowAnswers[], string, Partial<ReturnType<Reminder['toJson']>>, string]>([
+    [
+      'late by 20 minutes: nudged earlier, the end kept',
+      times(7, 'done+20'),
+      'Nudge "Walk" 20 minutes earlier',
+      { startHour: 8, startMinute: 40 },
+      'Notification moved 20 minutes earlier to help you stay on track!',
+    ],
+    [
+      'snoozed, then late: the window later',
+      times(7, 'snooze10+0 done+20'),
+      'Start "Walk" 20 minutes later',
+      { startHour: 9, startMinute: 20, endHour: 10, endMinute: 20 },
+      'Window moved 20 minutes later, to when you usually get to it.',
+    ],
+    [
+      'done just after the close: a longer window',
+      times(7, 'end+8'),
+      'Give "Walk" 10 more minutes',
+      { endHour: 10, endMinute: 10 },
+      'Activity window extended by 10 minutes!',
+    ],
+    [
+      'windows gone by: firmer nudges',
+      times(7, '-'),
+      'Firmer nudges for "Walk"',
+      { escalationMode: 'Strict' },
+      'Nudges for "Walk" will now come firmer and sooner.',
+    ],
+  ])(
+    '%s, changed and re-planned as its edit would, and marked applied',
+    async (_name, days, title, changed, message) => {
+      const expectedMoment = { ...walk().toJson(), ...changed };
+      const expectedNudges = await nudgesAfterEdit(days, Reminder.fromJson(expectedMoment));
+
+      platform = installMemoryPlatform();
+      await arrange(days);
+      const before = plannedNudges();
+      const applied = await applyCard(title);
+
+      expect((await findMessage(message)).tone).toBe('success');
+      await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+      const [stored] = await new ReminderService().getReminders();
+      expect(stored.toJson()).toEqual(expectedMoment);
+      expect(plannedNudges()).toEqual(expectedNudges);
+      expect(plannedNudges()).not.toEqual(before);
+      const record = storedSuggestions().find((s) => (s as { id?: string }).id === applied.id);
+      expect(record).toMatchObject({ isActive: false, dismissedAt: null });
+      expect(record?.appliedAt).not.toBeNull();
+      // and not offered again from the answers before the change
+      expect(
+        (await new AdaptiveLearningService().getActiveSuggestions()).map((s) => s.type),
+      ).not.toContain(applied.type);
+    },
+  );
+
+  it('a usual snooze leaves the moment and its nudges, and is offered first from then on', async () => {
+    await arrange(times(7, 'snooze10+0 done+3'));
+    const before = plannedNudges();
+    expect(await new AdaptiveLearningService().getPreferredSnooze('r1')).toBeNull();
+    await applyCard('Snooze "Walk" for 10 minutes');
+
+    await findMessage('Suggestion applied! Your preferred snooze time is now 10 minutes.');
+    expect((await new ReminderService().getReminders())[0].toJson()).toEqual(walk().toJson());
+    expect(plannedNudges()).toEqual(before);
+    expect(await new AdaptiveLearningService().getPreferredSnooze('r1')).toBe(10);
+  });
+
+  it.each<[string, Reminder[]]>([
+    ['deleted', []],
+    ['moved in the wizard', [mondayWalk({ daysOfWeek: [1, 2, 3, 4, 5], startHour: 7 })]],
+  ])('a suggestion whose moment was %s since is no longer offered', async (_name, reminders) => {
+    await arrange(times(7, 'done+20'));
+    await new SuggestionProducer().run();
+    expect(await new AdaptiveLearningService().getActiveSuggestions()).toHaveLength(1);
+    await platform.store.setString(REMINDERS_KEY, encodeReminders(reminders));
+    await openScreen();
+    expect(await screen.findByText('No suggestions yet')).toBeTruthy();
+    expect(await new AdaptiveLearningService().getActiveSuggestions()).toEqual([]);
+  });
+
+  it('the empty list says how many answers learning has seen', async () => {
+    await arrange(times(3, 'done+20'));
+    await openScreen();
+    expect(
+      await screen.findByText(
+        'Morrowly is learning your patterns.\n3 of 5 answers needed before the first suggestion',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('with learning off the empty list says so', async () => {
+    await arrange(times(7, 'done+20'));
+    await new AdaptiveLearningService().savePreferences(
+      new AdaptivePreferences({ enabled: false }),
+    );
+    await openScreen();
+    expect(await screen.findByText('Adaptive suggestions are off')).toBeTruthy();
+    expect(storedSuggestions()).toEqual([]);
   });
 });

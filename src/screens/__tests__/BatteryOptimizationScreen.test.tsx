@@ -5,7 +5,9 @@ import { Button, PaperProvider } from 'react-native-paper';
 
 import { installMemoryPlatform } from '../../testing/fixtures';
 import { lightTheme } from '../../widgets/theme';
-import { MANUFACTURER_STEPS } from '../battery/batteryGuide';
+import * as device from '../../services/device';
+import { MessageBarHost } from '../../widgets/messageBar';
+import { MANUFACTURER_STEPS, PERMISSION_STILL_OFF } from '../battery/batteryGuide';
 import { BatteryOptimizationScreen } from '../BatteryOptimizationScreen';
 
 type StackParams = { Settings: undefined; BatteryOptimization: undefined };
@@ -25,14 +27,18 @@ function renderFromSettings() {
           <Stack.Screen name="BatteryOptimization" component={BatteryOptimizationScreen} />
         </Stack.Navigator>
       </NavigationContainer>
+      <MessageBarHost />
     </PaperProvider>,
   );
   fireEvent.press(screen.getByText('Open guide'));
   return platform;
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('BatteryOptimizationScreen', () => {
   it('keeps the manufacturer steps closed until asked, then lists them in order', async () => {
+    jest.spyOn(device, 'devicePlatformKind').mockReturnValue('android');
     renderFromSettings();
     expect(await screen.findByText('Keep Your Reminders Working')).toBeTruthy();
     expect(screen.getByText('Notification Reliability')).toBeTruthy();
@@ -48,6 +54,30 @@ describe('BatteryOptimizationScreen', () => {
       .map((node) => node.props.children as string)
       .filter((text) => MANUFACTURER_STEPS.some((g) => g.manufacturer === text));
     expect([...new Set(order)]).toEqual(MANUFACTURER_STEPS.map((g) => g.manufacturer));
+  });
+
+  it.each([
+    ['ios', /Settings → Notifications → Morrowly/, 'Notifications are allowed for Morrowly.'],
+    ['web', /while a Morrowly tab is open/, 'Notifications are allowed for Morrowly.'],
+  ] as const)(
+    'on %s says where nudges reach the user, without the Android steps',
+    async (kind, words, permission) => {
+      jest.spyOn(device, 'devicePlatformKind').mockReturnValue(kind);
+      renderFromSettings();
+      expect(await screen.findByText(words)).toBeTruthy();
+      expect(await screen.findByText(permission)).toBeTruthy();
+      expect(screen.queryByText('Manufacturer-Specific Steps')).toBeNull();
+    },
+  );
+
+  it('offers to ask again while notifications are off, and says so when they stay off', async () => {
+    const platform = renderFromSettings();
+    platform.memory.notifications.permission = false;
+    fireEvent.press(screen.getByText('Got It'));
+    fireEvent.press(await screen.findByText('Open guide'));
+    expect(await screen.findByText(/^Notifications are blocked for Morrowly/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Ask again'));
+    expect(await screen.findByText(PERMISSION_STILL_OFF)).toBeTruthy();
   });
 
   it('"Got It" closes the guide and changes nothing', async () => {

@@ -7,6 +7,8 @@ import { REMINDERS_KEY } from '../../services/reminderService';
 import { installMemoryPlatform, mondayWalk } from '../../testing/fixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { hideMessage } from '../../widgets/messageBar';
+import { AppSettings } from '../../models/appSettings';
+import { SettingsService } from '../../services/settingsService';
 import { CreateReminderScreen } from '../CreateReminderScreen';
 
 // The Paper pickers stand in for the system ones, which need a device.
@@ -65,7 +67,7 @@ describe('CreateReminderScreen', () => {
     expect(screen.getByText('When should I remind you?')).toBeTruthy();
   });
 
-  it('creates "Sometime today" two hours on, confirms and closes with yes', async () => {
+  it('creates "Sometime today" starting now for two hours, confirms and closes with yes', async () => {
     const onClose = jest.fn();
     renderScreen(<CreateReminderScreen onClose={onClose} />);
     expect(screen.getByText('New Important Moment')).toBeTruthy();
@@ -86,9 +88,9 @@ describe('CreateReminderScreen', () => {
     expect(reminder).toMatchObject({
       id: '2026-03-04T14:37:50.000',
       name: 'Take meds',
-      startHour: 16,
+      startHour: 14,
       startMinute: 37,
-      endHour: 18,
+      endHour: 16,
       endMinute: 37,
       daysOfWeek: [3],
       escalationMode: 'Normal',
@@ -96,6 +98,41 @@ describe('CreateReminderScreen', () => {
     });
     expect(screen.getByText("Got it. I'll handle the remembering.")).toBeTruthy();
     expect(platform.memory.notifications.pendingRequests().length).toBeGreaterThan(0);
+  });
+
+  it('starts a new moment at the default persistence of the settings', async () => {
+    await new SettingsService().saveSettings(new AppSettings({ defaultEscalationMode: 'Strict' }));
+    const onClose = jest.fn();
+    renderScreen(<CreateReminderScreen onClose={onClose} />);
+    typeName('Stretch');
+    press('Next');
+    press('Next');
+    const strict = await screen.findByRole('radio', { name: /Don't let me forget/ });
+    await waitFor(() => expect(strict.props.accessibilityState).toMatchObject({ checked: true }));
+    await done();
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect((await stored())[0].escalationMode).toBe('Strict');
+  });
+
+  it('an edit of a daily moment keeps every day, and "Every day" makes a new one daily', async () => {
+    const daily = mondayWalk({
+      id: 'd',
+      daysOfWeek: [1, 2, 3, 4, 5, 6, 7],
+      startHour: 18,
+      endHour: 19,
+    });
+    await platform.store.setString(REMINDERS_KEY, JSON.stringify([daily.toJson()]));
+    const onClose = jest.fn();
+    renderScreen(<CreateReminderScreen existingReminder={daily} onClose={onClose} />);
+    press('Next');
+    press('Next');
+    press('Looks good');
+    expect(
+      screen.getByRole('radio', { name: /^Every day/ }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    await done();
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect((await stored())[0].daysOfWeek).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
   it('goes back from step 4 to the "when" step for a future date, then through the time step', () => {

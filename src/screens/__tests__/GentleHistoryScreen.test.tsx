@@ -180,11 +180,12 @@ describe('the list', () => {
     expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(
       expect.arrayContaining(['Check-ins', 'Today', 'Yesterday', 'Monday, Jan 6']),
     );
+    // each row: when it was due, and when it was answered
     expect(shownRows()).toEqual([
-      ['✓', 'Walk', '9:00 AM', 'Done'],
-      ['✓', 'Vitamins', '8:20 AM', 'Taken'],
-      ['–', 'Walk', '9:00 AM', 'Skipped'],
-      ['○', 'Vitamins', '8:00 AM', 'Slipped'],
+      ['✓', 'Walk', 'Due 9:00 AM · answered 9:00 AM', 'Done'],
+      ['✓', 'Vitamins', 'Due 8:00 AM · answered 8:20 AM', 'Taken'],
+      ['–', 'Walk', 'Due 9:00 AM · answered 9:00 AM', 'Skipped'],
+      ['○', 'Vitamins', 'Due 8:00 AM', 'Slipped'],
     ]);
   });
 
@@ -227,14 +228,14 @@ describe('the list', () => {
 describe('changing an entry', () => {
   it.each<[string, string, string, string, (string[] | null)[]]>([
     // an answer made Slipped is stored as pending, and leaves the history
-    ['an answer to Slipped', 'Walk', 'Today, 9:00 AM', 'Slipped', [null]],
-    // an occurrence made Done is stamped now (15:00) and moves to today
+    ['an answer to Slipped', 'Walk', 'Today, Due 9:00 AM · answered 9:00 AM', 'Slipped', [null]],
+    // an occurrence made Done is stamped now (15:00) and stays on the day it was due
     [
       'a slipped occurrence to Done',
       'Vitamins',
-      'Monday, Jan 6, 8:00 AM',
+      'Monday, Jan 6, Due 8:00 AM',
       'Done',
-      [['✓', 'Vitamins', '3:00 PM', 'Taken']],
+      [['✓', 'Vitamins', 'Due 8:00 AM · answered Wed 3:00 PM', 'Taken']],
     ],
   ])('%s', async (_name, name, when, choice, expected) => {
     await seed();
@@ -245,26 +246,37 @@ describe('changing an entry', () => {
     await waitFor(() => expect(currentMessage()?.text).toBe('Status updated'));
     if (expected[0] === null) {
       const stored = (await storedLogs()).find((l) => l.id === 'l-done');
-      expect(stored?.toJson()).toEqual({ ...LOGS[0].toJson(), status: ReminderStatus.pending });
+      // it keeps naming the window it answered, so the change counts for that window only
+      expect(stored?.toJson()).toEqual({
+        ...LOGS[0].toJson(),
+        status: ReminderStatus.pending,
+        windowStart: '2025-01-08T09:00:00.000',
+      });
       await waitFor(() => expect(shownRows()).toHaveLength(3));
-      expect(shownRows()).not.toContainEqual(['✓', 'Walk', '9:00 AM', 'Done']);
+      expect(shownRows()).not.toContainEqual([
+        '✓',
+        'Walk',
+        'Due 9:00 AM · answered 9:00 AM',
+        'Done',
+      ]);
     } else {
       const stored = (await storedOccurrences()).find((o) => o.id === 'o-missed');
       expect(stored?.status).toBe('completed');
       expect(toLocalIso(stored!.completedAt!).slice(0, 16)).toBe(toLocalIso(NOW).slice(0, 16));
-      await waitFor(() => expect(shownRows()[0]).toEqual(expected[0]));
+      await waitFor(() => expect(shownRows()[3]).toEqual(expected[0]));
     }
   });
 
-  it('offers Done, Skipped and Slipped, and closing it changes nothing', async () => {
+  it('offers Done, Skipped, Slipped and, for today, Not answered; closing it changes nothing', async () => {
     await seed();
     renderHistory();
-    await chooseFromMenu('Walk', 'Today, 9:00 AM', 'Change Status');
+    await chooseFromMenu('Walk', 'Today, Due 9:00 AM · answered 9:00 AM', 'Change Status');
     const dialog = within(await screen.findByLabelText('Change Status'));
     expect(dialog.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Done',
       'Skipped',
       'Slipped',
+      'Not answered',
       undefined,
     ]);
     fireEvent.press(dialog.getByText('Cancel'));
@@ -275,8 +287,20 @@ describe('changing an entry', () => {
 
   // The entry went while the list still showed it: "Status updated" would be a lie.
   it.each([
-    ['an answer', 'Walk', '9:00 AM', 'Change Status', ['✓', 'Walk', '9:00 AM', 'Done']],
-    ['an occurrence', 'Vitamins', '8:20 AM', 'Delete', ['✓', 'Vitamins', '8:20 AM', 'Taken']],
+    [
+      'an answer',
+      'Walk',
+      'Due 9:00 AM · answered 9:00 AM',
+      'Change Status',
+      ['✓', 'Walk', 'Due 9:00 AM · answered 9:00 AM', 'Done'],
+    ],
+    [
+      'an occurrence',
+      'Vitamins',
+      'Due 8:00 AM · answered 8:20 AM',
+      'Delete',
+      ['✓', 'Vitamins', 'Due 8:00 AM · answered 8:20 AM', 'Taken'],
+    ],
   ] as const)(
     'on %s that no longer exists says so in red and reloads',
     async (_kind, name, time, entry, row) => {
@@ -306,16 +330,16 @@ describe('changing an entry', () => {
   it('a failing store keeps the list as it was and says what happened', async () => {
     await seed();
     renderHistory();
-    await chooseFromMenu('Walk', 'Today, 9:00 AM', 'Change Status');
+    await chooseFromMenu('Walk', 'Today, Due 9:00 AM · answered 9:00 AM', 'Change Status');
     platform.memory.store.failWrites = new Error('Disk full');
     fireEvent.press(await screen.findByLabelText('Skipped'));
     await waitFor(() =>
       expect(currentMessage()).toMatchObject({
-        text: 'Error updating status: Error: Disk full',
+        text: 'Error updating status: Disk full',
         tone: 'error',
       }),
     );
-    expect(shownRows()[0]).toEqual(['✓', 'Walk', '9:00 AM', 'Done']);
+    expect(shownRows()[0]).toEqual(['✓', 'Walk', 'Due 9:00 AM · answered 9:00 AM', 'Done']);
   });
 });
 
@@ -344,8 +368,20 @@ describe('deleting an entry', () => {
   });
 
   it.each([
-    ['an answer', 'Walk', '9:00 AM', 0, ['✓', 'Walk', '9:00 AM', 'Done']],
-    ['an occurrence', 'Vitamins', '8:20 AM', 1, ['✓', 'Vitamins', '8:20 AM', 'Taken']],
+    [
+      'an answer',
+      'Walk',
+      'Due 9:00 AM · answered 9:00 AM',
+      0,
+      ['✓', 'Walk', 'Due 9:00 AM · answered 9:00 AM', 'Done'],
+    ],
+    [
+      'an occurrence',
+      'Vitamins',
+      'Due 8:00 AM · answered 8:20 AM',
+      1,
+      ['✓', 'Vitamins', 'Due 8:00 AM · answered 8:20 AM', 'Taken'],
+    ],
   ])('"Delete" removes %s', async (_kind, name, time, index, row) => {
     const deleteOccurrence = jest.spyOn(ScheduleService.prototype, 'deleteOccurrence');
     await seed();
@@ -370,12 +406,12 @@ describe('deleting an entry', () => {
   it('a failing delete keeps the row and says what happened', async () => {
     await seed();
     renderHistory();
-    await chooseFromMenu('Walk', 'Today, 9:00 AM', 'Delete');
+    await chooseFromMenu('Walk', 'Today, Due 9:00 AM · answered 9:00 AM', 'Delete');
     platform.memory.store.failWrites = new Error('Disk full');
     fireEvent.press(await screen.findByText('Delete'));
     await waitFor(() =>
       expect(currentMessage()).toMatchObject({
-        text: 'Error deleting item: Error: Disk full',
+        text: 'Error deleting item: Disk full',
         tone: 'error',
       }),
     );

@@ -10,7 +10,7 @@ import { SavedItem } from '../../models/savedItem';
 import { navigatorKey, type RootStackParamList } from '../../navigation';
 import type { MemoryPlatform } from '../../platform/memory';
 import { createAppQueryClient, ProviderContainer, useReminderLogs } from '../../providers';
-import { checkBackId } from '../../services/notificationIds';
+import { checkBackId, snoozeId } from '../../services/notificationIds';
 import { NotificationService } from '../../services/notificationService';
 import { ReminderService } from '../../services/reminderService';
 import { SAVED_ITEMS_KEY, SavedForLaterService } from '../../services/savedForLaterService';
@@ -132,7 +132,10 @@ describe('the list', () => {
     expect(second.queryByText('Snooze')).toBeNull();
     const third = within(screen.getByTestId('saved-item-saved-3'));
     expect(third.queryByText(/Check/)).toBeNull();
-    expect(third.getByLabelText('Remove')).toBeTruthy();
+    // each card's buttons say which item they act on
+    expect(third.getByLabelText('Remove Call')).toBeTruthy();
+    expect(third.getByLabelText('Resume Call')).toBeTruthy();
+    expect(third.getByLabelText('Remind Me Later for Call')).toBeTruthy();
   });
 
   it('moves the lines on with the clock while shown', async () => {
@@ -182,7 +185,7 @@ describe('a card’s actions', () => {
     await store([item]);
     await planCheckBack(item);
     renderLater();
-    fireEvent.press(await screen.findByLabelText('Remove'));
+    fireEvent.press(await screen.findByLabelText(`Remove ${item.itemName}`));
     expect(await screen.findByText('No saved items')).toBeTruthy();
     expect(await storedItems()).toEqual([]);
     expect(platform.memory.notifications.pendingById.has(checkBackId(item.id))).toBe(false);
@@ -227,43 +230,57 @@ describe('a card’s actions', () => {
     expect(await storedReminders()).toEqual([
       expect.objectContaining({ id: 'r1', startHour: 14, startMinute: 30, endHour: 16 }),
     ]);
-    expect(message()?.text).toBe('"Walk" scheduled for in 30 minutes');
+    expect(message()?.text).toBe('"Walk" will come back in 30 minutes');
   });
 
-  it.each<[string, Date, string, Partial<Record<string, unknown>>, string]>([
+  it.each<[string, Date, string, Date, string]>([
+    ['"2 hours"', jan(6, 14), '2 hours', jan(6, 16), '"Walk" will come back in 2 hours'],
     [
-      '"2 hours" plans a "Normal" window from now + 2 h to now + 4 h',
-      jan(6, 14),
-      '2 hours',
-      { startHour: 16, startMinute: 0, endHour: 18, endMinute: 0, daysOfWeek: [1] },
-      '"Walk" scheduled for in 2 hours',
-    ],
-    [
-      '"Later today (6 PM)" at 18:30 plans tomorrow at 18:00 and still says later today',
+      '"Later today (6 PM)" at 18:30, tomorrow at 18:00, still said as later today',
       jan(6, 18, 30),
       'Later today (6 PM)',
-      { startHour: 18, startMinute: 0, endHour: 20, endMinute: 0, daysOfWeek: [2] },
-      '"Walk" scheduled for later today at 6 PM',
+      jan(7, 18),
+      '"Walk" will come back later today at 6 PM',
     ],
     [
       '"Tomorrow morning (9 AM)"',
       jan(6, 23, 30),
       'Tomorrow morning (9 AM)',
-      { startHour: 9, startMinute: 0, endHour: 11, endMinute: 0, daysOfWeek: [2] },
-      '"Walk" scheduled for tomorrow at 9 AM',
+      jan(7, 9),
+      '"Walk" will come back tomorrow at 9 AM',
     ],
-  ])('"Remind Me Later": %s', async (_name, now, label, window, text) => {
-    jest.setSystemTime(now);
-    await new ReminderService().saveReminder(mondayWalk({ escalationMode: 'Strict' }));
-    await store([walkItem({ savedAt: now })]);
-    renderLater();
-    await chooseRemindLater(label);
-    expect(await screen.findByText('No saved items')).toBeTruthy();
-    const reminders = await storedReminders();
-    expect(reminders).toHaveLength(1);
-    expect(reminders[0]).toMatchObject({ id: 'r1', escalationMode: 'Normal', ...window });
-    expect(message()).toMatchObject({ text, durationMs: 2000 });
-  });
+  ])(
+    '"Remind Me Later" %s brings it back once and leaves the moment as it is',
+    async (_name, now, label, at, text) => {
+      jest.setSystemTime(now);
+      const weekly = mondayWalk({ escalationMode: 'Strict' });
+      await new ReminderService().saveReminder(weekly);
+      const weeklyNudges = () =>
+        platform.memory.notifications
+          .pendingRequests()
+          .filter((r) => r.id !== snoozeId('r1'))
+          .map((r) => [r.id, r.at.getTime()]);
+      const before = weeklyNudges();
+      await store([walkItem({ savedAt: now })]);
+      renderLater();
+      await chooseRemindLater(label);
+      expect(await screen.findByText('No saved items')).toBeTruthy();
+      // the weekly moment keeps its window, day and persistence
+      expect(await storedReminders()).toEqual([
+        expect.objectContaining({
+          startHour: 9,
+          endHour: 10,
+          daysOfWeek: [1],
+          escalationMode: 'Strict',
+        }),
+      ]);
+      expect(weeklyNudges()).toEqual(before);
+      const once = platform.memory.notifications.pendingById.get(snoozeId('r1'));
+      expect(once?.repeat).toBe('none');
+      expect(Math.abs((once?.at.getTime() ?? 0) - at.getTime())).toBeLessThan(1000);
+      expect(message()).toMatchObject({ text, durationMs: 2000 });
+    },
+  );
 
   it('"Remind Me Later" then "Cancel" changes nothing', async () => {
     await store([walkItem()]);
@@ -293,21 +310,21 @@ describe('a card’s actions', () => {
   });
 
   // Today's "skipped" (saved for later) is forgotten; a kept-alive tab must see that at once.
-  it.each([
-    ['Resume', () => fireEvent.press(screen.getByText('Resume'))],
-    ['Remind Me Later', () => chooseRemindLater('10 minutes')],
-  ])('"%s" clears today’s answers and the logs watchers see it', async (_name, act) => {
-    const reminders = new ReminderService();
-    await reminders.saveReminder(mondayWalk());
-    await reminders.logReminderOutcome('r1', 'Walk', jan(6, 9), ReminderStatus.skipped);
-    await reminders.logReminderOutcome('other', 'Read', jan(6, 9), ReminderStatus.done);
-    await store([walkItem()]);
-    renderLater(<LogsWatcher />);
-    expect(await screen.findByText('answers seen: 2')).toBeTruthy();
-    await act();
-    expect(await screen.findByText('answers seen: 1')).toBeTruthy();
-    expect((await reminders.getReminderLogs()).map((l) => l.reminderId)).toEqual(['other']);
-  });
+  it.each([['Resume', () => fireEvent.press(screen.getByText('Resume'))]])(
+    '"%s" clears today’s answers and the logs watchers see it',
+    async (_name, act) => {
+      const reminders = new ReminderService();
+      await reminders.saveReminder(mondayWalk());
+      await reminders.logReminderOutcome('r1', 'Walk', jan(6, 9), ReminderStatus.skipped);
+      await reminders.logReminderOutcome('other', 'Read', jan(6, 9), ReminderStatus.done);
+      await store([walkItem()]);
+      renderLater(<LogsWatcher />);
+      expect(await screen.findByText('answers seen: 2')).toBeTruthy();
+      await act();
+      expect(await screen.findByText('answers seen: 1')).toBeTruthy();
+      expect((await reminders.getReminderLogs()).map((l) => l.reminderId)).toEqual(['other']);
+    },
+  );
 
   it('a second press while "Resume" runs does nothing', async () => {
     await store([walkItem()]);
@@ -329,7 +346,7 @@ describe('a card’s actions', () => {
     fireEvent.press(screen.getByText('Resume'));
     await waitFor(() =>
       expect(message()).toMatchObject({
-        text: 'Error resuming "Walk": Error: Disk full',
+        text: 'Error resuming "Walk": Disk full',
         tone: 'error',
       }),
     );

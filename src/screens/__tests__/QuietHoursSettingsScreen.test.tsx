@@ -122,7 +122,7 @@ describe('QuietHoursSettingsScreen', () => {
       true,
     );
 
-    expect(await screen.findByText('Error loading quiet hours: Error: disk full')).toBeTruthy();
+    expect(await screen.findByText('Error loading quiet hours: Disk full')).toBeTruthy();
     platform.memory.store.failWrites = null;
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('22:30')).toBeTruthy();

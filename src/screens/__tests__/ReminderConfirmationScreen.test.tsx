@@ -12,7 +12,10 @@ import { ReminderStatus } from '../../models/reminderLog';
 import { navigatorKey, openScreenWhenReady, type RootStackParamList } from '../../navigation';
 import type { MemoryPlatform } from '../../platform/memory';
 import { createAppQueryClient, ProviderContainer } from '../../providers';
-import { BEHAVIOR_PATTERNS_KEY } from '../../services/adaptiveLearningService';
+import {
+  ADAPTIVE_SUGGESTIONS_KEY,
+  BEHAVIOR_PATTERNS_KEY,
+} from '../../services/adaptiveLearningService';
 import {
   checkBackId,
   escalationStepId,
@@ -26,6 +29,7 @@ import { encodeReminders, REMINDERS_KEY } from '../../services/reminderStorage';
 import { ReminderService } from '../../services/reminderService';
 import { SavedForLaterService } from '../../services/savedForLaterService';
 import { SettingsService } from '../../services/settingsService';
+import { answerWindow } from '../../services/windowAnswers';
 import { installMemoryPlatform, jan, mondayWalk } from '../../testing/fixtures';
 import { currentMessage, hideMessage, MessageBarHost } from '../../widgets/messageBar';
 import { usePageResult } from '../../widgets/pageResult';
@@ -523,8 +527,74 @@ describe('a moment that is not found', () => {
     );
     expect(routeNames()).toEqual(['Home', 'ReminderConfirmation']);
     expect((await storedLogs()).map((l) => l.status)).toEqual([inProgress]);
-    expect(platform.memory.notifications.cancelled).toContain(escalationStepId('r1', 1, 0));
+    // no stored moment, so no nudges of it to quiet, and no heads-up
+    expect(platform.memory.notifications.pendingRequests()).toEqual([]);
     await waitFor(() => expect(buttonDisabled('In Progress')).toBe(false));
+  });
+});
+
+describe('what the answer teaches', () => {
+  it('learns how late the window was answered, whichever nudge was tapped', async () => {
+    // the third nudge, five minutes after it came: twenty minutes into the window
+    await openScreen(
+      { at: jan(6, 9, 20) },
+      { reminderId: 'r1', reminderName: 'Walk', scheduledTime: '2025-01-06T09:15:00.000' },
+    );
+    expect(await screen.findByText('Due 9:00 AM')).toBeTruthy();
+    await press('Yes, Done');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect((await patterns()).r1_late.patternData.lateMinutes).toEqual([20]);
+  });
+
+  it('an answer is stored and the screen leaves even when the patterns do not read', async () => {
+    await openScreen({ at: jan(6, 9, 20) });
+    await platform.store.setString(BEHAVIOR_PATTERNS_KEY, '{broken');
+    await press('Snooze', '10 minutes');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect((await storedLogs()).map((l) => [l.status, l.snoozeMinutes])).toEqual([[pending, 10]]);
+    expect(currentMessage()?.tone).not.toBe('error');
+    // the text that did not read is kept aside, never written over; learning goes on beside it
+    expect(await platform.store.getString(`${BEHAVIOR_PATTERNS_KEY}_damaged`)).toContain('{broken');
+    expect((await patterns()).r1_snooze).toBeDefined();
+  });
+
+  it("offers the moment's usual snooze first", async () => {
+    await openScreen({ at: jan(6, 9, 20) });
+    await platform.store.setString(
+      ADAPTIVE_SUGGESTIONS_KEY,
+      JSON.stringify([
+        {
+          id: 's1',
+          reminderId: 'r1',
+          reminderName: 'Walk',
+          type: 'snoozeDefault',
+          confidence: 'high',
+          title: 'Snooze "Walk" for 15 minutes',
+          explanation: 'Why',
+          suggestedValues: { defaultSnooze: 15 },
+          createdAt: '2025-01-05T09:00:00.000',
+          dismissedAt: null,
+          appliedAt: '2025-01-05T10:00:00.000',
+          isActive: false,
+          target: 'moment',
+        },
+      ]),
+    );
+    // read as the screen opens
+    act(() => navigatorKey.dispatch(StackActions.pop()));
+    act(() =>
+      navigatorKey.dispatch(
+        StackActions.push('ReminderConfirmation', {
+          reminderId: 'r1',
+          reminderName: 'Walk',
+          scheduledTime: WALK_0900,
+        }),
+      ),
+    );
+    await press('Snooze');
+    expect(await screen.findByText('Your usual snooze')).toBeTruthy();
+    const rows = screen.getAllByText(/^\d+ minutes$/).map((t) => t.props.children);
+    expect(rows).toEqual(['15 minutes', '5 minutes', '10 minutes']);
   });
 });
 
@@ -600,7 +670,7 @@ describe('a weekly nudge tapped in a later week', () => {
         'r1|Walk|2025-01-06T09:00:00.000-0500|0|Normal|task',
       ),
     );
-    expect(await screen.findByText('Scheduled for 9:00 AM')).toBeTruthy();
+    expect(await screen.findByText('Due 9:00 AM')).toBeTruthy();
     expect(screen.queryByTestId('running-late')).toBeNull();
     expect(screen.getByTestId('bell-primary', { includeHiddenElements: true })).toBeTruthy();
 
@@ -609,5 +679,224 @@ describe('a weekly nudge tapped in a later week', () => {
     const [entry] = await storedLogs();
     expect(entry.scheduledTime).toEqual(jan(13, 9));
     expect((await patterns()).r1_late.patternData.lateMinutes).toEqual([1]);
+  });
+});
+
+describe('the times the user reads', () => {
+  /** Plans the moment, then taps its step `step` at `at`, as the platform hands it on. */
+  async function tapStep(reminder: Reminder, step: number, at: Date) {
+    await arrange({ at: jan(6, 8), reminders: [reminder] });
+    await NotificationService.instance.scheduleReminder(reminder);
+    await installNotificationTapCallbacks(
+      NotificationService.instance,
+      new ReminderService(),
+      openScreenWhenReady,
+    );
+    renderStack();
+    await screen.findByText('Home stub');
+    jest.setSystemTime(at);
+    const id = escalationStepId(reminder.id, 1, step);
+    platform.memory.notifications.fire(id);
+    await act(async () => {
+      platform.memory.notifications.tap(id);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await screen.findByText(reminder.name);
+  }
+
+  it('says when the moment was due, not when the tapped nudge was', async () => {
+    // a Strict moment's second nudge comes three minutes after its start
+    await tapStep(
+      mondayWalk({ startHour: 18, endHour: 19, escalationMode: 'Strict' }),
+      1,
+      jan(6, 18, 3),
+    );
+    expect(screen.getByText('Due 6:00 PM')).toBeTruthy();
+    expect(screen.queryByText('Scheduled for 6:03 PM')).toBeNull();
+  });
+
+  it('counts lateness from the start of the window: 39 minutes, not 9', async () => {
+    // the 09:30 nudge, tapped at 09:39
+    await tapStep(mondayWalk(), 3, jan(6, 9, 39));
+    expect(screen.getByText('Running 39 minutes late')).toBeTruthy();
+    await press('Yes, Done');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect((await patterns()).r1_late.patternData.lateMinutes).toEqual([39]);
+    const [entry] = await storedLogs();
+    expect([entry.scheduledTime, entry.windowStart]).toEqual([jan(6, 9, 30), jan(6, 9)]);
+  });
+
+  it('"Running late? Want to shift this?" opens a screen that offers the shift', async () => {
+    await tapStep(mondayWalk(), 2, jan(6, 9, 15));
+    expect(platform.memory.notifications.shown.get(escalationStepId('r1', 1, 2))).toBeUndefined();
+    await press('Reschedule');
+    expect(await screen.findByText('Want to shift this?')).toBeTruthy();
+    expect(screen.getByText('Later today')).toBeTruthy();
+  });
+});
+
+describe('a window that already has its final answer', () => {
+  const pills = () =>
+    mondayWalk({ name: 'Morning pills', activityType: 'medication', startHour: 18, endHour: 19 });
+  const PILLS = {
+    reminderId: 'r1',
+    reminderName: 'Morning pills',
+    scheduledTime: '2025-01-06T18:15:00.000',
+    windowStart: '2025-01-06T18:00:00.000-0500',
+  };
+  const takeFromAnotherTab = () =>
+    answerWindow({
+      reminderId: 'r1',
+      reminderName: 'Morning pills',
+      windowStart: jan(6, 18),
+      scheduledTime: jan(6, 18),
+      status: done,
+    });
+
+  it('says when it was taken and offers no answer, no snooze', async () => {
+    await arrange({ at: jan(6, 18, 21), reminders: [pills()] });
+    await takeFromAnotherTab();
+    jest.setSystemTime(jan(6, 18, 25));
+    renderStack();
+    await screen.findByText('Home stub');
+    act(() => navigatorKey.dispatch(StackActions.push('ReminderConfirmation', PILLS)));
+    expect(await screen.findByText('Already taken at 6:21 PM')).toBeTruthy();
+    for (const label of ['Yes, Taken', 'Snooze', 'In Progress', 'Skip This Time']) {
+      expect(screen.queryByText(label)).toBeNull();
+    }
+    await press('OK');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+  });
+
+  it('a snooze pressed on a screen left open after the dose was taken elsewhere is refused', async () => {
+    await arrange({ at: jan(6, 18, 20), reminders: [pills()] });
+    await NotificationService.instance.scheduleReminder(pills());
+    renderStack();
+    await screen.findByText('Home stub');
+    act(() => navigatorKey.dispatch(StackActions.push('ReminderConfirmation', PILLS)));
+    await screen.findByText('Yes, Taken');
+    jest.setSystemTime(jan(6, 18, 21));
+    await takeFromAnotherTab();
+
+    await press('Snooze', '10 minutes');
+    // the screen says so, and the message bar too
+    expect(await screen.findByTestId('already-answered')).toHaveTextContent(
+      /Already taken at 6:21 PM$/,
+    );
+    expect(currentMessage()?.text).toBe('Already taken at 6:21 PM');
+    expect(routeNames()).toEqual(['Home', 'ReminderConfirmation']);
+    // one answer, and nothing that would say "It's time for Morning pills" again
+    expect((await storedLogs()).map((l) => l.status)).toEqual([done]);
+    expect(platform.memory.notifications.get(snoozeId('r1'))).toBeUndefined();
+    expect(await patterns()).toEqual({});
+  });
+
+  it('a second "Yes, Taken" for the same window is not logged twice', async () => {
+    await arrange({ at: jan(6, 18, 20), reminders: [pills()] });
+    renderStack();
+    await screen.findByText('Home stub');
+    act(() => navigatorKey.dispatch(StackActions.push('ReminderConfirmation', PILLS)));
+    act(() => navigatorKey.dispatch(StackActions.push('ReminderConfirmation', PILLS)));
+    await press('Yes, Taken');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    await answerWindow({
+      reminderId: 'r1',
+      reminderName: 'Morning pills',
+      windowStart: jan(6, 18),
+      scheduledTime: jan(6, 18, 15),
+      status: done,
+    });
+    expect((await storedLogs()).map((l) => l.status)).toEqual([done]);
+  });
+});
+
+describe('an answer counts for the window of the nudge', () => {
+  it("yesterday's 09:45 nudge answered on Tuesday at 09:20 leaves Tuesday's nudges and check", async () => {
+    const walk = mondayWalk({ daysOfWeek: [1, 2] });
+    await arrange({ at: jan(5, 20), reminders: [walk] });
+    await NotificationService.instance.scheduleReminder(walk);
+    jest.setSystemTime(jan(7, 9, 20));
+    renderStack();
+    await screen.findByText('Home stub');
+    act(() =>
+      navigatorKey.dispatch(
+        StackActions.push('ReminderConfirmation', {
+          reminderId: 'r1',
+          reminderName: 'Walk',
+          scheduledTime: '2025-01-06T09:45:00.000',
+        }),
+      ),
+    );
+    await press('Yes, Done');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    const n = platform.memory.notifications;
+    expect([3, 4].map((s) => n.get(escalationStepId('r1', 2, s))?.at)).toEqual([
+      jan(7, 9, 30),
+      jan(7, 9, 45),
+    ]);
+    expect(n.get(windowEndCheckId('r1', 2))?.at).toEqual(jan(7, 10, 2));
+    expect((await storedLogs())[0].windowStart).toEqual(jan(6, 9));
+  });
+
+  it('a "Later today" that fires after midnight is answered for the evening it shifted', async () => {
+    // "Evening meds", 22:00 to 23:30 on Mondays and Tuesdays
+    const meds = mondayWalk({
+      name: 'Evening meds',
+      activityType: 'medication',
+      startHour: 22,
+      endHour: 23,
+      endMinute: 30,
+      daysOfWeek: [1, 2],
+    });
+    await arrange({ at: jan(6, 12), reminders: [meds] });
+    await NotificationService.instance.scheduleReminder(meds);
+    const opened: string[] = [];
+    await installNotificationTapCallbacks(
+      NotificationService.instance,
+      new ReminderService(),
+      (route) => {
+        opened.push(route.name);
+        return openScreenWhenReady(route);
+      },
+    );
+    renderStack();
+    await screen.findByText('Home stub');
+    // 22:40: "Later today" from the first nudge
+    jest.setSystemTime(jan(6, 22, 40));
+    act(() =>
+      navigatorKey.dispatch(
+        StackActions.push('ReminderConfirmation', {
+          reminderId: 'r1',
+          reminderName: 'Evening meds',
+          scheduledTime: '2025-01-06T22:00:00.000',
+        }),
+      ),
+    );
+    jest.setSystemTime(jan(6, 22, 40));
+    await press('Snooze', '15 minutes');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    // the snooze fires at 22:55 and is tapped at 00:41, after midnight
+    const n = platform.memory.notifications;
+    jest.setSystemTime(jan(6, 22, 55));
+    n.fire(snoozeId('r1'));
+    jest.setSystemTime(jan(7, 0, 41));
+    await act(async () => {
+      n.tap(snoozeId('r1'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(await screen.findByText('Due 10:00 PM')).toBeTruthy();
+    await press('Yes, Taken');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect((await storedLogs()).map((l) => l.windowStart)).toEqual([jan(6, 22), jan(6, 22)]);
+
+    // Tuesday evening keeps its nudges, and its end check, unanswered, offers the slipped screen
+    expect(n.get(escalationStepId('r1', 2, 0))?.at).toEqual(jan(7, 22));
+    jest.setSystemTime(jan(7, 23, 32));
+    n.fire(windowEndCheckId('r1', 2));
+    await act(async () => {
+      n.tap(windowEndCheckId('r1', 2));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(opened).toEqual(['ReminderConfirmation', 'SlippedMoment']);
   });
 });

@@ -1,5 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Reminder } from '../../models/reminder';
 import { ReminderLog, ReminderStatus } from '../../models/reminderLog';
@@ -17,7 +16,8 @@ import { APP_SETTINGS_KEY } from '../../services/settingsService';
 import { failReadsOf, installMemoryPlatform, mondayWalk } from '../../testing/fixtures';
 import { findMessage, renderScreens } from '../../testing/renderScreens';
 import { hideMessage } from '../../widgets/messageBar';
-import { lightTheme } from '../../widgets/theme';
+import { useThemeMode } from '../../widgets/theme';
+import { SchedulerDaemon } from '../../services/schedulerDaemon';
 import { SettingsScreen } from '../SettingsScreen';
 
 // The browser's own pickers, whose fields a test can fill in (the phone ones are system dialogs).
@@ -88,7 +88,9 @@ describe('SettingsScreen', () => {
     const undo = failReadsOf(platform, ADAPTIVE_PREFERENCES_KEY);
     const app = renderScreens({ Settings: SettingsScreen });
     app.open('Settings');
-    expect(await screen.findByText(/^Error loading settings: Error: /)).toBeTruthy();
+    expect(
+      await screen.findByText(/^Error loading settings: The stored data could not be read/),
+    ).toBeTruthy();
     undo();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Notification Sound')).toBeTruthy();
@@ -97,7 +99,6 @@ describe('SettingsScreen', () => {
   describe('greyed entries follow their switches', () => {
     it.each([
       ['Voice Reminders', false, ['Voice Gender']],
-      ['Enable Quiet Hours (Legacy)', false, ['Start Time', 'End Time']],
       [
         'Enable Adaptive Suggestions',
         true,
@@ -118,15 +119,6 @@ describe('SettingsScreen', () => {
       });
     });
 
-    it('greyed times still show their values, or 22:00 and 07:00', async () => {
-      seedSettings({ quietHoursEndHour: 6, quietHoursEndMinute: 30 });
-      await openSettings();
-      expect(within(tile('Start Time')).getByText('22:00')).toBeTruthy();
-      expect(within(tile('End Time')).getByText('06:30')).toBeTruthy();
-      fireEvent.press(tile('Start Time'));
-      expect(screen.queryByLabelText('Hour, 0 to 23')).toBeNull();
-    });
-
     it('"Voice Gender" does nothing while voice reminders are off; "Test Voice Reminder" still speaks', async () => {
       await openSettings();
       fireEvent.press(tile('Voice Gender'));
@@ -144,7 +136,6 @@ describe('SettingsScreen', () => {
     ['Vibration', 'vibration', false],
     ['UI Sounds', 'uiSounds', false],
     ['Voice Reminders', 'voiceReminders', true],
-    ['Enable Quiet Hours (Legacy)', 'quietHoursEnabled', true],
   ])('"%s" is saved at once with its message', async (title, key, value) => {
     seedSettings({ defaultTransitionLeadTimeMinutes: 25 });
     await openSettings();
@@ -168,7 +159,7 @@ describe('SettingsScreen', () => {
     await openSettings();
     platform.memory.store.failWrites = new Error('disk full');
     toggle('Vibration', false);
-    expect((await findMessage('Could not save settings: Error: disk full')).tone).toBe('error');
+    expect((await findMessage('Could not save settings: Disk full')).tone).toBe('error');
     expect(screen.getByRole('switch', { name: 'Vibration' }).props.value).toBe(true);
   });
 
@@ -238,56 +229,49 @@ describe('SettingsScreen', () => {
     expect(platform.memory.tts.calls).toContainEqual({ op: 'pitch', value: 0.2 });
   });
 
-  describe('the quiet-hours time pickers keep the other time', () => {
-    async function pick(title: string, hour: string, minute: string) {
-      fireEvent.press(tile(title));
-      fireEvent.changeText(await screen.findByLabelText('Hour, 0 to 23'), hour);
-      fireEvent.changeText(screen.getByLabelText('Minute, 0 to 59'), minute);
-      fireEvent.press(screen.getByText('OK'));
-      await findMessage('Settings saved');
-    }
-
-    it('a start time keeps the stored end', async () => {
-      seedSettings({ quietHoursEnabled: true, quietHoursEndHour: 6, quietHoursEndMinute: 30 });
-      await openSettings();
-      await pick('Start Time', '23', '15');
-      expect(storedSettings()).toMatchObject({
-        quietHoursStartHour: 23,
-        quietHoursStartMinute: 15,
-        quietHoursEndHour: 6,
-        quietHoursEndMinute: 30,
-      });
-      expect(within(tile('Start Time')).getByText('23:15')).toBeTruthy();
-    });
-
-    it('an end time keeps the stored start, and an unset start stays unset', async () => {
-      seedSettings({ quietHoursEnabled: true });
-      await openSettings();
-      fireEvent.press(tile('End Time'));
-      // an unset end opens at 07:00
-      expect(await screen.findByDisplayValue('07')).toBeTruthy();
-      fireEvent.press(screen.getByText('Cancel'));
-      await pick('End Time', '5', '45');
-      expect(storedSettings()).toMatchObject({
-        quietHoursStartHour: null,
-        quietHoursStartMinute: null,
-        quietHoursEndHour: 5,
-        quietHoursEndMinute: 45,
-      });
-    });
+  it('has one set of quiet hours, the one that silences nudges, behind its own page', async () => {
+    await openSettings();
+    expect(screen.queryByText('Enable Quiet Hours (Legacy)')).toBeNull();
+    expect(screen.queryByText('Start Time')).toBeNull();
+    fireEvent.press(tile('Quiet Hours Settings'));
+    expect(await screen.findByText('QuietHoursSettings page')).toBeTruthy();
   });
 
-  it('the theme choice is stored with the restart hint and leaves the theme on screen', async () => {
+  it('turning the sound off plans every nudge again, silent', async () => {
+    await new ReminderService().saveReminder(mondayWalk());
+    // the start-up run records what the nudges were planned with
+    await new SchedulerDaemon().runDaemon();
+    const channels = () =>
+      new Set(
+        [...platform.memory.notifications.pendingById.values()].map((r) => r.android.channelId),
+      );
+    expect(channels()).toEqual(new Set(['morrowly_reminders']));
+    await openSettings();
+    toggle('Notification Sound', false);
+    await findMessage('Settings saved');
+    await waitFor(() => expect(channels()).toEqual(new Set(['morrowly_reminders_silent'])));
+    const sounds = [...platform.memory.notifications.pendingById.values()].map((r) => [
+      r.android.sound,
+      r.apple.presentSound,
+    ]);
+    expect(new Set(sounds.map(String))).toEqual(new Set(['false,false']));
+  });
+
+  it('the theme choice is stored and shown at once: the app root takes the new mode', async () => {
+    const shownMode = renderHook(() => useThemeMode());
     await openSettings();
     fireEvent.press(tile('Theme'));
     fireEvent.press(await screen.findByText('Dark'));
-    const message = await findMessage('Theme changed! Restart app to see full effect.');
+    const message = await findMessage('Theme changed!');
     expect(message.durationMs).toBe(2000);
     expect(storedSettings().theme).toBe('dark');
     expect(within(tile('Theme')).getByText('Dark')).toBeTruthy();
-    // the app root reads the theme at start-up; this page keeps the light one
-    const text = StyleSheet.flatten(screen.getByText('Notification Sound').props.style);
-    expect(text.color).toBe(lightTheme.colors.onSurface);
+    expect(shownMode.result.current).toBe('dark');
+
+    fireEvent.press(tile('Theme'));
+    fireEvent.press(await screen.findByText('System Default'));
+    await waitFor(() => expect(storedSettings().theme).toBe('system'));
+    expect(shownMode.result.current).toBe('system');
   });
 
   it('a stored theme other than "system" or "light" shows as "Dark"', async () => {

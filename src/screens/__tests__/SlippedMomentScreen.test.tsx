@@ -11,7 +11,7 @@ import { ReminderLog, ReminderStatus } from '../../models/reminderLog';
 import { navigatorKey, type RootStackParamList } from '../../navigation';
 import type { MemoryPlatform } from '../../platform/memory';
 import { createAppQueryClient, ProviderContainer } from '../../providers';
-import { escalationStepId, snoozeId } from '../../services/notificationIds';
+import { snoozeId } from '../../services/notificationIds';
 import { NotificationService } from '../../services/notificationService';
 import {
   encodeReminderLogs,
@@ -240,15 +240,24 @@ describe('the actions', () => {
         jan(6, 9),
         'Walk',
       ]);
-      expect(platform.memory.notifications.cancelled).toContain(escalationStepId('r1', 1, 0));
-      // a pending snooze would ring for a moment already done
+      // the window is over: its steps already wait for next week, and only its snooze goes,
+      // which would ring for a moment already done
       expect(platform.memory.notifications.get(snoozeId('r1'))).toBeUndefined();
+      expect(platform.memory.notifications.cancelled).toEqual([snoozeId('r1')]);
       expect(currentMessage()).toEqual(
         expect.objectContaining({ text: "All set. I've got the rest.", durationMs: 2000 }),
       );
       expect(platform.memory.tts.utterances).toEqual([]);
     },
   );
+
+  it('"I did it" just after the window teaches how late it was done, from the window start', async () => {
+    await openScreen({ at: jan(6, 10, 3) });
+    fireEvent.press(await screen.findByText('I did it'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    const patterns = JSON.parse((await platform.store.getString('behavior_patterns')) ?? '{}');
+    expect(patterns.r1_late.patternData.lateMinutes).toEqual([63]);
+  });
 
   it('"I did it" for a moment that no longer exists still logs under its id', async () => {
     await openScreen({ reminders: [] });

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { captureLogs } from '../../lib/log';
 import { toLocalIso } from '../../lib/dateTime';
@@ -16,6 +16,8 @@ import { escalationStepId, snoozeId } from '../../services/notificationIds';
 import { NotificationService } from '../../services/notificationService';
 import { ReminderService } from '../../services/reminderService';
 import { REMINDER_LOGS_KEY } from '../../services/reminderStorage';
+import { SchedulerDaemon } from '../../services/schedulerDaemon';
+import { answerWindow } from '../../services/windowAnswers';
 import { SAVED_ITEMS_KEY } from '../../services/savedForLaterService';
 import { OCCURRENCES_KEY, SCHEDULES_KEY } from '../../services/scheduleService';
 import { makeOccurrence, makeSchedule } from '../../services/__tests__/fixtures';
@@ -25,6 +27,9 @@ import { hideMessage } from '../../widgets/messageBar';
 import { StateBasedHomeScreen } from '../StateBasedHomeScreen';
 
 jest.mock('../../widgets/pickers', () => jest.requireActual('../../widgets/paperPickers'));
+// the system's font scale, as the phone reports it
+let mockFontScale = 1;
+jest.mock('../../widgets/textScale', () => ({ useFontScale: () => mockFontScale }));
 
 // Monday 6 January 2025; the suite runs in America/New_York.
 const BANNER = 'What should I be doing right now?';
@@ -33,6 +38,7 @@ const EVERY_DAY = [1, 2, 3, 4, 5, 6, 7];
 let platform: MemoryPlatform;
 
 beforeEach(() => {
+  mockFontScale = 1;
   jest.useFakeTimers({ advanceTimers: true }).setSystemTime(jan(6, 9, 15));
   platform = installMemoryPlatform();
   hideMessage();
@@ -361,6 +367,29 @@ describe('StateBasedHomeScreen', () => {
     expect(screen.getByText('Nothing right now')).toBeTruthy();
   });
 
+  it('shows a moment in Now the instant its window opens, with its first nudge', async () => {
+    jest.setSystemTime(jan(6, 8, 59, 58));
+    await storeMoments(moment({ id: 'a', name: 'Walk' }));
+    await showHome();
+    expect(screen.getByText('Nothing right now')).toBeTruthy();
+    // well before the next five-second tick
+    await settle(2_500);
+    expect(screen.getByText('Now')).toBeTruthy();
+  });
+
+  it('shows occurrences that the hourly run stored behind it, without a restart', async () => {
+    await storeSchedule([]);
+    await showHome();
+    expect(screen.getByText('Nothing right now')).toBeTruthy();
+    // the background run writes today's occurrence while the page stays open
+    await storeSchedule([
+      makeOccurrence({ windowStart: jan(6, 9, 0), windowEnd: jan(6, 10, 0), date: jan(6, 0) }),
+    ]);
+    await settle(5 * 60 * 1000 + 6_000);
+    expect(screen.queryByText('Nothing right now')).toBeNull();
+    expect(screen.getAllByText('Vitamins').length).toBeGreaterThan(0);
+  });
+
   it('stops rebuilding once the screen is gone', async () => {
     await storeMoments(moment({ id: 'a', name: 'Walk' }));
     const { unmount } = await showHome();
@@ -495,6 +524,112 @@ function TappedHome() {
     </>
   );
 }
+
+describe('"Undo" in the message bar', () => {
+  it('takes back a "Done": the answer goes and the rest of the window is nudged again', async () => {
+    const walk = moment({ id: 'a', name: 'Walk' });
+    await storeMoments(walk);
+    const planned = platform.memory.notifications.get(escalationStepId('a', 1, 3))?.at;
+    await showHome();
+
+    await pressIn('Walk', 'Done');
+    expect(screen.getByText('"Walk" marked done')).toBeTruthy();
+    expect(platform.memory.notifications.get(escalationStepId('a', 1, 3))?.at).toEqual(
+      jan(13, 9, 30),
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await settle(500);
+    expect(await storedLogs()).toEqual([]);
+    // today's 09:30 nudge comes again, and the moment is back in Now
+    expect(platform.memory.notifications.get(escalationStepId('a', 1, 3))?.at).toEqual(planned);
+    expect(planned).toEqual(jan(6, 9, 30));
+    expect(screen.getByText('Now')).toBeTruthy();
+    expect(screen.getByText('"Walk" is open again')).toBeTruthy();
+  });
+
+  it('takes back "Done" on tomorrow\'s Coming Up step: it is open and nudged again', async () => {
+    jest.setSystemTime(jan(6, 20, 0));
+    const tomorrow = makeOccurrence({
+      date: jan(7, 0),
+      windowStart: jan(7, 8, 0),
+      windowEnd: jan(7, 8, 30),
+    });
+    await storeSchedule([tomorrow]);
+    await new SchedulerDaemon().runDaemon();
+    const nudges = (await storedOccurrences())[0].scheduledNotificationIds ?? [];
+    expect(nudges.length).toBeGreaterThan(0);
+    await showHome();
+    expect(screen.getByText(/^Tomorrow • in ~1[12] hours$/)).toBeTruthy();
+
+    await pressIn('Vitamins', 'Done');
+    expect((await storedOccurrences())[0].status).toBe('completed');
+    expect(nudges.some((id) => platform.memory.notifications.get(id))).toBe(false);
+    expect(screen.getByText('"Vitamins" marked done')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await settle(500);
+    expect((await storedOccurrences())[0].status).toBe('pending');
+    expect(nudges.every((id) => platform.memory.notifications.get(id))).toBe(true);
+    expect(screen.getByLabelText('Done, Vitamins')).toBeTruthy();
+  });
+});
+
+describe('a card whose window was answered elsewhere', () => {
+  it('"Done" on the stale card logs no second answer and says when it was done', async () => {
+    const walk = moment({ id: 'a', name: 'Walk' });
+    await storeMoments(walk);
+    await showHome();
+    // another tab answers the window at 09:15
+    await answerWindow({
+      reminderId: 'a',
+      reminderName: 'Walk',
+      windowStart: jan(6, 9),
+      scheduledTime: jan(6, 9),
+      status: ReminderStatus.done,
+    });
+    fireEvent.press(screen.getByLabelText('Done, Walk'));
+    await settle(500);
+    expect((await storedLogs()).map((l) => l.status)).toEqual([ReminderStatus.done]);
+    expect(screen.getByText('Already done at 9:15 AM')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+  });
+});
+
+describe('at a larger system font size', () => {
+  const basisOf = (label: string) =>
+    StyleSheet.flatten(screen.getByLabelText(label).props.style).flexBasis as number;
+
+  it.each([1, 1.3, 2])(
+    'every card button keeps its whole label at %f times the text, and grows with it',
+    async (scale) => {
+      mockFontScale = scale;
+      jest.setSystemTime(jan(6, 11, 50));
+      await storeMoments(moment({ id: 'a', name: 'Walk' }));
+      await showHome();
+      for (const label of ['Mark done, Walk', 'Reschedule, Walk']) {
+        const button = screen.getByLabelText(label);
+        const text = within(button).getByText(label.split(',')[0]);
+        // no line limit: a long label wraps inside its button instead of ending in "..."
+        expect(text.props.numberOfLines).toBeUndefined();
+      }
+      const { width } = Dimensions.get('window');
+      const third = Math.max(96, (Math.min(width, 720) - 72) / 3);
+      expect(basisOf('Mark done, Walk')).toBeCloseTo(third * scale);
+    },
+  );
+
+  it('at twice the text size the buttons of a card stack, one a row', async () => {
+    mockFontScale = 2;
+    jest.setSystemTime(jan(6, 11, 50));
+    await storeMoments(moment({ id: 'a', name: 'Walk' }));
+    await showHome();
+    const { width } = Dimensions.get('window');
+    // the card's row is the content width less the page's and the card's padding
+    const row = Math.min(width, 720) - 64;
+    expect(basisOf('Mark done, Walk') * 2).toBeGreaterThan(row);
+  });
+});
 
 describe('"Reschedule"', () => {
   it('opens the wizard on the moment and comes back to the Home tab when it closes', async () => {

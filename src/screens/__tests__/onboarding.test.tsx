@@ -134,7 +134,7 @@ describe('the welcome guide', () => {
     await pressNext(3);
     platform.memory.store.failWrites = new Error('disk full');
     fireEvent.press(await screen.findByText('Get Started'));
-    expect(await screen.findByText('Error setting up: Error: disk full')).toBeTruthy();
+    expect(await screen.findByText('Error setting up: Disk full')).toBeTruthy();
     expect(routeNames()).toEqual(['Home', 'WelcomeGuide']);
     expect(screen.getByRole('button', { name: 'Get Started' })).not.toBeDisabled();
   });

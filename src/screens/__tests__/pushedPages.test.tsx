@@ -28,7 +28,7 @@ const routes = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 
 async function openApp() {
   render(<AppContainer client={createAppQueryClient()} />);
-  await screen.findByText('What should I be doing right now?');
+  await screen.findByText('What should I be doing right now?', {}, { timeout: 10_000 });
 }
 
 describe('the pages pushed for a result', () => {
@@ -55,6 +55,20 @@ describe('the pages pushed for a result', () => {
       (j: unknown) => Reminder.fromJson(j),
     );
     expect(stored).toMatchObject({ id: 'walk', name: 'Evening walk', startHour: 18 });
+  });
+
+  it('a double press opens one page, and the page can be opened again once it has closed', async () => {
+    await openApp();
+    fireEvent.press(screen.getByRole('tab', { name: 'Schedules' }));
+    const newSchedule = await screen.findByLabelText('New Schedule');
+    fireEvent.press(newSchedule);
+    fireEvent.press(newSchedule);
+    expect(await screen.findByText('Create Schedule')).toBeTruthy();
+    await waitFor(() => expect(routes()).toEqual(['Home', 'CreateSchedule']));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(routes()).toEqual(['Home']));
+    fireEvent.press(newSchedule);
+    await waitFor(() => expect(routes()).toEqual(['Home', 'CreateSchedule']));
   });
 
   it('the wizard answers no when its close button is pressed', async () => {

@@ -184,6 +184,23 @@ describe('CreateScheduleScreen', () => {
     expect(screen.getByText('Save Schedule')).toBeTruthy();
   });
 
+  it('replaces, on a retry, what a failed save had stored: one schedule, one set of nudges', async () => {
+    // the schedule lands, then planning its nudges fails and the form says so
+    platform.memory.notifications.failSchedule = new Error('Notifications unavailable');
+    const onClose = jest.fn();
+    renderScreen(<CreateScheduleScreen onClose={onClose} />);
+    fireEvent.changeText(screen.getByLabelText('Name (required)'), 'Stand-up');
+    press('Save Schedule');
+    expect(await screen.findByText(/^Error saving schedule/)).toBeTruthy();
+    platform.memory.notifications.failSchedule = null;
+    act(() => hideMessage());
+    await save(onClose);
+    const stored = await storedSchedules();
+    expect(stored).toHaveLength(1);
+    const ids = [...platform.memory.notifications.pendingById.values()].map((r) => r.payload);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   it('keeps the schedule and says so when notifications are not permitted', async () => {
     platform.memory.notifications.permission = false;
     const onClose = jest.fn();

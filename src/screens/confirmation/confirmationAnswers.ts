@@ -1,15 +1,18 @@
 // The steps of each answer on the confirmation screen, in their order, through the services and
 // the providers they touch. The screen adds the frame around them: the busy guard, the voice, the
 // message and the way back. A failing step stops the answer; the steps before it stay done.
+// Learning comes after the answer is stored and never fails it.
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { Reminder } from '../../models/reminder';
 import { invalidateProvider, reminderLogsProvider, savedItemsProvider } from '../../providers';
 import type { AdaptiveLearningService } from '../../services/adaptiveLearningService';
+import { checkBackId } from '../../services/notificationIds';
 import type { NotificationService } from '../../services/notificationService';
-import type { MomentAnswer, ReminderService } from '../../services/reminderService';
-import { formatError, log } from '../../lib/log';
+import type { ReminderService } from '../../services/reminderService';
 import type { SavedForLaterService } from '../../services/savedForLaterService';
+import { learnAfterAnswer } from '../../services/suggestionProducer';
+import { answerWindow, type AnswerOutcome } from '../../services/windowAnswers';
 import {
   ANSWERS,
   LATER_TODAY_MINUTES,
@@ -31,6 +34,13 @@ export interface AnsweredNudge {
   reminderName: string;
   /** the planned time of the nudge answered, in the week it fired */
   scheduledTime: Date;
+  /** the start of the window the nudge belongs to: the answer counts for it */
+  windowStart: Date;
+  /**
+   * Whether `windowStart` came with the nudge. Without it (a route of an older build) the answer
+   * leaves the window to the stored moment, which the screen may not have read yet.
+   */
+  windowKnown?: boolean;
   /** the moment as the screen found it in the list; absent when it is not there */
   moment: Reminder | undefined;
   activityType: string;
@@ -43,84 +53,95 @@ export interface AnswerContext extends AnswerServices {
 }
 
 /**
- * The answer, and what it does to the moment's nudges, as one step of the store: the remaining
- * nudges go (and come back from the next window), a settled window's end check and snooze go too,
- * an answer that is not a snooze takes back one still pending, and a snooze or a saved item with
- * its check-back comes with it. Nothing of it is left half done if the app stops.
+ * What an answer came to: stored, or refused because the window already had its final answer
+ * (given on another screen, in another tab or by a stale card), which the screen then shows.
  */
-async function answer(
-  ctx: AnswerContext,
-  kind: AnswerKind,
-  extra: Pick<MomentAnswer, 'snoozeMinutes' | 'savedItem' | 'checkBackTime'> = {},
-): Promise<void> {
-  const { reminderId, reminderName, scheduledTime } = ctx.nudge;
-  const rule = ANSWERS[kind];
-  await ctx.reminderService.answerMoment(reminderId, {
+export type AnswerResult = AnswerOutcome;
+
+type Extra = { snoozeMinutes?: number; snoozeFor?: number; savedForLater?: boolean };
+
+/**
+ * The answer and what it does to the window's nudges, as one store transaction: the rest of the
+ * window goes quiet (a final answer also takes its end check and its snooze), a snooze plans the
+ * window's one snooze. Other windows keep their nudges.
+ */
+function answer(ctx: AnswerContext, kind: AnswerKind, extra: Extra = {}): Promise<AnswerResult> {
+  const { reminderId, reminderName, scheduledTime, windowStart, windowKnown = true } = ctx.nudge;
+  return answerWindow({
+    reminderId,
     reminderName,
-    log: { scheduledTime, status: rule.status, snoozeMinutes: extra.snoozeMinutes ?? null },
-    finalAnswer: rule.settlesWindow,
-    cancelSnooze: rule.cancelsSnooze,
+    windowStart: windowKnown ? windowStart : null,
+    scheduledTime,
+    status: ANSWERS[kind].status,
     ...extra,
   });
 }
 
-/** Learning after the answer is stored: a pattern that cannot be kept must not undo it. */
-async function learn(step: () => Promise<void>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    log(`[Confirmation] Pattern not recorded: ${formatError(error)}`);
-  }
-}
-
 const refreshLogs = (ctx: AnswerContext) => invalidateProvider(ctx.client, reminderLogsProvider);
 
-/** Done (taken, attended): the answer first, then how late feeds the patterns. */
-export async function answerDone(ctx: AnswerContext): Promise<void> {
-  const late = minutesLate(ctx.nudge.scheduledTime, (ctx.now ?? (() => new Date()))());
-  await answer(ctx, 'done');
-  if (late > 0) {
-    await learn(() =>
-      ctx.adaptiveLearningService.trackLateConfirmation(
-        late,
-        ctx.nudge.reminderId,
-        ctx.nudge.reminderName,
-      ),
-    );
-  }
+/** Done (taken, attended): logged for the window; how late, from its start, feeds the patterns. */
+export async function answerDone(ctx: AnswerContext): Promise<AnswerResult> {
+  const result = await answer(ctx, 'done');
   await refreshLogs(ctx);
+  if (result.kind !== 'logged') return result;
+  const late = minutesLate(ctx.nudge.windowStart, (ctx.now ?? (() => new Date()))());
+  // the answer is stored; what it teaches is a help and never fails it
+  await learnAfterAnswer(
+    late > 0
+      ? () =>
+          ctx.adaptiveLearningService.trackLateConfirmation(
+            late,
+            ctx.nudge.reminderId,
+            ctx.nudge.reminderName,
+          )
+      : undefined,
+  );
+  return result;
 }
 
 /** Started: logged and quietened; the wrap-up heads-up needs the stored moment. */
-export async function answerInProgress(ctx: AnswerContext): Promise<void> {
-  await answer(ctx, 'inProgress');
+export async function answerInProgress(ctx: AnswerContext): Promise<AnswerResult> {
+  const result = await answer(ctx, 'inProgress');
+  await refreshLogs(ctx);
+  if (result.kind !== 'logged') return result;
   const reminder = (await ctx.reminderService.getReminders()).find(
     (r) => r.id === ctx.nudge.reminderId,
   );
   if (!reminder) throw new Error(REMINDER_NOT_FOUND);
   await ctx.notificationService.scheduleTransitionNotification(reminder);
-  await refreshLogs(ctx);
+  return result;
 }
 
-export async function answerSnooze(ctx: AnswerContext, minutes: number): Promise<void> {
+export async function answerSnooze(ctx: AnswerContext, minutes: number): Promise<AnswerResult> {
   const { reminderId, reminderName } = ctx.nudge;
-  await answer(ctx, 'snooze', { snoozeMinutes: minutes });
-  await learn(() => ctx.adaptiveLearningService.trackSnooze(reminderId, reminderName, minutes));
+  const result = await answer(ctx, 'snooze', { snoozeMinutes: minutes, snoozeFor: minutes });
   await refreshLogs(ctx);
+  if (result.kind !== 'logged') return result;
+  await learnAfterAnswer(() =>
+    ctx.adaptiveLearningService.trackSnooze(reminderId, reminderName, minutes),
+  );
+  return result;
 }
 
 /** Shifted two hours on: a snooze the patterns do not count. */
-export async function answerLaterToday(ctx: AnswerContext): Promise<void> {
-  await answer(ctx, 'laterToday', { snoozeMinutes: LATER_TODAY_MINUTES });
+export async function answerLaterToday(ctx: AnswerContext): Promise<AnswerResult> {
+  const result = await answer(ctx, 'laterToday', {
+    snoozeMinutes: LATER_TODAY_MINUTES,
+    snoozeFor: LATER_TODAY_MINUTES,
+  });
   await refreshLogs(ctx);
+  return result;
 }
 
 /** Skipped for now and kept on the Later list, with a gentle check-back when one was asked for. */
 export async function answerSaveForLater(
   ctx: AnswerContext,
   choice: CheckBackChoice,
-): Promise<void> {
+): Promise<AnswerResult> {
   const { reminderId, reminderName, moment, activityType } = ctx.nudge;
+  const result = await answer(ctx, 'saveForLater', { savedForLater: true });
+  await refreshLogs(ctx);
+  if (result.kind !== 'logged') return result;
   const item = ctx.savedForLaterService.createSavedItem({
     reminderId,
     itemName: reminderName,
@@ -129,15 +150,20 @@ export async function answerSaveForLater(
     checkBackTime: choice.checkBackTime,
     notes: moment?.notes || null,
   });
-  await answer(ctx, 'saveForLater', {
-    savedItem: item,
-    checkBackTime: choice.wantsCheckBack ? choice.checkBackTime : null,
-  });
-  await refreshLogs(ctx);
+  await ctx.savedForLaterService.saveItem(item);
+  if (choice.wantsCheckBack && choice.checkBackTime) {
+    await ctx.notificationService.scheduleCheckBackNotification(
+      checkBackId(item.id),
+      choice.checkBackTime,
+      reminderName,
+    );
+  }
   await invalidateProvider(ctx.client, savedItemsProvider);
+  return result;
 }
 
-export async function answerSkip(ctx: AnswerContext): Promise<void> {
-  await answer(ctx, 'skip');
+export async function answerSkip(ctx: AnswerContext): Promise<AnswerResult> {
+  const result = await answer(ctx, 'skip');
   await refreshLogs(ctx);
+  return result;
 }

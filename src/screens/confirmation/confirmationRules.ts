@@ -71,11 +71,41 @@ export function showsReschedule(activityType: string, minutes: number): boolean 
   return activityType === 'task' && minutes > 5;
 }
 
-/** The planned time on the 12-hour clock, whatever the device uses: "Scheduled for 1:30 PM". */
+/** A time of day on the 12-hour clock, whatever the device uses: "1:30 PM". */
+export function twelveHourTime(time: Date): string {
+  const hour = time.getHours();
+  const minute = String(time.getMinutes()).padStart(2, '0');
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${minute} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/**
+ * When the moment was due: the start of the window the nudge belongs to, not the nudge's own
+ * time ("Due 6:00 PM", also when the 6:15 nudge was tapped).
+ */
+export function dueText(windowStart: Date): string {
+  return `Due ${twelveHourTime(windowStart)}`;
+}
+
+/** The planned time on the 12-hour clock: "Scheduled for 1:30 PM". */
 export function scheduledForText(scheduledTime: Date): string {
-  const hour = scheduledTime.getHours();
-  const minute = String(scheduledTime.getMinutes()).padStart(2, '0');
-  return `Scheduled for ${hour % 12 === 0 ? 12 : hour % 12}:${minute} ${hour < 12 ? 'AM' : 'PM'}`;
+  return `Scheduled for ${twelveHourTime(scheduledTime)}`;
+}
+
+/**
+ * What a window that has its final answer says instead of offering answers: "Already taken at
+ * 6:21 PM" for a medication done, else "Already done at ..." or "Already skipped at ...".
+ */
+export function alreadyAnsweredText(
+  answer: { status: ReminderStatus; timestamp: Date },
+  activityType: string,
+): string {
+  const word =
+    answer.status === ReminderStatus.skipped
+      ? 'skipped'
+      : activityType === 'medication'
+        ? 'taken'
+        : 'done';
+  return `Already ${word} at ${twelveHourTime(answer.timestamp)}`;
 }
 
 export const editTooltip = (typeLabel: string) => `Edit ${typeLabel}`;
@@ -151,6 +181,20 @@ export const LEAVE_MESSAGE_MS = 2000;
 export const REMINDER_NOT_FOUND = 'Reminder not found';
 
 export const snoozeLabel = (minutes: number) => `${minutes} minutes`;
+
+export const USUAL_SNOOZE_NOTE = 'Your usual snooze';
+
+/**
+ * The snooze sheet's rows: the moment's preferred length (from an applied suggestion) first and
+ * marked as the usual one, then the others in their order.
+ */
+export function snoozeChoices(preferred: number | null): { minutes: number; usual: boolean }[] {
+  const rest = SNOOZE_CHOICES.filter((m) => m !== preferred).map((minutes) => ({
+    minutes,
+    usual: false,
+  }));
+  return preferred === null ? rest : [{ minutes: preferred, usual: true }, ...rest];
+}
 
 /** The red message of a failed answer: the error's own text after "Error: ". */
 export function answerErrorMessage(error: unknown): string {

@@ -1,6 +1,13 @@
 // The rules of the create-moment wizard: steps, picker checks and what "Done" stores. Pure, so
 // every case of the save table runs without a screen.
-import { addLocalDays, isoWeekday, localDate, startOfLocalDay } from '../../lib/dateTime';
+import {
+  addLocalDays,
+  isLaterPass,
+  isoWeekday,
+  localDate,
+  startOfLocalDay,
+  wholeMinute,
+} from '../../lib/dateTime';
 import { Reminder } from '../../models/reminder';
 
 export type WhenOption =
@@ -38,6 +45,13 @@ export const PERSISTENCE_OPTIONS: readonly {
   { value: 'Normal', title: 'Normal', subtitle: 'Keep nudging me' },
   { value: 'Strict', title: "Don't let me forget", subtitle: 'Be persistent' },
 ];
+
+/** The settings' default level where it is one of the three, else "Normal". */
+export function persistenceFromSetting(value: unknown): PersistenceLevel {
+  return PERSISTENCE_OPTIONS.some((o) => o.value === value)
+    ? (value as PersistenceLevel)
+    : 'Normal';
+}
 
 export const ACTIVITY_TYPES = [
   { value: 'medication', emoji: '💊', label: 'Medication' },
@@ -154,6 +168,56 @@ export function keptDateOnOpen(selectedDate: Date | null, now: Date): Date | nul
   return selectedDate.getTime() < startOfLocalDay(now).getTime() ? null : selectedDate;
 }
 
+/**
+ * How the moment repeats: every week on the weekday of its first window, every day, or (an edited
+ * moment only) on the days it already has.
+ */
+export type RepeatChoice = 'weekly' | 'daily' | 'kept';
+
+const WEEKDAY_NAMES = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+];
+const SHORT_WEEKDAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+/** The choices the last page offers, with their labels; `kept` only for days worth keeping. */
+export function repeatOptions(
+  firstWeekday: number,
+  keptDays: readonly number[] | null,
+): { value: RepeatChoice; label: string }[] {
+  const options: { value: RepeatChoice; label: string }[] = [
+    { value: 'weekly', label: `Every ${WEEKDAY_NAMES[firstWeekday - 1]}` },
+    { value: 'daily', label: 'Every day' },
+  ];
+  const days = keptDays ? [...new Set(keptDays)].sort((a, b) => a - b) : [];
+  if (days.length > 1 && days.length < 7) {
+    options.push({
+      value: 'kept',
+      label: `Keep its days (${days.map((d) => SHORT_WEEKDAY_NAMES[d - 1]).join(', ')})`,
+    });
+  }
+  return options;
+}
+
+/** What an edit starts with: the days the moment has, as the choice that keeps them. */
+export function initialRepeat(keptDays: readonly number[] | null): RepeatChoice {
+  if (!keptDays) return 'weekly';
+  const days = new Set(keptDays);
+  if (days.size === 7) return 'daily';
+  return days.size > 1 ? 'kept' : 'weekly';
+}
+
+/** The weekday of the first window a save would store, for the "Every {weekday}" label. */
+export function firstWindowWeekday(input: SaveInput, now: Date): number {
+  const plan = planSave({ ...input, repeat: 'weekly' }, now);
+  return plan.ok ? plan.daysOfWeek[0] : isoWeekday(now);
+}
+
 export interface SaveInput {
   when: WhenOption;
   startTime: TimeOfDay;
@@ -164,6 +228,10 @@ export interface SaveInput {
    * picked in this pass: its loaded window (one across midnight, say) is kept as it is.
    */
   repairWindow: boolean;
+  /** absent: every week on the first window's weekday */
+  repeat?: RepeatChoice;
+  /** the days an edited moment has, for `kept` */
+  keptDays?: readonly number[] | null;
 }
 
 export type SavePlan =
@@ -176,6 +244,8 @@ export type SavePlan =
       endMinute: number;
       daysOfWeek: number[];
       firstDate: Date | null;
+      /** the exact first start, when its wall-clock time is the later pass of a repeated hour */
+      firstStart: Date | null;
       firstOccurrence: Date;
     };
 
@@ -193,16 +263,35 @@ export function planSave(input: SaveInput, now: Date): SavePlan {
   let firstOccurrence: Date;
   let day: Date;
   let firstDate: Date | null = null;
+  let firstStart: Date | null = null;
   let fromPickers = false;
   switch (input.when) {
-    case 'sometime_today':
+    case 'sometime_today': {
+      // "Starting now": the window opens this minute and runs two hours
+      const startAt = localDate(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate(),
+        now.getHours(),
+        now.getMinutes(),
+      );
+      start = timeOf(startAt);
+      end = timeOf(new Date(startAt.getTime() + 2 * HOUR_MS));
+      // checked against the save itself, so a window that opens now is not refused as begun
+      firstOccurrence = new Date(now.getTime() + 1);
+      day = startAt;
+      break;
+    }
     case 'later_today': {
-      const lead = input.when === 'sometime_today' ? 2 : 4;
+      const lead = 4;
       const startAt = new Date(now.getTime() + lead * HOUR_MS);
       start = timeOf(startAt);
       end = timeOf(new Date(now.getTime() + (lead + 2) * HOUR_MS));
       firstOccurrence = startAt;
       day = startAt;
+      // Two or four hours of elapsed time: on the night the clocks go back that can be the
+      // second 01:30, which the wall-clock time alone would read as the first.
+      if (isLaterPass(startAt)) firstStart = wholeMinute(startAt);
       break;
     }
     case 'tomorrow': {
@@ -256,10 +345,20 @@ export function planSave(input: SaveInput, now: Date): SavePlan {
     startMinute: start.minute,
     endHour: end.hour,
     endMinute: end.minute,
-    daysOfWeek: [isoWeekday(day)],
+    daysOfWeek: daysFor(input, isoWeekday(day)),
     firstDate,
+    firstStart,
     firstOccurrence,
   };
+}
+
+function daysFor(input: SaveInput, firstWeekday: number): number[] {
+  if (input.repeat === 'daily') return [1, 2, 3, 4, 5, 6, 7];
+  // an edit keeps the days the moment has: the time is what changed
+  if (input.repeat === 'kept' && input.keptDays && input.keptDays.length > 0) {
+    return [...new Set(input.keptDays)].sort((a, b) => a - b);
+  }
+  return [firstWeekday];
 }
 
 export interface ReminderIdentity {
@@ -296,5 +395,6 @@ export function buildReminder(
     customSound: null,
     transitionLeadTimeMinutes: null,
     firstDate: plan.firstDate,
+    firstStart: plan.firstStart,
   });
 }

@@ -2,7 +2,8 @@
 // into days for a section list, and the rules of changing or removing an entry. No React here:
 // the rows carry their formatted texts, so drawing ten thousand of them parses and formats
 // nothing.
-import { startOfLocalDay } from '../../lib/dateTime';
+import { isSameLocalDay, startOfLocalDay } from '../../lib/dateTime';
+import { windowFor } from '../../models/answerWindow';
 import type { Occurrence, OccurrenceStatus } from '../../models/occurrence';
 import type { Reminder } from '../../models/reminder';
 import { ReminderLog, ReminderStatus } from '../../models/reminderLog';
@@ -13,6 +14,7 @@ export enum _ItemStatus {
   done = 'done',
   taken = 'taken',
   skipped = 'skipped',
+  savedForLater = 'savedForLater',
   slipped = 'slipped',
 }
 
@@ -21,8 +23,13 @@ export interface _HistoryItem {
   /** the answer's or the occurrence's id */
   id: string;
   displayName: string;
-  /** when it happened: decides its day and its place in the day */
+  /**
+   * when it was due, the start of the window it answered: decides its day and its place in the
+   * day, so an answer given after midnight stays with the night it belongs to
+   */
   time: Date;
+  /** when it was answered; null when nothing was (a slipped occurrence) */
+  answeredAt: Date | null;
   status: _ItemStatus;
   isOccurrence: boolean;
 }
@@ -31,7 +38,7 @@ export interface _HistoryItem {
 export interface HistoryRow extends _HistoryItem {
   /** unique in the list: the kind and the id (an answer and an occurrence may share an id) */
   key: string;
-  /** `_formatTime(time)` */
+  /** when it was due and when it was answered: "Due 9:00 AM · answered 9:21 AM" */
   timeText: string;
 }
 
@@ -61,6 +68,12 @@ export const HISTORY_STATUS: Readonly<
   [_ItemStatus.done]: { symbol: '✓', word: 'Done', tone: 'primary', opacity: 1 },
   [_ItemStatus.taken]: { symbol: '✓', word: 'Taken', tone: 'primary', opacity: 1 },
   [_ItemStatus.skipped]: { symbol: '–', word: 'Skipped', tone: 'onSurface', opacity: 0.45 },
+  [_ItemStatus.savedForLater]: {
+    symbol: '→',
+    word: 'Saved for later',
+    tone: 'onSurface',
+    opacity: 0.45,
+  },
   [_ItemStatus.slipped]: { symbol: '○', word: 'Slipped', tone: 'onSurface', opacity: 0.35 },
 };
 
@@ -87,26 +100,28 @@ export function indexById<T extends { id: string }>(records: readonly T[]): Map<
   return map;
 }
 
-function logStatus(status: ReminderStatus): _ItemStatus | null {
-  if (status === ReminderStatus.done) return _ItemStatus.done;
-  if (status === ReminderStatus.skipped) return _ItemStatus.skipped;
+function logStatus(entry: ReminderLog): _ItemStatus | null {
+  if (entry.status === ReminderStatus.done) return _ItemStatus.done;
+  if (entry.status === ReminderStatus.skipped) {
+    return entry.savedForLater ? _ItemStatus.savedForLater : _ItemStatus.skipped;
+  }
   return null;
 }
 
 function occurrenceRow(
   occurrence: Occurrence,
   schedule: Schedule,
-): { status: _ItemStatus; time: Date } | null {
+): { status: _ItemStatus; answeredAt: Date | null } | null {
   switch (occurrence.status) {
     case 'completed':
       return {
         status: schedule.activityType === 'medication' ? _ItemStatus.taken : _ItemStatus.done,
-        time: occurrence.completedAt ?? occurrence.windowStart,
+        answeredAt: occurrence.completedAt,
       };
     case 'skipped':
-      return { status: _ItemStatus.skipped, time: occurrence.skippedAt ?? occurrence.windowStart };
+      return { status: _ItemStatus.skipped, answeredAt: occurrence.skippedAt };
     case 'missed':
-      return { status: _ItemStatus.slipped, time: occurrence.windowStart };
+      return { status: _ItemStatus.slipped, answeredAt: null };
     default:
       return null;
   }
@@ -125,14 +140,17 @@ export function _unifyHistory(
 ): _HistoryItem[] {
   const items: _HistoryItem[] = [];
   for (const entry of logs) {
+    // A moment deleted with "keep its history" still shows its answers, under the name they
+    // were given under.
     const reminder = remindersById.get(entry.reminderId);
-    if (!reminder) continue;
-    const status = logStatus(entry.status);
+    const status = logStatus(entry);
     if (status === null) continue;
     items.push({
       id: entry.id,
-      displayName: reminder.name,
-      time: entry.scheduledTime,
+      displayName: reminder?.name ?? entry.reminderName,
+      // the window it answered (`windowFor`): its start is when it was due
+      time: (reminder && windowFor(reminder, { answer: entry })?.start) ?? entry.scheduledTime,
+      answeredAt: entry.timestamp,
       status,
       isOccurrence: false,
     });
@@ -145,7 +163,8 @@ export function _unifyHistory(
     items.push({
       id: occurrence.id,
       displayName: _getScheduleDisplayName(schedule),
-      time: row.time,
+      time: occurrence.windowStart,
+      answeredAt: row.answeredAt,
       status: row.status,
       isOccurrence: true,
     });
@@ -207,6 +226,22 @@ export function _formatTime(time: Date): string {
   return `${h % 12 === 0 ? 12 : h % 12}:${minutes} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
+const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/**
+ * When an entry was due and when it was answered: "Due 9:00 AM · answered 9:21 AM". An answer
+ * on another date names its day ("Due 10:00 PM · answered Tue 12:41 AM"); an entry nobody
+ * answered is only "Due 8:00 AM".
+ */
+export function historyTimeText(item: Pick<_HistoryItem, 'time' | 'answeredAt'>): string {
+  const due = `Due ${_formatTime(item.time)}`;
+  if (!item.answeredAt) return due;
+  const day = isSameLocalDay(item.answeredAt, item.time)
+    ? ''
+    : `${SHORT_WEEKDAYS[item.answeredAt.getDay()]} `;
+  return `${due} · answered ${day}${_formatTime(item.answeredAt)}`;
+}
+
 export interface HistoryInput {
   logs: readonly ReminderLog[];
   occurrences: readonly Occurrence[];
@@ -235,7 +270,7 @@ export function buildHistorySections({
     data: dayItems.map((item) => ({
       ...item,
       key: `${item.isOccurrence ? 'o' : 'r'}:${item.id}`,
-      timeText: _formatTime(item.time),
+      timeText: historyTimeText(item),
     })),
   }));
   return { heading: HISTORY_HEADING, sections };
@@ -243,7 +278,7 @@ export function buildHistorySections({
 
 // Changing and removing an entry.
 
-export type StatusChoice = 'done' | 'skipped' | 'slipped';
+export type StatusChoice = 'done' | 'skipped' | 'slipped' | 'notAnswered';
 
 /** The "Change Status" dialog's choices, in order ("Taken" is not offered). */
 export const STATUS_CHOICES: readonly { choice: StatusChoice; label: string }[] = [
@@ -252,9 +287,29 @@ export const STATUS_CHOICES: readonly { choice: StatusChoice; label: string }[] 
   { choice: 'slipped', label: 'Slipped' },
 ];
 
+/** Takes an answer back; its window's nudges come back with it. */
+export const NOT_ANSWERED_CHOICE: { choice: StatusChoice; label: string } = {
+  choice: 'notAnswered',
+  label: 'Not answered',
+};
+
+/**
+ * The choices for a row. An entry due today or later can also be set back to "Not answered",
+ * which plans the rest of its window again: a dose marked taken by mistake, or tomorrow's step
+ * pressed on Coming Up, gets its nudges back. An older window is over; it can only slip.
+ */
+export function statusChoicesFor(
+  item: Pick<_HistoryItem, 'time'>,
+  now: Date,
+): readonly { choice: StatusChoice; label: string }[] {
+  const todayOrLater = item.time.getTime() >= startOfLocalDay(now).getTime();
+  return todayOrLater ? [...STATUS_CHOICES, NOT_ANSWERED_CHOICE] : STATUS_CHOICES;
+}
+
 export function occurrenceStatusForChoice(choice: StatusChoice): OccurrenceStatus {
   if (choice === 'done') return 'completed';
   if (choice === 'skipped') return 'skipped';
+  if (choice === 'notAnswered') return 'pending';
   return 'missed';
 }
 
@@ -284,6 +339,10 @@ export interface HistoryStores {
   deleteLog(id: string): Promise<boolean>;
   updateOccurrenceStatus(id: string, status: OccurrenceStatus): Promise<boolean>;
   deleteOccurrence(id: string): Promise<boolean>;
+  /** an answer set back to not answered, its window's nudges with it (`withdrawAnswer`) */
+  withdrawAnswer(id: string): Promise<unknown>;
+  /** a scheduler run, for an occurrence open again */
+  runScheduler(): Promise<void>;
 }
 
 /** `updated` / `deleted`, or `missing` when the entry was no longer stored (nothing changed). */
@@ -298,10 +357,18 @@ export async function changeHistoryStatus(
   choice: StatusChoice,
   stores: HistoryStores,
 ): Promise<HistoryChange> {
-  const found = item.isOccurrence
-    ? await stores.updateOccurrenceStatus(item.id, occurrenceStatusForChoice(choice))
-    : await stores.changeLogStatus(item.id, logStatusForChoice(choice));
-  return found ? 'updated' : 'missing';
+  if (item.isOccurrence) {
+    const found = await stores.updateOccurrenceStatus(item.id, occurrenceStatusForChoice(choice));
+    if (!found) return 'missing';
+    if (choice === 'notAnswered') await stores.runScheduler();
+    return 'updated';
+  }
+  if (choice === 'notAnswered') {
+    return (await stores.withdrawAnswer(item.id)) === null ? 'missing' : 'updated';
+  }
+  return (await stores.changeLogStatus(item.id, logStatusForChoice(choice)))
+    ? 'updated'
+    : 'missing';
 }
 
 /** Removes a row's entry from the stored lists. */

@@ -10,6 +10,7 @@ import {
   localDate,
   startOfLocalDay,
 } from '../../lib/dateTime';
+import { answerCountsFor } from '../../models/answerWindow';
 import type { Occurrence } from '../../models/occurrence';
 import { WindowState, type Reminder, type TimeWindow } from '../../models/reminder';
 import { ReminderStatus, type ReminderLog } from '../../models/reminderLog';
@@ -166,10 +167,10 @@ export function getJudgedWindow(
 /**
  * The latest answer (by `timestamp`) that counts for the window the moment is judged by, or null.
  *
- * An answer counts by the time it was scheduled for, not when it was written. For a window within
- * one day that is "scheduled today". A window that runs past midnight keeps its answers after
- * midnight: the nudge of 23:30 answered at 00:10 still belongs to last night's window, and an
- * answer scheduled inside last night's window never counts for tonight's.
+ * An answer counts for the window it answered (`answerCountsFor`): a snooze answered after
+ * midnight is last night's, and a moment moved to a later time today starts afresh. Answers
+ * stored without their window count by the time they were scheduled for: on the window's date,
+ * or inside a window that runs past midnight.
  *
  * `logs` may be all answers or only this moment's; on equal timestamps the earlier in the list
  * wins.
@@ -193,45 +194,22 @@ function latestLogOfWindow(
   for (const entry of logs) {
     if (entry.reminderId !== reminder.id) continue;
     if (latest !== null && entry.timestamp.getTime() <= latest.timestamp.getTime()) continue;
-    if (counts(entry.scheduledTime)) latest = entry;
+    if (counts(entry)) latest = entry;
   }
   return latest;
 }
 
-/** Whether an answer scheduled at an instant counts for the window (null: for today's date). */
+/**
+ * Whether a stored answer counts for the window (`answerCountsFor`, the app's one rule); with no
+ * window, an answer scheduled on today's date counts.
+ */
 function countsForWindow(
   reminder: Reminder,
   window: TimeWindow | null,
   now: Date,
-): (scheduled: Date) => boolean {
-  if (!window) return (scheduled) => isSameLocalDay(scheduled, now);
-  const previous = previousNightWindow(reminder, window.start);
-  // A cheap bound around the window's date and the window itself, so that the helper, which
-  // builds dates, only sees the few answers near it: a moment can have years of answers.
-  const from = startOfLocalDay(window.start).getTime();
-  const to = Math.max(addLocalDays(window.start, 1).getTime(), window.end.getTime());
-  return (scheduled) => {
-    const t = scheduled.getTime();
-    if (t < from || t > to) return false;
-    if (!reminder.belongsToWindow(scheduled, window.start)) return false;
-    if (previous === null) return true;
-    return t < previous.start || t > previous.end;
-  };
-}
-
-/**
- * The window that began the evening before `windowStart` and ran into its date, when the moment
- * crosses midnight and that day is one of its days; its after-midnight answers are its own.
- */
-function previousNightWindow(
-  reminder: Reminder,
-  windowStart: Date,
-): { start: number; end: number } | null {
-  if (!reminder.crossesMidnight) return null;
-  const dayBefore = addLocalDays(windowStart, -1);
-  if (!reminder.daysOfWeek.includes(isoWeekday(dayBefore))) return null;
-  const { start, end } = reminder.windowStartingOn(dayBefore);
-  return { start: start.getTime(), end: end.getTime() };
+): (entry: ReminderLog) => boolean {
+  if (!window) return (entry) => isSameLocalDay(entry.scheduledTime, now);
+  return (entry) => answerCountsFor(reminder, entry, window.start);
 }
 
 function windowState(window: TimeWindow, now: Date): WindowState {

@@ -3,9 +3,11 @@
 // on can be followed (and tested) in one place.
 import type { Occurrence } from '../../models/occurrence';
 import type { Reminder } from '../../models/reminder';
-import { ReminderStatus } from '../../models/reminderLog';
+import { ReminderStatus, type ReminderLog } from '../../models/reminderLog';
+import { transitionId } from '../../services/notificationIds';
+import type { AnswerOutcome, WindowAnswer } from '../../services/windowAnswers';
+import { alreadyAnsweredText } from '../confirmation/confirmationRules';
 import type { SavedItem } from '../../models/savedItem';
-import type { MomentAnswer } from '../../services/reminderService';
 import type { HomeTab } from '../../navigation';
 import type { _DisplayItem } from './categorizeItems';
 import {
@@ -20,21 +22,35 @@ import {
 /** The lists an answer can change, by the provider that holds each. */
 export type HomeList = 'reminders' | 'reminderLogs' | 'schedules' | 'occurrences' | 'savedItems';
 
+/** The message bar's "Undo" on an answer's message. */
+export interface UndoAction {
+  label: string;
+  onPress(): void;
+}
+
 export interface HomeActionDeps {
-  reminderService: {
-    /** the answer and what it does to the moment's nudges, as one step */
-    answerMoment(reminderId: string, answer: MomentAnswer): Promise<unknown>;
-  };
+  /** logs an answer for its window in one transaction with its nudges (`answerWindow`) */
+  answerWindow(request: WindowAnswer): Promise<AnswerOutcome>;
+  /** takes an answer back, nudges and all (`withdrawAnswer`) */
+  withdrawAnswer(answerId: string, change: 'remove'): Promise<unknown>;
   notificationService: {
     scheduleTransitionNotification(reminder: Reminder): Promise<void>;
+    /** the heads-up "Start" planned, so that its "Undo" can take it back */
+    _findNextScheduledItem(reminder: Reminder): Promise<{ nextWindowStart: Date } | null>;
+    cancelNotification(identifier: number): Promise<void>;
   };
   savedForLaterService: {
     createSavedItem(args: ReturnType<typeof savedItemArgsFor>): SavedItem;
+    saveItem(item: SavedItem): Promise<void>;
+    deleteSavedItem(id: string): Promise<void>;
   };
   scheduleService: {
     completeOccurrence(id: string): Promise<unknown>;
     skipOccurrence(id: string): Promise<unknown>;
+    updateOccurrenceStatus(id: string, status: 'pending'): Promise<unknown>;
   };
+  /** a scheduler run: an occurrence open again gets its remaining nudges back */
+  runScheduler(): Promise<void>;
   soundService: {
     playCompletionSound(): Promise<void>;
     playStartSound(): Promise<void>;
@@ -48,9 +64,11 @@ export interface HomeActionDeps {
   rebuild(): Promise<void>;
   /** opens the wizard on the moment; resolves when it closes */
   reschedule(reminder: Reminder): Promise<void>;
-  showMessage(text: string, durationMs: number): void;
+  showMessage(text: string, durationMs: number, action?: UndoAction): void;
   /** a Coming Up button failed (already logged) */
   onComingUpFailure?(error: unknown): void;
+  /** an "Undo" failed */
+  onUndoFailure?(error: unknown): void;
   now?: () => Date;
 }
 
@@ -60,11 +78,11 @@ export interface HomeActions {
   _handleSnooze(item: _DisplayItem): Promise<void>;
   _handleReschedule(item: _DisplayItem): Promise<void>;
   _handleMarkDoneEarlier(item: _DisplayItem): Promise<void>;
-  /** "Done" on the primary card or "Mark done" on an Earlier today card */
-  completeOccurrence(occurrence: Occurrence): Promise<void>;
-  skipOccurrence(occurrence: Occurrence): Promise<void>;
-  comingUpDone(occurrence: Occurrence): Promise<void>;
-  comingUpSkip(occurrence: Occurrence): Promise<void>;
+  /** "Done" on the primary card or "Mark done" on an Earlier today card; `name` as on the card */
+  completeOccurrence(occurrence: Occurrence, name?: string): Promise<void>;
+  skipOccurrence(occurrence: Occurrence, name?: string): Promise<void>;
+  comingUpDone(occurrence: Occurrence, name?: string): Promise<void>;
+  comingUpSkip(occurrence: Occurrence, name?: string): Promise<void>;
 }
 
 const OCCURRENCE_LISTS: readonly HomeList[] = ['schedules', 'occurrences'];
@@ -74,63 +92,145 @@ function reminderOf(item: _DisplayItem): Reminder {
   return item.reminder;
 }
 
+/** How long an answer's message, and its "Undo", stays. */
+export const UNDO_MESSAGE_MS = 4000;
+export const UNDO_LABEL = 'Undo';
+export const markedDoneMessage = (name: string) => `"${name}" marked done`;
+export const startedMessage = (name: string) => `"${name}" started`;
+export const skippedMessage = (name: string) => `"${name}" skipped`;
+export const undoneMessage = (name: string) => `"${name}" is open again`;
+
+/** A card whose window has its final answer already (a stale card, another tab) says so. */
+export const alreadyAnsweredMessage = (reminder: Reminder, answer: ReminderLog) =>
+  alreadyAnsweredText(answer, reminder.activityType);
+
 export function createHomeActions(deps: HomeActionDeps): HomeActions {
   const now = deps.now ?? (() => new Date());
-  const {
-    reminderService,
-    notificationService,
-    savedForLaterService,
-    scheduleService,
-    soundService,
-  } = deps;
+  const { notificationService, savedForLaterService, scheduleService, soundService } = deps;
   const backHome = () => {
     if (deps.isMounted()) deps.selectTab('home');
   };
-  // the judged window's start: a night moment in Earlier answers last night, not tonight
-  const answer = (item: _DisplayItem, status: ReminderStatus, effects: Partial<MomentAnswer>) => {
+  const answer = (
+    item: _DisplayItem,
+    status: ReminderStatus,
+    extra: { savedForLater?: boolean } = {},
+  ): Promise<AnswerOutcome> => {
     const reminder = reminderOf(item);
-    return reminderService.answerMoment(reminder.id, {
+    // the judged window's start: a night moment in Earlier answers last night, not tonight
+    const windowStart = answerScheduledTime(item, now());
+    return deps.answerWindow({
+      reminderId: reminder.id,
       reminderName: reminder.name,
-      log: { scheduledTime: answerScheduledTime(item, now()), status },
-      ...effects,
+      windowStart,
+      scheduledTime: windowStart,
+      status,
+      ...extra,
     });
   };
+  /** The answer's message with its "Undo": the answer goes, and the window's nudges come back. */
+  const offerUndo = (text: string, name: string, undo: () => Promise<void>, lists: HomeList[]) => {
+    if (!deps.isMounted()) return;
+    let pressed = false;
+    deps.showMessage(text, UNDO_MESSAGE_MS, {
+      label: UNDO_LABEL,
+      onPress: () => {
+        if (pressed) return;
+        pressed = true;
+        void (async () => {
+          try {
+            await undo();
+            await deps.invalidate(lists);
+            if (deps.isMounted()) {
+              await deps.rebuild();
+              deps.showMessage(undoneMessage(name), 2000);
+            }
+          } catch (error) {
+            if (deps.isMounted()) deps.onUndoFailure?.(error);
+          }
+        })();
+      },
+    });
+  };
+  const undoAnswer = (outcome: AnswerOutcome) => () =>
+    deps.withdrawAnswer(outcome.answer.id, 'remove').then(() => undefined);
+  /** True when stored; a window answered already says so and changes nothing. */
+  const stored = (outcome: AnswerOutcome, reminder: Reminder): boolean => {
+    if (outcome.kind === 'logged') return true;
+    if (deps.isMounted()) {
+      deps.showMessage(alreadyAnsweredMessage(reminder, outcome.answer), 3000);
+    }
+    return false;
+  };
+  const ANSWER_LISTS: HomeList[] = ['reminders', 'reminderLogs'];
+
   return {
     async _handleDone(item) {
-      // a final answer: the snooze and the window's end check go with the nudges
-      await answer(item, ReminderStatus.done, { finalAnswer: true });
+      const reminder = reminderOf(item);
+      // a final answer: the window's snooze and end check go with its nudges; the answer is
+      // stored first, the sound after it
+      const outcome = await answer(item, ReminderStatus.done);
       await soundService.playCompletionSound();
       // the logs too, so the History tab (kept alive) shows the answer
-      await deps.invalidate(['reminders', 'reminderLogs']);
+      await deps.invalidate(ANSWER_LISTS);
+      if (!stored(outcome, reminder)) return;
       backHome();
+      offerUndo(markedDoneMessage(reminder.name), reminder.name, undoAnswer(outcome), ANSWER_LISTS);
     },
 
     async _handleInProgress(item) {
       const reminder = reminderOf(item);
-      // started: a snooze set earlier must not call the moment up again
-      await answer(item, ReminderStatus.inProgress, { cancelSnooze: true });
+      // started: the window's nudges and a snooze set earlier stop calling it up
+      const outcome = await answer(item, ReminderStatus.inProgress);
       await soundService.playStartSound();
+      await deps.invalidate(ANSWER_LISTS);
+      if (!stored(outcome, reminder)) return;
       await notificationService.scheduleTransitionNotification(reminder);
-      await deps.invalidate(['reminders', 'reminderLogs']);
       backHome();
+      offerUndo(
+        startedMessage(reminder.name),
+        reminder.name,
+        async () => {
+          await undoAnswer(outcome)();
+          // the wrap-up heads-up belonged to the start
+          const next = await notificationService._findNextScheduledItem(reminder);
+          if (next) {
+            await notificationService.cancelNotification(
+              transitionId(reminder.id, next.nextWindowStart),
+            );
+          }
+        },
+        ANSWER_LISTS,
+      );
     },
 
     async _handleSnooze(item) {
       const reminder = reminderOf(item);
-      const saved = savedForLaterService.createSavedItem(savedItemArgsFor(reminder));
       const skipAt = laterSkipScheduledTime(item);
-      // logged as skipped: the window is settled, its snooze and end check go too; the item is
-      // stored with the answer
-      await reminderService.answerMoment(reminder.id, {
-        reminderName: reminder.name,
-        log: skipAt === null ? null : { scheduledTime: skipAt, status: ReminderStatus.skipped },
-        finalAnswer: true,
-        savedItem: saved,
-      });
-      await deps.invalidate(['reminders', 'reminderLogs', 'savedItems']);
+      let outcome: AnswerOutcome | null = null;
+      if (skipAt !== null) {
+        // logged as skipped: the window is settled, its snooze and end check go too
+        outcome = await answer(item, ReminderStatus.skipped, { savedForLater: true });
+        if (!stored(outcome, reminder)) {
+          await deps.invalidate(ANSWER_LISTS);
+          return;
+        }
+      }
+      const saved = savedForLaterService.createSavedItem(savedItemArgsFor(reminder));
+      await savedForLaterService.saveItem(saved);
+      const lists: HomeList[] = ['reminders', 'reminderLogs', 'savedItems'];
+      await deps.invalidate(lists);
       if (!deps.isMounted()) return;
       deps.selectTab('later');
-      deps.showMessage(savedForLaterMessage(reminder.name), 2000);
+      const logged = outcome;
+      offerUndo(
+        savedForLaterMessage(reminder.name),
+        reminder.name,
+        async () => {
+          await savedForLaterService.deleteSavedItem(saved.id);
+          if (logged) await undoAnswer(logged)();
+        },
+        lists,
+      );
     },
 
     async _handleReschedule(item) {
@@ -139,55 +239,75 @@ export function createHomeActions(deps: HomeActionDeps): HomeActions {
     },
 
     async _handleMarkDoneEarlier(item) {
-      // its nudges are over; only a snooze could still call it up after the answer
-      await answer(item, ReminderStatus.done, { moveEscalation: false, cancelSnooze: true });
+      const reminder = reminderOf(item);
+      const outcome = await answer(item, ReminderStatus.done);
       await soundService.playCompletionSound();
-      await deps.invalidate(['reminders', 'reminderLogs']);
+      await deps.invalidate(ANSWER_LISTS);
+      if (!stored(outcome, reminder)) return;
       backHome();
+      offerUndo(markedDoneMessage(reminder.name), reminder.name, undoAnswer(outcome), ANSWER_LISTS);
     },
 
-    async completeOccurrence(occurrence) {
+    async completeOccurrence(occurrence, name) {
       await scheduleService.completeOccurrence(occurrence.id);
       await soundService.playCompletionSound();
       await deps.invalidate(OCCURRENCE_LISTS);
       if (deps.isMounted()) await deps.rebuild();
+      offerOccurrenceUndo(occurrence, markedDoneMessage(name ?? occurrence.id), name);
     },
 
-    async skipOccurrence(occurrence) {
+    async skipOccurrence(occurrence, name) {
       await scheduleService.skipOccurrence(occurrence.id);
       await deps.invalidate(OCCURRENCE_LISTS);
       if (deps.isMounted()) await deps.rebuild();
+      offerOccurrenceUndo(occurrence, skippedMessage(name ?? occurrence.id), name);
     },
 
-    comingUpDone(occurrence) {
-      return runComingUpDone(occurrence.id, {
-        store: async (id) => {
+    async comingUpDone(occurrence, name) {
+      const ok = await runComingUpDone(
+        occurrence.id,
+        comingUpSteps(async (id) => {
           await scheduleService.completeOccurrence(id);
-        },
-        playCompletion: () => soundService.playCompletionSound(),
-        refresh: () => deps.invalidate(OCCURRENCE_LISTS),
-        rebuild: () => {
-          if (deps.isMounted()) void deps.rebuild();
-        },
-        onFailure: (error) => {
-          if (deps.isMounted()) deps.onComingUpFailure?.(error);
-        },
-      });
+        }, true),
+      );
+      if (ok) offerOccurrenceUndo(occurrence, markedDoneMessage(name ?? occurrence.id), name);
     },
 
-    comingUpSkip(occurrence) {
-      return runComingUpSkip(occurrence.id, {
-        store: async (id) => {
+    async comingUpSkip(occurrence, name) {
+      const ok = await runComingUpSkip(
+        occurrence.id,
+        comingUpSteps(async (id) => {
           await scheduleService.skipOccurrence(id);
-        },
-        refresh: () => deps.invalidate(OCCURRENCE_LISTS),
-        rebuild: () => {
-          if (deps.isMounted()) void deps.rebuild();
-        },
-        onFailure: (error) => {
-          if (deps.isMounted()) deps.onComingUpFailure?.(error);
-        },
-      });
+        }, false),
+      );
+      if (ok) offerOccurrenceUndo(occurrence, skippedMessage(name ?? occurrence.id), name);
     },
   };
+
+  function comingUpSteps(store: (id: string) => Promise<void>, withSound: boolean) {
+    return {
+      store,
+      ...(withSound ? { playCompletion: () => soundService.playCompletionSound() } : {}),
+      refresh: () => deps.invalidate(OCCURRENCE_LISTS),
+      rebuild: () => {
+        if (deps.isMounted()) void deps.rebuild();
+      },
+      onFailure: (error: unknown) => {
+        if (deps.isMounted()) deps.onComingUpFailure?.(error);
+      },
+    };
+  }
+
+  /** An occurrence answered by mistake goes back to open, and the scheduler plans its nudges. */
+  function offerOccurrenceUndo(occurrence: Occurrence, text: string, name = occurrence.id) {
+    offerUndo(
+      text,
+      name,
+      async () => {
+        await scheduleService.updateOccurrenceStatus(occurrence.id, 'pending');
+        await deps.runScheduler();
+      },
+      [...OCCURRENCE_LISTS],
+    );
+  }
 }

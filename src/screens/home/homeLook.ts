@@ -33,7 +33,7 @@ export const HOME_TAB_ITEMS: readonly HomeTabItem[] = [
   {
     tab: 'later',
     label: 'Later',
-    title: 'Later',
+    title: 'Saved for Later',
     icon: 'bookmark-outline',
     selectedIcon: 'bookmark',
   },
@@ -50,6 +50,16 @@ export function neighbourTab(tab: HomeTab, step: number): HomeTab {
   const count = HOME_TAB_ITEMS.length;
   const index = HOME_TAB_ITEMS.findIndex((item) => item.tab === tab);
   return HOME_TAB_ITEMS[(((index + step) % count) + count) % count].tab;
+}
+
+/**
+ * The width a card button starts from before its row wraps: a third of the content width less
+ * the card's margins (room for three side by side), grown with the text size, so that at twice
+ * the usual size each button takes a row of its own and its label still fits on two lines.
+ */
+export function cardButtonBasis(windowWidth: number, fontScale: number, maxWidth = 720): number {
+  const third = Math.max(96, (Math.min(windowWidth, maxWidth) - 72) / 3);
+  return third * Math.max(1, fontScale);
 }
 
 /** The amber of a slipped entry: its card, its edge, its text and its icon. */

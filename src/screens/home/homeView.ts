@@ -308,7 +308,7 @@ export function savedItemArgsFor(reminder: Reminder): {
   };
 }
 
-/** The message after "Later": the name in double quotes. */
+/** The message after "Later": the name in double quotes (with its "Undo"). */
 export function savedForLaterMessage(name: string): string {
   return `"${name}" saved for later`;
 }
@@ -336,7 +336,7 @@ export async function runComingUpDone(
   occurrenceId: string,
   steps: ComingUpSteps,
   log: (line: string) => void = defaultLog,
-): Promise<void> {
+): Promise<boolean> {
   try {
     log(`DONE BUTTON TAPPED for ${occurrenceId}`);
     log('Getting schedule service...');
@@ -351,10 +351,12 @@ export async function runComingUpDone(
     log('Calling setState...');
     steps.rebuild();
     log('Done button handler complete!');
+    return true;
   } catch (error) {
     log(`Error marking done: ${formatError(error)}`);
     log(`Stack trace: ${stackOf(error)}`);
     steps.onFailure?.(error);
+    return false;
   }
 }
 
@@ -363,7 +365,7 @@ export async function runComingUpSkip(
   occurrenceId: string,
   steps: ComingUpSteps,
   log: (line: string) => void = defaultLog,
-): Promise<void> {
+): Promise<boolean> {
   try {
     log(`SKIP BUTTON TAPPED for ${occurrenceId}`);
     log('Getting schedule service...');
@@ -375,9 +377,11 @@ export async function runComingUpSkip(
     log('Calling setState...');
     steps.rebuild();
     log('Skip button handler complete!');
+    return true;
   } catch (error) {
     log(`Error skipping: ${formatError(error)}`);
     log(`Stack trace: ${stackOf(error)}`);
     steps.onFailure?.(error);
+    return false;
   }
 }

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { Button } from '../../widgets/Button';
 import { AppDialog } from '../../widgets/dialogs';
-import { spaceActivates } from '../../widgets/keyboard';
+import { arrowKeys, spaceActivates } from '../../widgets/keyboard';
 import { useMorrowlyTheme, type MorrowlyTheme } from '../../widgets/theme';
 import {
   CHECK_BACK_DIALOG,
@@ -34,6 +35,7 @@ export function TimeOptionButton({ label, isSelected, onTap }: TimeOptionButtonP
       accessibilityRole="radio"
       accessibilityState={{ checked: isSelected }}
       aria-checked={isSelected}
+      tabIndex={isSelected ? 0 : -1}
       accessibilityLabel={label}
       style={[
         styles.option,
@@ -143,6 +145,7 @@ function CheckBackPickerForm({ visible, onResult }: CheckBackPickerDialogProps) 
                 accessibilityRole="radiogroup"
                 accessibilityLabel={CHECK_BACK_DIALOG.heading}
                 style={styles.options}
+                {...arrowKeys()}
               >
                 {CHECK_BACK_OPTIONS.map(({ key, label }) => (
                   <TimeOptionButton

@@ -2,7 +2,7 @@
 // times each option stands for, the messages, and the moment a resumed or re-planned item
 // becomes. No React here. Every "tomorrow" is the next calendar date at its wall-clock time, so
 // the night the clocks change still gives 09:00 or 18:00, not an hour off or a day too far.
-import { isoWeekday, localDate } from '../../lib/dateTime';
+import { isLaterPass, isoWeekday, localDate, wholeMinute } from '../../lib/dateTime';
 import { Reminder } from '../../models/reminder';
 import type { SavedItem } from '../../models/savedItem';
 
@@ -187,7 +187,7 @@ export function remindLaterWhen(minutes: number): string {
 }
 
 export const remindLaterMessage = (name: string, minutes: number) =>
-  `"${name}" scheduled for ${remindLaterWhen(minutes)}`;
+  `"${name}" will come back ${remindLaterWhen(minutes)}`;
 
 export const resumedMessage = (name: string) => `"${name}" is now active`;
 
@@ -218,6 +218,8 @@ export function reminderFromSavedItem(
     notes: null,
     customSound: null,
     transitionLeadTimeMinutes: null,
+    // "1 hour" at 01:30 on the night the clocks go back is the second 01:30, not this one
+    firstStart: isLaterPass(start) ? wholeMinute(start) : null,
   });
 }
 

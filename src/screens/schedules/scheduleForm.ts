@@ -147,19 +147,18 @@ export function buildRecurrence(form: ScheduleForm): RecurrenceRule {
 export function buildSchedule(
   form: ScheduleForm,
   existing: Schedule | null,
-  newId: () => string,
-  now: Date,
+  pass: { id: string; createdAt: Date },
 ): Schedule {
   const notes = form.notes.trim();
   return new Schedule({
-    id: existing?.id ?? newId(),
+    id: existing?.id ?? pass.id,
     name: form.name.trim(),
     startHour: form.startHour,
     startMinute: form.startMinute,
     windowDurationMinutes: form.windowDuration,
     recurrence: buildRecurrence(form),
     escalationSteps: form.escalationSteps,
-    createdAt: existing?.createdAt ?? now,
+    createdAt: existing?.createdAt ?? pass.createdAt,
     notes: notes === '' ? null : notes,
     activityType: form.activityType,
   });

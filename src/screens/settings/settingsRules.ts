@@ -1,12 +1,13 @@
 // The settings screen's texts, choices and small decisions, kept apart from the page so that a
 // test reaches them without rendering it.
-import { formatTimeOfDay, type TimeOfDay } from '../../models/appSettings';
+
 import type { SuggestionConfidence } from '../../models/adaptiveSuggestion';
 import { Reminder } from '../../models/reminder';
 
 export const SETTINGS_SAVED = 'Settings saved';
 export const PREFERENCES_SAVED = 'Adaptive learning preferences saved';
-export const THEME_RESTART_HINT = 'Theme changed! Restart app to see full effect.';
+// the app shows a chosen theme at once: no restart to ask for
+export const THEME_CHANGED = 'Theme changed!';
 export const VOICE_TEST_MESSAGE = 'Playing voice reminder...';
 
 /** How long each kind of message stays, in ms. */
@@ -74,20 +75,6 @@ export function confidenceLabel(confidence: SuggestionConfidence): string {
 }
 
 export const occurrencesSubtitle = (n: number): string => `${n} times before suggesting`;
-
-export type QuietTimeField = 'quietHoursStart' | 'quietHoursEnd';
-
-/** Where the legacy quiet-hours pickers open, and what their rows show, while a time is unset. */
-export const QUIET_TIME_DEFAULTS: Readonly<Record<QuietTimeField, TimeOfDay>> = {
-  quietHoursStart: { hour: 22, minute: 0 },
-  quietHoursEnd: { hour: 7, minute: 0 },
-};
-
-export const quietTimeOrDefault = (time: TimeOfDay | null, field: QuietTimeField): TimeOfDay =>
-  time ?? QUIET_TIME_DEFAULTS[field];
-
-export const quietTimeText = (time: TimeOfDay | null, field: QuietTimeField): string =>
-  formatTimeOfDay(quietTimeOrDefault(time, field));
 
 export function clearConfirmText(choice: ClearChoice): string {
   return choice === 'all'

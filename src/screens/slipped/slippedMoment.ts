@@ -1,15 +1,15 @@
 // What the slipped-moment screen shows for a window whose time passed, from the answers logged
 // for that window.
 import { AppStrings } from '../../constants/appStrings';
-import { isSameLocalDay } from '../../lib/dateTime';
+import { latestAnswerOfWindow } from '../../models/answerWindow';
 import type { Reminder } from '../../models/reminder';
 import { ReminderStatus, type ReminderLog } from '../../models/reminderLog';
 
 /**
  * The status of the newest answer of the window that began at `windowStart`; absent when none was
- * logged. A window across midnight keeps the answers given after midnight
- * (`Reminder.belongsToWindow`); a moment that no longer exists has only the calendar date of its
- * window left to go by. Of two answers stamped alike, the one logged later counts.
+ * logged. Which answers count for that window is `windowFor`'s rule (`models/answerWindow.ts`):
+ * last night's answer after midnight is last night's, never tonight's. Of two answers stamped
+ * alike, the one logged later counts.
  */
 export function windowStatus(
   logs: readonly ReminderLog[],
@@ -17,16 +17,7 @@ export function windowStatus(
   windowStart: Date,
   reminder: Reminder | undefined,
 ): ReminderStatus | undefined {
-  const belongs = (instant: Date) =>
-    reminder
-      ? reminder.belongsToWindow(instant, windowStart)
-      : isSameLocalDay(instant, windowStart);
-  let newest: ReminderLog | undefined;
-  for (const entry of logs) {
-    if (entry.reminderId !== reminderId || !belongs(entry.scheduledTime)) continue;
-    if (!newest || entry.timestamp.getTime() >= newest.timestamp.getTime()) newest = entry;
-  }
-  return newest?.status;
+  return latestAnswerOfWindow(reminder, reminderId, logs, windowStart)?.status;
 }
 
 export type SlippedVariant = 'slipped' | 'stillWorking' | 'closed';

@@ -1,19 +1,22 @@
 // What applying each kind of suggestion changes and says, and how its card looks: pure, so that a
-// test reaches every kind without rendering the screen.
+// test reaches every kind without rendering the screen. The changes themselves are the services'
+// (suggestionChanges.ts), which the producer also checks its suggestions against.
 import type {
   AdaptiveSuggestion,
   SuggestionConfidence,
   SuggestionType,
 } from '../../models/adaptiveSuggestion';
+import type { Reminder } from '../../models/reminder';
 import type { Schedule } from '../../models/schedule';
+import type { LearningProgress } from '../../services/suggestionProducer';
+import { momentBasis, scheduleBasis } from '../../services/learningHistory';
+import {
+  changedMoment,
+  changedSchedule,
+  SuggestionException,
+} from '../../services/suggestionChanges';
 
-/** A failure of applying, shown as "Exception: " and its message. */
-export class SuggestionException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
-  }
-}
+export { SuggestionException };
 
 export const SUGGESTION_ICONS: Readonly<Record<SuggestionType, string>> = {
   snoozeDefault: 'alarm-snooze',
@@ -41,103 +44,116 @@ export const confidenceColor = (confidence: SuggestionConfidence, dark: boolean)
   CONFIDENCE_COLORS[confidence][dark ? 'dark' : 'light'];
 
 export const applyDialogText = (suggestion: AdaptiveSuggestion): string =>
-  `This will update your schedule:\n\n${suggestion.explanation}`;
+  `This will update your ${suggestion.target === 'moment' ? 'moment' : 'schedule'}:\n\n${suggestion.explanation}`;
 
 export type ApplyTone = 'success' | 'notice';
 
-/** What applying a suggestion does: the schedule to store (none for a note) and what to say. */
+/**
+ * What applying a suggestion does: the moment or schedule to store through its edit path (none
+ * for a preferred snooze or a note) and what to say.
+ */
 export interface SuggestionChange {
   schedule: Schedule | null;
+  reminder: Reminder | null;
   message: string;
   tone: ApplyTone;
 }
 
-function wholeMinutes(suggestion: AdaptiveSuggestion, key: string): number {
-  const value = suggestion.suggestedValues[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new SuggestionException(`The suggestion holds no whole number of minutes in "${key}"`);
+export interface SuggestionRecords {
+  schedules: readonly Schedule[];
+  reminders: readonly Reminder[];
+}
+
+const messageOf = (suggestion: AdaptiveSuggestion, name: string): string => {
+  const values = suggestion.suggestedValues;
+  switch (suggestion.type) {
+    case 'snoozeDefault':
+      return `Suggestion applied! Your preferred snooze time is now ${String(values.defaultSnooze)} minutes.`;
+    case 'earlierPrompt': {
+      const minutes = values.minutesEarlier as number;
+      return minutes >= 0
+        ? `Notification moved ${minutes} minutes earlier to help you stay on track!`
+        : `Window moved ${-minutes} minutes later, to when you usually get to it.`;
+    }
+    case 'fasterEscalation':
+      return `Nudges for "${name}" will now come firmer and sooner.`;
+    case 'longerWindow':
+      return `Activity window extended by ${String(values.extraMinutes)} minutes!`;
+    case 'partnerNotification':
+      return 'Partner notifications enabled for this activity!';
   }
-  return value;
-}
-
-function optionalWholeMinutes(suggestion: AdaptiveSuggestion, key: string): number | null {
-  const value = suggestion.suggestedValues[key];
-  return value === undefined || value === null ? null : wholeMinutes(suggestion, key);
-}
-
-const MINUTES_PER_DAY = 24 * 60;
+};
 
 /**
- * The change a suggestion makes to its schedule, found among `schedules`. Fails with a
- * `SuggestionException` when the schedule is gone, a value is missing or not whole minutes, or
- * the change would give the schedule a start or window it cannot have.
+ * The change a suggestion makes to its moment or schedule, found among `records`. Fails with a
+ * `SuggestionException` when the record is gone or has changed since the suggestion was made, a
+ * value is missing or not whole minutes, or the change would give it a start or window it cannot
+ * have.
  */
 export function planSuggestion(
   suggestion: AdaptiveSuggestion,
-  schedules: readonly Schedule[],
+  records: SuggestionRecords,
 ): SuggestionChange {
-  const schedule = schedules.find((s) => s.id === suggestion.reminderId);
-  if (!schedule) throw new SuggestionException('Schedule not found');
-
-  switch (suggestion.type) {
-    case 'snoozeDefault': {
-      // No setting holds a preferred snooze yet: the suggestion is taken note of, nothing changes.
-      const minutes = wholeMinutes(suggestion, 'defaultSnooze');
-      return {
-        schedule: null,
-        message: `Suggestion applied! Your preferred snooze time is now ${minutes} minutes.`,
-        tone: 'success',
-      };
-    }
-    case 'earlierPrompt': {
-      const minutes = wholeMinutes(suggestion, 'minutesEarlier');
-      const total = schedule.startHour * 60 + schedule.startMinute - minutes;
-      // Occurrences belong to the date their start falls on; a start moved across midnight would
-      // silently move the whole series to another day.
-      if (total < 0) {
-        throw new SuggestionException('The new start would fall on the previous day');
-      }
-      if (total >= MINUTES_PER_DAY) {
-        throw new SuggestionException('The new start would fall on the next day');
-      }
-      return {
-        schedule: schedule.copyWith({
-          startHour: Math.floor(total / 60),
-          startMinute: total % 60,
-        }),
-        message: `Notification moved ${minutes} minutes earlier to help you stay on track!`,
-        tone: 'success',
-      };
-    }
-    case 'fasterEscalation':
-      return {
-        schedule: null,
-        message: 'Suggestion noted! Faster escalation requires escalationSteps update.',
-        tone: 'notice',
-      };
-    case 'longerWindow': {
-      const minutes = wholeMinutes(suggestion, 'extraMinutes');
-      const duration = schedule.windowDurationMinutes + minutes;
-      if (duration <= 0) {
-        throw new SuggestionException('The window would end before it starts');
-      }
-      return {
-        schedule: schedule.copyWith({ windowDurationMinutes: duration }),
-        message: `Activity window extended by ${minutes} minutes!`,
-        tone: 'success',
-      };
-    }
-    case 'partnerNotification': {
-      const after = optionalWholeMinutes(suggestion, 'notifyAfterMinutes');
-      return {
-        // copyWith keeps the stored delay when `after` is null
-        schedule: schedule.copyWith({
-          partnerNotificationsEnabled: true,
-          partnerNotifyAfterMinutes: after,
-        }),
-        message: 'Partner notifications enabled for this activity!',
-        tone: 'success',
-      };
-    }
+  if (suggestion.target === 'moment') {
+    const moment = records.reminders.find((r) => r.id === suggestion.reminderId);
+    if (!moment) throw new SuggestionException('Moment not found');
+    checkBasis(suggestion, momentBasis(moment), moment.name);
+    const reminder = changedMoment(suggestion, moment);
+    return {
+      schedule: null,
+      reminder,
+      message: messageOf(suggestion, moment.name),
+      tone: 'success',
+    };
   }
+  const found = records.schedules.find((s) => s.id === suggestion.reminderId);
+  if (!found) throw new SuggestionException('Schedule not found');
+  checkBasis(suggestion, scheduleBasis(found), found.name);
+  const schedule = changedSchedule(suggestion, found);
+  if (suggestion.type === 'fasterEscalation' && !schedule) {
+    // an older suggestion that names no new nudges: taken note of, the schedule stays
+    return {
+      schedule: null,
+      reminder: null,
+      message: 'Suggestion noted! Faster escalation requires escalationSteps update.',
+      tone: 'notice',
+    };
+  }
+  return { schedule, reminder: null, message: messageOf(suggestion, found.name), tone: 'success' };
+}
+
+/** Evidence gathered against other times or nudges says nothing about the present ones. */
+function checkBasis(suggestion: AdaptiveSuggestion, basis: string, name: string): void {
+  if (suggestion.basis !== null && suggestion.basis !== basis) {
+    throw new SuggestionException(`"${name}" has changed since this suggestion was made`);
+  }
+}
+
+/** The empty list's heading and lines: what learning has seen so far, or that it is off. */
+export function emptyStateTexts(progress: LearningProgress | null): {
+  heading: string;
+  lines: string;
+} {
+  if (progress?.status === 'off') {
+    return {
+      heading: 'Adaptive suggestions are off',
+      lines:
+        'Turn on "Enable Adaptive Suggestions" in Settings\nand Morrowly will learn your patterns.',
+    };
+  }
+  const learning = 'Morrowly is learning your patterns.';
+  if (!progress) {
+    return {
+      heading: 'No suggestions yet',
+      lines: `${learning}\nSuggestions will appear as you use the app.`,
+    };
+  }
+  const { answersSeen, answersNeeded } = progress;
+  return {
+    heading: 'No suggestions yet',
+    lines:
+      answersSeen < answersNeeded
+        ? `${learning}\n${answersSeen} of ${answersNeeded} answers needed before the first suggestion`
+        : `${learning}\n${answersSeen} answers seen so far: a suggestion appears once a pattern repeats.`,
+  };
 }

@@ -7,6 +7,7 @@ import { installMemoryPlatform, jan, mondayWalk } from '../../testing/fixtures';
 import { escalationStepId, snoozeId, windowEndCheckId } from '../notificationIds';
 import { NotificationService } from '../notificationService';
 import { ReminderService } from '../reminderService';
+import { answerWindow } from '../windowAnswers';
 
 let platform: MemoryPlatform;
 let service: ReminderService;
@@ -23,6 +24,18 @@ afterEach(() => {
 });
 
 const notifications = () => platform.memory.notifications;
+
+/** An answer to Monday 6 January's window of the walk (09:00-10:00). */
+async function answer(status: ReminderStatus) {
+  const outcome = await answerWindow({
+    reminderId: 'r1',
+    reminderName: 'Walk',
+    windowStart: jan(6, 9),
+    scheduledTime: jan(6, 9),
+    status,
+  });
+  return outcome.answer;
+}
 /** The first firing of each of the moment's steps and its check on Mondays. */
 const mondayPlan = (id = 'r1') =>
   [...[0, 1, 2, 3, 4].map((s) => escalationStepId(id, 1, s)), windowEndCheckId(id, 1)].map(
@@ -37,11 +50,7 @@ describe('an answer', () => {
   it('lands with its window’s nudges: done moves what is left of the window a week on', async () => {
     await service.saveReminder(mondayWalk());
     jest.setSystemTime(jan(6, 9, 10));
-    const entry = await service.answerMoment('r1', {
-      reminderName: 'Walk',
-      log: { scheduledTime: jan(6, 9), status: ReminderStatus.done },
-      finalAnswer: true,
-    });
+    const entry = await answer(ReminderStatus.done);
     expect(entry?.status).toBe(ReminderStatus.done);
     expect((await service.getReminderLogs()).map((l) => l.id)).toEqual([entry?.id]);
     expect(todayLeft()).toEqual([]);
@@ -53,15 +62,11 @@ describe('an answer', () => {
     jest.setSystemTime(jan(6, 9, 10));
     notifications().failSchedule = new Error('no alarms left');
     const logs = captureLogs();
-    await service.answerMoment('r1', {
-      reminderName: 'Walk',
-      log: { scheduledTime: jan(6, 9), status: ReminderStatus.skipped },
-      finalAnswer: true,
-    });
+    await answer(ReminderStatus.skipped);
     logs.stop();
     expect((await service.getReminderLogs()).map((l) => l.status)).toEqual(['skipped']);
     expect(logs.lines).toContain(
-      '[ReminderService] Answer stored; its nudges could not all be changed: Error: no alarms left',
+      '[Answers] Answer stored; its nudges could not all be changed: Error: no alarms left',
     );
   });
 
@@ -70,30 +75,49 @@ describe('an answer', () => {
     const before = mondayPlan();
     jest.setSystemTime(jan(6, 9, 10));
     platform.memory.store.failWrites = new Error('QuotaExceededError: the store is full');
-    await expect(
-      service.answerMoment('r1', {
-        reminderName: 'Walk',
-        log: { scheduledTime: jan(6, 9), status: ReminderStatus.done },
-        finalAnswer: true,
-      }),
-    ).rejects.toThrow('the store is full');
+    await expect(answer(ReminderStatus.done)).rejects.toThrow('the store is full');
     platform.memory.store.failWrites = null;
     expect(await service.getReminderLogs()).toEqual([]);
     expect(mondayPlan()).toEqual(before);
   });
 
-  it('is logged when the moments no longer read; only the re-plan is left out', async () => {
+  it('is logged when the moments no longer read; only its nudges wait', async () => {
     await service.saveReminder(mondayWalk());
     platform.memory.store.data.set('reminders', '{"cut off');
     jest.setSystemTime(jan(6, 9, 10));
-    await service.answerMoment('r1', {
-      reminderName: 'Walk',
-      log: { scheduledTime: jan(6, 9), status: ReminderStatus.done },
-      finalAnswer: true,
-    });
+    await answer(ReminderStatus.done);
     expect((await service.getReminderLogs()).map((l) => l.status)).toEqual(['done']);
-    // its nudges of today are gone all the same
+    // the moments' text is kept aside for the user, never written over
+    expect(platform.memory.store.data.get('reminders')).toBe('{"cut off');
+  });
+});
+
+describe('a history edit', () => {
+  it('to Done quiets the rest of its window in the same step; deleting it brings it back', async () => {
+    await service.saveReminder(mondayWalk());
+    jest.setSystemTime(jan(6, 9, 10));
+    const entry = await answer(ReminderStatus.inProgress);
+    expect(await service.changeLogStatus(entry.id, ReminderStatus.done)).toBe(true);
     expect(todayLeft()).toEqual([]);
+    expect(notifications().get(windowEndCheckId('r1', 1))?.at).toEqual(jan(13, 10, 2));
+    expect(await service.deleteLog(entry.id)).toBe(true);
+    expect(await service.getReminderLogs()).toEqual([]);
+    expect(todayLeft().length).toBeGreaterThan(0);
+    expect(notifications().get(windowEndCheckId('r1', 1))?.at).toEqual(jan(6, 10, 2));
+  });
+
+  it('keeps the answers that do not read, set aside', async () => {
+    await service.saveReminder(mondayWalk());
+    jest.setSystemTime(jan(6, 9, 10));
+    const entry = await answer(ReminderStatus.done);
+    const stored = JSON.parse(platform.memory.store.data.get('reminder_logs') ?? '[]') as unknown[];
+    platform.memory.store.data.set('reminder_logs', JSON.stringify([{ id: 7 }, ...stored]));
+    expect(await service.deleteLog(entry.id)).toBe(true);
+    expect(platform.memory.store.data.get('reminder_logs')).toBe('[]');
+    const kept = JSON.parse(platform.memory.store.data.get('reminder_logs_damaged') ?? '[]') as {
+      text: string;
+    }[];
+    expect(kept.map((k) => k.text)).toEqual(['{"id":7}']);
   });
 });
 
@@ -133,11 +157,7 @@ describe('the start-up reconcile', () => {
   it('changes nothing once the nudges already follow the answer', async () => {
     await service.saveReminder(mondayWalk());
     jest.setSystemTime(jan(6, 9, 10));
-    await service.answerMoment('r1', {
-      reminderName: 'Walk',
-      log: { scheduledTime: jan(6, 9), status: ReminderStatus.done },
-      finalAnswer: true,
-    });
+    await answer(ReminderStatus.done);
     const asked = notifications().history.length;
     await service.rescheduleAllReminders();
     expect(notifications().history).toHaveLength(asked);

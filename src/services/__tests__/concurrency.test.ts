@@ -3,7 +3,7 @@
 // runs its own copy of the app's modules (its own singletons), as a second page would.
 import * as fc from 'fast-check';
 
-import { localDate } from '../../lib/dateTime';
+import { addLocalDays, localDate } from '../../lib/dateTime';
 import { ReminderLog, ReminderStatus } from '../../models/reminderLog';
 import { setPlatform } from '../../platform';
 import { mondayWalk } from '../../testing/fixtures';
@@ -12,8 +12,9 @@ import { escalationStepId } from '../notificationIds';
 import { NotificationService } from '../notificationService';
 import { REMINDER_LOGS_KEY, REMINDERS_KEY, ReminderService } from '../reminderService';
 import { TtsService } from '../ttsService';
+import { answerWindow } from '../windowAnswers';
 
-type Services = { reminders: ReminderService };
+type Services = { reminders: ReminderService; answer: typeof answerWindow };
 
 /** The app's modules as a second page loads them: nothing shared with this one but the store. */
 function secondPage(tab: WebTab): Services {
@@ -23,7 +24,9 @@ function secondPage(tab: WebTab): Services {
     (require('../../platform') as typeof import('../../platform')).setPlatform(tab);
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const mod = require('../reminderService') as typeof import('../reminderService');
-    services = { reminders: new mod.ReminderService() };
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const answers = require('../windowAnswers') as typeof import('../windowAnswers');
+    services = { reminders: new mod.ReminderService(), answer: answers.answerWindow };
   });
   if (!services) throw new Error('the second page did not load');
   return services;
@@ -41,7 +44,7 @@ const seeded = (i: number) =>
   });
 
 type Op =
-  | { kind: 'answer'; tab: number; moment: number; status: ReminderStatus }
+  | { kind: 'answer'; tab: number; moment: number; day: number; status: ReminderStatus }
   | { kind: 'edit'; tab: number; target: number; status: ReminderStatus }
   | { kind: 'delete'; tab: number; target: number }
   | { kind: 'moment'; tab: number; moment: number; notes: string };
@@ -61,6 +64,8 @@ const opsArb = (tabs: number) =>
         fc.record({
           tab: fc.nat({ max: tabs - 1 }),
           moment: fc.nat({ max: 2 }),
+          // four windows of each moment: answers to one window overlap too
+          day: fc.nat({ max: 3 }),
           status: fc.constantFrom(...STATUSES),
         }),
         { minLength: 1, maxLength: 20 },
@@ -106,7 +111,7 @@ async function runAll(tabCount: number, ops: readonly Op[]) {
   NotificationService.resetForTests();
   TtsService.resetForTests();
   const services: Services[] = [
-    { reminders: new ReminderService() },
+    { reminders: new ReminderService(), answer: answerWindow },
     ...tabs.slice(1).map((tab) => secondPage(tab)),
   ];
   const moments = MOMENTS.map((id) =>
@@ -116,6 +121,8 @@ async function runAll(tabCount: number, ops: readonly Op[]) {
   await services[0].reminders.saveReminderLogs(Array.from({ length: 10 }, (_, i) => seeded(i)));
 
   const answered: string[] = [];
+  /** answers refused because their window had a final answer, and that answer */
+  const refused: ReminderLog[] = [];
   await Promise.all(
     ops.map(async (op, i) => {
       // each starts a little later, so that they overlap in every way
@@ -123,12 +130,16 @@ async function runAll(tabCount: number, ops: readonly Op[]) {
       const service = services[op.tab].reminders;
       switch (op.kind) {
         case 'answer': {
-          const entry = await service.answerMoment(MOMENTS[op.moment], {
+          const windowStart = addLocalDays(localDate(2025, 0, 6, 9), op.day);
+          const outcome = await services[op.tab].answer({
+            reminderId: MOMENTS[op.moment],
             reminderName: MOMENTS[op.moment],
-            log: { scheduledTime: localDate(2025, 0, 6, 9), status: op.status },
-            finalAnswer: op.status === ReminderStatus.done || op.status === ReminderStatus.skipped,
+            windowStart,
+            scheduledTime: windowStart,
+            status: op.status,
           });
-          if (entry) answered.push(entry.id);
+          if (outcome.kind === 'logged') answered.push(outcome.answer.id);
+          else refused.push(outcome.answer);
           return;
         }
         case 'edit':
@@ -150,7 +161,7 @@ async function runAll(tabCount: number, ops: readonly Op[]) {
       }
     }),
   );
-  return { first, services, answered };
+  return { first, services, answered, refused };
 }
 
 async function check(tabCount: number, ops: readonly Op[]) {
@@ -163,13 +174,24 @@ async function check(tabCount: number, ops: readonly Op[]) {
 }
 
 async function checkRun(tabCount: number, ops: readonly Op[]) {
-  const { first, services, answered } = await runAll(tabCount, ops);
+  const { first, services, answered, refused } = await runAll(tabCount, ops);
   const stored = await services[0].reminders.getReminderLogs();
   const ids = stored.map((l) => l.id);
   // every answer once, none lost, none doubled
   expect(new Set(ids).size).toBe(ids.length);
   for (const id of answered) expect(ids).toContain(id);
-  expect(answered).toHaveLength(ops.filter((o) => o.kind === 'answer').length);
+  expect(answered.length + refused.length).toBe(ops.filter((o) => o.kind === 'answer').length);
+  // an answer is refused only for the final answer its window holds, which is stored
+  for (const final of refused) {
+    expect(ids).toContain(final.id);
+    expect([ReminderStatus.done, ReminderStatus.skipped]).toContain(final.status);
+  }
+  // and a window never takes two final answers
+  const finals = stored
+    .filter((l) => !l.id.startsWith('s'))
+    .filter((l) => l.status === ReminderStatus.done || l.status === ReminderStatus.skipped)
+    .map((l) => `${l.reminderId} ${l.scheduledTime.toISOString()}`);
+  expect(new Set(finals).size).toBe(finals.length);
   // every edit and every delete landed, the untouched seeded answers stayed
   for (let i = 0; i < 10; i += 1) {
     const del = ops.find((o) => o.kind === 'delete' && o.target === i);
@@ -214,9 +236,9 @@ describe('overlapping changes of the history', () => {
     jest.setSystemTime(localDate(2025, 0, 6, 9, 10));
     try {
       const ops: Op[] = [
-        { kind: 'answer', tab: 0, moment: 0, status: ReminderStatus.done },
-        { kind: 'answer', tab: 1, moment: 1, status: ReminderStatus.done },
-        { kind: 'answer', tab: 1, moment: 2, status: ReminderStatus.skipped },
+        { kind: 'answer', tab: 0, moment: 0, day: 0, status: ReminderStatus.done },
+        { kind: 'answer', tab: 1, moment: 1, day: 0, status: ReminderStatus.done },
+        { kind: 'answer', tab: 1, moment: 2, day: 0, status: ReminderStatus.skipped },
       ];
       const { answered } = await runAll(2, ops);
       expect(new Set(answered).size).toBe(3);

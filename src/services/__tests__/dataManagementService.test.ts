@@ -524,8 +524,9 @@ describe('exportHistoryToCSV', () => {
         snoozeMinutes: null,
       }),
     );
+    // the byte-order mark first, so spreadsheets read the file as UTF-8
     expect(text).toBe(
-      'Date,Time,Reminder Name,Status,Scheduled Time,Snooze Minutes\n' +
+      '\uFEFFDate,Time,Reminder Name,Status,Scheduled Time,Snooze Minutes\n' +
         '2025-01-06,09:05:07,Walk,done,2025-01-06 09:00,10\n' +
         '2025-01-06,21:00:00,Walk,inProgress,2025-01-06 20:45,\n',
     );

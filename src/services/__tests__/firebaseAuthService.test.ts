@@ -29,7 +29,7 @@ describe('FirebaseAuthService', () => {
   it('raises a failed sign-in again under its own message', async () => {
     const service = new FirebaseAuthService(new NoCloudAuth());
     await expect(service.initializeAnonymousUser()).rejects.toThrow(
-      /^Failed to initialize anonymous user: Error: No cloud service is configured/,
+      /^Failed to initialize anonymous user: .*No cloud service is configured/,
     );
     expect(service.currentUser).toBeNull();
   });

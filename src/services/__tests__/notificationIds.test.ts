@@ -91,12 +91,18 @@ describe('payloads', () => {
         step: 2,
         escalationMode: 'Normal',
         activityType: 'medication',
+        windowStart: localDate(2025, 0, 6, 8, 45),
       }),
-    ).toBe('r1|Take vitamins|2025-01-06T09:00:00.000-0500|2|Normal|medication');
+    ).toBe(
+      'r1|Take vitamins|2025-01-06T09:00:00.000-0500|2|Normal|medication' +
+        '|window:2025-01-06T08:45:00.000-0500',
+    );
     expect(windowEndPayload('r1', 'Walk', nine, localDate(2025, 6, 7, 10, 0))).toBe(
       'WINDOW_END_CHECK|r1|Walk|2025-01-06T09:00:00.000-0500|2025-07-07T10:00:00.000-0400',
     );
-    expect(snoozePayload('r1', 'Walk', nine)).toBe('r1|Walk|2025-01-06T09:00:00.000-0500');
+    expect(snoozePayload('r1', 'Walk', nine, localDate(2025, 0, 5, 22, 0))).toBe(
+      'r1|Walk|2025-01-06T09:00:00.000-0500|window:2025-01-05T22:00:00.000-0500',
+    );
     expect(checkBackPayload(12, 'Email', nine)).toBe('CHECK_BACK|12|Email|2025-01-06T09:00:00.000');
     expect(transitionPayload('r1', 'Lunch', nine)).toBe(
       'TRANSITION|r1|Lunch|2025-01-06T09:00:00.000',
@@ -112,8 +118,9 @@ describe('payloads', () => {
       step: 0,
       escalationMode: 'Gentle',
       activityType: 'task',
+      windowStart: nine,
     }).split('|');
-    expect(fields).toHaveLength(7);
+    expect(fields).toHaveLength(8);
     expect(fields[1]).toBe('Tea ');
   });
 });
@@ -152,8 +159,12 @@ describe('reading a tapped payload', () => {
             step,
             escalationMode: mode,
             activityType: type,
+            windowStart: later,
           };
           expect(decodePayload(escalationPayload(fields))).toEqual({ kind: 'step', ...fields });
+          // planned by a build before the window was carried: every field still reads
+          const old = escalationPayload(fields).replace(/\|window:[^|]*$/, '');
+          expect(decodePayload(old)).toEqual({ kind: 'step', ...fields, windowStart: null });
           expect(decodePayload(windowEndPayload(id, text, at, later))).toEqual({
             kind: 'windowEnd',
             reminderId: id,
@@ -161,11 +172,19 @@ describe('reading a tapped payload', () => {
             windowStart: at,
             windowEnd: later,
           });
+          expect(decodePayload(snoozePayload(id, text, at, later))).toEqual({
+            kind: 'snooze',
+            reminderId: id,
+            reminderName: text,
+            snoozeTime: at,
+            windowStart: later,
+          });
           expect(decodePayload(snoozePayload(id, text, at))).toEqual({
             kind: 'snooze',
             reminderId: id,
             reminderName: text,
             snoozeTime: at,
+            windowStart: null,
           });
           const checkBack = decodePayload(checkBackPayload(identifier, text, at));
           expect(checkBack).toMatchObject({ kind: 'checkBack', identifier, itemName: text });

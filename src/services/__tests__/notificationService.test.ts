@@ -325,7 +325,9 @@ describe('planning a moment', () => {
   it('carries the step, level and activity in the payload and the texts in the request', async () => {
     await plan(jan(6, 8), moment({ activityType: 'medication', notes: 'with food' }));
     const first = history()[0];
-    expect(first.payload).toBe('r1|Walk|2025-01-06T09:00:00.000-0500|0|Normal|medication');
+    expect(first.payload).toBe(
+      'r1|Walk|2025-01-06T09:00:00.000-0500|0|Normal|medication|window:2025-01-06T09:00:00.000-0500',
+    );
     expect(first.title).toBe('Just a heads-up');
     expect(first.body).toBe("It's time to take Walk.\n⏰ Scheduled: 9:00 AM\n\n📝 with food");
   });

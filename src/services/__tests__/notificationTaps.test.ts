@@ -11,7 +11,7 @@ import { TtsService } from '../ttsService';
 
 let platform: MemoryPlatform;
 let service: NotificationService;
-let taps: [string, string, Date][];
+let taps: [string, string, Date, Date | null][];
 let checks: [string, string, Date, Date][];
 
 beforeEach(async () => {
@@ -46,7 +46,8 @@ describe('notification taps', () => {
     jest.useFakeTimers().setSystemTime(localDate(2025, 0, 6, 9, 1));
     await new SettingsService().saveSettings(new AppSettings({ voiceReminders: true }));
     await tapped('r1|Walk|2025-01-06T09:00:00.000-0500|0|Normal|task');
-    expect(taps).toEqual([['r1', 'Walk', localDate(2025, 0, 6, 9)]]);
+    // planned by an older build: no window in the payload, the callback works it out
+    expect(taps).toEqual([['r1', 'Walk', localDate(2025, 0, 6, 9), null]]);
     expect(spoken()).toEqual([]);
   });
 
@@ -78,8 +79,13 @@ describe('notification taps', () => {
   it('gives a weekly nudge the time of the week in which it fired', async () => {
     // planned on 6 January, tapped when it fires five weeks later, after the clocks went forward
     jest.useFakeTimers().setSystemTime(localDate(2025, 2, 10, 9, 20));
-    await tapped('r1|Walk|2025-01-06T09:15:00.000-0500|0|Normal|task');
-    expect(taps).toEqual([['r1', 'Walk', localDate(2025, 2, 10, 9, 15)]]);
+    await tapped(
+      'r1|Walk|2025-01-06T09:15:00.000-0500|0|Normal|task|window:2025-01-06T09:00:00.000-0500',
+    );
+    // the nudge and its window alike
+    expect(taps).toEqual([
+      ['r1', 'Walk', localDate(2025, 2, 10, 9, 15), localDate(2025, 2, 10, 9)],
+    ]);
     jest.setSystemTime(localDate(2025, 2, 10, 10, 2));
     await tapped(
       'WINDOW_END_CHECK|r1|Walk|2025-01-06T09:00:00.000-0500|2025-01-06T10:00:00.000-0500',
@@ -98,9 +104,22 @@ describe('notification taps', () => {
     expect(taps).toEqual([]);
   });
 
-  it('opens the confirmation for a snooze', async () => {
+  it("hands a week-old window-end check, tapped in this week's open window, the window that ended", async () => {
+    // Monday's 10:02 check left in the tray, tapped next Monday at 09:30 while that window runs
+    jest.useFakeTimers().setSystemTime(localDate(2025, 0, 13, 9, 30));
+    await tapped(
+      'WINDOW_END_CHECK|r1|Walk|2025-01-06T09:00:00.000-0500|2025-01-06T10:00:00.000-0500',
+    );
+    expect(checks).toEqual([['r1', 'Walk', localDate(2025, 0, 6, 9), localDate(2025, 0, 6, 10)]]);
+  });
+
+  it('opens the confirmation for a snooze, with the window it snoozes', async () => {
     await tapped('r1|Walk|2025-01-06T09:10:00.000-0500');
-    expect(taps).toEqual([['r1', 'Walk', localDate(2025, 0, 6, 9, 10)]]);
+    await tapped('r1|Meds|2025-01-07T00:40:00.000-0500|window:2025-01-06T22:00:00.000-0500');
+    expect(taps).toEqual([
+      ['r1', 'Walk', localDate(2025, 0, 6, 9, 10), null],
+      ['r1', 'Meds', localDate(2025, 0, 7, 0, 40), localDate(2025, 0, 6, 22)],
+    ]);
   });
 
   it.each([
@@ -153,6 +172,6 @@ describe('notification taps', () => {
     notifications.tap(escalationStepId('r1', 1, 0));
     await jest.advanceTimersByTimeAsync(0);
     expect(checks).toEqual([['r1', 'Walk', localDate(2025, 0, 6, 9), localDate(2025, 0, 6, 10)]]);
-    expect(taps).toEqual([['r1', 'Walk', localDate(2025, 0, 6, 9)]]);
+    expect(taps).toEqual([['r1', 'Walk', localDate(2025, 0, 6, 9), localDate(2025, 0, 6, 9)]]);
   });
 });

@@ -114,6 +114,32 @@ describe('a run', () => {
     );
   });
 
+  it('plans no step after the window ends: a 15-minute window keeps its steps at 0 and 10', async () => {
+    await save(
+      evening({
+        windowDurationMinutes: 15,
+        escalationSteps: [step(0, 'gentle'), step(10), step(20), step(30), step(45, 'urgent')],
+      }),
+    );
+    await run();
+    const today = await occurrenceAt(0);
+    expect(pendingFor(today.id).map((r) => r.at)).toEqual([
+      new Date(2025, 0, 6, 19, 0),
+      new Date(2025, 0, 6, 19, 10),
+    ]);
+    expect(today.scheduledNotificationIds).toEqual([
+      occurrenceStepId(today.id, 0),
+      occurrenceStepId(today.id, 1),
+    ]);
+    // a step at the very end still comes
+    await save(evening({ windowDurationMinutes: 20, escalationSteps: [step(20)] }));
+    await run();
+    const edge = (await service.getOccurrences()).find(
+      (o) => o.scheduleId !== today.scheduleId && o.date.getDate() === 6,
+    )!;
+    expect(pendingFor(edge.id).map((r) => r.at)).toEqual([new Date(2025, 0, 6, 19, 20)]);
+  });
+
   it('posts nothing again when every recorded nudge is still pending', async () => {
     await save(evening());
     await run();
@@ -456,12 +482,13 @@ describe('what the nudges were planned with', () => {
     expect(channels()).toEqual(Array(14).fill(['morrowly_normal', true, true]));
   });
 
-  it('records the device zone and the quiet hours of the plan', async () => {
+  it('records the device zone, the quiet hours and the sound settings of the plan', async () => {
     await new QuietHoursService().saveQuietHours(night);
     await run();
     expect(JSON.parse(platform.memory.store.data.get('scheduler_plan_basis') ?? '')).toEqual({
       timeZone: 'America/New_York',
       quietHours: night.toJson(),
+      delivery: { sound: true, vibration: true },
     });
     expect(deviceTimeZone()).toBe('America/New_York');
   });

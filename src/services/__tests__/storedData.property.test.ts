@@ -17,6 +17,7 @@ import {
 import { backupText } from '../backupFile';
 import { STORED_LISTS, STORED_RECORDS } from '../dataHealthService';
 import { DataManagementService } from '../dataManagementService';
+import { answerWindow } from '../windowAnswers';
 import { ReminderService } from '../reminderService';
 import { SavedForLaterService } from '../savedForLaterService';
 import { ScheduleService } from '../scheduleService';
@@ -53,12 +54,15 @@ async function useTheApp(): Promise<void> {
   const learning = new AdaptiveLearningService();
   await learning.getActiveSuggestions();
   await learning.getPreferences();
-  const answer = await reminders.answerMoment('r1', {
+  const outcome = await answerWindow({
+    reminderId: 'r1',
     reminderName: 'Walk',
-    log: { scheduledTime: NOW, status: ReminderStatus.done },
-    finalAnswer: true,
+    windowStart: null,
+    scheduledTime: NOW,
+    status: ReminderStatus.done,
   });
-  expect(answer).not.toBeNull();
+  // stored, or the window's final answer already stored is handed back
+  expect((await reminders.getReminderLogs()).map((l) => l.id)).toContain(outcome.answer.id);
   await learning.trackSnooze('r1', 'Walk', 10);
 }
 

@@ -3,6 +3,8 @@ import { captureLogs } from '../../lib/log';
 import { Reminder } from '../../models/reminder';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { AppSettings } from '../../models/appSettings';
+import { SettingsService } from '../settingsService';
 import { TtsService } from '../ttsService';
 
 let platform: MemoryPlatform;
@@ -90,6 +92,16 @@ describe('TtsService', () => {
       { op: 'pitch', value: 0.3 },
       { op: 'pitch', value: 0.2 },
       { op: 'pitch', value: 0.3 },
+    ]);
+  });
+
+  it('speaks in the voice chosen in the settings from the first line after a restart', async () => {
+    await new SettingsService().saveSettings(new AppSettings({ voiceGender: 'male' }));
+    // a new process: the start-up initialises without naming a voice, then a confirmation speaks
+    await TtsService.instance.initialize();
+    await TtsService.instance.playConfirmationVoice('done');
+    expect(platform.memory.tts.calls.filter((c) => c.op === 'pitch')).toEqual([
+      { op: 'pitch', value: 0.2 },
     ]);
   });
 

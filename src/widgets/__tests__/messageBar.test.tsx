@@ -1,9 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { resolveTheme } from '../theme';
 import {
   currentMessage,
+  errorText,
   hideMessage,
   MessageBarHost,
   showMessage,
@@ -73,5 +75,66 @@ describe('message bar', () => {
     expect(screen.getByText('Again')).toBeTruthy();
     act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByText('Again')).toBeNull();
+  });
+
+  describe('with an action', () => {
+    const undo = jest.fn();
+    beforeEach(() => undo.mockClear());
+    const withUndo = () =>
+      act(() =>
+        showMessage('"Walk" marked done', {
+          durationMs: 4000,
+          action: { label: 'Undo', onPress: undo },
+        }),
+      );
+
+    it('offers a button the screen reader names, at least 48 by 48, that runs once and closes the bar', () => {
+      renderHost();
+      withUndo();
+      const button = screen.getByRole('button', { name: 'Undo' });
+      const style = StyleSheet.flatten(button.props.style);
+      expect([style.minWidth, style.minHeight]).toEqual([64, 48]);
+      fireEvent.press(button);
+      expect(undo).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('"Walk" marked done')).toBeNull();
+    });
+
+    it('stays while the button has the focus, and goes its time after it leaves', () => {
+      renderHost();
+      withUndo();
+      fireEvent(screen.getByRole('button', { name: 'Undo' }), 'focus');
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(screen.getByText('"Walk" marked done')).toBeTruthy();
+      fireEvent(screen.getByRole('button', { name: 'Undo' }), 'blur');
+      act(() => jest.advanceTimersByTime(3999));
+      expect(screen.getByText('"Walk" marked done')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('"Walk" marked done')).toBeNull();
+      expect(undo).not.toHaveBeenCalled();
+    });
+
+    it('a message without one shows no button', () => {
+      renderHost();
+      act(() => showMessage('Saved'));
+      expect(screen.queryByRole('button')).toBeNull();
+    });
+  });
+});
+
+describe('what a failure says', () => {
+  it.each([
+    [
+      new Error('Exception: Failed to restore backup: Exception: Invalid backup file format'),
+      'Failed to restore backup: Invalid backup file format',
+    ],
+    [new Error('disk full'), 'Disk full'],
+    [
+      new SyntaxError('Unexpected token } in JSON at position 3'),
+      'The saved data could not be read',
+    ],
+    [new Error(''), 'Error'],
+    ['plain text', 'Plain text'],
+  ])('%p reads as %p', (error, text) => {
+    expect(errorText(error)).toBe(text);
   });
 });

@@ -1,5 +1,5 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
-import { render } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
@@ -10,7 +10,10 @@ import {
   lightTheme,
   raisedButtonStyle,
   resolveTheme,
+  setThemeMode,
+  textSize,
   useMorrowlyTheme,
+  useThemeMode,
   type MorrowlyTheme,
 } from '../theme';
 
@@ -47,6 +50,41 @@ describe('themes', () => {
     ['system', null, lightTheme],
   ] as const)('mode %s with the system on %s', (mode, system, expected) => {
     expect(resolveTheme(mode, system)).toBe(expected);
+  });
+});
+
+describe('a change of mode, and reduced motion', () => {
+  afterEach(() => setThemeMode(null));
+
+  it('hands the chosen mode to every watcher at once, without a restart', () => {
+    const watcher = renderHook(() => useThemeMode());
+    expect(watcher.result.current).toBeNull();
+    act(() => setThemeMode('dark'));
+    expect(watcher.result.current).toBe('dark');
+    act(() => setThemeMode('system'));
+    expect(watcher.result.current).toBe('system');
+  });
+
+  it.each([
+    ['light', null, lightTheme],
+    ['dark', null, darkTheme],
+    ['system', 'dark', darkTheme],
+  ] as const)('%s with reduced motion: no fade, dialogs appear at once', (mode, system, base) => {
+    const still = resolveTheme(mode, system, true);
+    expect(still.custom.themeAnimationMs).toBe(0);
+    expect(still.animation.scale).toBe(0);
+    expect(still.colors).toBe(base.colors);
+    expect(still.fonts).toBe(base.fonts);
+    // the same object on every render, so nothing below redraws for it
+    expect(resolveTheme(mode, system, true)).toBe(still);
+  });
+});
+
+describe('text sizes on phones', () => {
+  it('are points, which the system font scale enlarges by itself', () => {
+    expect(textSize(19)).toBe(19);
+    expect(lightTheme.fonts.bodyLarge).toMatchObject({ fontSize: 16, lineHeight: 24 });
+    expect(darkTheme.fonts.titleLarge).toMatchObject({ fontSize: 22, lineHeight: 28 });
   });
 });
 

@@ -4,26 +4,45 @@ import * as TaskManager from 'expo-task-manager';
 import { defineHeadlessTask } from '../../headless.native';
 import { NativeBackgroundTaskRunner } from '../background';
 
-// The runner's registry, as the system keeps it across launches.
+// The runner's registry, as the system keeps it across launches, and the tasks this bundle
+// defined, as expo-task-manager keeps them (a name and a function, else a warning and nothing).
 jest.mock('expo-task-manager', () => {
   const registered = new Set<string>();
   const defined = new Map<string, unknown>();
   return {
     __registered: registered,
     __defined: defined,
-    defineTask: jest.fn((name: string, run: unknown) => defined.set(name, run)),
+    defineTask: jest.fn((name: unknown, run: unknown) => {
+      if (typeof name !== 'string' || !name || typeof run !== 'function') return;
+      defined.set(name, run);
+    }),
+    isTaskDefined: jest.fn((name: string) => defined.has(name)),
     isTaskRegisteredAsync: jest.fn(async (name: string) => registered.has(name)),
   };
 });
 
+// registerTaskAsync as the library writes it: a task must be defined first, a restricted
+// device only warns and skips, registered work is kept.
 jest.mock('expo-background-task', () => {
   const types = jest.requireActual('expo-background-task/build/BackgroundTask.types');
+  const taskManager = jest.requireMock<{
+    __registered: Set<string>;
+    isTaskDefined: (name: string) => boolean;
+  }>('expo-task-manager');
+  const status = { current: types.BackgroundTaskStatus.Available };
+  const getStatusAsync = jest.fn(async () => status.current);
   return {
     BackgroundTaskResult: types.BackgroundTaskResult,
     BackgroundTaskStatus: types.BackgroundTaskStatus,
-    getStatusAsync: jest.fn(async () => types.BackgroundTaskStatus.Available),
+    getStatusAsync,
     registerTaskAsync: jest.fn(async (name: string) => {
-      jest.requireMock<{ __registered: Set<string> }>('expo-task-manager').__registered.add(name);
+      if (!taskManager.isTaskDefined(name)) {
+        throw new Error(
+          `Task '${name}' is not defined. You must define a task using TaskManager.defineTask before registering.`,
+        );
+      }
+      if ((await getStatusAsync()) === types.BackgroundTaskStatus.Restricted) return;
+      taskManager.__registered.add(name);
     }),
   };
 });
@@ -46,7 +65,21 @@ beforeEach(() => {
   taskManager.__defined.clear();
 });
 
+const defineTask = () => defineHeadlessTask(WORK.taskName, async () => true);
+
 describe('periodic work', () => {
+  beforeEach(defineTask);
+
+  it('is refused before its task is defined, as the runner refuses it', async () => {
+    taskManager.__defined.clear();
+    await expect(new NativeBackgroundTaskRunner().registerPeriodic(WORK)).rejects.toThrow(
+      `Task '${WORK.taskName}' is not defined`,
+    );
+    defineTask();
+    await new NativeBackgroundTaskRunner().registerPeriodic(WORK);
+    expect(taskManager.__registered).toEqual(new Set([WORK.taskName]));
+  });
+
   it('registers once across two launches, every 60 minutes', async () => {
     await new NativeBackgroundTaskRunner().registerPeriodic(WORK);
     await new NativeBackgroundTaskRunner().registerPeriodic(WORK);

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { captureLogs } from '../../../lib/log';
 import { Reminder } from '../../../models/reminder';
+import { INITIAL_CHANNELS } from '../../../services/notificationChannels';
 import { NotificationService } from '../../../services/notificationService';
 import { TtsService } from '../../../services/ttsService';
 import { setPlatform } from '../../index';
@@ -9,48 +10,19 @@ import { createMemoryPlatform } from '../../memory';
 import { NotificationDateError, type NotificationRequest } from '../../ports';
 import { ASKED_NOTIFICATIONS_KEY } from '../askedList';
 import { DEFERRED_WEEKLY_KEY } from '../deferredWeekly';
-import { NativeNotifications, toContent } from '../notifications';
+import {
+  earliestDeliverable,
+  forgetHandedTapsForTests,
+  NativeNotifications,
+  toContent,
+} from '../notifications';
+import type { FakeNotificationsState } from './fakes/expoNotifications';
 import type { FakeSqlite } from './fakeSqlite';
 
-// A small stand-in for the native side: channels and scheduled requests kept in maps.
-jest.mock('expo-notifications', () => {
-  // The real enums, without the module's start-up side effects.
-  const types = jest.requireActual('expo-notifications/build/Notifications.types');
-  const channelTypes = jest.requireActual(
-    'expo-notifications/build/NotificationChannelManager.types',
-  );
-  const channels = new Map<string, unknown>();
-  // identifier -> the request as scheduled; a request of a known identifier replaces it
-  const scheduled = new Map<string, { identifier: string }>();
-  return {
-    AndroidImportance: channelTypes.AndroidImportance,
-    AndroidNotificationPriority: types.AndroidNotificationPriority,
-    AndroidAudioUsage: channelTypes.AndroidAudioUsage,
-    SchedulableTriggerInputTypes: types.SchedulableTriggerInputTypes,
-    __channels: channels,
-    __scheduled: scheduled,
-    setNotificationHandler: jest.fn(),
-    addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-    getLastNotificationResponse: jest.fn(() => null),
-    getNotificationChannelAsync: jest.fn(async (id: string) => channels.get(id) ?? null),
-    setNotificationChannelAsync: jest.fn(async (id: string, input: object) => {
-      channels.set(id, { id, ...input });
-      return channels.get(id);
-    }),
-    scheduleNotificationAsync: jest.fn(async (request: { identifier: string }) => {
-      scheduled.set(request.identifier, request);
-      return request.identifier;
-    }),
-    cancelScheduledNotificationAsync: jest.fn(async (identifier: string) => {
-      scheduled.delete(identifier);
-    }),
-    dismissNotificationAsync: jest.fn(async () => undefined),
-    cancelAllScheduledNotificationsAsync: jest.fn(async () => scheduled.clear()),
-    dismissAllNotificationsAsync: jest.fn(async () => undefined),
-    getAllScheduledNotificationsAsync: jest.fn(async () => [...scheduled.values()]),
-    requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  };
-});
+// The native side as the library's sources behave: see fakes/expoNotifications.ts.
+jest.mock('expo-notifications', () =>
+  (jest.requireActual('./fakes/expoNotifications') as { create: () => object }).create(),
+);
 
 // The phone's SQLite store on a model of expo-sqlite.
 jest.mock('expo-sqlite', () => {
@@ -60,9 +32,14 @@ jest.mock('expo-sqlite', () => {
 });
 
 const native = jest.mocked(Notifications);
-const { __channels: channels, __scheduled: scheduled } = Notifications as unknown as {
+const {
+  __channels: channels,
+  __scheduled: scheduled,
+  __state: fake,
+} = Notifications as unknown as {
   __channels: Map<string, unknown>;
   __scheduled: Map<string, Notifications.NotificationRequestInput>;
+  __state: FakeNotificationsState;
 };
 const sqlite = (jest.requireMock('expo-sqlite') as { __sqlite: FakeSqlite }).__sqlite;
 const storedItems = sqlite.rows('morrowly.db', 'kv');
@@ -116,8 +93,12 @@ function lastScheduled(): Notifications.NotificationRequestInput {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  forgetHandedTapsForTests();
   channels.clear();
   scheduled.clear();
+  fake.errors.length = 0;
+  fake.os = 'android';
+  fake.nativeDelayMs = 0;
   storedItems.clear();
   jest.useFakeTimers().setSystemTime(NOW);
 });
@@ -229,6 +210,35 @@ describe('single requests', () => {
   });
 });
 
+describe('a single request less than a second ahead', () => {
+  it.each([
+    ['Android, on a busy phone (it would drop the passed date)', 'android', 400],
+    ['iOS (it counts whole seconds and would refuse it)', 'ios', 0],
+  ] as const)('is moved a whole second ahead on %s', async (_case, os, delay) => {
+    fake.os = os;
+    fake.nativeDelayMs = delay;
+    const notifications = new NativeNotifications(os);
+    await notifications.schedule(request({ repeat: 'none', at: new Date(NOW.getTime() + 300) }));
+    expect(scheduled.get('1234')?.trigger).toMatchObject({ date: new Date(NOW.getTime() + 1000) });
+    expect((await notifications.pending()).map((p) => p.id)).toEqual([1234]);
+  });
+
+  it('keeps a request a second or more ahead at its own instant', async () => {
+    fake.os = 'ios';
+    const at = new Date(NOW.getTime() + 1500);
+    await new NativeNotifications('ios').schedule(request({ repeat: 'none', at }));
+    expect(scheduled.get('1234')?.trigger).toMatchObject({ date: at });
+  });
+
+  it.each([
+    ['a whole second', 0, 1000],
+    ['between seconds', 250, 2000],
+  ])('lands on the second after the next whole one, from %s', (_c, ms, expected) => {
+    const now = NOW.getTime() + ms;
+    expect(earliestDeliverable(new Date(now + 10), now).getTime() - NOW.getTime()).toBe(expected);
+  });
+});
+
 it.each([-1, 1.5, 2 ** 31, 2 ** 32])('refuses the id %p, which is no Android int', async (id) => {
   await expect(new NativeNotifications('android').schedule(request({ id }))).rejects.toThrow(
     RangeError,
@@ -317,7 +327,6 @@ describe('channels', () => {
       name: 'Strict',
       description: 'Firm nudges',
       importance: expected,
-      sound: 'default',
       vibrationPattern: [0, 500],
       enableVibrate: true,
       enableLights: true,
@@ -325,6 +334,20 @@ describe('channels', () => {
       showBadge: true,
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
     });
+  });
+
+  it("creates the app's channels with the system's sound, which Android finds", async () => {
+    const notifications = new NativeNotifications('android');
+    for (const channel of INITIAL_CHANNELS) await notifications.createChannel(channel);
+    expect(fake.errors).toEqual([]);
+    expect(
+      [...channels.values()].map((c) => [(c as { id: string }).id, 'sound' in (c as object)]),
+    ).toEqual([
+      ['morrowly_gentle', false],
+      ['morrowly_normal', false],
+      ['morrowly_strict', false],
+      ['morrowly_quiet', true],
+    ]);
   });
 
   it('creates a silent channel without sound or vibration', async () => {
@@ -451,6 +474,18 @@ describe('pending, cancel and taps', () => {
     listener(response('8', 42));
     listener(response('not-ours', 'p'));
     expect(taps).toEqual([{ id: 8, payload: null }]);
+  });
+
+  it('hands the launching tap on once, also when start-up runs twice in the process', async () => {
+    native.getLastNotificationResponse.mockReturnValue(response('7', 'reminder|x'));
+    const first = new NativeNotifications('android');
+    expect(await first.launchTap()).toEqual({ id: 7, payload: 'reminder|x' });
+    // the platform keeps its last response for the whole process
+    expect(await first.launchTap()).toBeNull();
+    expect(await new NativeNotifications('android').launchTap()).toBeNull();
+    // a tap of another notification is a new response
+    native.getLastNotificationResponse.mockReturnValue(response('8', 'reminder|y'));
+    expect(await first.launchTap()).toEqual({ id: 8, payload: 'reminder|y' });
   });
 
   it('has no launch tap when the app was not opened from a notification', async () => {

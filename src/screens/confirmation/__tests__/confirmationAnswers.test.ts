@@ -22,6 +22,7 @@ function context(): AnswerContext {
       reminderId: 'r1',
       reminderName: 'Walk',
       scheduledTime: jan(6, 9),
+      windowStart: jan(6, 9),
       moment: mondayWalk(),
       activityType: 'task',
     },
@@ -45,7 +46,12 @@ it.each([
   // and the patterns, when they can be written, come after the answer: a damaged one is set aside
   platform.memory.store.data.set('behavior_patterns', '{"r1_late": 7}');
   jest.restoreAllMocks();
-  await answerDone(ctx);
+  // next week's window (this one may be settled already)
+  jest.setSystemTime(jan(13, 9, 20));
+  await answerDone({
+    ...ctx,
+    nudge: { ...ctx.nudge, scheduledTime: jan(13, 9), windowStart: jan(13, 9) },
+  });
   expect(await ctx.reminderService.getReminderLogs()).toHaveLength(2);
   expect(platform.memory.store.data.get('behavior_patterns_damaged')).toContain('r1_late');
 });

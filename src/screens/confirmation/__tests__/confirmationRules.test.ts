@@ -9,6 +9,7 @@ import {
   runningLateText,
   scheduledForText,
   showsReschedule,
+  snoozeChoices,
 } from '../confirmationRules';
 
 describe('the planned time on the 12-hour clock', () => {
@@ -85,5 +86,37 @@ describe('check-back times', () => {
       wantsCheckBack: false,
       checkBackTime: null,
     });
+  });
+});
+
+describe('the snooze sheet', () => {
+  it.each<[number | null, [number, boolean][]]>([
+    [
+      null,
+      [
+        [5, false],
+        [10, false],
+        [15, false],
+      ],
+    ],
+    [
+      10,
+      [
+        [10, true],
+        [5, false],
+        [15, false],
+      ],
+    ],
+    [
+      20,
+      [
+        [20, true],
+        [5, false],
+        [10, false],
+        [15, false],
+      ],
+    ],
+  ])('with %s minutes as the usual snooze', (preferred, rows) => {
+    expect(snoozeChoices(preferred).map((c) => [c.minutes, c.usual])).toEqual(rows);
   });
 });

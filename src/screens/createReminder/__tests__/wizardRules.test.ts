@@ -5,7 +5,9 @@ import {
   checkPickedTime,
   datePickerRange,
   keptDateOnOpen,
+  initialRepeat,
   planSave,
+  repeatOptions,
   screenTitle,
   stepAfter,
   stepBefore,
@@ -36,11 +38,12 @@ describe('what "Done" stores', () => {
       '"Sometime today" at 14:37:50',
       wed(14, 37, 50),
       input('sometime_today'),
-      '16:37-18:37',
+      '14:37-16:37',
       [3],
       null,
     ],
-    ['"Sometime today" at 23:10', wed(23, 10), input('sometime_today'), '01:10-03:10', [4], null],
+    // starts now, on today's weekday, and runs past midnight
+    ['"Sometime today" at 23:10', wed(23, 10), input('sometime_today'), '23:10-01:10', [3], null],
     ['"Later today" at 20:00', wed(20), input('later_today'), '00:00-02:00', [4], null],
     [
       '"Tomorrow", whatever the times held',
@@ -262,5 +265,39 @@ describe('pickers', () => {
     expect(keptDateOnOpen(localDate(2026, 2, 4), wed(23))).toEqual(localDate(2026, 2, 4));
     expect(datePickerRange(lastWeek, wed(9)).initial).toEqual(localDate(2026, 2, 4));
     expect(datePickerRange(localDate(2026, 5, 1), wed(9)).initial).toEqual(localDate(2026, 3, 3));
+  });
+});
+
+describe('how the moment repeats', () => {
+  const days = (input: SaveInput, now = wed(8)) => {
+    const plan = planSave(input, now);
+    return plan.ok ? plan.daysOfWeek : null;
+  };
+
+  it.each<[string, SaveInput, number[]]>([
+    ["every week on the first window's day", input('tomorrow', { repeat: 'weekly' }), [4]],
+    ['every day', input('tomorrow', { repeat: 'daily' }), [1, 2, 3, 4, 5, 6, 7]],
+    [
+      'an edit that keeps its days, whatever the first window',
+      input('pick_time', { repeat: 'kept', keptDays: [5, 1, 3] }),
+      [1, 3, 5],
+    ],
+    ['without a choice, every week', input('pick_time'), [3]],
+  ])('%s', (_case, save, expected) => {
+    expect(days(save)).toEqual(expected);
+  });
+
+  it('offers to keep only days worth keeping, and starts an edit on the days it has', () => {
+    expect(repeatOptions(3, null).map((o) => o.label)).toEqual(['Every Wednesday', 'Every day']);
+    expect(repeatOptions(1, [1, 3, 5]).map((o) => o.label)).toEqual([
+      'Every Monday',
+      'Every day',
+      'Keep its days (Mon, Wed, Fri)',
+    ]);
+    expect(repeatOptions(1, [1, 2, 3, 4, 5, 6, 7])).toHaveLength(2);
+    expect(initialRepeat(null)).toBe('weekly');
+    expect(initialRepeat([2])).toBe('weekly');
+    expect(initialRepeat([1, 2, 3, 4, 5, 6, 7])).toBe('daily');
+    expect(initialRepeat([1, 3])).toBe('kept');
   });
 });

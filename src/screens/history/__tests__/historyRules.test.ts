@@ -7,6 +7,8 @@ import { RecurrenceRule, Schedule } from '../../../models/schedule';
 import { getPlatform } from '../../../platform';
 import { ReminderService } from '../../../services/reminderService';
 import { OCCURRENCES_KEY, ScheduleService } from '../../../services/scheduleService';
+import { SchedulerDaemon } from '../../../services/schedulerDaemon';
+import { withdrawAnswer } from '../../../services/windowAnswers';
 import { installMemoryPlatform } from '../../../testing/fixtures';
 import {
   _formatTime,
@@ -22,6 +24,7 @@ import {
   historyStatusColor,
   indexById,
   STATUS_CHOICES,
+  statusChoicesFor,
   type _HistoryItem,
   type HistoryInput,
   type HistoryStores,
@@ -102,7 +105,8 @@ const logs = [
   log('l-pending', 'walk', ReminderStatus.pending, at(8, 9, 5)), // open: left out
   log('l-started', 'walk', ReminderStatus.inProgress, at(8, 9, 10)), // open: left out
   log('l-med', 'pills', ReminderStatus.done, at(8, 12, 30)), // a moment's answer is never "Taken"
-  log('l-gone', 'deleted-moment', ReminderStatus.done, at(8, 11)), // its moment is gone
+  // its moment is gone, deleted with its history kept: shown under the name it was given under
+  log('l-gone', 'deleted-moment', ReminderStatus.done, at(8, 11)),
   log('l-old', 'walk', ReminderStatus.done, at(1, 0, 5)),
 ];
 const occurrences = [
@@ -129,26 +133,62 @@ describe('the history list', () => {
         HISTORY_STATUS[r.status].word,
       ]),
     ]);
+    // Rows sit at the time they were due (their window's start) and say when they were answered.
     expect(shown).toEqual([
       [
         'Today',
         [
-          ['✓', 'Evening pills', '12:30 PM', 'Done'],
-          ['✓', 'Walk', '9:00 AM', 'Done'],
-          ['✓', 'Vitamins', '8:20 AM', 'Taken'],
-          ['○', 'Important task', '8:00 AM', 'Slipped'],
+          // a moment deleted with its history kept: its answer under the name it was given under
+          ['✓', 'old name', 'Due 11:00 AM · answered 11:00 AM', 'Done'],
+          ['✓', 'Walk', 'Due 9:00 AM · answered 9:00 AM', 'Done'],
+          // an answer stored without its window: the window of the day it was scheduled on
+          ['✓', 'Evening pills', 'Due 9:00 AM · answered 12:30 PM', 'Done'],
+          ['✓', 'Vitamins', 'Due 8:00 AM · answered 8:20 AM', 'Taken'],
+          ['○', 'Important task', 'Due 8:00 AM', 'Slipped'],
         ],
       ],
       [
         'Yesterday',
         [
-          ['✓', 'Stand-up', '1:07 PM', 'Done'],
-          ['–', 'Walk', '9:00 AM', 'Skipped'],
-          ['–', 'Medication', '8:10 AM', 'Skipped'],
+          ['–', 'Walk', 'Due 9:00 AM · answered 9:00 AM', 'Skipped'],
+          ['✓', 'Stand-up', 'Due 8:00 AM · answered 1:07 PM', 'Done'],
+          ['–', 'Medication', 'Due 8:00 AM · answered 8:10 AM', 'Skipped'],
         ],
       ],
-      ['Monday, Jan 6', [['✓', 'Stand-up', '8:00 AM', 'Done']]],
-      ['Wednesday, Jan 1', [['✓', 'Walk', '12:05 AM', 'Done']]],
+      ['Monday, Jan 6', [['✓', 'Stand-up', 'Due 8:00 AM', 'Done']]],
+      ['Wednesday, Jan 1', [['✓', 'Walk', 'Due 9:00 AM · answered 12:05 AM', 'Done']]],
+    ]);
+  });
+
+  it('keeps a night answer given after midnight with the night it answered', () => {
+    const night = new Reminder({
+      id: 'night',
+      name: 'Night meds',
+      startHour: 23,
+      startMinute: 30,
+      endHour: 1,
+      endMinute: 0,
+      daysOfWeek: [1, 2, 3, 4, 5, 6, 7],
+      escalationMode: 'Normal',
+      createdAt: localDate(2024, 0, 1),
+    });
+    const answered = new ReminderLog({
+      id: 'n1',
+      reminderId: 'night',
+      reminderName: 'Night meds',
+      status: ReminderStatus.done,
+      timestamp: at(8, 0, 41),
+      scheduledTime: at(8, 0, 40),
+      windowStart: at(7, 23, 30),
+    });
+    const list = buildHistorySections({
+      ...input,
+      logs: [answered],
+      occurrences: [],
+      reminders: [night],
+    });
+    expect(list?.sections.map((s) => [s.title, s.data.map((r) => r.timeText)])).toEqual([
+      ['Yesterday', ['Due 11:30 PM · answered Wed 12:41 AM']],
     ]);
   });
 
@@ -173,6 +213,7 @@ describe('the history list', () => {
       'l l-done',
       'l l-skipped',
       'l l-med',
+      'l l-gone',
       'l l-old',
       'o o-taken',
       'o o-done',
@@ -188,6 +229,7 @@ describe('_groupByDay', () => {
     id,
     displayName: id,
     time,
+    answeredAt: time,
     status: _ItemStatus.done,
     isOccurrence: false,
   });
@@ -274,6 +316,7 @@ describe('badges', () => {
       ['✓', 'Done', 'rgba(103, 80, 164, 1)'],
       ['✓', 'Taken', 'rgba(103, 80, 164, 1)'],
       ['\u2013', 'Skipped', 'rgba(28, 27, 31, 0.45)'],
+      ['→', 'Saved for later', 'rgba(28, 27, 31, 0.45)'],
       ['○', 'Slipped', 'rgba(28, 27, 31, 0.35)'],
     ]);
   });
@@ -294,6 +337,8 @@ describe('changing and removing entries', () => {
       deleteLog: (id) => reminderService.deleteLog(id),
       updateOccurrenceStatus: (id, s) => scheduleService.updateOccurrenceStatus(id, s),
       deleteOccurrence: (id) => scheduleService.deleteOccurrence(id),
+      withdrawAnswer: (id) => withdrawAnswer(id, 'notAnswered'),
+      runScheduler: () => new SchedulerDaemon().runDaemon(),
     };
     await reminderService.saveReminderLogs(logs);
     await getPlatform().store.setString(OCCURRENCES_KEY, encodeList(occurrences));
@@ -316,24 +361,53 @@ describe('changing and removing entries', () => {
     return null;
   };
 
-  it('offers Done, Skipped and Slipped, never Taken', () => {
+  it('offers Done, Skipped and Slipped, never Taken; "Not answered" from today on', () => {
     expect(STATUS_CHOICES.map((c) => c.label)).toEqual(['Done', 'Skipped', 'Slipped']);
+    const labels = (time: Date) => statusChoicesFor({ time }, NOW).map((c) => c.label);
+    expect(labels(at(7, 23, 59))).toEqual(['Done', 'Skipped', 'Slipped']);
+    expect(labels(at(8, 0))).toEqual(['Done', 'Skipped', 'Slipped', 'Not answered']);
+    expect(labels(at(9, 8))).toEqual(['Done', 'Skipped', 'Slipped', 'Not answered']);
   });
 
   it.each<[string, string, boolean, StatusChoice, string[] | null]>([
     // an answer keeps its day and time; Slipped makes it pending, so it leaves the history
-    ['an answer to Skipped', 'l-done', false, 'skipped', ['Today', '9:00 AM', 'Skipped']],
-    ['an answer to Done', 'l-skipped', false, 'done', ['Yesterday', '9:00 AM', 'Done']],
+    [
+      'an answer to Skipped',
+      'l-done',
+      false,
+      'skipped',
+      ['Today', 'Due 9:00 AM · answered 9:00 AM', 'Skipped'],
+    ],
+    [
+      'an answer to Done',
+      'l-skipped',
+      false,
+      'done',
+      ['Yesterday', 'Due 9:00 AM · answered 9:00 AM', 'Done'],
+    ],
     ['an answer to Slipped leaves the history', 'l-done', false, 'slipped', null],
-    // an occurrence made Done or Skipped is stamped now (15:00 today) and moves to today
-    ['an occurrence to Done', 'o-skipped', true, 'done', ['Today', '3:00 PM', 'Taken']],
-    ['an occurrence to Skipped', 'o-done', true, 'skipped', ['Today', '3:00 PM', 'Skipped']],
+    ['an answer to Not answered leaves the history', 'l-done', false, 'notAnswered', null],
+    // an occurrence stays on the day it was due; Done or Skipped stamp when (15:00 today)
+    [
+      'an occurrence to Done',
+      'o-skipped',
+      true,
+      'done',
+      ['Yesterday', 'Due 8:00 AM · answered Wed 3:00 PM', 'Taken'],
+    ],
+    [
+      'an occurrence to Skipped',
+      'o-done',
+      true,
+      'skipped',
+      ['Yesterday', 'Due 8:00 AM · answered Wed 3:00 PM', 'Skipped'],
+    ],
     [
       'an occurrence to Slipped sits at its window start',
       'o-done',
       true,
       'slipped',
-      ['Yesterday', '8:00 AM', 'Slipped'],
+      ['Yesterday', 'Due 8:00 AM', 'Slipped'],
     ],
   ])('%s', async (_name, id, isOccurrence, choice, row) => {
     await expect(changeHistoryStatus({ id, isOccurrence }, choice, stores)).resolves.toBe(
@@ -388,5 +462,25 @@ describe('changing and removing entries', () => {
 
   it('asks before deleting with the name in quotes', () => {
     expect(deleteQuestion('Walk')).toBe('Remove "Walk" from history?');
+  });
+});
+
+describe('an answer that saved the moment for later', () => {
+  it('reads "Saved for later", not "Skipped", and keeps reading so after a round trip', () => {
+    const saved = new ReminderLog({
+      id: 's1',
+      reminderId: 'r1',
+      reminderName: 'Walk',
+      status: ReminderStatus.skipped,
+      timestamp: new Date(2025, 0, 6, 9, 5),
+      scheduledTime: new Date(2025, 0, 6, 9, 0),
+      savedForLater: true,
+    });
+    const skipped = new ReminderLog({ ...saved, id: 's2', savedForLater: false });
+    const again = ReminderLog.fromJson(JSON.parse(JSON.stringify(saved.toJson())));
+    const rows = _unifyHistory([again, skipped], [], new Map(), new Map());
+    expect(rows.map((r) => HISTORY_STATUS[r.status].word)).toEqual(['Saved for later', 'Skipped']);
+    // a plain skip stores nothing new
+    expect(skipped.toJson()).not.toHaveProperty('savedForLater');
   });
 });

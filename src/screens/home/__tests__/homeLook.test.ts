@@ -1,9 +1,9 @@
-import { onAccentColor } from '../../../widgets/ScreenHeader';
 import { darkTheme, lightTheme } from '../../../widgets/theme';
 import { StatusColors } from '../categorizeItems';
 import {
   actionColors,
   amberTones,
+  cardButtonBasis,
   HOME_TAB_ITEMS,
   homeTabTitle,
   neighbourTab,
@@ -35,7 +35,7 @@ describe('home destinations', () => {
       ['Home', 'Morrowly'],
       ['Add', 'Add'],
       ['Schedules', 'Schedules'],
-      ['Later', 'Later'],
+      ['Later', 'Saved for Later'],
       ['History', 'History'],
     ]);
   });
@@ -69,11 +69,22 @@ describe('home colours pass AA', () => {
     }
   });
 
-  it.each(themes)('the app bar title on both ends of its gradient (%s)', (_name, theme) => {
+  it('the app bar title on both ends of its gradient: light', () => {
     // bold and 20 px: large text, 3:1
-    const text = onAccentColor(theme);
-    expect(contrast(text, theme.colors.primary)).toBeGreaterThanOrEqual(3);
-    expect(contrast(text, theme.colors.secondary)).toBeGreaterThanOrEqual(3);
+    const { start, end, text } = lightTheme.custom.appBar;
+    expect(contrast(text, start)).toBeGreaterThanOrEqual(3);
+    expect(contrast(text, end)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('the dark app bar is deep, not the pastel accents, and reads as small text too', () => {
+    const { start, end, text } = darkTheme.custom.appBar;
+    expect([start, end]).not.toContain(darkTheme.colors.primary);
+    expect(contrast(text, start)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(text, end)).toBeGreaterThanOrEqual(4.5);
+    // both ends are deep shades near black (the pastel primary stands 7:1 from black)
+    expect(contrast(start, '#000000')).toBeLessThan(3);
+    expect(contrast(end, '#000000')).toBeLessThan(3);
+    expect(contrast(darkTheme.colors.primary, '#000000')).toBeGreaterThan(6);
   });
 
   it.each(themes)('the tab labels on the bar (%s)', (_name, theme) => {
@@ -92,5 +103,25 @@ describe('home colours pass AA', () => {
 
   it('keeps an unknown colour as it is', () => {
     expect(readableStatusColor('#123456', true)).toBe('#123456');
+  });
+});
+
+describe('card buttons at larger text sizes', () => {
+  it.each([
+    // window width, font scale, basis
+    [412, 1, (412 - 72) / 3],
+    [320, 1, 96],
+    [1200, 1, (720 - 72) / 3],
+    [412, 1.5, ((412 - 72) / 3) * 1.5],
+    [412, 2, ((412 - 72) / 3) * 2],
+    [412, 0.85, (412 - 72) / 3],
+  ])('a %i-wide window at %f times the text: %f to start from', (width, scale, basis) => {
+    expect(cardButtonBasis(width, scale)).toBeCloseTo(basis);
+  });
+
+  it('at twice the text size a button takes more than half the card: they stack', () => {
+    const card = 412 - 32 - 32;
+    expect(cardButtonBasis(412, 2) * 2).toBeGreaterThan(card);
+    expect(cardButtonBasis(412, 1) * 3).toBeLessThanOrEqual(card);
   });
 });

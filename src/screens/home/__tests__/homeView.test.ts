@@ -388,7 +388,7 @@ describe('the Coming Up buttons', () => {
 
   it('"Done" stores, plays the sound, refreshes and rebuilds, with its log lines in order', async () => {
     const { s, calls, lines, log } = steps();
-    await runComingUpDone('o-1', s, log);
+    await expect(runComingUpDone('o-1', s, log)).resolves.toBe(true);
     expect(calls).toEqual(['store o-1', 'sound', 'refresh', 'rebuild']);
     expect(lines).toEqual([
       'DONE BUTTON TAPPED for o-1',
@@ -423,7 +423,8 @@ describe('the Coming Up buttons', () => {
     ['sound', ['store o-1', 'sound'], 'Error marking done: Error: no audio'],
   ])('a failing %s step is logged with its stack and stops the rest', async (fail, done, line) => {
     const { s, calls, lines, log } = steps(fail);
-    await expect(runComingUpDone('o-1', s, log)).resolves.toBeUndefined();
+    // never rejects; false says it did not land, so no "Undo" is offered for it
+    await expect(runComingUpDone('o-1', s, log)).resolves.toBe(false);
     expect(calls).toEqual(done);
     expect(lines.slice(-2)[0]).toBe(line);
     expect(lines.slice(-1)[0]).toMatch(/^Stack trace: Error: /);

@@ -172,7 +172,7 @@ describe('"Remind Me Later"', () => {
     ['Tomorrow morning at 23:30', TOMORROW_MORNING, at(6, 23, 30), at(7, 9), 'tomorrow at 9 AM'],
   ])('%s', (_name, minutes, now, start, when) => {
     expect(wall(remindLaterStart(minutes, now))).toBe(wall(start));
-    expect(remindLaterMessage('Pills', minutes)).toBe(`"Pills" scheduled for ${when}`);
+    expect(remindLaterMessage('Pills', minutes)).toBe(`"Pills" will come back ${when}`);
   });
 
   // Saturday 7 March 2026, the night the clocks go forward: 24 hours on would be an hour off.

@@ -1,7 +1,6 @@
 import {
   buildVoiceTestReminder,
   clearConfirmText,
-  quietTimeText,
   themeLabel,
   voiceGenderLabel,
 } from '../settingsRules';
@@ -22,15 +21,6 @@ it.each([
   ['robot', 'Female'],
 ])('the voice "%s" reads as "%s"', (stored, label) => {
   expect(voiceGenderLabel(stored)).toBe(label);
-});
-
-it.each([
-  [null, 'quietHoursStart', '22:00'],
-  [null, 'quietHoursEnd', '07:00'],
-  [{ hour: 6, minute: 5 }, 'quietHoursEnd', '06:05'],
-  [{ hour: 23, minute: 45 }, 'quietHoursStart', '23:45'],
-] as const)('the legacy time %j of %s shows as %s', (time, field, text) => {
-  expect(quietTimeText(time, field)).toBe(text);
 });
 
 it.each([
