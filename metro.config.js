@@ -57,7 +57,20 @@ const ANIMATED_STAND_IN = path.join(__dirname, 'metro', 'rnwAnimated.js');
 const HEADER_SEARCH_BAR =
   /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]Header[\\/]HeaderSearchBar\.js$/;
 const HEADER_SEARCH_BAR_STAND_IN = path.join(__dirname, 'metro', 'headerSearchBar.js');
+// The native stack's web view (metro/nativeStackViewWeb.js), without the header no page shows.
+const NATIVE_STACK_VIEW =
+  /[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]NativeStackView\.js$/;
+const NATIVE_STACK_VIEW_STAND_IN = path.join(__dirname, 'metro', 'nativeStackViewWeb.js');
 const PAPER_FILE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+
+// The icon set the app and Paper draw through, on the web without expo-font and expo-asset
+// (metro/vectorIconsWeb.js): the browser loads the font itself. Paper also tries the name Expo
+// maps to the same package, after the first.
+const ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const ICON_SET_STAND_IN = path.join(__dirname, 'metro', 'vectorIconsWeb.js');
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -67,6 +80,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     !PAPER_FILE.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: PAPER_ENTRY };
+  }
+  if (platform === 'web' && ICON_SETS.has(moduleName)) {
+    return { type: 'sourceFile', filePath: ICON_SET_STAND_IN };
   }
   if (moduleName === 'color' && NAVIGATION_FILE.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: PAPER_COLOR };
@@ -81,6 +97,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && HEADER_SEARCH_BAR.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: HEADER_SEARCH_BAR_STAND_IN };
+  }
+  if (platform === 'web' && NATIVE_STACK_VIEW.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: NATIVE_STACK_VIEW_STAND_IN };
   }
   if (platform === 'web' && PAPER_MD2_PALETTE.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: MD2_PALETTE_STAND_IN };

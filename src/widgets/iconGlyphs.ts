@@ -62,6 +62,7 @@ const ICON_GLYPHS = {
   'fast-forward': 0xf0211,
   'file-delimited-outline': 0xf0ea5,
   'flask-outline': 0xf0096,
+  'format-list-bulleted': 0xf0279,
   heart: 0xf02d1,
   history: 0xf02da,
   home: 0xf02dc,

@@ -93,6 +93,7 @@ describe('finding icon names in a module', () => {
       ['check', 'clock-outline'],
     ],
     ['a fallback', `<Appbar.Action icon={custom ?? 'dots-vertical'} />`, ['dots-vertical']],
+    ['an icon made by a helper', `const MENU_ICON = decor('menu-down');`, ['menu-down']],
     ['Paper Icon source', `<Icon source="bell" size={20} />`, ['bell']],
     [
       'a vector icon name',

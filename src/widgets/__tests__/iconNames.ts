@@ -32,8 +32,9 @@ function propertyName(name: ts.PropertyName | ts.JsxAttributeName): string | nul
 /**
  * The icon names a module writes: string literals given to an icon prop or key, to `name` of an
  * icon element, or held by an icon constant, through `?:`, `||`, `??`, `as` and parentheses, and
- * through the values of an object or array that such a constant holds. Template literals with
- * holes and imports of other icon families are problems: nobody can check what they draw.
+ * through the values of an object or array that such a constant holds and the arguments of a
+ * call that makes one. Template literals with holes and imports of other icon families are
+ * problems: nobody can check what they draw.
  */
 export function findIconNames(
   source: string,
@@ -63,6 +64,9 @@ export function findIconNames(
       ts.isTypeAssertionExpression(node)
     ) {
       values(node.expression, deep);
+    } else if (ts.isCallExpression(node)) {
+      // an icon made by a helper from its name (`decor('cog-outline')`)
+      node.arguments.forEach((argument) => values(argument, deep));
     } else if (ts.isConditionalExpression(node)) {
       values(node.whenTrue, deep);
       values(node.whenFalse, deep);
