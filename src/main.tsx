@@ -14,26 +14,20 @@ import {
   createLinking,
   flushHeldScreens,
   navigatorKey,
-  openScreenWhenReady,
   screenPieces,
   type RootStackParamList,
   type ScreenName,
 } from './navigation';
-import { CloudNotConfiguredError, getPlatform } from './platform';
+import { getPlatform } from './platform';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
+import { invalidateProvider } from './providers/provider';
+import { getAppQueryClient } from './providers/queryClient';
+import { reminderLogsProvider, remindersProvider } from './providers/reminderProvider';
+import { occurrencesProvider, schedulesProvider } from './providers/scheduleProvider';
 import { LoadingPage } from './screens/LoadingPage';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
-import { BackgroundTaskManager } from './services/backgroundTaskHandler';
-import { setAsideDamagedEntries } from './services/dataHealthService';
-import { startDeviceWatch } from './services/deviceWatchService';
-import { FirebaseAuthService } from './services/firebaseAuthService';
-import { NotificationService } from './services/notificationService';
-import { installNotificationTapCallbacks } from './services/notificationTaps';
-import { ReminderService } from './services/reminderService';
-import { SchedulerDaemon } from './services/schedulerDaemon';
 import { SettingsService } from './services/settingsService';
-import { onDamagedData } from './services/storedData';
 import { followPageFocus } from './widgets/focus';
 import { paperSettings } from './widgets/icons';
 import { MESSAGE_MAX_MS, MessageBarHost, showMessage } from './widgets/messageBar';
@@ -50,147 +44,64 @@ import { useWebTheme } from './widgets/webTheme';
 
 export const ONBOARDING_COMPLETED_KEY = 'adhd_onboarding_completed';
 
-export const DAMAGED_DATA_MESSAGE =
-  'Some old entries could not be read. They are kept safe, and everything else works as usual.';
-
-let damageListener: (() => void) | null = null;
-let damageNoticeShown = false;
-
-/** Says once per run, in the message bar, that some stored entries could not be read. */
-export function listenForDamagedData(): void {
-  if (damageListener) return;
-  damageListener = onDamagedData(() => {
-    if (damageNoticeShown) return;
-    damageNoticeShown = true;
-    showMessage(DAMAGED_DATA_MESSAGE, { durationMs: 4000 });
-  });
-}
-
-let startupReminderService: ReminderService | null = null;
-
-/** The one reminder store of the start-up sequence, which the window-end callback shares. */
-export function getStartupReminderService(): ReminderService {
-  if (!startupReminderService) startupReminderService = new ReminderService();
-  return startupReminderService;
-}
-
 /**
- * A pause for the page between start-up steps. Most steps settle without waiting on anything, so
- * their awaits alone never let the browser in: the whole sequence would run as one long task,
- * with taps and the first frames queued behind it. Phones run it off their UI's own thread.
+ * Step 1 of the start-up sequence, the one the first screen waits for: the store opens (on the
+ * web it may move older data once); what it has to tell the user waits in the message bar for the
+ * first screen. The toolkit binding needs no call here: React Native is up before this runs.
  */
-function betweenSteps(): Promise<void> {
-  if (RNPlatform.OS !== 'web' || typeof MessageChannel === 'undefined') return Promise.resolve();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-/**
- * The start-up sequence. Every step is awaited before the next; the cloud, daemon and
- * background steps are guarded so that their failure only costs a log line.
- */
-export async function runStartup(): Promise<void> {
-  // 1. The toolkit binding needs no call here: React Native is up before this module runs.
-  // The store opens first (on the web it may move older data once); what it has to tell the
-  // user waits in the message bar for the first screen.
+export async function openStoreAtStart(): Promise<void> {
   const platform = getPlatform();
   await platform.storeStatus.ready();
   const storeNotice = await platform.storeStatus.takeNotice();
   if (storeNotice) showMessage(storeNotice, { durationMs: MESSAGE_MAX_MS });
-
-  // 2. The optional cloud app.
-  let cloud = true;
-  try {
-    await platform.auth.initializeApp();
-    log('Firebase initialized successfully');
-  } catch (error) {
-    // a build without a cloud service is not failing to reach one
-    cloud = !(error instanceof CloudNotConfiguredError);
-    if (cloud) log(`Firebase initialization failed: ${formatError(error)}`);
-    log('App will continue in local-only mode');
-  }
-
-  // 3. The optional anonymous sign-in.
-  if (cloud) {
-    try {
-      await new FirebaseAuthService(platform.auth).initializeAnonymousUser();
-      log('Anonymous user initialized');
-    } catch (error) {
-      log(`Anonymous auth failed: ${formatError(error)}`);
-      log('App will continue in local-only mode');
-    }
-  }
-
-  // 4. The notification service and the one reminder store of this process.
-  const notificationService = NotificationService.instance;
-  const reminderService = getStartupReminderService();
-
-  // 5.-7. A failure here must not keep the health check or the app root from running, and each
-  // step runs whatever the one before it did.
-  await betweenSteps();
-  try {
-    // 5. Speech engine, the plug-in with its tap receiver, the channels.
-    await notificationService.initialize();
-  } catch (error) {
-    log(`[Main] Notification set-up error: ${formatError(error)}`);
-  }
-  try {
-    // 6. The tap callbacks, with this process's reminder store. A tap that comes before the
-    // screens can show it (the one that launched the app among them) waits for them; without
-    // the callbacks every tap of this run would wait for ever.
-    await installNotificationTapCallbacks(
-      notificationService,
-      reminderService,
-      openScreenWhenReady,
-    );
-  } catch (error) {
-    log(`[Main] Notification tap set-up error: ${formatError(error)}`);
-  }
-  try {
-    // 7. The answer is not used: the app works, more quietly, without the permission.
-    await notificationService.requestPermissions();
-  } catch (error) {
-    log(`[Main] Notification set-up error: ${formatError(error)}`);
-  }
-
-  // Entries that do not read are set aside with their text before anything else reads them; the
-  // user hears of it once (below), calmly, and the rest of the data works as usual.
-  listenForDamagedData();
-  try {
-    await setAsideDamagedEntries();
-  } catch (error) {
-    log(`[Main] Stored data check error: ${formatError(error)}`);
-  }
-
-  // 8. The launch health check; it catches and logs its own failures.
-  await betweenSteps();
-  await reminderService.rescheduleAllReminders();
-
-  // 9. One scheduler run for the schedules.
-  await betweenSteps();
-  try {
-    await new SchedulerDaemon().runDaemon();
-  } catch (error) {
-    log(`[Main] Scheduler daemon error: ${formatError(error)}`);
-  }
-
-  // 10. The hourly background task.
-  await betweenSteps();
-  try {
-    await BackgroundTaskManager.initialize();
-  } catch (error) {
-    log(`[Main] BackgroundTaskManager initialization error: ${formatError(error)}`);
-  }
-
-  // 11. Exact alarms and the time zone, now and at every return to the app; never fails.
-  await startDeviceWatch();
 }
+
+/** Steps 2 to 11, whose code comes when they run (`./startup`). */
+async function runStartupServicesOnce(): Promise<void> {
+  const { runStartupServices } = await import('./startup');
+  await runStartupServices();
+}
+
+/** The whole start-up sequence, every step awaited before the next. */
+export async function runStartup(): Promise<void> {
+  await openStoreAtStart();
+  await runStartupServicesOnce();
+}
+
+// What the start-up steps may have changed under the lists the first screen shows: the health
+// check re-plans moments, the scheduler adds the schedules' coming occurrences.
+const reloadListsStartupChanges = (client: QueryClient) =>
+  Promise.all([
+    invalidateProvider(client, remindersProvider),
+    invalidateProvider(client, reminderLogsProvider),
+    invalidateProvider(client, schedulesProvider),
+    invalidateProvider(client, occurrencesProvider),
+  ]);
+
+let servicesStarted = false;
+
+/**
+ * Runs steps 2 to 11 once the first screen is up and the page is idle (or a moment later at the
+ * latest), then reloads the lists they may have changed. The first card needs none of them: it is
+ * drawn from the store alone; a tap that launched the app is held until its screen can open.
+ */
+export function startServicesAfterFirstScreen(client: QueryClient = getAppQueryClient()): void {
+  if (servicesStarted) return;
+  servicesStarted = true;
+  const run = () =>
+    void runStartupServicesOnce()
+      .catch((error: unknown) => log(`[Main] Start-up error: ${formatError(error)}`))
+      .then(() => reloadListsStartupChanges(client))
+      .catch((error: unknown) => log(`[Main] Start-up refresh error: ${formatError(error)}`));
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(run, { timeout: SERVICES_IDLE_WAIT_MS });
+  } else {
+    setTimeout(run, 0);
+  }
+}
+
+/** The longest the start-up steps wait for an idle page after the first screen. */
+const SERVICES_IDLE_WAIT_MS = 1500;
 
 // The browser reads the page language for hyphenation, screen readers and date inputs.
 if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
@@ -242,8 +153,11 @@ async function _checkFirstLaunch(): Promise<boolean> {
   return completed !== true;
 }
 
-/** The app root: spinner while loading, then onboarding on a first run, else home. */
-export function MorrowlyApp() {
+/**
+ * The app root: spinner while loading, then onboarding on a first run, else home.
+ * `onFirstScreen` runs once the stack shows its first screen.
+ */
+export function MorrowlyApp({ onFirstScreen }: { onFirstScreen?: () => void } = {}) {
   const themeMode = useThemeMode() ?? 'system';
   const [showOnboarding, setShowOnboarding] = useState(true);
   const [isLoading, setIsLoading] = useState(true);
@@ -307,6 +221,7 @@ export function MorrowlyApp() {
             onReady={() => {
               followPageFocus(navigatorKey.getRootState());
               flushHeldScreens();
+              onFirstScreen?.();
             }}
             onStateChange={(state) => {
               flushHeldScreens();
@@ -357,23 +272,32 @@ export function MorrowlyApp() {
 }
 
 /** The app root inside the state-provider container (the app's own client unless one is given). */
-export function AppContainer({ client }: { client?: QueryClient }) {
+export function AppContainer({
+  client,
+  onFirstScreen,
+}: {
+  client?: QueryClient;
+  onFirstScreen?: () => void;
+}) {
   return (
     <SafeAreaProvider>
       <ProviderContainer client={client}>
-        <MorrowlyApp />
+        <MorrowlyApp onFirstScreen={onFirstScreen} />
       </ProviderContainer>
     </SafeAreaProvider>
   );
 }
 
-/** The registered root: runs the start-up sequence, then shows the app root. */
+/**
+ * The registered root: opens the store, shows the app root, and runs the rest of the start-up
+ * sequence once the first screen is up.
+ */
 export function Entry() {
   const [started, setStarted] = useState(false);
   const systemScheme = useColorScheme();
   const reduceMotion = useReducedMotion();
   useEffect(() => {
-    runStartup()
+    openStoreAtStart()
       .catch((error: unknown) => log(`[Main] Start-up error: ${formatError(error)}`))
       .finally(() => startTransition(() => setStarted(true)));
   }, []);
@@ -388,5 +312,5 @@ export function Entry() {
       </PaperProvider>
     );
   }
-  return <AppContainer />;
+  return <AppContainer onFirstScreen={startServicesAfterFirstScreen} />;
 }

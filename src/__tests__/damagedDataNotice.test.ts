@@ -1,7 +1,8 @@
 // Start-up with damaged stored data: what still reads works, what does not is kept aside with
 // its text, and the app says so once, calmly, in the message bar.
 import { localDate } from '../lib/dateTime';
-import { DAMAGED_DATA_MESSAGE, runStartup } from '../main';
+import { runStartup } from '../main';
+import { DAMAGED_DATA_MESSAGE } from '../startup';
 import { ReminderService } from '../services/reminderService';
 import { installMemoryPlatform, mondayWalk } from '../testing/fixtures';
 import { currentMessage, hideMessage } from '../widgets/messageBar';

@@ -2,7 +2,8 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { localDate } from '../lib/dateTime';
 import { captureLogs } from '../lib/log';
-import { _loadThemeMode, AppContainer, getStartupReminderService, runStartup } from '../main';
+import { _loadThemeMode, AppContainer, runStartup } from '../main';
+import { getStartupReminderService } from '../startup';
 import { Reminder } from '../models/reminder';
 import { dropHeldScreensForTests, heldScreens } from '../navigation';
 import { NotificationService } from '../services/notificationService';
