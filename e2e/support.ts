@@ -127,7 +127,21 @@ export async function openApp(page: Page, options: OpenOptions): Promise<string[
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
   }, entries);
   await page.goto('/');
+  await startedUp(page);
   return errors;
+}
+
+/**
+ * Waits until the start-up steps that follow the first screen (the plan of the nudges among them)
+ * have run, as they have a moment after the page opens: a test that moves the clock past a
+ * nudge must not move it before the nudge is planned.
+ */
+export async function startedUp(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as { __morrowlyStartup?: string }).__morrowlyStartup === 'done',
+    null,
+    { timeout: 30_000 },
+  );
 }
 
 /**

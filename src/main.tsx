@@ -19,6 +19,7 @@ import {
   type ScreenName,
 } from './navigation';
 import { getPlatform } from './platform';
+import { runStartupServices } from './startup';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
 import { invalidateProvider } from './providers/provider';
@@ -56,16 +57,10 @@ export async function openStoreAtStart(): Promise<void> {
   if (storeNotice) showMessage(storeNotice, { durationMs: MESSAGE_MAX_MS });
 }
 
-/** Steps 2 to 11, whose code comes when they run (`./startup`). */
-async function runStartupServicesOnce(): Promise<void> {
-  const { runStartupServices } = await import('./startup');
-  await runStartupServices();
-}
-
 /** The whole start-up sequence, every step awaited before the next. */
 export async function runStartup(): Promise<void> {
   await openStoreAtStart();
-  await runStartupServicesOnce();
+  await runStartupServices();
 }
 
 // What the start-up steps may have changed under the lists the first screen shows: the health
@@ -89,14 +84,25 @@ export function startServicesAfterFirstScreen(client: QueryClient = getAppQueryC
   if (servicesStarted) return;
   servicesStarted = true;
   const run = () =>
-    void runStartupServicesOnce()
+    void runStartupServices()
       .catch((error: unknown) => log(`[Main] Start-up error: ${formatError(error)}`))
       .then(() => reloadListsStartupChanges(client))
-      .catch((error: unknown) => log(`[Main] Start-up refresh error: ${formatError(error)}`));
+      .catch((error: unknown) => log(`[Main] Start-up refresh error: ${formatError(error)}`))
+      .finally(markStartupDone);
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback(run, { timeout: SERVICES_IDLE_WAIT_MS });
   } else {
     setTimeout(run, 0);
+  }
+}
+
+/**
+ * On the web, `window.__morrowlyStartup` says "done" once the start-up steps have run: the
+ * browser tests wait for it before they move the page's clock past a nudge.
+ */
+function markStartupDone(): void {
+  if (RNPlatform.OS === 'web') {
+    (globalThis as { __morrowlyStartup?: string }).__morrowlyStartup = 'done';
   }
 }
 

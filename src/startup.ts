@@ -1,7 +1,7 @@
 // The start-up steps after the store has opened: the cloud, notifications and their taps, the
 // stored data check, the health check, the schedules, the background task and the device watch.
-// The program entry (main.tsx) loads this module once the first screen is up, so that none of it
-// stands between opening the app and its first card (on the web it is a file of its own).
+// The program entry (main.tsx) runs them once the first screen is up, so that none of them stands
+// between opening the app and its first card.
 import { Platform as RNPlatform } from 'react-native';
 
 import { formatError, log } from './lib/log';
