@@ -61,6 +61,14 @@ const HEADER_SEARCH_BAR_STAND_IN = path.join(__dirname, 'metro', 'headerSearchBa
 const NATIVE_STACK_VIEW =
   /[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]NativeStackView\.js$/;
 const NATIVE_STACK_VIEW_STAND_IN = path.join(__dirname, 'metro', 'nativeStackViewWeb.js');
+// What Paper's Text compares its child with (metro/paperNestedAnimatedText.js), without Animated.
+const PAPER_TEXT =
+  /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]Typography[\\/]Text\.js$/;
+const NESTED_ANIMATED_TEXT_STAND_IN = path.join(__dirname, 'metro', 'paperNestedAnimatedText.js');
+// The colour library as Paper's themes and Material 2 text call it (metro/paperThemeColor.js).
+const PAPER_THEME_COLOR_USERS =
+  /[\\/]react-native-paper[\\/]lib[\\/]module[\\/](styles[\\/]themes[\\/]v[23][\\/](Light|Dark)Theme|components[\\/]Typography[\\/]v2[\\/]StyledText)\.js$/;
+const THEME_COLOR_STAND_IN = path.join(__dirname, 'metro', 'paperThemeColor.js');
 const PAPER_FILE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 
 // The icon set the app and Paper draw through, on the web without expo-font and expo-asset
@@ -83,6 +91,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && ICON_SETS.has(moduleName)) {
     return { type: 'sourceFile', filePath: ICON_SET_STAND_IN };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './AnimatedText' &&
+    PAPER_TEXT.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: NESTED_ANIMATED_TEXT_STAND_IN };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'color' &&
+    PAPER_THEME_COLOR_USERS.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: THEME_COLOR_STAND_IN };
   }
   if (moduleName === 'color' && NAVIGATION_FILE.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: PAPER_COLOR };

@@ -32,6 +32,10 @@ describe("the web build's stand-ins", () => {
     expect(readersOf(pattern, [APP, PAPER, ...NAVIGATION])).toEqual([]);
   });
 
+  it("no Text of the app wraps Paper's AnimatedText, which Paper's Text no longer knows", () => {
+    expect(readersOf(/\bAnimatedText\b|Typography\/AnimatedText/, [APP])).toEqual([]);
+  });
+
   it('no screen asks for the header search bar left out, nor shows a navigation header', () => {
     expect(readersOf(/headerSearchBarOptions|headerShown:\s*true/, [APP])).toEqual([]);
     expect(readFileSync(join(APP, 'main.tsx'), 'utf8')).toMatch(/headerShown:\s*false/);

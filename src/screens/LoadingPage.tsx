@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+
+import { Spinner } from '../widgets/Spinner';
 
 export function LoadingPage() {
   const theme = useTheme();
   // The page paints its own background: before the app root exists nothing else does.
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-loading">
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      <Spinner size="large" accessibilityLabel="Loading" />
     </View>
   );
 }

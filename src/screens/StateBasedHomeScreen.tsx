@@ -12,7 +12,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { formatError, log } from '../lib/log';
 import type { Occurrence } from '../models/occurrence';
@@ -90,6 +90,7 @@ import {
 } from './home/homeView';
 import { loadCategorizedItems } from './home/loadCategorizedItems';
 import { AppBar as Appbar } from '../widgets/AppBar';
+import { Spinner } from '../widgets/Spinner';
 
 // The other tabs' bodies load their code on their first visit; the home tab is what start-up shows.
 const {
@@ -565,7 +566,7 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
         </View>
       ) : (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" accessibilityLabel="Loading" />
+          <Spinner size="large" accessibilityLabel="Loading" />
         </View>
       );
   } else {

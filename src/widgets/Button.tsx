@@ -7,9 +7,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { rgbaText, themeColor, withOpacity } from './color';
+import { Spinner } from './Spinner';
 
 type IconSource = string | ((props: { size: number; color: string }) => ReactNode);
 
@@ -110,7 +111,7 @@ export function Button({
     >
       <View style={[styles.content, { paddingHorizontal: side }, contentStyle]}>
         {loading ? (
-          <ActivityIndicator size={18} color={text} />
+          <Spinner size={18} color={text} />
         ) : icon ? (
           <Icon source={icon} size={18} color={text} />
         ) : null}

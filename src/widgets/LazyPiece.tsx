@@ -11,13 +11,14 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { formatError, log } from '../lib/log';
 import { Button } from './Button';
 import { installPieceLoader } from './pieceLoader';
 import { ReadableTheme } from './ReadableTheme';
 import { useMorrowlyTheme } from './theme';
+import { Spinner } from './Spinner';
 
 /**
  * How long a piece may take before the loading state shows. A piece served from the same host
@@ -184,7 +185,7 @@ export function PieceLoading() {
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       testID="piece-loading"
     >
-      {shown ? <ActivityIndicator size="large" accessibilityLabel="Loading" /> : null}
+      {shown ? <Spinner size="large" accessibilityLabel="Loading" /> : null}
     </View>
   );
 }

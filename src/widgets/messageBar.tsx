@@ -1,7 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FadeIn } from './FadeIn';
 
 export type MessageTone = 'neutral' | 'error' | 'success';
 
@@ -108,22 +110,10 @@ export function MessageBarHost() {
   const message = useSyncExternalStore(subscribe, currentMessage, currentMessage);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const [opacity] = useState(() => new Animated.Value(0));
   // the message whose action has the focus or the pointer: the bar waits for it
   const [heldId, setHeldId] = useState<number | null>(null);
   const shown = message;
   const held = message !== null && heldId === message.id;
-
-  useEffect(() => {
-    if (!message) return;
-    opacity.setValue(0);
-    Animated.timing(opacity, {
-      toValue: 1,
-      // none with reduced motion, whose theme scales every animation to nothing
-      duration: 150 * theme.animation.scale,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [message, opacity, theme.animation.scale]);
 
   useEffect(() => {
     if (!message || held) return;
@@ -152,14 +142,12 @@ export function MessageBarHost() {
       role={shown?.tone === 'error' ? 'alert' : 'status'}
     >
       {shown ? (
-        <Animated.View
+        <FadeIn
           key={shown.id}
           testID="message-bar"
-          style={[
-            styles.bar,
-            action ? styles.withAction : null,
-            { backgroundColor: background, opacity },
-          ]}
+          // none with reduced motion, whose theme scales every animation to nothing
+          durationMs={150 * theme.animation.scale}
+          style={[styles.bar, action ? styles.withAction : null, { backgroundColor: background }]}
         >
           <Text
             style={[action ? styles.textBesideAction : null, { color: foreground }]}
@@ -186,7 +174,7 @@ export function MessageBarHost() {
               </Text>
             </Pressable>
           ) : null}
-        </Animated.View>
+        </FadeIn>
       ) : null}
     </View>
   );

@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Surface, Text, useTheme } from 'react-native-paper';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from '../../widgets/IconButton';
@@ -34,11 +34,11 @@ export function HeadsUpBanner({ notifications }: { notifications: WebNotificatio
         <HeadsUpCard key={item.key} item={item} notifications={notifications} />
       ))}
       {waiting > 0 ? (
-        <Surface style={styles.more} elevation={1}>
+        <Raised elevation={1} outer={styles.moreOuter} inner={styles.more}>
           <Text variant="labelMedium" testID="heads-up-more">
             {`+${waiting} more`}
           </Text>
-        </Surface>
+        </Raised>
       ) : null}
     </View>
   );
@@ -53,7 +53,7 @@ function HeadsUpCard({
 }) {
   const theme = useTheme();
   return (
-    <Surface style={styles.card} elevation={3}>
+    <Raised elevation={3} outer={styles.cardOuter} inner={styles.card}>
       <Pressable
         testID="heads-up"
         accessibilityRole="button"
@@ -80,7 +80,44 @@ function HeadsUpCard({
         accessibilityLabel="Dismiss notification"
         onPress={() => notifications.dismiss(item.id)}
       />
-    </Surface>
+    </Raised>
+  );
+}
+
+// Paper's raised surface, in its two shadow layers and its tint for each level of elevation. Its
+// own Surface is drawn through Animated, which the first screen would carry for this card alone.
+const SHADOW_LAYERS = [
+  { opacity: 0.15, height: [0, 1, 2, 4, 6, 8], radius: [0, 3, 6, 8, 10, 12] },
+  { opacity: 0.3, height: [0, 1, 1, 1, 2, 4], radius: [0, 1, 2, 3, 3, 4] },
+] as const;
+
+function shadowLayer(layer: 0 | 1, elevation: 1 | 3) {
+  const { opacity, height, radius } = SHADOW_LAYERS[layer];
+  return {
+    shadowColor: '#000',
+    shadowOpacity: opacity,
+    shadowOffset: { width: 0, height: height[elevation] },
+    shadowRadius: radius[elevation],
+  };
+}
+
+function Raised({
+  elevation,
+  outer,
+  inner,
+  children,
+}: {
+  elevation: 1 | 3;
+  outer: ViewStyle;
+  inner: ViewStyle;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  const backgroundColor = theme.colors.elevation[`level${elevation}`];
+  return (
+    <View style={[shadowLayer(0, elevation), outer, { backgroundColor }]}>
+      <View style={[shadowLayer(1, elevation), inner, { backgroundColor }]}>{children}</View>
+    </View>
   );
 }
 
@@ -93,14 +130,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     zIndex: 1000,
   },
-  card: {
-    width: '100%',
-    maxWidth: 560,
-    marginBottom: 8,
-    borderRadius: 16,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-  },
+  cardOuter: { width: '100%', maxWidth: 560, marginBottom: 8, borderRadius: 16 },
+  card: { borderRadius: 16, flexDirection: 'row', alignItems: 'flex-start' },
   content: { flex: 1, paddingVertical: 12, paddingLeft: 16, paddingRight: 4, gap: 2 },
+  moreOuter: { borderRadius: 12 },
   more: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
 });

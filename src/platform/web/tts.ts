@@ -1,10 +1,11 @@
-import * as Speech from 'expo-speech';
-
 import { sameLanguage } from '../language';
 import type { TextToSpeech } from '../ports';
 
 /** How long to wait for the browser's voice list, which some browsers fill late or never. */
 const VOICES_TIMEOUT_MS = 2000;
+
+/** The longest text an utterance takes; the engine rejects a longer one out of band. */
+export const MAX_SPEECH_INPUT_LENGTH = 32767;
 
 function speechAvailable(): boolean {
   return (
@@ -13,10 +14,25 @@ function speechAvailable(): boolean {
   );
 }
 
+/** The browser's voices; a page that has just loaded may have to wait for its list to fill. */
+function voices(): Promise<readonly SpeechSynthesisVoice[]> {
+  const synthesis = globalThis.speechSynthesis;
+  const now = synthesis.getVoices();
+  if (now.length > 0) return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const filled = () => {
+      synthesis.removeEventListener?.('voiceschanged', filled);
+      resolve(synthesis.getVoices());
+    };
+    synthesis.addEventListener?.('voiceschanged', filled);
+  });
+}
+
 /**
- * Speech through expo-speech, which uses the browser's speechSynthesis. The engine keeps no
- * settings between utterances, so the adapter holds them and passes them with every one. A
- * browser without speech synthesis stays silent rather than failing the caller.
+ * Speech through the browser's own speechSynthesis (no library: the first screen carries this
+ * file). The engine keeps no settings between utterances, so the adapter holds them and passes
+ * them with every one. A browser without speech synthesis stays silent rather than failing the
+ * caller.
  */
 export class WebTextToSpeech implements TextToSpeech {
   language: string | undefined;
@@ -41,12 +57,12 @@ export class WebTextToSpeech implements TextToSpeech {
     if (!speechAvailable()) return false;
     try {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const timeout = new Promise<Speech.Voice[]>((resolve) => {
+      const timeout = new Promise<readonly SpeechSynthesisVoice[]>((resolve) => {
         timer = setTimeout(() => resolve([]), VOICES_TIMEOUT_MS);
       });
-      const voices = await Promise.race([Speech.getAvailableVoicesAsync(), timeout]);
+      const found = await Promise.race([voices(), timeout]);
       clearTimeout(timer);
-      return voices.some((voice) => sameLanguage(voice.language, language));
+      return found.some((voice) => sameLanguage(voice.lang, language));
     } catch {
       return false;
     }
@@ -54,13 +70,11 @@ export class WebTextToSpeech implements TextToSpeech {
 
   async speak(text: string): Promise<void> {
     if (!speechAvailable()) return;
-    // the engine rejects longer texts out of band, where nobody could catch it
-    const spoken = text.slice(0, Speech.maxSpeechInputLength);
-    Speech.speak(spoken, {
-      ...(this.language !== undefined ? { language: this.language } : {}),
-      ...(this.rate !== undefined ? { rate: this.rate } : {}),
-      ...(this.pitch !== undefined ? { pitch: this.pitch } : {}),
-      ...(this.volume !== undefined ? { volume: this.volume } : {}),
-    });
+    const utterance = new SpeechSynthesisUtterance(text.slice(0, MAX_SPEECH_INPUT_LENGTH));
+    if (this.language !== undefined) utterance.lang = this.language;
+    if (this.rate !== undefined) utterance.rate = this.rate;
+    if (this.pitch !== undefined) utterance.pitch = this.pitch;
+    if (this.volume !== undefined) utterance.volume = this.volume;
+    globalThis.speechSynthesis.speak(utterance);
   }
 }

@@ -1,18 +1,9 @@
-import * as Speech from 'expo-speech';
-
 import { webDeviceFormat, webIds } from '../device';
 import { WebFeedback } from '../feedback';
 import { DOCUMENTS_STORAGE_PREFIX, WebFiles } from '../files';
-import { WebTextToSpeech } from '../tts';
+import { MAX_SPEECH_INPUT_LENGTH, WebTextToSpeech } from '../tts';
 import { SharedTexts } from './pageStore';
 
-jest.mock('expo-speech', () => ({
-  speak: jest.fn(),
-  getAvailableVoicesAsync: jest.fn(),
-  maxSpeechInputLength: 32767,
-}));
-
-const speech = Speech as jest.Mocked<typeof Speech>;
 const scope = globalThis as Record<string, unknown>;
 
 const browser = new SharedTexts();
@@ -32,31 +23,51 @@ afterEach(() => {
 });
 
 describe('text-to-speech', () => {
-  function withSpeech() {
-    scope.speechSynthesis = {};
-    scope.SpeechSynthesisUtterance = function SpeechSynthesisUtterance() {};
+  /** The browser's engine: what it was asked to say, and a voice list that may fill late. */
+  function withSpeech(voices: { lang: string }[] = []) {
+    const spoken: Record<string, unknown>[] = [];
+    const listeners = new Set<() => void>();
+    let list = voices;
+    scope.speechSynthesis = {
+      speak: (utterance: Record<string, unknown>) => spoken.push({ ...utterance }),
+      getVoices: () => list,
+      addEventListener: (_: string, fn: () => void) => listeners.add(fn),
+      removeEventListener: (_: string, fn: () => void) => listeners.delete(fn),
+    };
+    scope.SpeechSynthesisUtterance = function SpeechSynthesisUtterance(
+      this: Record<string, unknown>,
+      text: string,
+    ) {
+      this.text = text;
+    };
+    return {
+      spoken,
+      fill(next: { lang: string }[]) {
+        list = next;
+        listeners.forEach((fn) => fn());
+      },
+    };
   }
 
   it('passes the language, rate, pitch and volume with every utterance', async () => {
-    withSpeech();
+    const engine = withSpeech();
     const tts = new WebTextToSpeech();
     await tts.setLanguage('en-GB');
     await tts.setSpeechRate(0.4);
     await tts.setPitch(0.3);
     await tts.setVolume(1);
     await tts.speak('All set.');
-    expect(speech.speak).toHaveBeenCalledWith('All set.', {
-      language: 'en-GB',
-      rate: 0.4,
-      pitch: 0.3,
-      volume: 1,
-    });
+    await new WebTextToSpeech().speak('x'.repeat(MAX_SPEECH_INPUT_LENGTH + 5));
+    expect(engine.spoken).toEqual([
+      { text: 'All set.', lang: 'en-GB', rate: 0.4, pitch: 0.3, volume: 1 },
+      // the engine's own defaults for what was never set; a text cut to what it takes
+      { text: 'x'.repeat(MAX_SPEECH_INPUT_LENGTH) },
+    ]);
   });
 
   it('stays silent without speech synthesis', async () => {
     await expect(new WebTextToSpeech().speak('Hello')).resolves.toBeUndefined();
     await expect(new WebTextToSpeech().isLanguageAvailable('en-US')).resolves.toBe(false);
-    expect(speech.speak).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -65,20 +76,18 @@ describe('text-to-speech', () => {
     ['EN-gb', true],
     ['en-UK', false],
   ])('finds a voice for %p: %p', async (language, expected) => {
-    withSpeech();
-    speech.getAvailableVoicesAsync.mockResolvedValue([
-      { identifier: 'a', name: 'A', quality: Speech.VoiceQuality?.Default, language: 'en-GB' },
-    ] as Speech.Voice[]);
+    withSpeech([{ lang: 'en-GB' }]);
     expect(await new WebTextToSpeech().isLanguageAvailable(language)).toBe(expected);
   });
 
-  it('answers false when the voice list fails or never comes', async () => {
-    withSpeech();
-    speech.getAvailableVoicesAsync.mockRejectedValueOnce(new Error('no engine'));
-    expect(await new WebTextToSpeech().isLanguageAvailable('en-GB')).toBe(false);
+  it('waits for a voice list that fills late, and answers false when it never comes', async () => {
+    const engine = withSpeech();
+    const late = new WebTextToSpeech().isLanguageAvailable('en-GB');
+    engine.fill([{ lang: 'en-GB' }]);
+    expect(await late).toBe(true);
 
+    withSpeech();
     jest.useFakeTimers();
-    speech.getAvailableVoicesAsync.mockReturnValueOnce(new Promise(() => undefined));
     const answer = new WebTextToSpeech().isLanguageAvailable('en-GB');
     await jest.advanceTimersByTimeAsync(2000);
     expect(await answer).toBe(false);
