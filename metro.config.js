@@ -69,6 +69,9 @@ const NESTED_ANIMATED_TEXT_STAND_IN = path.join(__dirname, 'metro', 'paperNested
 const PAPER_THEME_COLOR_USERS =
   /[\\/]react-native-paper[\\/]lib[\\/]module[\\/](styles[\\/]themes[\\/]v[23][\\/](Light|Dark)Theme|components[\\/]Typography[\\/]v2[\\/]StyledText)\.js$/;
 const THEME_COLOR_STAND_IN = path.join(__dirname, 'metro', 'paperThemeColor.js');
+// react-native as Paper's Icon sees it on the web (metro/paperIconNative.js), without Image.
+const PAPER_ICON = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]Icon\.js$/;
+const PAPER_ICON_NATIVE_STAND_IN = path.join(__dirname, 'metro', 'paperIconNative.js');
 const PAPER_FILE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 
 // The icon set the app and Paper draw through, on the web without expo-font and expo-asset
@@ -105,6 +108,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     PAPER_THEME_COLOR_USERS.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: THEME_COLOR_STAND_IN };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native' &&
+    PAPER_ICON.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: PAPER_ICON_NATIVE_STAND_IN };
   }
   if (moduleName === 'color' && NAVIGATION_FILE.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: PAPER_COLOR };

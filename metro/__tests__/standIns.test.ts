@@ -36,6 +36,12 @@ describe("the web build's stand-ins", () => {
     expect(readersOf(/\bAnimatedText\b|Typography\/AnimatedText/, [APP])).toEqual([]);
   });
 
+  it('every icon the app draws is a name of the icon font, never an image', () => {
+    const imageIcon =
+      /<(Icon|IconButton|Button|ListRow|FloatingButton)\b[^>]*\b(source|icon)=\{\s*(require\(|\{\s*uri)|\b(source|icon):\s*(require\(|\{\s*uri)/;
+    expect(readersOf(imageIcon, [APP])).toEqual([]);
+  });
+
   it('no screen asks for the header search bar left out, nor shows a navigation header', () => {
     expect(readersOf(/headerSearchBarOptions|headerShown:\s*true/, [APP])).toEqual([]);
     expect(readFileSync(join(APP, 'main.tsx'), 'utf8')).toMatch(/headerShown:\s*false/);
