@@ -1,6 +1,9 @@
 // Lighthouse (mobile, its default throttling) three times on the served web export, as it ships;
 // prints each run and the medians of the performance score, total blocking time and largest
-// contentful paint. Not part of the tests: the figures depend on the machine.
+// contentful paint. Then once Lighthouse's best-practices category, and Chromium's own
+// installability check (Lighthouse 12 no longer has a PWA category or an installability audit);
+// either failing sets a failing exit code. Not part of the tests: the figures depend on the
+// machine.
 //   npm run perf                   export, serve dist/, measure
 //   npm run perf -- --no-build     measure the dist/ already there
 //   npm run perf -- --dir <path>   measure another export (implies --no-build)
@@ -9,6 +12,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { chromium as playwrightChromium } from 'playwright-core';
 
 import { exportWeb, findChromium, NO_CHROMIUM, root, serveSite } from './web.mjs';
 
@@ -50,36 +55,105 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** One Lighthouse run of `category` on the served site; the parsed report, or null on a failure. */
+function lighthouseRun(url, category, report) {
+  const lighthouse = spawnSync(
+    'npx',
+    [
+      'lighthouse',
+      `${url}/`,
+      '--form-factor=mobile',
+      `--only-categories=${category}`,
+      '--output=json',
+      `--output-path=${report}`,
+      `--chrome-flags=${chromeFlags}`,
+      '--quiet',
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CHROME_PATH: chromium },
+    },
+  );
+  if (lighthouse.status !== 0) {
+    console.error(`Lighthouse (${category}) failed (exit ${lighthouse.status}).`);
+    return null;
+  }
+  return JSON.parse(readFileSync(report, 'utf8'));
+}
+
+/** Lighthouse's best-practices category: its score and every weighted audit that failed. */
+function bestPractices(url, report) {
+  const result = lighthouseRun(url, 'best-practices', report);
+  if (!result) return false;
+  const category = result.categories['best-practices'];
+  if (result.runtimeError || category.score === null) {
+    console.error(`Best practices gave no score: ${result.runtimeError?.message ?? 'unknown'}`);
+    return false;
+  }
+  const failed = category.auditRefs.filter(
+    (ref) =>
+      ref.weight > 0 && result.audits[ref.id].score !== null && result.audits[ref.id].score < 1,
+  );
+  console.log(`\nLighthouse best practices  ${Math.round(category.score * 100)}`);
+  for (const ref of failed) console.log(`  failed: ${ref.id} (${result.audits[ref.id].title})`);
+  return failed.length === 0;
+}
+
+/**
+ * Chromium's own verdict on installing the app, in a real (not incognito) profile once the
+ * service worker controls the page: no installability errors and a manifest without errors.
+ */
+async function installability(url) {
+  const profile = mkdtempSync(join(tmpdir(), 'morrowly-install-'));
+  const context = await playwrightChromium.launchPersistentContext(profile, {
+    executablePath: chromium,
+    headless: true,
+    args: chromeFlags.split(' ').filter((flag) => flag !== '--headless'),
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${url}/`);
+    const controlled = await page
+      .waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!controlled) {
+      console.log('Installable (Chromium)     no: no service worker took the page within a minute');
+      return false;
+    }
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    const { errors: manifestErrors } = await cdp.send('Page.getAppManifest');
+    const problems = [
+      ...installabilityErrors.map(
+        (e) => `${e.errorId} ${e.errorArguments.map((a) => a.value).join(' ')}`,
+      ),
+      ...manifestErrors.map((e) => `manifest: ${e.message}`),
+    ];
+    console.log(`Installable (Chromium)     ${problems.length === 0 ? 'yes' : 'no'}`);
+    for (const problem of problems) console.log(`  ${problem}`);
+    return problems.length === 0;
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 const { url, stop } = await serveSite(dir);
 const scratch = mkdtempSync(join(tmpdir(), 'morrowly-perf-'));
 const results = [];
+let checksPass = true;
 try {
   for (let run = 1; run <= runs; run += 1) {
-    const report = join(scratch, `run-${run}.json`);
-    const lighthouse = spawnSync(
-      'npx',
-      [
-        'lighthouse',
-        `${url}/`,
-        '--form-factor=mobile',
-        '--only-categories=performance',
-        '--output=json',
-        `--output-path=${report}`,
-        `--chrome-flags=${chromeFlags}`,
-        '--quiet',
-      ],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, CHROME_PATH: chromium },
-      },
-    );
-    if (lighthouse.status !== 0) {
-      console.error(`Lighthouse run ${run} failed (exit ${lighthouse.status}).`);
+    const parsed = lighthouseRun(url, 'performance', join(scratch, `run-${run}.json`));
+    if (!parsed) {
       process.exitCode = 1;
       break;
     }
-    const { categories, audits, runtimeError } = JSON.parse(readFileSync(report, 'utf8'));
+    const { categories, audits, runtimeError } = parsed;
     if (runtimeError || categories.performance.score === null) {
       console.error(`Lighthouse run ${run} gave no score: ${runtimeError?.message ?? 'unknown'}`);
       process.exitCode = 1;
@@ -98,15 +172,17 @@ try {
         `LCP ${Math.round(result.lcp)} ms, FCP ${Math.round(result.fcp)} ms, TTI ${Math.round(result.tti)} ms`,
     );
   }
+  if (results.length === runs) {
+    const pick = (key) => median(results.map((r) => r[key]));
+    console.log(`\nLighthouse mobile, median of ${runs} runs:`);
+    console.log(`  performance score         ${pick('score')}`);
+    console.log(`  total blocking time       ${Math.round(pick('tbt'))} ms`);
+    console.log(`  largest contentful paint  ${(pick('lcp') / 1000).toFixed(2)} s`);
+  }
+  checksPass = bestPractices(url, join(scratch, 'best-practices.json')) && checksPass;
+  checksPass = (await installability(url)) && checksPass;
 } finally {
   stop();
   rmSync(scratch, { recursive: true, force: true });
 }
-
-if (results.length === runs) {
-  const pick = (key) => median(results.map((r) => r[key]));
-  console.log(`\nLighthouse mobile, median of ${runs} runs:`);
-  console.log(`  performance score         ${pick('score')}`);
-  console.log(`  total blocking time       ${Math.round(pick('tbt'))} ms`);
-  console.log(`  largest contentful paint  ${(pick('lcp') / 1000).toFixed(2)} s`);
-}
+if (!checksPass) process.exitCode = 1;

@@ -8,14 +8,17 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { serviceWorkerScripts } from './pwa.mjs';
 import { exportWeb, root } from './web.mjs';
 
 /**
- * THE BUDGET: gzipped bytes of all the web build's JavaScript together. What the app reaches now
- * plus room for the screens still to come; never above 340 kB (340,000 bytes). A change that goes over it must
- * earn its bytes elsewhere first.
+ * THE BUDGET: gzipped bytes of all the web build's JavaScript together, the service worker
+ * included. What the app reaches now plus room for the screens still to come; never above
+ * 352 kB (352,000 bytes): it was 340 kB before the app worked offline, which brought the service
+ * worker (Workbox's precache and navigation code with the app's part, about 7.5 kB) and its
+ * page side (about 2 kB). A change that goes over it must earn its bytes elsewhere first.
  */
-export const BUDGET_BYTES = 340_000;
+export const BUDGET_BYTES = 352_000;
 
 const args = process.argv.slice(2);
 const dirFlag = args.indexOf('--dir');
@@ -35,7 +38,13 @@ function javascriptFiles(folder) {
   });
 }
 
-const files = javascriptFiles(siteDir).sort();
+// The service worker and the app's part it loads are JavaScript every visitor fetches too, on top
+// of the page's own; counted whatever the walk above takes in.
+function withServiceWorker(found) {
+  return [...new Set([...found, ...serviceWorkerScripts(siteDir)])];
+}
+
+const files = withServiceWorker(javascriptFiles(siteDir)).sort();
 if (files.length === 0) {
   console.error(`No JavaScript files in ${siteDir}: did the export run?`);
   process.exit(1);

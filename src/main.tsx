@@ -8,6 +8,7 @@ import { Platform as RNPlatform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import './appUpdateNotice';
 import { APP_LOCALE } from './lib/locale';
 import { formatError, log } from './lib/log';
 import {

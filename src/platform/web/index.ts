@@ -6,6 +6,7 @@ import { WebFeedback } from './feedback';
 import { WebFiles } from './files';
 import { createWebKeyValueStore } from './keyValueStore';
 import { installNotificationsDebugHook, WebNotifications } from './notifications';
+import { registerServiceWorker } from './serviceWorker';
 import { browserStorage } from './storage';
 import { WebTextToSpeech } from './tts';
 
@@ -20,6 +21,9 @@ export function createWebPlatform(): WebPlatform {
   const storage = browserStorage();
   const notifications = new WebNotifications({ storage });
   installNotificationsDebugHook(notifications);
+  // An exported build opens offline and takes a new export at its next start; the development
+  // server has no worker to register.
+  if (process.env.NODE_ENV === 'production') registerServiceWorker();
   return {
     kind: 'web',
     store: createWebKeyValueStore(storage),
