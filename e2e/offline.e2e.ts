@@ -75,6 +75,52 @@ async function controlledByServiceWorker(page: Page) {
   });
 }
 
+/**
+ * Chromium never stops a worker that DevTools (here Playwright) is attached to, unless an
+ * activation asked it to stop as soon as possible, which it asks only of a worker that was running
+ * when the new version called skipWaiting. When the old worker was just then starting again (for
+ * the favicon the browser fetches after the load), it stays up for good in this browser, and the
+ * new version waits; a browser without DevTools stops it after half a minute of idling, and the
+ * page then loads the new version. This stops it, as that browser would.
+ */
+async function stopOldWorkerAsIdle(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const versions: { versionId: string; status: string }[] = [];
+  cdp.on('ServiceWorker.workerVersionUpdated', (event) => versions.push(...event.versions));
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => versions.some((v) => v.status === 'activated')).toBe(true);
+  for (const version of versions.filter((v) => v.status === 'activated')) {
+    await cdp.send('ServiceWorker.stopWorker', { versionId: version.versionId });
+  }
+  await cdp.detach();
+}
+
+/** For a failure: the states of the registration's workers, as the page and the browser see them. */
+async function workersOf(page: Page): Promise<string> {
+  const versions: unknown[] = [];
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('ServiceWorker.workerVersionUpdated', (event) => versions.push(...event.versions));
+    await cdp.send('ServiceWorker.enable');
+    await new Promise((done) => setTimeout(done, 500));
+  } catch (error) {
+    versions.push(String(error));
+  }
+  const seen = await page
+    .evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const state = (worker: ServiceWorker | null | undefined) => worker?.state ?? 'none';
+      return JSON.stringify({
+        controller: state(navigator.serviceWorker.controller),
+        active: state(registration?.active),
+        waiting: state(registration?.waiting),
+        installing: state(registration?.installing),
+      });
+    })
+    .catch((error: unknown) => `unknown (${String(error)})`);
+  return `${seen}\nVersions: ${JSON.stringify(versions)}`;
+}
+
 /** Every entry bundle the page asks for from now on (from the worker or the host): one a load. */
 function loadsOf(page: Page): string[] {
   const loads: string[] = [];
@@ -163,10 +209,14 @@ test.describe('the installed web app', () => {
     loads.length = 0;
     await page.reload();
     await expect
+      .poll(() => loads.length, { timeout: 10_000 })
+      .toBe(2)
+      .catch(() => stopOldWorkerAsIdle(page));
+    await expect
       .poll(() => loads.length, { timeout: 60_000 })
       .toBe(2)
-      .catch((error: unknown) => {
-        throw new Error(withLog(String(error)));
+      .catch(async (error: unknown) => {
+        throw new Error(withLog(`${String(error)}\nWorkers: ${await workersOf(page)}`));
       });
     await expect(page.getByText('Morning walk')).toBeVisible({ timeout: 30_000 });
     expect(await entryOfPage(page)).toBe(nextEntry);

@@ -14,18 +14,15 @@
   // A page that starts while a new version waits asks that version to take over, so that the next
   // start (a reload, or the installed app opened again) runs it. It takes over only when the asking
   // page is the one window of the app: a second open window would otherwise go on running its old
-  // code against the new version's files. The page hears back whether it did.
+  // code against the new version's files. The page sees the answer in the worker's state.
   self.addEventListener('message', (event) => {
     const data = event.data;
     if (!data || data.type !== TAKE_OVER_MESSAGE) return;
-    const reply = event.ports && event.ports[0];
-    const answer = async () => {
+    const takeOverIfAlone = async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const alone = windows.length <= 1;
-      if (alone) await self.skipWaiting();
-      if (reply) reply.postMessage({ takingOver: alone });
+      if (windows.length <= 1) await self.skipWaiting();
     };
-    event.waitUntil(answer());
+    event.waitUntil(takeOverIfAlone());
   });
 
   // Answering a nudge from the notification itself goes here: a 'notificationclick' listener for

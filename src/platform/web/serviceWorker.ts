@@ -10,13 +10,9 @@ const SERVICE_WORKER_URL = '/sw.js';
 const SERVICE_WORKER_SCOPE = '/';
 /** Kept in step with scripts/sw/appWorker.js. */
 export const TAKE_OVER_MESSAGE = 'MORROWLY_TAKE_OVER_IF_ALONE';
-/**
- * How long the page waits to hear whether the waiting version takes over before it says that one
- * is ready (a worker of an older build, without the app's part, never answers).
- */
-export const TAKE_OVER_REPLY_MS = 3000;
-/** A "not alone" is asked once more after this pause before the page keeps its version. */
-export const TAKE_OVER_RETRY_MS = 1000;
+/** How often the page asks a waiting version to take over, and how long it waits each time. */
+export const TAKE_OVER_ATTEMPTS = 2;
+export const TAKE_OVER_WAIT_MS = 2000;
 /** A window left open for days still learns of a new version when it is looked at again. */
 export const UPDATE_CHECK_EVERY_MS = 60 * 60 * 1000;
 
@@ -24,7 +20,7 @@ export const UPDATE_CHECK_EVERY_MS = 60 * 60 * 1000;
 export interface ServiceWorkerHost {
   container: ServiceWorkerContainer;
   document: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
-  /** resolves once the page has loaded, so the precache does not compete with the first screen */
+  /** resolves once the page has loaded (the precache does not compete with the first screen) */
   whenLoaded(): Promise<void>;
   reload(): void;
   now(): number;
@@ -45,10 +41,12 @@ export class WebAppUpdates {
   async start(): Promise<void> {
     const { container } = this.host;
     try {
+      // After the load: the browser moves to a new version only once the old one has served
+      // every request of the page, so asking earlier would only make the switch wait.
+      await this.host.whenLoaded();
       const existing = await container.getRegistration(SERVICE_WORKER_SCOPE);
       if (existing?.waiting) await this.offerTakeOver(existing.waiting);
       if (this.reloading) return;
-      await this.host.whenLoaded();
       const registration = await container.register(SERVICE_WORKER_URL, {
         scope: SERVICE_WORKER_SCOPE,
       });
@@ -61,7 +59,7 @@ export class WebAppUpdates {
 
   private async offerTakeOver(worker: ServiceWorker): Promise<void> {
     // Once the asked version is active, this page would run its old code under it: it loads again,
-    // even when the answer came too late for the page to wait for it.
+    // also when the version took over later than the page waited for it.
     const takenOver = this.activated(worker).then((active) => {
       if (!active) return false;
       this.reloading = true;
@@ -69,40 +67,37 @@ export class WebAppUpdates {
       this.host.reload();
       return true;
     });
-    let answer = await this.askToTakeOver(worker);
-    if (answer === 'notAlone') {
-      // the window this page replaced (a reload) can still be counted for a moment
-      await new Promise((resolve) => setTimeout(resolve, TAKE_OVER_RETRY_MS));
-      answer = await this.askToTakeOver(worker);
+    // The worker answers by what it does: it takes over, or stays waiting. The page asks twice:
+    // the window a reload replaced can still be counted for a moment, and a worker that has to
+    // start first may miss the first question on a busy device.
+    for (let attempt = 1; attempt <= TAKE_OVER_ATTEMPTS; attempt += 1) {
+      worker.postMessage({ type: TAKE_OVER_MESSAGE });
+      if (await this.leavesWaiting(worker, TAKE_OVER_WAIT_MS)) {
+        this.reloading = true;
+        // replaced by a newer one meanwhile: this page goes on, the next start takes that one
+        if (!(await takenOver)) this.reloading = false;
+        return;
+      }
     }
-    if (answer !== 'takingOver') {
-      log(
-        answer === 'notAlone'
-          ? '[WebApp] The new version waits: another window of the app is open'
-          : '[WebApp] The new version did not answer',
-      );
-      this.announce(worker);
-      return;
-    }
-    this.reloading = true;
-    // replaced by a newer one meanwhile: this page goes on, the next start takes that one
-    if (!(await takenOver)) this.reloading = false;
+    // another window of the app is open, or the old version is still busy: the next start
+    log('[WebApp] The new version did not take over at this start');
+    this.announce(worker);
   }
 
-  private askToTakeOver(worker: ServiceWorker): Promise<'takingOver' | 'notAlone' | 'noAnswer'> {
+  /** Whether the waiting `worker` moves on (takes over, or is replaced) within `ms`. */
+  private leavesWaiting(worker: ServiceWorker, ms: number): Promise<boolean> {
     return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      const timer = setTimeout(() => {
-        channel.port1.close();
-        resolve('noAnswer');
-      }, TAKE_OVER_REPLY_MS);
-      channel.port1.onmessage = (event: MessageEvent) => {
+      const done = (moved: boolean) => {
         clearTimeout(timer);
-        channel.port1.close();
-        const takingOver = (event.data as { takingOver?: unknown } | null)?.takingOver === true;
-        resolve(takingOver ? 'takingOver' : 'notAlone');
+        worker.removeEventListener('statechange', check);
+        resolve(moved);
       };
-      worker.postMessage({ type: TAKE_OVER_MESSAGE }, [channel.port2]);
+      const check = () => {
+        if (worker.state !== 'installed') done(true);
+      };
+      const timer = setTimeout(() => done(false), ms);
+      worker.addEventListener('statechange', check);
+      check();
     });
   }
 

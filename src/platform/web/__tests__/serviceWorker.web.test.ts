@@ -8,8 +8,8 @@ import {
   onNewVersionReady,
   registerServiceWorker,
   TAKE_OVER_MESSAGE,
-  TAKE_OVER_REPLY_MS,
-  TAKE_OVER_RETRY_MS,
+  TAKE_OVER_ATTEMPTS,
+  TAKE_OVER_WAIT_MS,
   UPDATE_CHECK_EVERY_MS,
   WebAppUpdates,
   type ServiceWorkerHost,
@@ -18,48 +18,26 @@ import {
 // A small model of the browser's service worker objects: enough state and events to walk a
 // worker through installing, waiting and taking over.
 
-type Reply = { takingOver: boolean } | 'silent';
-
-class FakePort {
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  peer: FakePort | null = null;
-  closed = false;
-  postMessage(data: unknown) {
-    const peer = this.peer;
-    // a promise, not queueMicrotask, which Jest's fake timers hold back
-    void Promise.resolve().then(() => {
-      if (peer && !peer.closed) peer.onmessage?.({ data });
-    });
-  }
-  close() {
-    this.closed = true;
-  }
-}
-
-class FakeMessageChannel {
-  port1 = new FakePort();
-  port2 = new FakePort();
-  constructor() {
-    this.port1.peer = this.port2;
-    this.port2.peer = this.port1;
-  }
-}
+/** What a waiting worker does with the page's question: take over, or stay waiting. */
+type Answer = 'takeOver' | 'stay';
 
 class FakeWorker extends EventTarget {
   messages: unknown[] = [];
-  private readonly replies: Reply[];
+  private readonly answers: Answer[];
   /** answers the page's questions in turn, the last one from then on */
   constructor(
     public state: ServiceWorkerState,
-    ...replies: Reply[]
+    ...answers: Answer[]
   ) {
     super();
-    this.replies = replies.length > 0 ? replies : [{ takingOver: true }];
+    this.answers = answers.length > 0 ? answers : ['takeOver'];
   }
-  postMessage(message: unknown, transfer: FakePort[] = []) {
+  postMessage(message: unknown) {
     this.messages.push(message);
-    const reply = this.replies[Math.min(this.messages.length, this.replies.length) - 1];
-    if (reply !== 'silent') transfer[0]?.postMessage(reply);
+    const answer = this.answers[Math.min(this.messages.length, this.answers.length) - 1];
+    if (answer === 'takeOver' && this.state === 'installed') {
+      void Promise.resolve().then(() => this.moveTo('activating'));
+    }
   }
   moveTo(state: ServiceWorkerState) {
     this.state = state;
@@ -126,15 +104,7 @@ const flush = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
-const scope = globalThis as Record<string, unknown>;
-const realMessageChannel = scope.MessageChannel;
-
-beforeEach(() => {
-  scope.MessageChannel = FakeMessageChannel;
-});
-
 afterEach(() => {
-  scope.MessageChannel = realMessageChannel;
   jest.useRealTimers();
 });
 
@@ -217,19 +187,19 @@ describe('a new export found while the app runs', () => {
 });
 
 describe('the next start, with a new version waiting', () => {
-  function waitingSetUp(...replies: Reply[]) {
+  function waitingSetUp(...answers: Answer[]) {
     const registration = new FakeRegistration();
     registration.active = new FakeWorker('activated');
-    registration.waiting = new FakeWorker('installed', ...replies);
+    registration.waiting = new FakeWorker('installed', ...answers);
     return { ...setUp(registration), waiting: registration.waiting };
   }
 
   it('lets it take over when this is the only window, and loads the page once it is active', async () => {
-    const { waiting, host, announced, container, updates } = waitingSetUp({ takingOver: true });
+    const { waiting, host, announced, container, updates } = waitingSetUp('takeOver');
     const started = updates.start();
     await flush();
     expect(waiting.messages).toEqual([{ type: TAKE_OVER_MESSAGE }]);
-    waiting.moveTo('activating');
+    expect(waiting.state).toBe('activating');
     expect(host.reload).not.toHaveBeenCalled();
     waiting.moveTo('activated');
     await started;
@@ -244,31 +214,30 @@ describe('the next start, with a new version waiting', () => {
   ])('%s', async (_, lingered) => {
     jest.useFakeTimers();
     const { waiting, host, announced, container, updates } = waitingSetUp(
-      { takingOver: false },
-      { takingOver: lingered },
+      'stay',
+      lingered ? 'takeOver' : 'stay',
     );
     const started = updates.start();
-    await jest.advanceTimersByTimeAsync(TAKE_OVER_RETRY_MS - 1);
+    await jest.advanceTimersByTimeAsync(TAKE_OVER_WAIT_MS - 1);
     expect(waiting.messages).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
-    expect(waiting.messages).toEqual([{ type: TAKE_OVER_MESSAGE }, { type: TAKE_OVER_MESSAGE }]);
+    expect(waiting.messages).toHaveLength(TAKE_OVER_ATTEMPTS);
     if (lingered) waiting.moveTo('activated');
+    await jest.advanceTimersByTimeAsync(TAKE_OVER_WAIT_MS);
     await started;
+    expect(waiting.messages).toHaveLength(TAKE_OVER_ATTEMPTS);
     expect(host.reload).toHaveBeenCalledTimes(lingered ? 1 : 0);
     expect(announced).toHaveBeenCalledTimes(lingered ? 0 : 1);
     expect(container.register).toHaveBeenCalledTimes(lingered ? 0 : 1);
   });
 
-  it('announces the new version when it does not answer in time, and loads again if it takes over later', async () => {
+  it('loads the page again should the new version take over after the page stopped waiting', async () => {
     jest.useFakeTimers();
-    const { waiting, host, announced, container, updates } = waitingSetUp('silent');
+    const { waiting, host, announced, updates } = waitingSetUp('stay');
     const started = updates.start();
-    await jest.advanceTimersByTimeAsync(TAKE_OVER_REPLY_MS - 1);
-    expect(announced).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(TAKE_OVER_ATTEMPTS * TAKE_OVER_WAIT_MS);
     await started;
     expect(announced).toHaveBeenCalledTimes(1);
-    expect(container.register).toHaveBeenCalled();
     expect(host.reload).not.toHaveBeenCalled();
 
     // the old page must not go on under the new version
@@ -278,7 +247,7 @@ describe('the next start, with a new version waiting', () => {
   });
 
   it('does not reload when the waiting version is replaced before it becomes active', async () => {
-    const { waiting, host, container, updates } = waitingSetUp({ takingOver: true });
+    const { waiting, host, container, updates } = waitingSetUp('takeOver');
     const started = updates.start();
     await flush();
     waiting.moveTo('redundant');
@@ -354,13 +323,11 @@ describe("the worker's own part", () => {
   it.each([
     [1, true],
     [2, false],
-  ])('with %i window(s) open, takes over: %s, and says so', async (windows, takesOver) => {
+  ])('with %i window(s) open, takes over: %s', async (windows, takesOver) => {
     const { self, message } = runWorker(windows);
-    const reply = { postMessage: jest.fn() };
     let work: Promise<unknown> = Promise.resolve();
     message({
       data: { type: TAKE_OVER_MESSAGE },
-      ports: [reply],
       waitUntil: (promise: Promise<unknown>) => {
         work = promise;
       },
@@ -371,14 +338,13 @@ describe("the worker's own part", () => {
       includeUncontrolled: true,
     });
     expect(self.skipWaiting).toHaveBeenCalledTimes(takesOver ? 1 : 0);
-    expect(reply.postMessage).toHaveBeenCalledWith({ takingOver: takesOver });
   });
 
   it('leaves other messages to the rest of the worker', () => {
     const { self, message } = runWorker(1);
     const waitUntil = jest.fn();
-    message({ data: { type: 'SKIP_WAITING' }, ports: [], waitUntil });
-    message({ data: null, ports: [], waitUntil });
+    message({ data: { type: 'SKIP_WAITING' }, waitUntil });
+    message({ data: null, waitUntil });
     expect(waitUntil).not.toHaveBeenCalled();
     expect(self.skipWaiting).not.toHaveBeenCalled();
   });
