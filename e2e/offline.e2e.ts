@@ -205,7 +205,7 @@ test.describe('the installed web app', () => {
     await expect(page.getByText('Morning walk')).toBeVisible();
 
     // The next start loads the new version, once, whole: the page that started on the old one
-    // hands over before it has done anything, and the new page asks for the new bundle only.
+    // hands over as soon as it has loaded, and the new page asks for the new bundle only.
     loads.length = 0;
     await page.reload();
     await expect
