@@ -214,6 +214,9 @@ test.describe('the installed web app', () => {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await expect(page.getByText('Notification Sound')).toBeVisible({ timeout: 30_000 });
     await expectPieceShown(page, 'the settings page offline');
+    // back home: a reload opens the page whose address it is on
+    await page.goBack();
+    await expect(page.getByText('Morning walk')).toBeVisible();
 
     // The host comes back with a new export. This start still runs the version it has, while
     // the new one installs beside it and the user hears of it.
