@@ -69,9 +69,9 @@ const NESTED_ANIMATED_TEXT_STAND_IN = path.join(__dirname, 'metro', 'paperNested
 const PAPER_THEME_COLOR_USERS =
   /[\\/]react-native-paper[\\/]lib[\\/]module[\\/](styles[\\/]themes[\\/]v[23][\\/](Light|Dark)Theme|components[\\/]Typography[\\/]v2[\\/]StyledText)\.js$/;
 const THEME_COLOR_STAND_IN = path.join(__dirname, 'metro', 'paperThemeColor.js');
-// react-native as Paper's Icon sees it on the web (metro/paperIconNative.js), without Image.
+// react-native-web's Image as Paper's Icon sees it on the web (metro/paperIconImage.js): none.
 const PAPER_ICON = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]Icon\.js$/;
-const PAPER_ICON_NATIVE_STAND_IN = path.join(__dirname, 'metro', 'paperIconNative.js');
+const PAPER_ICON_IMAGE_STAND_IN = path.join(__dirname, 'metro', 'paperIconImage.js');
 const PAPER_FILE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 
 // The icon set the app and Paper draw through, on the web without expo-font and expo-asset
@@ -111,10 +111,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (
     platform === 'web' &&
-    moduleName === 'react-native' &&
+    /^react-native-web\/dist\/(cjs\/)?exports\/Image$/.test(moduleName) &&
     PAPER_ICON.test(context.originModulePath)
   ) {
-    return { type: 'sourceFile', filePath: PAPER_ICON_NATIVE_STAND_IN };
+    return { type: 'sourceFile', filePath: PAPER_ICON_IMAGE_STAND_IN };
   }
   if (moduleName === 'color' && NAVIGATION_FILE.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: PAPER_COLOR };

@@ -20,7 +20,7 @@ import { exportWeb, root, SHARED_CODE_META } from './web.mjs';
  * screen's piece. The goal is 200 kB (200,000 bytes); until the start path is cut down to it, the
  * budget holds it where it stands, so that it only shrinks.
  */
-export const FIRST_SCREEN_BUDGET_BYTES = 290_000;
+export const FIRST_SCREEN_BUDGET_BYTES = 241_000;
 
 /**
  * THE WHOLE-APP BUDGET: gzipped bytes of all the web build's JavaScript together (the first
@@ -125,8 +125,8 @@ for (const [label, bytes, budget] of [
 if (over.length > 0) {
   console.error(
     `\nThe web build's JavaScript is over budget (${over.join('; ')}). ` +
-      'Find what grew (an export with --source-maps shows it by module, see the README) and make ' +
-      'room before raising a budget in scripts/size.mjs.',
+      'Find what grew (npm run size:modules lists the first screen by package, see the README) ' +
+      'and make room before raising a budget in scripts/size.mjs.',
   );
   process.exit(1);
 }
