@@ -7,6 +7,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-next/*',
+      'dist-modules/*',
       'node_modules/*',
       'android/*',
       'ios/*',

@@ -84,6 +84,7 @@ let servicesStarted = false;
 export function startServicesAfterFirstScreen(client: QueryClient = getAppQueryClient()): void {
   if (servicesStarted) return;
   servicesStarted = true;
+  if (latestStart !== null) clearTimeout(latestStart);
   const run = () =>
     void runStartupServices()
       .catch((error: unknown) => log(`[Main] Start-up error: ${formatError(error)}`))
@@ -109,6 +110,13 @@ function markStartupDone(): void {
 
 /** The longest the start-up steps wait for an idle page after the first screen. */
 const SERVICES_IDLE_WAIT_MS = 1500;
+
+/**
+ * The longest they wait for the first screen itself: a first screen that never comes up (one
+ * that failed to draw) must not leave the nudges unplanned.
+ */
+const SERVICES_LATEST_MS = 8000;
+let latestStart: ReturnType<typeof setTimeout> | null = null;
 
 // The browser reads the page language for hyphenation, screen readers and date inputs.
 if (RNPlatform.OS === 'web' && typeof document !== 'undefined') {
@@ -312,6 +320,8 @@ export function Entry() {
     openStoreAtStart()
       .catch((error: unknown) => log(`[Main] Start-up error: ${formatError(error)}`))
       .finally(() => startTransition(() => setStarted(true)));
+    // not cleared when the tree goes: a first screen that crashed took the tree with it
+    latestStart ??= setTimeout(() => startServicesAfterFirstScreen(), SERVICES_LATEST_MS);
   }, []);
   if (!started) {
     return (
