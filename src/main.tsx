@@ -20,7 +20,6 @@ import {
   type ScreenName,
 } from './navigation';
 import { getPlatform } from './platform';
-import { runStartupServices } from './startup';
 import { PlatformOverlay } from './platform/overlay';
 import { ProviderContainer } from './providers/container';
 import { invalidateProvider } from './providers/provider';
@@ -30,6 +29,7 @@ import { occurrencesProvider, schedulesProvider } from './providers/scheduleProv
 import { LoadingPage } from './screens/LoadingPage';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { SettingsService } from './services/settingsService';
+import { runStartupServices } from './startup';
 import { followPageFocus } from './widgets/focus';
 import { paperSettings } from './widgets/icons';
 import { MESSAGE_MAX_MS, MessageBarHost, showMessage } from './widgets/messageBar';
