@@ -13,6 +13,8 @@ import { NotificationService } from './notificationService';
 import { expectedPendingCount } from './notificationTiming';
 import { transactionWithNudges } from './nudgeTransaction';
 import { answersWithStaleNudges } from './reconcile';
+import { isFinalAnswer } from './reminderPlan';
+import { latestAnswerOfWindow } from '../models/answerWindow';
 import { changeAnswerStatus, withdrawAnswer } from './windowAnswers';
 import {
   LAST_RESCHEDULE_TIME_KEY,
@@ -329,7 +331,12 @@ export class ReminderService {
       log(`[ReminderService] Currently have ${pending} pending notifications`);
       const enabled = reminders.filter((r) => r.isEnabled);
       log(`[ReminderService] Have ${enabled.length} enabled reminders`);
-      const expected = expectedPendingCount(enabled, getPlatform().notifications.pendingLimit);
+      const now = new Date();
+      const expected = expectedPendingCount(
+        await this._stillToRing(enabled, now),
+        getPlatform().notifications.pendingLimit,
+        now,
+      );
       if (enabled.length > 0 && (fullReplan || pending < expected)) {
         log(
           fullReplan
@@ -351,6 +358,21 @@ export class ReminderService {
     } catch (error) {
       log(`[ReminderService] Error rescheduling reminders: ${formatError(error)}`);
     }
+  }
+
+  /**
+   * The enabled moments, less the once-only ones whose window is already answered: those rest,
+   * and nothing of them missing is a lost plan.
+   */
+  private async _stillToRing(enabled: Reminder[], now: Date): Promise<Reminder[]> {
+    if (!enabled.some((r) => r.once && !r.hasRested(now))) return enabled;
+    const answers = indexByReminder(await this.getRecentReminderLogs(addLocalDays(now, -9)));
+    return enabled.filter((r) => {
+      const window = r.onceWindow;
+      if (!window) return true;
+      const latest = latestAnswerOfWindow(r, r.id, answers.get(r.id) ?? [], window.start);
+      return latest === null || !isFinalAnswer(latest.status);
+    });
   }
 
   /**
