@@ -162,8 +162,7 @@ function CreateReminderScreenBody({
   // null until the user picks: a new moment then repeats as its kind usually does
   const [repeatPicked, setRepeat] = useState<RepeatChoice | null>(
     () =>
-      draft?.repeat ??
-      (existingReminder ? initialRepeat(keptDays, existingReminder.once) : null),
+      draft?.repeat ?? (existingReminder ? initialRepeat(keptDays, existingReminder.once) : null),
   );
   const repeat = repeatPicked ?? defaultRepeat(selectedActivityType);
   const [openPicker, setOpenPicker] = useState<OpenPicker>(null);

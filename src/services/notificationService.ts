@@ -316,17 +316,38 @@ export class NotificationService {
     now: Date,
   ): number {
     const window = reminder.onceWindow;
-    const day = reminder.firstDate;
-    if (!window || !day) return 0;
-    const weekday = isoWeekday(day);
+    if (!window) return 0;
     const latest = latestAnswerOfWindow(reminder, reminder.id, logs, window.start);
     if (latest !== null && isFinalAnswer(latest.status)) {
       log(`[NotificationService] ${reminder.name} was only this once and is answered: resting`);
       return 0;
     }
+    const count = this.planOnceWindow(nudges, reminder, now);
+    log(
+      count > 0 || !reminder.hasRested(now)
+        ? `[NotificationService] Planned ${count} notifications for the one window of ${reminder.name}`
+        : `[NotificationService] ${reminder.name} was only this once and its window has passed: resting`,
+    );
+    return count;
+  }
+
+  /**
+   * The steps (`steps`) and the end check (`check`) of a once-only moment's window that are still
+   * ahead of `now`, each firing once. Answers how many steps were planned.
+   */
+  planOnceWindow(
+    nudges: NotificationBatch,
+    reminder: Reminder,
+    now: Date,
+    { steps = true, check = true }: { steps?: boolean; check?: boolean } = {},
+  ): number {
+    const window = reminder.onceWindow;
+    const day = reminder.firstDate;
+    if (!window || !day) return 0;
+    const weekday = isoWeekday(day);
     const offsets = escalationOffsets(reminder.escalationMode);
     let count = 0;
-    for (const [step, minutes] of offsets.entries()) {
+    for (const [step, minutes] of steps ? offsets.entries() : []) {
       if (!stepFitsWindow(reminder, minutes)) continue;
       const at = stepTimeOn(reminder, day, minutes);
       if (at.getTime() <= now.getTime()) continue;
@@ -337,13 +358,8 @@ export class NotificationService {
       );
       count += 1;
     }
-    const check = this._windowEndCheckOptions(reminder, weekday, day);
-    if (check.at.getTime() > now.getTime()) this._post(nudges, check, 'none');
-    log(
-      count > 0 || check.at.getTime() > now.getTime()
-        ? `[NotificationService] Planned ${count} notifications for the one window of ${reminder.name}`
-        : `[NotificationService] ${reminder.name} was only this once and its window has passed: resting`,
-    );
+    const end = this._windowEndCheckOptions(reminder, weekday, day);
+    if (check && end.at.getTime() > now.getTime()) this._post(nudges, end, 'none');
     return count;
   }
 
