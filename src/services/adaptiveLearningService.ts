@@ -9,6 +9,7 @@ import { asObject, JsonFieldError, type JsonObject } from '../models/jsonFields'
 import type { Schedule } from '../models/schedule';
 import { getPlatform, type StoreTransaction } from '../platform';
 import { changeScheduleLists, type ScheduleService } from './scheduleService';
+import { SuggestionException } from './suggestionChanges';
 import {
   ListInTransaction,
   changeStoredList,
@@ -47,7 +48,11 @@ export function decodePatternsLenient(text: string | null) {
   );
 }
 
-/** Marks a suggestion applied inside a transaction naming the suggestions and their side key. */
+/**
+ * Marks a suggestion applied inside a transaction naming the suggestions and their side key. One
+ * applied or dismissed already (a second press, another tab) fails, so the change it comes with
+ * is not made a second time: a suggestion moves a window by so many minutes from where it stands.
+ */
 export function applySuggestionIn(
   tx: StoreTransaction,
   id: string,
@@ -57,6 +62,12 @@ export function applySuggestionIn(
   const suggestions = list.items;
   const index = suggestions.findIndex((s) => s.id === id);
   if (index < 0) return false;
+  if (suggestions[index].appliedAt !== null) {
+    throw new SuggestionException('This suggestion has already been applied');
+  }
+  if (suggestions[index].dismissedAt !== null) {
+    throw new SuggestionException('This suggestion has been dismissed');
+  }
   suggestions[index] = suggestions[index].copyWith({ appliedAt: now });
   list.set(suggestions);
   return true;
