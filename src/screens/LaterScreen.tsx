@@ -212,7 +212,17 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
     run(
       'resume',
       async () => {
-        await becomeMoment(resumedReminder(item, new Date()));
+        // a moment still stored comes back this once and keeps its window for every other time;
+        // only one that is gone becomes a moment of its own again
+        if (await reminderService.resumeSavedItemOnce(item)) {
+          await Promise.all([
+            notifier.loadReminders(),
+            invalidateProvider(client, savedItemsProvider),
+            invalidateProvider(client, reminderLogsProvider),
+          ]);
+        } else {
+          await becomeMoment(resumedReminder(item, new Date()));
+        }
         if (!mounted.current) return;
         if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
           navigatorKey.dispatch(StackActions.popToTop());

@@ -44,6 +44,9 @@ function indexByReminder(logs: readonly ReminderLog[]): Map<string, ReminderLog[
 }
 
 const MOMENT_KEYS = withDamagedKey(REMINDERS_KEY);
+
+/** A resumed moment with no window open now is nudged this soon. */
+export const RESUME_NUDGE_MINUTES = 1;
 const ANSWER_KEYS = withDamagedKey(REMINDER_LOGS_KEY);
 
 /**
@@ -270,6 +273,41 @@ export class ReminderService {
       }
       const items = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
       items.set(items.items.filter((i) => i.id !== item.id));
+    });
+  }
+
+  /**
+   * "Resume" for a saved item whose moment is still stored: the moment comes back this once and
+   * keeps its own window, days and persistence for every other time. Today's answers of it are
+   * forgotten and its nudges planned afresh, so a window open now is due again at once; when none
+   * is open a one-off nudge comes in a minute, in the slot of its snooze. The item leaves the
+   * Later list with its check-back, all as one step. False (nothing changes) when the moment is
+   * no longer stored.
+   */
+  async resumeSavedItemOnce(item: SavedItem): Promise<boolean> {
+    const ns = this.notificationService;
+    await ns.initialize();
+    const keys = [...MOMENT_KEYS, ...ANSWER_KEYS, ...withDamagedKey(SAVED_ITEMS_KEY)];
+    return transactionWithNudges(keys, (tx, nudges) => {
+      const now = new Date();
+      const reminder = decodeReminders(tx.get(REMINDERS_KEY)).find((r) => r.id === item.reminderId);
+      if (!reminder) return false;
+      this._clearTodayIn(tx, reminder.id, now);
+      this._replaceMomentIn(tx, nudges, reminder, false);
+      const window = reminder.currentWindow(now);
+      const open =
+        window !== null &&
+        window.start.getTime() <= now.getTime() &&
+        now.getTime() <= window.end.getTime();
+      if (!reminder.isEnabled || !open) {
+        ns.planSnooze(nudges, reminder.id, reminder.name, RESUME_NUDGE_MINUTES, null, now);
+      }
+      if (item.checkBackEnabled && item.checkBackTime !== null) {
+        ns.planCancel(nudges, checkBackId(item.id));
+      }
+      const items = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
+      items.set(items.items.filter((i) => i.id !== item.id));
+      return true;
     });
   }
 
