@@ -17,6 +17,7 @@ import {
   useSavedItems,
 } from '../providers';
 import { SavedForLaterService } from '../services/savedForLaterService';
+import { resumeSavedItem } from '../services/savedItemResume';
 import { useMounted } from '../widgets/useMounted';
 import { AppBar } from '../widgets/AppBar';
 import { Button } from '../widgets/Button';
@@ -200,7 +201,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
    * the list.
    */
   const becomeMoment = async (reminder: Reminder) => {
-    await reminderService.resumeSavedItem(item, reminder);
+    await resumeSavedItem(reminderService, item, reminder);
     await Promise.all([
       notifier.loadReminders(),
       invalidateProvider(client, savedItemsProvider),
@@ -214,7 +215,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
       async () => {
         // a moment still stored comes back this once and keeps its window for every other time;
         // only one that is gone becomes a moment of its own again
-        if (await reminderService.resumeSavedItemOnce(item)) {
+        if (await resumeSavedItem(reminderService, item, null)) {
           await Promise.all([
             notifier.loadReminders(),
             invalidateProvider(client, savedItemsProvider),

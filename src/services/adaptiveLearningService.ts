@@ -9,7 +9,6 @@ import { asObject, JsonFieldError, type JsonObject } from '../models/jsonFields'
 import type { Schedule } from '../models/schedule';
 import { getPlatform, type StoreTransaction } from '../platform';
 import { changeScheduleLists, type ScheduleService } from './scheduleService';
-import { SuggestionException } from './suggestionChanges';
 import {
   ListInTransaction,
   changeStoredList,
@@ -63,10 +62,10 @@ export function applySuggestionIn(
   const index = suggestions.findIndex((s) => s.id === id);
   if (index < 0) return false;
   if (suggestions[index].appliedAt !== null) {
-    throw new SuggestionException('This suggestion has already been applied');
+    throw new Error('This suggestion has already been applied');
   }
   if (suggestions[index].dismissedAt !== null) {
-    throw new SuggestionException('This suggestion has been dismissed');
+    throw new Error('This suggestion has been dismissed');
   }
   suggestions[index] = suggestions[index].copyWith({ appliedAt: now });
   list.set(suggestions);

@@ -2,7 +2,6 @@ import { addLocalDays, startOfLocalDay, timeZoneAbbreviation, toLocalIso } from 
 import { formatError, log } from '../lib/log';
 import type { Reminder } from '../models/reminder';
 import { ReminderLog, type ReminderStatus } from '../models/reminderLog';
-import type { SavedItem } from '../models/savedItem';
 import {
   getPlatform,
   type NotificationBatch,
@@ -27,9 +26,7 @@ import {
   decodeReminderLogs,
   decodeReminders,
 } from './reminderStorage';
-import { SAVED_ITEMS_CODEC, SAVED_ITEMS_KEY } from './savedForLaterService';
 import { ListInTransaction, changeStoredList, setAsideIn, withDamagedKey } from './storedData';
-import { checkBackId } from './notificationIds';
 
 export { LAST_RESCHEDULE_TIME_KEY, REMINDER_LOGS_KEY, REMINDERS_KEY } from './reminderStorage';
 
@@ -45,8 +42,6 @@ function indexByReminder(logs: readonly ReminderLog[]): Map<string, ReminderLog[
 
 const MOMENT_KEYS = withDamagedKey(REMINDERS_KEY);
 
-/** A resumed moment with no window open now is nudged this soon. */
-export const RESUME_NUDGE_MINUTES = 1;
 const ANSWER_KEYS = withDamagedKey(REMINDER_LOGS_KEY);
 
 /**
@@ -65,7 +60,7 @@ function answersIn(text: string | null, now: Date = new Date()): ReminderLog[] {
 export class ReminderService {
   private _notificationService: NotificationService | null = null;
 
-  private get notificationService(): NotificationService {
+  get notificationService(): NotificationService {
     if (!this._notificationService) this._notificationService = NotificationService.instance;
     return this._notificationService;
   }
@@ -108,7 +103,7 @@ export class ReminderService {
    * nudges afresh, inside a transaction naming the moments (and their side key) and the answers.
    * Answers false when there was none to replace and nothing changed.
    */
-  private _replaceMomentIn(
+  _replaceMomentIn(
     tx: StoreTransaction,
     nudges: NotificationBatch,
     reminder: Reminder,
@@ -234,7 +229,7 @@ export class ReminderService {
   }
 
   /** `clearTodayLogs` inside a transaction naming the answers (with their side key) and moments. */
-  private _clearTodayIn(tx: StoreTransaction, reminderId: string, now: Date): void {
+  _clearTodayIn(tx: StoreTransaction, reminderId: string, now: Date): void {
     const start = startOfLocalDay(now).getTime();
     const limit = addLocalDays(now, 1).getTime();
     // Only a help for windows across midnight: unreadable moments still let today's answers go.
@@ -253,62 +248,6 @@ export class ReminderService {
       return !openSinceYesterday?.reminder.belongsToWindow(l.timestamp, openSinceYesterday.start);
     });
     if (kept.length !== logs.length) list.set(kept);
-  }
-
-  /**
-   * A saved item becomes a moment again, as one step: today's answers of the moment are forgotten
-   * (none may count for its new window), the moment is stored (replacing one still stored under
-   * its id, never stored twice) with its nudges planned afresh, and the item leaves the Later list
-   * with its check-back. A failure changes none of it.
-   */
-  async resumeSavedItem(item: SavedItem, reminder: Reminder): Promise<void> {
-    const ns = this.notificationService;
-    await ns.initialize();
-    const keys = [...MOMENT_KEYS, ...ANSWER_KEYS, ...withDamagedKey(SAVED_ITEMS_KEY)];
-    await transactionWithNudges(keys, (tx, nudges) => {
-      this._clearTodayIn(tx, reminder.id, new Date());
-      this._replaceMomentIn(tx, nudges, reminder, true);
-      if (item.checkBackEnabled && item.checkBackTime !== null) {
-        ns.planCancel(nudges, checkBackId(item.id));
-      }
-      const items = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
-      items.set(items.items.filter((i) => i.id !== item.id));
-    });
-  }
-
-  /**
-   * "Resume" for a saved item whose moment is still stored: the moment comes back this once and
-   * keeps its own window, days and persistence for every other time. Today's answers of it are
-   * forgotten and its nudges planned afresh, so a window open now is due again at once; when none
-   * is open a one-off nudge comes in a minute, in the slot of its snooze. The item leaves the
-   * Later list with its check-back, all as one step. False (nothing changes) when the moment is
-   * no longer stored.
-   */
-  async resumeSavedItemOnce(item: SavedItem): Promise<boolean> {
-    const ns = this.notificationService;
-    await ns.initialize();
-    const keys = [...MOMENT_KEYS, ...ANSWER_KEYS, ...withDamagedKey(SAVED_ITEMS_KEY)];
-    return transactionWithNudges(keys, (tx, nudges) => {
-      const now = new Date();
-      const reminder = decodeReminders(tx.get(REMINDERS_KEY)).find((r) => r.id === item.reminderId);
-      if (!reminder) return false;
-      this._clearTodayIn(tx, reminder.id, now);
-      this._replaceMomentIn(tx, nudges, reminder, false);
-      const window = reminder.currentWindow(now);
-      const open =
-        window !== null &&
-        window.start.getTime() <= now.getTime() &&
-        now.getTime() <= window.end.getTime();
-      if (!reminder.isEnabled || !open) {
-        ns.planSnooze(nudges, reminder.id, reminder.name, RESUME_NUDGE_MINUTES, null, now);
-      }
-      if (item.checkBackEnabled && item.checkBackTime !== null) {
-        ns.planCancel(nudges, checkBackId(item.id));
-      }
-      const items = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
-      items.set(items.items.filter((i) => i.id !== item.id));
-      return true;
-    });
   }
 
   /**

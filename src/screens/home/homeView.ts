@@ -3,7 +3,7 @@
 // the result out and wires the buttons to its handlers.
 import { formatError, log as defaultLog } from '../../lib/log';
 import type { Reminder } from '../../models/reminder';
-import { _getScheduleDisplayName } from '../history/historyRules';
+import type { Schedule } from '../../models/schedule';
 import {
   _getOccurrenceStatusColor,
   _getOccurrenceStatusText,
@@ -190,6 +190,13 @@ export function getComingUpSubtitle(item: _DisplayItem, now: Date = new Date()):
   const time = getEntryTime(item, now);
   if (time === null) return '';
   return `${getComingUpDayPrefix(item, now)}${_getTimeUntilString(time, now)}`;
+}
+
+/** The schedule's trimmed name, or a name by its activity type when that is blank. */
+export function _getScheduleDisplayName(schedule: Schedule): string {
+  const name = schedule.name.trim();
+  if (name !== '') return name;
+  return schedule.activityType === 'medication' ? 'Medication' : 'Important task';
 }
 
 /** The name on an entry's card. */
