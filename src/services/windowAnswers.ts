@@ -19,6 +19,7 @@ import { transactionKeepingData } from './nudgeTransaction';
 import {
   escalationOffsets,
   isFinalAnswer,
+  takesNoOtherAnswer,
   stepFitsWindow,
   stepTimeOn,
   windowEndCheckTimeOn,
@@ -212,7 +213,7 @@ export async function answerWindow(request: WindowAnswer): Promise<AnswerOutcome
       answersNear(text, windowStart),
       windowStart,
     );
-    if (latest !== null && isFinalAnswer(latest.status)) {
+    if (latest !== null && takesNoOtherAnswer(latest)) {
       log(
         `[Answers] ${request.reminderName} was already answered at ${latest.timestamp.toISOString()}`,
       );
