@@ -225,6 +225,12 @@ describe('the launch health check', () => {
     ]);
   });
 
+  it('the hourly re-plan (background, a new zone) plans nothing for a rested moment', async () => {
+    await saveAt(wed(8, 16), once());
+    expect(await service.replanEnabledReminders()).toBe(1);
+    expect(pending()).toEqual([]);
+  });
+
   it('cancels what is still pending of an answered once-only window', async () => {
     await saveAt(wed(8, 14, 10), once());
     const before = pending();
