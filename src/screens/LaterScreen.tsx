@@ -17,6 +17,7 @@ import {
   useSavedItems,
 } from '../providers';
 import { SavedForLaterService } from '../services/savedForLaterService';
+import { resumeSavedItem } from '../services/savedItemResume';
 import { useMounted } from '../widgets/useMounted';
 import { AppBar } from '../widgets/AppBar';
 import { Button } from '../widgets/Button';
@@ -200,7 +201,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
    * the list.
    */
   const becomeMoment = async (reminder: Reminder) => {
-    await reminderService.resumeSavedItem(item, reminder);
+    await resumeSavedItem(reminderService, item, reminder);
     await Promise.all([
       notifier.loadReminders(),
       invalidateProvider(client, savedItemsProvider),
@@ -212,7 +213,17 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
     run(
       'resume',
       async () => {
-        await becomeMoment(resumedReminder(item, new Date()));
+        // a moment still stored comes back this once and keeps its window for every other time;
+        // only one that is gone becomes a moment of its own again
+        if (await resumeSavedItem(reminderService, item, null)) {
+          await Promise.all([
+            notifier.loadReminders(),
+            invalidateProvider(client, savedItemsProvider),
+            invalidateProvider(client, reminderLogsProvider),
+          ]);
+        } else {
+          await becomeMoment(resumedReminder(item, new Date()));
+        }
         if (!mounted.current) return;
         if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
           navigatorKey.dispatch(StackActions.popToTop());

@@ -727,6 +727,9 @@ function PrimaryCardView({
           </Text>
           <EditMomentButton item={card.item} color={theme.colors.onSurfaceVariant} />
         </View>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {card.repeat}
+        </Text>
         <CardButtons buttons={card.buttons} onButton={onButton} name={card.title} />
       </Card>
     );
@@ -878,6 +881,11 @@ function ComingUpSection({
           {card.subtitle !== '' ? (
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {card.subtitle}
+            </Text>
+          ) : null}
+          {card.repeat !== '' ? (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {card.repeat}
             </Text>
           ) : null}
           {card.buttons.length > 0 ? (
