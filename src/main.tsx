@@ -30,6 +30,7 @@ import { startDeviceWatch } from './services/deviceWatchService';
 import { FirebaseAuthService } from './services/firebaseAuthService';
 import { NotificationService } from './services/notificationService';
 import { installNotificationTapCallbacks } from './services/notificationTaps';
+import { showActionAnswered } from './widgets/actionAnswered';
 import { ReminderService } from './services/reminderService';
 import { SchedulerDaemon } from './services/schedulerDaemon';
 import { SettingsService } from './services/settingsService';
@@ -148,6 +149,7 @@ export async function runStartup(): Promise<void> {
       notificationService,
       reminderService,
       openScreenWhenReady,
+      showActionAnswered,
     );
   } catch (error) {
     log(`[Main] Notification tap set-up error: ${formatError(error)}`);
@@ -295,6 +297,8 @@ export function MorrowlyApp() {
           ...themeTransition(theme),
         }}
       >
+        {/* the web heads-up: above the pages, in room of its own, never over their headers */}
+        <PlatformOverlay />
         {isLoading ? (
           // The stack appears only with its screens: the address a reloaded page opens on can
           // then be shown, where a stack of the spinner alone would have dropped it.
@@ -349,7 +353,6 @@ export function MorrowlyApp() {
             </Stack.Navigator>
           </NavigationContainer>
         )}
-        <PlatformOverlay />
         <MessageBarHost />
       </View>
     </PaperProvider>

@@ -16,6 +16,7 @@ import {
   useRemindersNotifier,
   useSavedItems,
 } from '../providers';
+import { resumeSavedItemNow, snoozeCheckBack } from '../services/nudgeActions';
 import { SavedForLaterService } from '../services/savedForLaterService';
 import { useMounted } from '../widgets/useMounted';
 import { AppBar } from '../widgets/AppBar';
@@ -41,8 +42,6 @@ import {
   remindLaterStart,
   reminderFromSavedItem,
   resumedMessage,
-  resumedReminder,
-  snoozedCheckBackTime,
 } from './later/laterRules';
 
 const MESSAGE_MS = 2000;
@@ -199,8 +198,10 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
    * nudges, and the item goes with its check-back. A failure changes nothing: the item stays on
    * the list.
    */
-  const becomeMoment = async (reminder: Reminder) => {
-    await reminderService.resumeSavedItem(item, reminder);
+  const becomeMoment = async (reminder: Reminder | 'now') => {
+    // "Resume" is the check-back notification's own button too: one function for both
+    if (reminder === 'now') await resumeSavedItemNow(reminderService, item);
+    else await reminderService.resumeSavedItem(item, reminder);
     await Promise.all([
       notifier.loadReminders(),
       invalidateProvider(client, savedItemsProvider),
@@ -212,7 +213,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
     run(
       'resume',
       async () => {
-        await becomeMoment(resumedReminder(item, new Date()));
+        await becomeMoment('now');
         if (!mounted.current) return;
         if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
           navigatorKey.dispatch(StackActions.popToTop());
@@ -254,10 +255,9 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
       'snooze',
       async () => {
         if (!item.checkBackEnabled || item.checkBackTime === null) return;
-        const snoozed = item.copyWith({ checkBackTime: snoozedCheckBackTime(item.checkBackTime) });
         // the item and its check-back in one step; one removed meanwhile (in another tab) gets
-        // no check-back, which would ask about nothing
-        const moved = await new SavedForLaterService().moveCheckBack(snoozed);
+        // no check-back, which would ask about nothing (the check-back's "Snooze" is this one)
+        const moved = await snoozeCheckBack(item);
         await invalidateProvider(client, savedItemsProvider);
         if (!mounted.current) return;
         if (!moved) showMessage(laterFailure.gone, { tone: 'error', durationMs: FAILURE_MS });

@@ -57,6 +57,15 @@ function answersIn(text: string | null, now: Date = new Date()): ReminderLog[] {
  * The stored moments and their answers, kept in step with the planned notifications. Holds no
  * data: every change is one transaction over the keys it touches, the nudges it plans included.
  */
+export interface ResumeOptions {
+  /** resume only while the item is still on the Later list (a check-back's "Resume") */
+  onlyIfSaved?: boolean;
+  /** more keys the transaction holds, for `inside` */
+  extraKeys?: readonly string[];
+  /** runs first in the transaction (a notification action claims its key); a throw stops it */
+  inside?: (tx: StoreTransaction) => void;
+}
+
 export class ReminderService {
   private _notificationService: NotificationService | null = null;
 
@@ -256,18 +265,30 @@ export class ReminderService {
    * its id, never stored twice) with its nudges planned afresh, and the item leaves the Later list
    * with its check-back. A failure changes none of it.
    */
-  async resumeSavedItem(item: SavedItem, reminder: Reminder): Promise<void> {
+  async resumeSavedItem(
+    item: SavedItem,
+    reminder: Reminder,
+    { onlyIfSaved = false, extraKeys = [], inside }: ResumeOptions = {},
+  ): Promise<boolean> {
     const ns = this.notificationService;
     await ns.initialize();
-    const keys = [...MOMENT_KEYS, ...ANSWER_KEYS, ...withDamagedKey(SAVED_ITEMS_KEY)];
-    await transactionWithNudges(keys, (tx, nudges) => {
+    const keys = [
+      ...MOMENT_KEYS,
+      ...ANSWER_KEYS,
+      ...withDamagedKey(SAVED_ITEMS_KEY),
+      ...extraKeys,
+    ];
+    return transactionWithNudges(keys, (tx, nudges) => {
+      inside?.(tx);
+      const saved = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
+      if (onlyIfSaved && !saved.items.some((i) => i.id === item.id)) return false;
       this._clearTodayIn(tx, reminder.id, new Date());
       this._replaceMomentIn(tx, nudges, reminder, true);
       if (item.checkBackEnabled && item.checkBackTime !== null) {
         ns.planCancel(nudges, checkBackId(item.id));
       }
-      const items = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
-      items.set(items.items.filter((i) => i.id !== item.id));
+      saved.set(saved.items.filter((i) => i.id !== item.id));
+      return true;
     });
   }
 

@@ -13,6 +13,7 @@ import {
 import type { Reminder, TimeWindow } from '../models/reminder';
 import { ReminderLog, ReminderStatus } from '../models/reminderLog';
 import { getPlatform, type NotificationBatch, type StoreTransaction } from '../platform';
+import { claimAction, claimKeys } from './handledActions';
 import { decodePayload, snoozeId } from './notificationIds';
 import { NotificationService } from './notificationService';
 import { transactionKeepingData } from './nudgeTransaction';
@@ -49,6 +50,11 @@ export interface WindowAnswer {
   snoozeFor?: number;
   /** a skip that put the moment on the Later list */
   savedForLater?: boolean;
+  /**
+   * A notification action's key (`handledActions.ts`): claimed with the answer, and an answer
+   * whose key was claimed before throws `ActionAlreadyHandledError` and stores nothing.
+   */
+  actionKey?: string;
 }
 
 export type AnswerOutcome =
@@ -86,8 +92,11 @@ const ANSWER_KEYS = [...withDamagedKey(REMINDER_LOGS_KEY), REMINDERS_KEY];
  * The answer is what matters: once it has landed, a failure of the nudges asked for after it (on
  * a phone) is logged and the answer stands; the start-up health check puts the nudges right.
  */
-function answerTransaction<T>(fn: (tx: StoreTransaction, nudges: NotificationBatch) => T) {
-  return transactionKeepingData(ANSWER_KEYS, fn, (error) =>
+function answerTransaction<T>(
+  fn: (tx: StoreTransaction, nudges: NotificationBatch) => T,
+  extraKeys: readonly string[] = [],
+) {
+  return transactionKeepingData([...ANSWER_KEYS, ...extraKeys], fn, (error) =>
     log(`[Answers] Answer stored; its nudges could not all be changed: ${formatError(error)}`),
   );
 }
@@ -173,6 +182,7 @@ export async function answerWindow(request: WindowAnswer): Promise<AnswerOutcome
   );
   return answerTransaction((tx, batch): AnswerOutcome => {
     const now = new Date();
+    if (request.actionKey !== undefined) claimAction(tx, request.actionKey, now);
     const text = tx.get(REMINDER_LOGS_KEY);
     const reminder = readMoment(tx, request.reminderId);
     const windowStart =
@@ -224,6 +234,7 @@ export async function answerWindow(request: WindowAnswer): Promise<AnswerOutcome
           request.snoozeFor,
           windowStart,
           now,
+          reminder?.activityType ?? null,
         ),
       );
     } else if (
@@ -234,7 +245,7 @@ export async function answerWindow(request: WindowAnswer): Promise<AnswerOutcome
       batch.cancel(snoozeId(request.reminderId));
     }
     return { kind: 'logged', answer: entry };
-  });
+  }, claimKeys(request.actionKey));
 }
 
 /** The moment as stored now, outside any transaction; undefined when it cannot be read. */

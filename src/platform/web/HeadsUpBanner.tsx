@@ -3,16 +3,18 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../../widgets/Button';
 import { IconButton } from '../../widgets/IconButton';
 import type { ShownNotification, WebNotifications } from './notifications';
 
-/** More than this many at once would cover the page; the rest wait below the newest. */
-const MAX_VISIBLE = 3;
+/** More than two at once would push the page out of sight; the rest wait below the newest. */
+export const MAX_VISIBLE_HEADS_UP = 2;
 
 /**
  * The in-app heads-up of the web build: fired notifications at the top of the page, newest
- * first, above everything else. A press opens it (a tap, as on a phone); the close button only
- * dismisses it.
+ * first. It takes its own room above the pages rather than lying over them, so the header of
+ * the page below (its title, its Back) is never covered. A press on the text opens it (a tap,
+ * as on a phone), its buttons answer it as the phone's do, and the close button only dismisses.
  */
 export function HeadsUpBanner({ notifications }: { notifications: WebNotifications }) {
   const shown = useSyncExternalStore(
@@ -22,13 +24,13 @@ export function HeadsUpBanner({ notifications }: { notifications: WebNotificatio
   );
   const insets = useSafeAreaInsets();
   if (shown.length === 0) return null;
-  const visible = shown.slice(0, MAX_VISIBLE);
+  const visible = shown.slice(0, MAX_VISIBLE_HEADS_UP);
   const waiting = shown.length - visible.length;
   return (
     <View
-      style={[styles.overlay, { top: insets.top + 8 }]}
-      pointerEvents="box-none"
+      style={[styles.area, { paddingTop: insets.top + 8 }]}
       accessibilityLiveRegion="polite"
+      testID="heads-up-area"
     >
       {visible.map((item) => (
         <HeadsUpCard key={item.key} item={item} notifications={notifications} />
@@ -53,54 +55,77 @@ function HeadsUpCard({
 }) {
   const theme = useTheme();
   return (
-    <Surface style={styles.card} elevation={3}>
-      <Pressable
-        testID="heads-up"
-        accessibilityRole="button"
-        accessibilityLabel={`Open notification: ${item.title}`}
-        style={styles.content}
-        onPress={() => notifications.tap(item.id)}
-      >
-        {/* the whole text, at every text size: a nudge cut short may hide what it is about */}
-        <Text variant="titleSmall" testID="heads-up-title">
-          {item.title}
-        </Text>
-        <Text
-          variant="bodyMedium"
-          testID="heads-up-body"
-          style={{ color: theme.colors.onSurfaceVariant }}
+    <Surface style={styles.card} elevation={3} testID="heads-up-card">
+      <View style={styles.row}>
+        <Pressable
+          testID="heads-up"
+          accessibilityRole="button"
+          accessibilityLabel={`Open notification: ${item.title}`}
+          style={styles.content}
+          onPress={() => notifications.tap(item.id)}
         >
-          {item.body}
-        </Text>
-      </Pressable>
-      <IconButton
-        icon="close"
-        size={20}
-        testID="heads-up-dismiss"
-        accessibilityLabel="Dismiss notification"
-        onPress={() => notifications.dismiss(item.id)}
-      />
+          {/* the whole text, at every text size: a nudge cut short may hide what it is about */}
+          <Text variant="titleSmall" testID="heads-up-title">
+            {item.title}
+          </Text>
+          <Text
+            variant="bodyMedium"
+            testID="heads-up-body"
+            style={{ color: theme.colors.onSurfaceVariant }}
+          >
+            {item.body}
+          </Text>
+        </Pressable>
+        <IconButton
+          icon="close"
+          size={20}
+          testID="heads-up-dismiss"
+          accessibilityLabel="Dismiss notification"
+          onPress={() => notifications.dismiss(item.id)}
+        />
+      </View>
+      {item.actions.length > 0 ? (
+        <View style={styles.actions} accessibilityRole="toolbar">
+          {item.actions.map((action, index) => (
+            <Button
+              key={action.id}
+              mode={index === 0 ? 'contained' : 'outlined'}
+              compact
+              onPress={() => notifications.tap(item.id, action.id)}
+              // the button's own word first, then what it answers
+              accessibilityLabel={`${action.title}: ${item.title}`}
+              contentStyle={styles.action}
+              testID={`heads-up-action-${action.id}`}
+            >
+              {action.title}
+            </Button>
+          ))}
+        </View>
+      ) : null}
     </Surface>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
+  area: {
     alignItems: 'center',
     paddingHorizontal: 12,
-    zIndex: 1000,
   },
   card: {
     width: '100%',
     maxWidth: 560,
     marginBottom: 8,
     borderRadius: 16,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
   },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
   content: { flex: 1, paddingVertical: 12, paddingLeft: 16, paddingRight: 4, gap: 2 },
-  more: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+  },
+  action: { minHeight: 48, minWidth: 48 },
+  more: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4, marginBottom: 8 },
 });

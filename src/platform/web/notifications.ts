@@ -12,6 +12,8 @@ import type {
   LocalNotifications,
   MissedGrace,
   NotificationBatch,
+  NotificationAction,
+  NotificationCategory,
   NotificationChannel,
   NotificationRequest,
   NotificationTap,
@@ -69,6 +71,8 @@ export interface StoredRequest {
   vibrate?: true;
   /** stays on screen until the user acts on it */
   fullScreen?: true;
+  /** the buttons it carries */
+  category?: NotificationCategory;
 }
 
 /** A pending request as the web scheduler holds it. */
@@ -89,6 +93,7 @@ export interface WebPendingRequest {
   sound: boolean;
   vibration: boolean;
   fullScreenIntent: boolean;
+  category?: NotificationCategory;
 }
 
 /** A fired notification still on screen. */
@@ -98,6 +103,10 @@ export interface ShownNotification {
   body: string;
   payload: string | null;
   firedAt: Date;
+  /** its buttons, none when it only opens the app */
+  actions: readonly NotificationAction[];
+  /** the moment (occurrence, saved item) it is about: a newer one of the group replaces it */
+  group?: string;
   /** unique per showing, so a replaced notification of the same id renders afresh */
   key: number;
 }
@@ -184,6 +193,7 @@ function toStored(request: WebPendingRequest): StoredRequest {
   if (!request.sound) stored.silent = true;
   if (request.vibration) stored.vibrate = true;
   if (request.fullScreenIntent) stored.fullScreen = true;
+  if (request.category) stored.category = request.category;
   return stored;
 }
 
@@ -225,7 +235,23 @@ function fromStored(value: unknown): WebPendingRequest | null {
     sound: value.silent !== true && android.sound !== false,
     vibration: value.vibrate === true || (Array.isArray(pattern) && pattern.length > 0),
     fullScreenIntent: value.fullScreen === true || android.fullScreenIntent === true,
+    ...(isCategory(value.category) ? { category: value.category } : {}),
   };
+}
+
+function isCategory(value: unknown): value is NotificationCategory {
+  return (
+    isObject(value) &&
+    typeof value.id === 'string' &&
+    Array.isArray(value.actions) &&
+    value.actions.every(
+      (a) =>
+        isObject(a) &&
+        typeof a.id === 'string' &&
+        typeof a.title === 'string' &&
+        typeof a.opensApp === 'boolean',
+    )
+  );
 }
 
 /** What a request asks for, as the scheduler keeps it; `at` moved on to the next firing. */
@@ -248,6 +274,7 @@ function pendingOf(request: NotificationRequest, now: Date): WebPendingRequest {
     sound: android.sound !== false,
     vibration: Array.isArray(android.vibrationPattern) && android.vibrationPattern.length > 0,
     fullScreenIntent: android.fullScreenIntent === true,
+    ...(request.category ? { category: request.category } : {}),
   };
 }
 
@@ -405,6 +432,10 @@ export class WebNotifications implements LocalNotifications {
     for (const tap of held) this.deliver(tap);
   }
 
+  // Every request carries its buttons whole: a tab that fires another tab's request needs nothing
+  // made beforehand.
+  async createCategory(_category: NotificationCategory): Promise<void> {}
+
   async createChannel(channel: NotificationChannel): Promise<void> {
     await this.loaded;
     // like the phone, an existing channel keeps its settings
@@ -523,12 +554,16 @@ export class WebNotifications implements LocalNotifications {
     };
   }
 
-  /** The user clicked a shown notification: it goes away and its payload reaches the app. */
-  tap(id: number): void {
+  /**
+   * The user clicked a shown notification, or one of its buttons (`actionId`): it goes away and
+   * its payload reaches the app, with the button.
+   */
+  tap(id: number, actionId?: string): void {
     const entry = this.shownList.find((s) => s.id === id);
     if (!entry) return;
+    if (actionId !== undefined && !entry.actions.some((a) => a.id === actionId)) return;
     this.dismiss(id);
-    this.deliver({ id, payload: entry.payload });
+    this.deliver(actionId === undefined ? { id, payload: entry.payload } : { id, payload: entry.payload, actionId });
   }
 
   /** The user closed a shown notification without opening it. */
@@ -709,12 +744,20 @@ export class WebNotifications implements LocalNotifications {
       body: request.body,
       payload: request.payload,
       firedAt: new Date(),
+      actions: request.category?.actions ?? [],
+      ...(request.missedGroup !== undefined ? { group: request.missedGroup } : {}),
       key: this.nextShowKey++,
     };
-    // a notification of the same id replaces the one on screen, as on a phone
-    this.browserShown.get(request.id)?.close();
-    this.browserShown.delete(request.id);
-    this.setShown([entry, ...this.shownList.filter((s) => s.id !== request.id)]);
+    // A notification of the same id replaces the one on screen, as on a phone, and so does a
+    // newer one of the same moment: the older one asks what the newer one asks.
+    const replaced = this.shownList.filter(
+      (s) => s.id === request.id || (entry.group !== undefined && s.group === entry.group),
+    );
+    for (const old of replaced) {
+      this.browserShown.get(old.id)?.close();
+      this.browserShown.delete(old.id);
+    }
+    this.setShown([entry, ...this.shownList.filter((s) => !replaced.includes(s))]);
     this.showInBrowser(request);
   }
 
