@@ -30,7 +30,11 @@ import {
   windowEndCheckId,
 } from '../notificationIds';
 import { NotificationService } from '../notificationService';
-import { createNotificationTapCallbacks, type TapRoute } from '../notificationTaps';
+import {
+  answerActionWithoutScreens,
+  createNotificationTapCallbacks,
+  type TapRoute,
+} from '../notificationTaps';
 import {
   ACTION_SNOOZE_MINUTES,
   answerSlippedDone,
@@ -594,5 +598,16 @@ describe('a button that cannot be answered is not lost', () => {
     );
     await settle();
     expect(logsOf(platform).map((l) => l.status)).toEqual(['done']);
+  });
+
+  it('a button pressed with no screen running (Android’s task) is answered alone', async () => {
+    jest.useFakeTimers().setSystemTime(jan(6, 8));
+    const platform = installMemoryPlatform();
+    await new ReminderService().saveReminder(walk);
+    jest.setSystemTime(jan(6, 9, 16));
+    const payload = platform.memory.notifications.get(STEP(walk))?.payload ?? null;
+    NotificationService.resetForTests();
+    await answerActionWithoutScreens({ payload, actionId: 'skip' });
+    expect(logsOf(platform).map((l) => l.status)).toEqual(['skipped']);
   });
 });

@@ -587,4 +587,69 @@ describe('heads-up banner', () => {
     expect(byTestId('heads-up-title').map(textOf)).toEqual(['Just a heads-up']);
     expect(taps).toEqual([]);
   });
+
+  const medication = {
+    id: 'morrowly_medication',
+    actions: [
+      { id: 'done', title: 'Taken', opensApp: false },
+      { id: 'snooze', title: 'Snooze', opensApp: false },
+    ],
+  };
+
+  const drawn = (scheduler: WebNotifications) =>
+    render(
+      <PaperProvider>
+        <PlatformOverlay notifications={scheduler} />
+      </PaperProvider>,
+    );
+
+  it('carries the request’s buttons, named with what they answer; one press answers once', async () => {
+    const scheduler = await load();
+    const taps: NotificationTap[] = [];
+    await scheduler.schedule(request({ category: medication }));
+    // a reload keeps the buttons: they travel with the stored request
+    scheduler.dispose();
+    const reloaded = await load();
+    await reloaded.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (t) => taps.push(t) });
+    await advanceTo(new Date(2026, 2, 2, 9, 0));
+    expect(reloaded.shown().map((n) => n.actions.map((a) => a.title))).toEqual([
+      ['Taken', 'Snooze'],
+    ]);
+    drawn(reloaded);
+    expect(screen.getByLabelText('Snooze: Just a heads-up')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Taken: Just a heads-up'));
+    expect(taps).toEqual([{ id: 101, payload: request().payload, actionId: 'done' }]);
+    expect(reloaded.shown()).toEqual([]);
+    // once answered it is gone: a second press of the same button is no second answer
+    reloaded.tap(101, 'done');
+    expect(taps).toHaveLength(1);
+  });
+
+  it('shows one banner per moment and at most two in all', async () => {
+    const scheduler = await load();
+    const at = (minute: number) => new Date(2026, 2, 2, 9, minute);
+    const moments = ['r1', 'r1', 'r2', 'r3'];
+    for (const [i, moment] of moments.entries()) {
+      await scheduler.schedule(
+        request({
+          id: i + 1,
+          title: `${moment} ${i + 1}`,
+          at: at(i),
+          missedGroup: `moment:${moment}`,
+        }),
+      );
+    }
+    const titles = () => scheduler.shown().map((n) => n.title);
+    await advanceTo(at(0));
+    expect(titles()).toEqual(['r1 1']);
+    await advanceTo(at(1));
+    // the newer nudge of the same moment replaced the older
+    expect(titles()).toEqual(['r1 2']);
+    await advanceTo(at(2));
+    await advanceTo(at(3));
+    expect(titles()).toEqual(['r3 4', 'r2 3', 'r1 2']);
+    drawn(scheduler);
+    expect(byTestId('heads-up-title').map(textOf)).toEqual(['r3 4', 'r2 3']);
+    expect(byTestId('heads-up-more').map(textOf)).toEqual(['+1 more']);
+  });
 });
