@@ -6,6 +6,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-next/*',
       'node_modules/*',
       'android/*',
       'ios/*',

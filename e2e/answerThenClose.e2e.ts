@@ -16,12 +16,16 @@ const WINDOW_IDS = new Set([
   windowEndCheckId(MONDAY_WALK.id, 1),
 ]);
 
-/** A fresh browser profile, as the test configuration opens one. */
+/**
+ * A fresh browser profile, as the test configuration opens one, without the service worker: the
+ * reading page below stands in for the site, which a worker would answer from its precache.
+ */
 function freshContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     baseURL: test.info().project.use.baseURL,
     timezoneId: 'America/New_York',
     locale: 'en-US',
+    serviceWorkers: 'block',
   });
 }
 

@@ -21,6 +21,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expectAccessible(page, `introduction page "${title}"`);
         if (title !== 'Start with Just One Thing') {
           await page.getByRole('button', { name: 'Next', exact: true }).click();
+          // the next page's "Next" sits under the pointer: axe checks the page at rest, and the
+          // hovered shade is an open point of its own (docs/DECISIONS.md)
+          await page.mouse.move(0, 0);
         }
       }
       await expect(

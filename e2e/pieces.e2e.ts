@@ -20,8 +20,17 @@ function scriptsAskedFor(page: Page): () => string[] {
   return () => [...names];
 }
 
-/** What the home screen's first load fetched: the files index.html names, nothing of a screen. */
+/**
+ * What the home screen's first load fetched: the files index.html names, nothing of a screen.
+ * The service worker's page side follows once the home screen is drawn; it is no screen.
+ */
 const AT_START = ['__expo-metro-runtime', 'index'];
+const WORKER_PAGE_SIDE = 'serviceWorker';
+
+// These tests hold and refuse the pieces' files on their way to the page: with no worker, every
+// file the page asks for comes from the host, where the test can stand in its way (a worker
+// would answer from its precache, unseen by the routes, once it took the page over).
+test.use({ serviceWorkers: 'block' });
 
 const walk = JSON.stringify([MONDAY_WALK]);
 // Monday 09:18: the walk's third nudge is due at 09:20, its window's end check at 10:02
@@ -200,7 +209,7 @@ test.describe('from a cold start', () => {
       if (cold.onboarded !== false) {
         await expect(page.getByText(HOME_BANNER)).toBeVisible();
         // the home screen came from the files index.html loads, and from nothing else
-        expect(asked()).toEqual(AT_START);
+        expect(asked().filter((name) => name !== WORKER_PAGE_SIDE)).toEqual(AT_START);
       }
       await cold.open(page);
       await expect(cold.shows(page)).toBeVisible();

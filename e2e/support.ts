@@ -112,11 +112,17 @@ export interface OpenOptions {
 /**
  * Opens the app on a fresh profile with the given store and clock. The entries are put where
  * builds before the browser database kept them, in localStorage, and the app moves them over
- * when it starts. Page errors fail the test at its end through the returned list.
+ * when it starts. Page errors, and whatever the page's Content-Security-Policy refused, fail the
+ * test at its end through the returned list.
  */
 export async function openApp(page: Page, options: OpenOptions): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+      errors.push(message.text());
+    }
+  });
   await page.clock.install({ time: options.time });
   const entries: Record<string, string> = { ...(options.store ?? {}) };
   if (options.onboarded !== false) entries.adhd_onboarding_completed = 'true';

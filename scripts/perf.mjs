@@ -3,8 +3,10 @@
 // stored and planned, the introduction done, so the home screen is the first screen). Each run then loads the page once more with the same
 // mobile throttling applied by DevTools and times the home screen's first card. Prints each run
 // and the medians: performance score, total blocking time, largest contentful paint, JavaScript
-// execution time at start, and the time from navigation to the first rendered card. Not part of
-// the tests: the figures depend on the machine and its load.
+// execution time at start, and the time from navigation to the first rendered card. Then once
+// Lighthouse's best-practices category, and Chromium's own installability check (Lighthouse 12
+// has no PWA category or installability audit any more); either failing sets a failing exit
+// code. Not part of the tests: the figures depend on the machine and its load.
 //   npm run perf                   export, serve dist/, measure
 //   npm run perf -- --no-build     measure the dist/ already there
 //   npm run perf -- --dir <path>   measure another export (implies --no-build)
@@ -91,7 +93,9 @@ const DEVTOOLS_NETWORK = {
 /**
  * A fresh profile of a returning user: the store seeded (on a page that runs no script), the app
  * opened once so that it planned its nudges as it would have on an earlier day, then the HTTP
- * cache emptied, so that the measured load fetches and compiles every file again.
+ * cache emptied and the service worker with its precache removed, so that the measured load
+ * fetches and compiles every file again (the worst case: a visitor whose browser dropped the
+ * worker, or the first start after an update).
  */
 async function openProfile(url) {
   const profile = mkdtempSync(join(tmpdir(), 'morrowly-perf-profile-'));
@@ -119,6 +123,10 @@ async function openProfile(url) {
     await page.goto(`${url}/favicon.ico`);
     const cdp = await page.createCDPSession();
     await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: url,
+      storageTypes: 'service_workers,cache_storage',
+    });
     await cdp.detach();
   }
   const close = async () => {
@@ -198,8 +206,88 @@ const median = (values) => {
 };
 const ms = (value) => `${Math.round(value)} ms`;
 
+/** Lighthouse's best-practices category once: its score and every weighted audit that failed. */
+async function bestPractices(url) {
+  const profile = mkdtempSync(join(tmpdir(), 'morrowly-perf-profile-'));
+  const browser = await puppeteer.launch({
+    executablePath: chromium,
+    headless: true,
+    userDataDir: profile,
+    args: chromeFlags,
+  });
+  try {
+    const page = await browser.newPage();
+    const result = await lighthouse(
+      `${url}/`,
+      { onlyCategories: ['best-practices'], logLevel: 'error' },
+      undefined,
+      page,
+    );
+    const { categories, audits, runtimeError } = result?.lhr ?? {};
+    const category = categories?.['best-practices'];
+    if (!category || runtimeError || category.score === null) {
+      console.error(`Best practices gave no score: ${runtimeError?.message ?? 'unknown'}`);
+      return false;
+    }
+    const failed = category.auditRefs.filter(
+      (ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score < 1,
+    );
+    console.log(`\nLighthouse best practices  ${Math.round(category.score * 100)}`);
+    for (const ref of failed) console.log(`  failed: ${ref.id} (${audits[ref.id].title})`);
+    return failed.length === 0;
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Chromium's own verdict on installing the app, in a real profile (puppeteer's user data folder,
+ * not an incognito window) once the service worker controls the page: no installability errors
+ * and a manifest without errors.
+ */
+async function installability(url) {
+  const profile = mkdtempSync(join(tmpdir(), 'morrowly-install-'));
+  const browser = await puppeteer.launch({
+    executablePath: chromium,
+    headless: true,
+    userDataDir: profile,
+    args: chromeFlags,
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${url}/`);
+    const controlled = await page
+      .waitForFunction(() => navigator.serviceWorker.controller !== null, { timeout: 60_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!controlled) {
+      console.log('Installable (Chromium)     no: no service worker took the page within a minute');
+      return false;
+    }
+    const cdp = await page.createCDPSession();
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    const { errors: manifestErrors } = await cdp.send('Page.getAppManifest');
+    const problems = [
+      ...installabilityErrors.map(
+        (e) => `${e.errorId} ${e.errorArguments.map((a) => a.value).join(' ')}`,
+      ),
+      ...manifestErrors.map((e) => `manifest: ${e.message}`),
+    ];
+    console.log(`Installable (Chromium)     ${problems.length === 0 ? 'yes' : 'no'}`);
+    for (const problem of problems) console.log(`  ${problem}`);
+    return problems.length === 0;
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 const { url, stop } = await serveSite(dir);
 const results = [];
+let checksPass = true;
 try {
   for (let run = 1; run <= runs; run += 1) {
     let result;
@@ -217,19 +305,21 @@ try {
         `first card ${ms(result.card)}`,
     );
   }
+  if (results.length === runs) {
+    const pick = (key) => median(results.map((r) => r[key]));
+    const screen = firstRun ? "the introduction's first page" : 'the home screen';
+    console.log(`\nLighthouse mobile, median of ${runs} runs (${screen} first):`);
+    console.log(`  performance score         ${pick('score')}`);
+    console.log(`  total blocking time       ${ms(pick('tbt'))}`);
+    console.log(`  largest contentful paint  ${(pick('lcp') / 1000).toFixed(2)} s`);
+    console.log(`  JavaScript execution      ${ms(pick('js'))} at start (Lighthouse's estimate)`);
+    console.log(
+      `  first card drawn          ${ms(pick('card'))} after navigation (DevTools mobile throttling)`,
+    );
+  }
+  checksPass = (await bestPractices(url)) && checksPass;
+  checksPass = (await installability(url)) && checksPass;
 } finally {
   stop();
 }
-
-if (results.length === runs) {
-  const pick = (key) => median(results.map((r) => r[key]));
-  const screen = firstRun ? "the introduction's first page" : 'the home screen';
-  console.log(`\nLighthouse mobile, median of ${runs} runs (${screen} first):`);
-  console.log(`  performance score         ${pick('score')}`);
-  console.log(`  total blocking time       ${ms(pick('tbt'))}`);
-  console.log(`  largest contentful paint  ${(pick('lcp') / 1000).toFixed(2)} s`);
-  console.log(`  JavaScript execution      ${ms(pick('js'))} at start (Lighthouse's estimate)`);
-  console.log(
-    `  first card drawn          ${ms(pick('card'))} after navigation (DevTools mobile throttling)`,
-  );
-}
+if (!checksPass) process.exitCode = 1;

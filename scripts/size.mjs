@@ -10,6 +10,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { serviceWorkerScripts } from './pwa.mjs';
 import { exportWeb, root, SHARED_CODE_META } from './web.mjs';
 
 /**
@@ -23,7 +24,8 @@ export const FIRST_SCREEN_BUDGET_BYTES = 290_000;
 
 /**
  * THE WHOLE-APP BUDGET: gzipped bytes of all the web build's JavaScript together (the first
- * screen's files, every later screen's piece and the code they share). Never above 400 kB
+ * screen's files, every later screen's piece and the code they share, the service worker and the
+ * app's part it loads). Never above 400 kB
  * (400,000 bytes). A change that goes over either budget must earn its bytes elsewhere first.
  */
 export const BUDGET_BYTES = 400_000;
@@ -46,7 +48,13 @@ function javascriptFiles(folder) {
   });
 }
 
-const files = javascriptFiles(siteDir).sort();
+// The service worker and the app's part it loads are JavaScript every visitor fetches too, on top
+// of the page's own; counted whatever the walk above takes in.
+function withServiceWorker(found) {
+  return [...new Set([...found, ...serviceWorkerScripts(siteDir)])];
+}
+
+const files = withServiceWorker(javascriptFiles(siteDir)).sort();
 if (files.length === 0) {
   console.error(`No JavaScript files in ${siteDir}: did the export run?`);
   process.exit(1);
@@ -77,10 +85,15 @@ const measured = files.map((file) => {
   const raw = readFileSync(file);
   return { file, raw: raw.length, gzipped: gzipSync(raw, { level: 9 }).length };
 });
+const worker = new Set(serviceWorkerScripts(siteDir));
 const groups = [
   ['Loaded by index.html, before the first screen', (f) => atStart.has(f)],
   ['Shared by the later screens, with the first of them', (f) => f === shared],
-  ['Each later screen, on its first use', (f) => !atStart.has(f) && f !== shared],
+  [
+    "Each later piece (a screen, the worker's page side), on its first use",
+    (f) => !atStart.has(f) && f !== shared && !worker.has(f),
+  ],
+  ['The service worker, registered once the first screen is up', (f) => worker.has(f)],
 ];
 console.log('\nWeb build JavaScript (gzipped):');
 for (const [title, belongs] of groups) {

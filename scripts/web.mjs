@@ -1,6 +1,7 @@
 // What every script that builds, serves or measures the web app shares: the one export command
-// (a production export with Expo's tree shaking), finding Debian's Chromium, and a loopback
-// server for the exported site.
+// (a production export with Expo's tree shaking, then the steps that make the export an
+// installable offline app), finding Debian's Chromium, and a loopback server for the exported
+// site.
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -16,7 +17,11 @@ export const TREE_SHAKING_ENV = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
-/** Exports the web build into `outputDir` (relative to the repo root); exits on a failure. */
+/**
+ * Exports the web build into `outputDir` (relative to the repo root), cuts the icon font, and adds
+ * the manifest, icons, Content-Security-Policy and service worker (scripts/pwa.mjs, last, so that
+ * the worker precaches the finished site); exits on a failure.
+ */
 export function exportWeb(outputDir = 'dist', extraArgs = []) {
   const build = spawnSync(
     'npx',
@@ -34,6 +39,11 @@ export function exportWeb(outputDir = 'dist', extraArgs = []) {
     stdio: 'inherit',
   });
   if (subset.status !== 0) process.exit(subset.status ?? 1);
+  const webApp = spawnSync('node', [join(root, 'scripts', 'pwa.mjs'), outputDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (webApp.status !== 0) process.exit(webApp.status ?? 1);
 }
 
 /** The page's note of where the code the later screens share is, for the app's piece loader. */

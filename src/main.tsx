@@ -8,6 +8,7 @@ import { Platform as RNPlatform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startAppUpdates } from './appUpdateNotice';
 import { APP_LOCALE } from './lib/locale';
 import { formatError, log } from './lib/log';
 import {
@@ -275,6 +276,11 @@ export function MorrowlyApp() {
       mounted = false;
     };
   }, []);
+
+  // The web build's service worker (offline start, new versions) once the first screen is drawn.
+  useEffect(() => {
+    if (!isLoading) void startAppUpdates();
+  }, [isLoading]);
 
   // The settings screen changes the mode while the app runs; the system's scheme is followed live.
   const theme = resolveTheme(themeMode, systemScheme, reduceMotion);
