@@ -31,6 +31,26 @@ import { isWeeklyTime, nextWeeklyFiring, weeklyTimeOf } from '../weekly';
  * builds (local ISO times with offset, every Android and Apple detail) are read too.
  */
 export const NOTIFICATIONS_STORAGE_KEY = 'morrowly_web_notifications';
+/** Kept in step with scripts/sw/appWorker.js: a click the worker hands to an open window. */
+export const NOTIFICATION_CLICK_MESSAGE = 'MORROWLY_NOTIFICATION_CLICK';
+/** Kept in step with scripts/sw/appWorker.js: a click that opened the app, in its address. */
+export const NOTIFICATION_CLICK_PARAM = 'morrowlyTap';
+
+/** A click as the worker hands it on; `action` is empty for the notification's own text. */
+export interface WorkerClick {
+  id: number;
+  payload: string | null;
+  action: string;
+}
+
+function readWorkerClick(value: unknown): WorkerClick | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, payload, action } = value as Record<string, unknown>;
+  if (typeof id !== 'number' || !isNotificationId(id)) return null;
+  if (payload !== null && typeof payload !== 'string') return null;
+  return { id, payload, action: typeof action === 'string' ? action : '' };
+}
+
 /** The channels created so far, as a JSON array of `NotificationChannel`. */
 export const CHANNELS_STORAGE_KEY = 'morrowly_web_notification_channels';
 
@@ -397,6 +417,7 @@ export class WebNotifications implements LocalNotifications {
     this.win =
       options.window !== undefined ? options.window : typeof window === 'undefined' ? null : window;
     this.listen();
+    this.takeClickFromAddress();
     // whatever came due while the page was closed fires now, once
     this.loaded = this.loadChannels().then(() => this.check(true));
   }
@@ -563,7 +584,11 @@ export class WebNotifications implements LocalNotifications {
     if (!entry) return;
     if (actionId !== undefined && !entry.actions.some((a) => a.id === actionId)) return;
     this.dismiss(id);
-    this.deliver(actionId === undefined ? { id, payload: entry.payload } : { id, payload: entry.payload, actionId });
+    this.deliver(
+      actionId === undefined
+        ? { id, payload: entry.payload }
+        : { id, payload: entry.payload, actionId },
+    );
   }
 
   /** The user closed a shown notification without opening it. */
@@ -573,6 +598,7 @@ export class WebNotifications implements LocalNotifications {
       this.browserShown.delete(id);
       notification.close();
     }
+    this.closeWorkerNotification(id);
     if (this.shownList.some((s) => s.id === id)) {
       this.setShown(this.shownList.filter((s) => s.id !== id));
     }
@@ -756,6 +782,7 @@ export class WebNotifications implements LocalNotifications {
     for (const old of replaced) {
       this.browserShown.get(old.id)?.close();
       this.browserShown.delete(old.id);
+      if (old.id !== request.id) this.closeWorkerNotification(old.id);
     }
     this.setShown([entry, ...this.shownList.filter((s) => !replaced.includes(s))]);
     this.showInBrowser(request);
@@ -764,14 +791,52 @@ export class WebNotifications implements LocalNotifications {
   private showInBrowser(request: WebPendingRequest): void {
     const api = this.notificationApi();
     if (!api || api.permission !== 'granted') return;
+    const options = {
+      body: request.body,
+      tag: `morrowly-${request.id}`,
+      silent: !request.sound,
+      requireInteraction: request.fullScreenIntent,
+      ...(this.icon ? { icon: this.icon } : {}),
+    };
+    const worker = this.serviceWorker();
+    if (worker) {
+      // Through the worker's registration the notification carries its buttons, and a click
+      // reaches the app even after this tab has closed (scripts/sw/appWorker.js).
+      void worker
+        .getRegistration('/')
+        .then((registration) => {
+          if (!registration?.active) {
+            this.showWithPage(api, request, options);
+            return;
+          }
+          return registration.showNotification(request.title, {
+            ...options,
+            data: { id: request.id, payload: request.payload },
+            actions: (request.category?.actions ?? []).map((a) => ({
+              action: a.id,
+              title: a.title,
+            })),
+          } as NotificationOptions);
+        })
+        .catch((error: unknown) => {
+          log(
+            `[WebNotifications] Notification not shown through the worker: ${formatError(error)}`,
+          );
+          this.showWithPage(api, request, options);
+        });
+      return;
+    }
+    this.showWithPage(api, request, options);
+  }
+
+  /** A page notification: no buttons (only a worker's carry them), and it lives with this tab. */
+  private showWithPage(
+    api: NotificationApi,
+    request: WebPendingRequest,
+    options: NotificationOptions,
+  ) {
     try {
-      const notification = new api(request.title, {
-        body: request.body,
-        tag: `morrowly-${request.id}`,
-        silent: !request.sound,
-        requireInteraction: request.fullScreenIntent,
-        ...(this.icon ? { icon: this.icon } : {}),
-      });
+      const notification = new api(request.title, options);
       notification.onclick = () => {
         this.win?.focus();
         this.tap(request.id);
@@ -780,6 +845,61 @@ export class WebNotifications implements LocalNotifications {
     } catch (error) {
       // Chrome on Android only shows notifications through a service worker
       log(`[WebNotifications] Browser notification not shown: ${formatError(error)}`);
+    }
+  }
+
+  private serviceWorker(): ServiceWorkerContainer | null {
+    const container = (this.win?.navigator as Navigator | undefined)?.serviceWorker;
+    return container && typeof container.getRegistration === 'function' ? container : null;
+  }
+
+  /** The worker's notification of `id` closes with the heads-up (answered, or dismissed). */
+  private closeWorkerNotification(id: number): void {
+    const worker = this.serviceWorker();
+    if (!worker) return;
+    void worker
+      .getRegistration('/')
+      .then(async (registration) => {
+        const shown = (await registration?.getNotifications({ tag: `morrowly-${id}` })) ?? [];
+        for (const notification of shown) notification.close();
+      })
+      .catch(() => undefined);
+  }
+
+  /**
+   * A click on a notification the worker showed: answered here, as a click on the heads-up. The
+   * heads-up of that nudge goes with it, in this tab.
+   */
+  receiveWorkerClick(click: WorkerClick): void {
+    const entry = this.shownList.find((s) => s.id === click.id);
+    if (entry) this.setShown(this.shownList.filter((s) => s !== entry));
+    this.deliver(
+      click.action
+        ? { id: click.id, payload: click.payload, actionId: click.action }
+        : { id: click.id, payload: click.payload },
+    );
+  }
+
+  /**
+   * A click that opened the app (no window was open): taken from the address once, so a reload
+   * does not answer it again, and handed on once the app has its receiver.
+   */
+  private takeClickFromAddress(): void {
+    const location = this.win?.location;
+    if (!location?.search?.includes(NOTIFICATION_CLICK_PARAM)) return;
+    try {
+      const url = new URL(location.href);
+      const text = url.searchParams.get(NOTIFICATION_CLICK_PARAM);
+      url.searchParams.delete(NOTIFICATION_CLICK_PARAM);
+      this.win?.history?.replaceState(
+        this.win.history.state,
+        '',
+        url.pathname + url.search + url.hash,
+      );
+      const click = text ? readWorkerClick(JSON.parse(text)) : null;
+      if (click) this.receiveWorkerClick(click);
+    } catch (error) {
+      log(`[WebNotifications] Unreadable notification click in the address: ${formatError(error)}`);
     }
   }
 
@@ -848,6 +968,17 @@ export class WebNotifications implements LocalNotifications {
     this.hearsOtherTabs = unsubscribe !== undefined;
     const win = this.win;
     if (!win) return;
+    const worker = this.serviceWorker();
+    if (worker) {
+      const onMessage = (event: MessageEvent) => {
+        const data = event.data as { type?: unknown; click?: unknown } | null;
+        if (data?.type !== NOTIFICATION_CLICK_MESSAGE) return;
+        const click = readWorkerClick(data.click);
+        if (click) this.receiveWorkerClick(click);
+      };
+      worker.addEventListener('message', onMessage);
+      this.detach.push(() => worker.removeEventListener('message', onMessage));
+    }
     const recheck = () => void this.check(true);
     const onVisibility = () => {
       if (win.document?.visibilityState !== 'hidden') void this.check(true);

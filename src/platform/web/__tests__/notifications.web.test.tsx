@@ -8,6 +8,7 @@ import { NotificationDateError, type NotificationRequest, type NotificationTap }
 import { createWebStore } from '../keyValueStore';
 import {
   installNotificationsDebugHook,
+  NOTIFICATION_CLICK_PARAM,
   NOTIFICATIONS_STORAGE_KEY,
   WebNotifications,
 } from '../notifications';
@@ -534,6 +535,40 @@ describe('taps', () => {
     (window as { Notification?: unknown }).Notification = PromptingNotification;
     await expect((await load()).requestPermission()).resolves.toBe(true);
     expect(PromptingNotification.requestPermission).toHaveBeenCalled();
+  });
+});
+
+describe('a click on a notification the service worker showed', () => {
+  it('that opened the app is answered once at start, and leaves the address', async () => {
+    const click = { id: 101, payload: 'r1|Walk|x', action: 'done' };
+    window.history.replaceState(
+      null,
+      '',
+      `/?tab=home&${NOTIFICATION_CLICK_PARAM}=${encodeURIComponent(JSON.stringify(click))}`,
+    );
+    const scheduler = await load();
+    expect(window.location.search).toBe('?tab=home');
+    const taps: NotificationTap[] = [];
+    await scheduler.initialize({ defaultIcon: 'x', onTap: (t) => taps.push(t) });
+    expect(taps).toEqual([{ id: 101, payload: 'r1|Walk|x', actionId: 'done' }]);
+    // a reload of the page answers nothing again
+    const again = await load();
+    const more: NotificationTap[] = [];
+    await again.initialize({ defaultIcon: 'x', onTap: (t) => more.push(t) });
+    expect(more).toEqual([]);
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('with the tab open, is answered there and takes its heads-up away', async () => {
+    const scheduler = await load();
+    const taps: NotificationTap[] = [];
+    await scheduler.initialize({ defaultIcon: 'x', onTap: (t) => taps.push(t) });
+    await scheduler.schedule(request());
+    await advanceTo(new Date(2026, 2, 2, 9, 0));
+    expect(scheduler.shown()).toHaveLength(1);
+    scheduler.receiveWorkerClick({ id: 101, payload: request().payload, action: 'snooze' });
+    expect(taps).toEqual([{ id: 101, payload: request().payload, actionId: 'snooze' }]);
+    expect(scheduler.shown()).toEqual([]);
   });
 });
 
