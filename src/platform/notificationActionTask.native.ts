@@ -9,7 +9,6 @@ import {
 } from './native/notifications';
 import type { NotificationTap } from './ports';
 
-
 /**
  * Defined while the bundle loads, as the system may start it headless for a button pressed with
  * the app not running. Only buttons are answered here; a tap of the notification itself opens

@@ -121,7 +121,13 @@ export type NudgeAction =
       itemName: string;
       checkBackTime: Date;
     }
-  | { kind: 'occurrence'; actionId: string; occurrenceId: string; scheduleId: string; step: number };
+  | {
+      kind: 'occurrence';
+      actionId: string;
+      occurrenceId: string;
+      scheduleId: string;
+      step: number;
+    };
 
 /** Answers a pressed button; installed with the tap callbacks, or alone by a background run. */
 export type NudgeActionCallback = (action: NudgeAction) => void | Promise<void>;

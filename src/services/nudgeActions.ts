@@ -389,7 +389,10 @@ export function createNudgeActionHandler(deps: NudgeActionDeps = {}) {
       log(
         `[NudgeActions] "${action.actionId}" on ${action.reminderName}: its window was already answered - no change`,
       );
-      told({ message: alreadyAnsweredText(result.answer, ctx.nudge.activityType), changed: ANSWER_LISTS });
+      told({
+        message: alreadyAnsweredText(result.answer, ctx.nudge.activityType),
+        changed: ANSWER_LISTS,
+      });
       return;
     }
     log(`[NudgeActions] "${action.actionId}" answered for ${action.reminderName}`);

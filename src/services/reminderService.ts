@@ -272,12 +272,7 @@ export class ReminderService {
   ): Promise<boolean> {
     const ns = this.notificationService;
     await ns.initialize();
-    const keys = [
-      ...MOMENT_KEYS,
-      ...ANSWER_KEYS,
-      ...withDamagedKey(SAVED_ITEMS_KEY),
-      ...extraKeys,
-    ];
+    const keys = [...MOMENT_KEYS, ...ANSWER_KEYS, ...withDamagedKey(SAVED_ITEMS_KEY), ...extraKeys];
     return transactionWithNudges(keys, (tx, nudges) => {
       inside?.(tx);
       const saved = new ListInTransaction(tx, SAVED_ITEMS_CODEC);

@@ -485,7 +485,10 @@ export class SchedulerDaemon {
       }),
     );
     log(`[SchedulerDaemon] Snoozed occurrence ${occurrence.id} for ${minutes} minutes`);
-    return occurrence.copyWith({ lastScheduledAt: now, scheduledNotificationIds: [notificationId] });
+    return occurrence.copyWith({
+      lastScheduledAt: now,
+      scheduledNotificationIds: [notificationId],
+    });
   }
 
   _getNotificationBody(schedule: Schedule, step: EscalationStep): string {

@@ -190,4 +190,3 @@ export const remindLaterMessage = (name: string, minutes: number) =>
   `"${name}" will come back ${remindLaterWhen(minutes)}`;
 
 export const resumedMessage = (name: string) => `"${name}" is now active`;
-
