@@ -54,7 +54,7 @@ async function walkState(page: Page) {
 async function expectAnsweredDone(page: Page) {
   await expect
     .poll(async () => (await walkState(page)).logs)
-    .toEqual([['done', '2025-01-06T09:00:00.000-0500']]);
+    .toEqual([['done', '2025-01-06T09:00:00.000']]);
   expect((await walkState(page)).left).toBe(0);
   // the window's end check has nothing left to ask: it waits for next week's window
   const check = (await pendingNotifications(page)).find(
@@ -156,10 +156,10 @@ test.describe('the notification the service worker shows', () => {
     await expect.poll(async () => (await pendingNotifications(page)).length).toBeGreaterThan(5);
 
     await nudgeAt(page, jan(6, '09:00'));
+    // Chromium shows two buttons; "Skip" stays on the heads-up and the answer screen
     expect(await clickNotificationButton(worker, 'done')).toEqual([
       ['done', 'Done'],
       ['snooze', 'Snooze'],
-      ['skip', 'Skip'],
     ]);
     await expect(page.getByText("All set. I've got the rest.")).toBeVisible();
     // the heads-up of the same nudge went with it
@@ -171,6 +171,45 @@ test.describe('the notification the service worker shows', () => {
         async () => (await (self as unknown as WorkerScope).registration.getNotifications()).length,
       ),
     ).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('clicked with no tab open, opens the app, which answers it once at start', async ({
+    page,
+    context,
+  }) => {
+    const errors = await openApp(page, {
+      time: jan(6, '08:58'),
+      store: { reminders: JSON.stringify([MONDAY_WALK]) },
+    });
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await workerOf(context, page);
+    await expect.poll(async () => (await pendingNotifications(page)).length).toBeGreaterThan(5);
+    await nudgeAt(page, jan(6, '09:00'));
+    const payload = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __morrowlyNotifications: { shown(): { id: number; payload: string | null }[] };
+          }
+        ).__morrowlyNotifications.shown()[0],
+    );
+    await page.close();
+
+    // With no window open the worker opens the app on this address (a click a test dispatches
+    // may not open windows, only the system's own may; the worker's side has its own test).
+    const app = await context.newPage();
+    const click = { id: payload.id, payload: payload.payload, action: 'done' };
+    await app.goto(`/?morrowlyTap=${encodeURIComponent(JSON.stringify(click))}`);
+    await expect(app.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 30_000 });
+    // the click leaves the address once taken, so a reload answers nothing again
+    await expect.poll(() => new URL(app.url()).search).toBe('');
+    await expect
+      .poll(async () => (await walkState(app)).logs)
+      .toEqual([['done', '2025-01-06T09:00:00.000']]);
+    await app.reload();
+    await expect(app.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 30_000 });
+    expect((await walkState(app)).logs).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { latestAnswerOfWindow, windowFor } from '../models/answerWindow';
 import type { Reminder } from '../models/reminder';
 import { ReminderStatus } from '../models/reminderLog';
 import { getPlatform } from '../platform';
+import { loadSharedCode } from '../platform/sharedCode';
 import {
   NotificationService,
   type HomeTabTapCallback,
@@ -114,6 +115,7 @@ export function createNotificationTapCallbacks(
 
     async onNudgeAction(action) {
       // the answers' code comes with the first button pressed, not with the first screen
+      await loadSharedCode();
       const { createNudgeActionHandler } = await import('./nudgeActions');
       await createNudgeActionHandler({
         openEditor: (reminderId) => open({ name: 'CreateReminder', params: { reminderId } }),

@@ -1,9 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Surface, Text, useTheme } from 'react-native-paper';
+import { Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../widgets/Button';
+import { onAccentColor } from '../../widgets/ScreenHeader';
+import { useMorrowlyTheme } from '../../widgets/theme';
 import { IconButton } from '../../widgets/IconButton';
 import type { ShownNotification, WebNotifications } from './notifications';
 
@@ -53,7 +55,7 @@ function HeadsUpCard({
   item: ShownNotification;
   notifications: WebNotifications;
 }) {
-  const theme = useTheme();
+  const theme = useMorrowlyTheme();
   return (
     <Surface style={styles.card} elevation={3} testID="heads-up-card">
       <View style={styles.row}>
@@ -91,6 +93,10 @@ function HeadsUpCard({
               key={action.id}
               mode={index === 0 ? 'contained' : 'outlined'}
               compact
+              // on the raised card the theme's primary text is too faint for AA
+              {...(index === 0
+                ? { buttonColor: theme.colors.primary, textColor: onAccentColor(theme) }
+                : { textColor: theme.colors.onSurface })}
               onPress={() => notifications.tap(item.id, action.id)}
               // the button's own word first, then what it answers
               accessibilityLabel={`${action.title}: ${item.title}`}

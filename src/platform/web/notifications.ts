@@ -812,10 +812,11 @@ export class WebNotifications implements LocalNotifications {
           return registration.showNotification(request.title, {
             ...options,
             data: { id: request.id, payload: request.payload },
-            actions: (request.category?.actions ?? []).map((a) => ({
-              action: a.id,
-              title: a.title,
-            })),
+            // the browser shows so many buttons (Chromium two: "Done" and "Snooze" come first);
+            // the heads-up carries them all
+            actions: (request.category?.actions ?? [])
+              .slice(0, (api as { maxActions?: number }).maxActions ?? 2)
+              .map((a) => ({ action: a.id, title: a.title })),
           } as NotificationOptions);
         })
         .catch((error: unknown) => {
