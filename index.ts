@@ -6,7 +6,7 @@ import { createDefaultPlatform } from './src/platform/default';
 import { defineHeadlessTask } from './src/platform/headless';
 import { defineNotificationActionTask } from './src/platform/notificationActionTask';
 import { callbackDispatcher, PERIODIC_TASK_NAME } from './src/services/backgroundTaskHandler';
-import { answerActionWithoutScreens } from './src/services/notificationTaps';
+import { answerActionWithoutScreens } from './src/services/notificationActionsHeadless';
 
 if (!hasPlatform()) setPlatform(createDefaultPlatform());
 

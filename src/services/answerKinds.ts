@@ -2,34 +2,12 @@
 // answers, which a notification's buttons give too. No React here.
 import { ReminderStatus } from '../models/reminderLog';
 
+export { alreadyAnsweredText, twelveHourTime } from './answerTexts';
+
 /** Whole minutes from the planned time to now, rounded toward zero; negative ahead of time. */
 export function minutesLate(scheduledTime: Date, now: Date): number {
   // "+ 0" turns the -0 of a few seconds early into a plain 0
   return Math.trunc((now.getTime() - scheduledTime.getTime()) / 60000) + 0;
-}
-
-/** A time of day on the 12-hour clock, whatever the device uses: "1:30 PM". */
-export function twelveHourTime(time: Date): string {
-  const hour = time.getHours();
-  const minute = String(time.getMinutes()).padStart(2, '0');
-  return `${hour % 12 === 0 ? 12 : hour % 12}:${minute} ${hour < 12 ? 'AM' : 'PM'}`;
-}
-
-/**
- * What a window that has its final answer says instead of offering answers: "Already taken at
- * 6:21 PM" for a medication done, else "Already done at ..." or "Already skipped at ...".
- */
-export function alreadyAnsweredText(
-  answer: { status: ReminderStatus; timestamp: Date },
-  activityType: string,
-): string {
-  const word =
-    answer.status === ReminderStatus.skipped
-      ? 'skipped'
-      : activityType === 'medication'
-        ? 'taken'
-        : 'done';
-  return `Already ${word} at ${twelveHourTime(answer.timestamp)}`;
 }
 
 export type AnswerKind = 'done' | 'inProgress' | 'snooze' | 'laterToday' | 'saveForLater' | 'skip';

@@ -57,3 +57,9 @@ export function claimAction(tx: StoreTransaction, actionKey: string, now: Date):
 /** The keys a transaction that may claim an action holds. */
 export const claimKeys = (actionKey: string | undefined): string[] =>
   actionKey === undefined ? [] : [HANDLED_ACTIONS_KEY, `${HANDLED_ACTIONS_KEY}_damaged`];
+
+/** The claim of `actionKey` as an answer's transaction takes it (`WindowAnswer.claim`). */
+export const claimOf = (actionKey: string) => ({
+  keys: claimKeys(actionKey),
+  run: (tx: StoreTransaction, now: Date) => claimAction(tx, actionKey, now),
+});

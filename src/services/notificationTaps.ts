@@ -171,21 +171,3 @@ export async function installNotificationTapCallbacks(
   const launch = await getPlatform().notifications.launchTap();
   if (launch) void notificationService._onNotificationTapped(launch.payload, launch.actionId);
 }
-
-/**
- * A button pressed while no screen of the app runs (Android's notification task): the answer
- * alone, with no screen to open. Taps wait for the app as usual.
- */
-export async function answerActionWithoutScreens(tap: {
-  payload: string | null;
-  actionId?: string;
-}): Promise<void> {
-  const service = NotificationService.instance;
-  await getPlatform().storeStatus.ready();
-  await service.initialize();
-  if (!service.onNudgeAction) {
-    const { createNudgeActionHandler } = await import('./nudgeActions');
-    service.onNudgeAction = createNudgeActionHandler();
-  }
-  await service._onNotificationTapped(tap.payload, tap.actionId);
-}

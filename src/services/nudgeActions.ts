@@ -23,8 +23,13 @@ import {
   minutesLate,
   type AnswerKind,
 } from './answerKinds';
-import { ActionAlreadyHandledError, claimAction, claimKeys } from './handledActions';
-import { checkBackId } from './notificationIds';
+import { ActionAlreadyHandledError, claimAction, claimKeys, claimOf } from './handledActions';
+import type { Occurrence } from '../models/occurrence';
+import type { QuietHours } from '../models/quietHours';
+import type { Schedule } from '../models/schedule';
+import type { NotificationBatch } from '../platform';
+import { checkBackId, occurrenceSnoozeId, occurrenceStepPayload } from './notificationIds';
+import { FOLLOW_UP_GRACE, occurrenceMissedGroup } from './notificationTiming';
 import { NotificationService, type NudgeAction } from './notificationService';
 import { NUDGE_ACTION } from './nudgeCategories';
 import { QuietHoursService } from './quietHoursService';
@@ -88,7 +93,7 @@ function answer(ctx: MomentAnswerContext, kind: AnswerKind, extra: Extra = {}) {
     windowStart: windowKnown ? windowStart : null,
     scheduledTime,
     status: ANSWERS[kind].status,
-    ...(ctx.actionKey !== undefined ? { actionKey: ctx.actionKey } : {}),
+    ...(ctx.actionKey !== undefined ? { claim: claimOf(ctx.actionKey) } : {}),
     ...extra,
   });
 }
@@ -197,7 +202,7 @@ export async function answerSlippedDone(
     windowStart,
     scheduledTime: windowStart,
     status: ReminderStatus.done,
-    ...(actionKey !== undefined ? { actionKey } : {}),
+    ...(actionKey !== undefined ? { claim: claimOf(actionKey) } : {}),
   });
   if (result.kind !== 'logged') return result;
   const late = minutesLate(windowStart, now);
@@ -269,6 +274,50 @@ export function snoozeCheckBack(
 }
 
 // ---- the buttons of a notification ----
+
+/**
+ * A snooze of an open occurrence, planned into `nudges`: its waiting steps go, and one nudge, as
+ * firm as its last step, comes `minutes` from now. Answers the occurrence's new record, which
+ * names only the snooze: once it has fired, the next run gives the occurrence whatever of its
+ * steps is still ahead.
+ */
+function planOccurrenceSnooze(
+  daemon: SchedulerDaemon,
+  nudges: NotificationBatch,
+  occurrence: Occurrence,
+  schedule: Schedule,
+  quietHours: QuietHours,
+  minutes: number,
+  now: Date,
+): Occurrence {
+  for (const id of occurrence.scheduledNotificationIds ?? []) nudges.cancel(id);
+  const steps = schedule.escalationSteps;
+  const index = Math.max(0, steps.length - 1);
+  const step = steps[index];
+  const fireTime = new Date(now.getTime() + minutes * 60_000);
+  const medicationOverride =
+    quietHours.allowMedicationOverride && schedule.activityType === 'medication';
+  const isQuietHours = !medicationOverride && quietHours.isInQuietHours(fireTime);
+  const notificationId = occurrenceSnoozeId(occurrence.id);
+  nudges.schedule(
+    daemon._notificationRequest({
+      body: step ? daemon._getNotificationBody(schedule, step) : schedule.name,
+      notificationId,
+      notificationType: step?.notificationType ?? 'standard',
+      payload: occurrenceStepPayload(occurrence.id, schedule.id, index),
+      fireTime,
+      title: schedule.name,
+      isQuietHours,
+      useSound: (step?.useSound ?? true) && !isQuietHours,
+      useVibration: (step?.useVibration ?? true) && !isQuietHours,
+      missedGrace: FOLLOW_UP_GRACE,
+      missedGroup: occurrenceMissedGroup(occurrence.id),
+      activityType: schedule.activityType,
+    }),
+  );
+  log(`[SchedulerDaemon] Snoozed occurrence ${occurrence.id} for ${minutes} minutes`);
+  return occurrence.copyWith({ lastScheduledAt: now, scheduledNotificationIds: [notificationId] });
+}
 
 /** A button's snooze length: the moment's usual one (an applied suggestion), else this. */
 export const ACTION_SNOOZE_MINUTES = 10;
@@ -494,7 +543,8 @@ export function createNudgeActionHandler(deps: NudgeActionDeps = {}) {
       if (actionId === NUDGE_ACTION.snooze) {
         const schedule = lists.schedule(occurrence.scheduleId);
         if (!schedule || !quietHours) return 'gone' as const;
-        occurrences[index] = daemon.planOccurrenceSnooze(
+        occurrences[index] = planOccurrenceSnooze(
+          daemon,
           nudges,
           occurrence,
           schedule,

@@ -16,8 +16,8 @@ import {
   type Priority,
 } from '../platform';
 import { NotificationService } from './notificationService';
-import { occurrenceSnoozeId, occurrenceStepId, occurrenceStepPayload } from './notificationIds';
-import { FOLLOW_UP_GRACE, occurrenceMissedGroup } from './notificationTiming';
+import { occurrenceStepId, occurrenceStepPayload } from './notificationIds';
+import { occurrenceMissedGroup } from './notificationTiming';
 import { answerCategory } from './nudgeCategories';
 import { deliverAs, deliveryPreferences, knownDeliveryPreferences } from './nudgeDelivery';
 import { QuietHoursService } from './quietHoursService';
@@ -397,7 +397,7 @@ export class SchedulerDaemon {
   }
 
   /** The request of one single, exact nudge of an occurrence step. */
-  private _notificationRequest(args: ScheduledNotificationArgs): NotificationRequest {
+  _notificationRequest(args: ScheduledNotificationArgs): NotificationRequest {
     const channel = channelFor(args.notificationType, args.isQuietHours);
     const android: AndroidDetails = {
       ...channel,
@@ -443,52 +443,6 @@ export class SchedulerDaemon {
       apple: delivered.apple,
       category: answerCategory(args.activityType),
     };
-  }
-
-  /**
-   * A snooze of an open occurrence, planned into `nudges`: its waiting steps go, and one nudge,
-   * as firm as its last step, comes `minutes` from now. Answers the occurrence's new record,
-   * which names only the snooze: once it has fired, the next run gives the occurrence whatever
-   * of its steps is still ahead.
-   */
-  planOccurrenceSnooze(
-    nudges: NotificationBatch,
-    occurrence: Occurrence,
-    schedule: Schedule,
-    quietHours: QuietHours,
-    minutes: number,
-    now: Date,
-  ): Occurrence {
-    for (const id of occurrence.scheduledNotificationIds ?? []) nudges.cancel(id);
-    const steps = schedule.escalationSteps;
-    const index = Math.max(0, steps.length - 1);
-    const step = steps[index];
-    const fireTime = new Date(now.getTime() + minutes * MINUTE_MS);
-    const medicationOverride =
-      quietHours.allowMedicationOverride && schedule.activityType === 'medication';
-    const isQuietHours = !medicationOverride && quietHours.isInQuietHours(fireTime);
-    const notificationId = occurrenceSnoozeId(occurrence.id);
-    nudges.schedule(
-      this._notificationRequest({
-        body: step ? this._getNotificationBody(schedule, step) : schedule.name,
-        notificationId,
-        notificationType: step?.notificationType ?? 'standard',
-        payload: occurrenceStepPayload(occurrence.id, schedule.id, index),
-        fireTime,
-        title: schedule.name,
-        isQuietHours,
-        useSound: (step?.useSound ?? true) && !isQuietHours,
-        useVibration: (step?.useVibration ?? true) && !isQuietHours,
-        missedGrace: FOLLOW_UP_GRACE,
-        missedGroup: occurrenceMissedGroup(occurrence.id),
-        activityType: schedule.activityType,
-      }),
-    );
-    log(`[SchedulerDaemon] Snoozed occurrence ${occurrence.id} for ${minutes} minutes`);
-    return occurrence.copyWith({
-      lastScheduledAt: now,
-      scheduledNotificationIds: [notificationId],
-    });
   }
 
   _getNotificationBody(schedule: Schedule, step: EscalationStep): string {

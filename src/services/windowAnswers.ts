@@ -13,7 +13,6 @@ import {
 import type { Reminder, TimeWindow } from '../models/reminder';
 import { ReminderLog, ReminderStatus } from '../models/reminderLog';
 import { getPlatform, type NotificationBatch, type StoreTransaction } from '../platform';
-import { claimAction, claimKeys } from './handledActions';
 import { decodePayload, snoozeId } from './notificationIds';
 import { NotificationService } from './notificationService';
 import { transactionKeepingData } from './nudgeTransaction';
@@ -51,10 +50,10 @@ export interface WindowAnswer {
   /** a skip that put the moment on the Later list */
   savedForLater?: boolean;
   /**
-   * A notification action's key (`handledActions.ts`): claimed with the answer, and an answer
-   * whose key was claimed before throws `ActionAlreadyHandledError` and stores nothing.
+   * A notification action's claim (`handledActions.ts`): run first in the answer's transaction,
+   * over its own `keys`; it throws, and nothing is stored, when the action was answered before.
    */
-  actionKey?: string;
+  claim?: { keys: readonly string[]; run(tx: StoreTransaction, now: Date): void };
 }
 
 export type AnswerOutcome =
@@ -182,7 +181,7 @@ export async function answerWindow(request: WindowAnswer): Promise<AnswerOutcome
   );
   return answerTransaction((tx, batch): AnswerOutcome => {
     const now = new Date();
-    if (request.actionKey !== undefined) claimAction(tx, request.actionKey, now);
+    request.claim?.run(tx, now);
     const text = tx.get(REMINDER_LOGS_KEY);
     const reminder = readMoment(tx, request.reminderId);
     const windowStart =
@@ -245,7 +244,7 @@ export async function answerWindow(request: WindowAnswer): Promise<AnswerOutcome
       batch.cancel(snoozeId(request.reminderId));
     }
     return { kind: 'logged', answer: entry };
-  }, claimKeys(request.actionKey));
+  }, request.claim?.keys);
 }
 
 /** The moment as stored now, outside any transaction; undefined when it cannot be read. */

@@ -1,7 +1,7 @@
 // What the confirmation screen shows and what each answer writes, without rendering: the texts of
 // an activity type, how late an answer is and how that looks, the six answers, and the times of
 // the check-back picker.
-import { twelveHourTime } from '../../services/answerKinds';
+import { twelveHourTime } from '../../services/answerTexts';
 
 export const CONFIRMATION_TITLE = 'Reminder';
 
@@ -81,10 +81,9 @@ export function scheduledForText(scheduledTime: Date): string {
 export const editTooltip = (typeLabel: string) => `Edit ${typeLabel}`;
 
 // ---- the answers ----
+export { alreadyAnsweredText, twelveHourTime } from '../../services/answerTexts';
 export {
   ANSWERS,
-  alreadyAnsweredText,
-  twelveHourTime,
   LATER_TODAY_MINUTES,
   REMINDER_NOT_FOUND,
   minutesLate,

@@ -30,11 +30,8 @@ import {
   windowEndCheckId,
 } from '../notificationIds';
 import { NotificationService } from '../notificationService';
-import {
-  answerActionWithoutScreens,
-  createNotificationTapCallbacks,
-  type TapRoute,
-} from '../notificationTaps';
+import { answerActionWithoutScreens } from '../notificationActionsHeadless.native';
+import { createNotificationTapCallbacks, type TapRoute } from '../notificationTaps';
 import {
   ACTION_SNOOZE_MINUTES,
   answerSlippedDone,
