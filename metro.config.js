@@ -59,6 +59,10 @@ const HEADER_SEARCH_BAR =
 const HEADER_SEARCH_BAR_STAND_IN = path.join(__dirname, 'metro', 'headerSearchBar.js');
 const PAPER_FILE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 
+// The web build's `color` (metro/colorLite.js): color@3's arithmetic for what Paper and React
+// Navigation call, without color-convert's every model. Phones keep color@3.
+const COLOR_LITE = path.join(__dirname, 'metro', 'colorLite.js');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -67,6 +71,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     !PAPER_FILE.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: PAPER_ENTRY };
+  }
+  if (platform === 'web' && moduleName === 'color') {
+    return { type: 'sourceFile', filePath: COLOR_LITE };
   }
   if (moduleName === 'color' && NAVIGATION_FILE.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: PAPER_COLOR };
