@@ -5,37 +5,37 @@
 // bundle; the parsing is color-string's, as before. Its test holds it to color@3 itself.
 'use strict';
 
-var colorString = require('color-string');
+let colorString = require('color-string');
 
-var clamp = function (max) {
+let clamp = function (max) {
   return function (v) {
     return Math.max(0, Math.min(max, v));
   };
 };
-var hue = function (v) {
+let hue = function (v) {
   return ((v % 360) + 360) % 360;
 };
-var LIMITS = {
+let LIMITS = {
   rgb: [clamp(255), clamp(255), clamp(255)],
   hsl: [hue, clamp(100), clamp(100)],
 };
 
 function rgbToHsl(rgb) {
-  var r = rgb[0] / 255;
-  var g = rgb[1] / 255;
-  var b = rgb[2] / 255;
-  var min = Math.min(r, g, b);
-  var max = Math.max(r, g, b);
-  var delta = max - min;
-  var h;
-  var s;
+  let r = rgb[0] / 255;
+  let g = rgb[1] / 255;
+  let b = rgb[2] / 255;
+  let min = Math.min(r, g, b);
+  let max = Math.max(r, g, b);
+  let delta = max - min;
+  let h;
+  let s;
   if (max === min) h = 0;
   else if (r === max) h = (g - b) / delta;
   else if (g === max) h = 2 + (b - r) / delta;
   else h = 4 + (r - g) / delta;
   h = Math.min(h * 60, 360);
   if (h < 0) h += 360;
-  var l = (min + max) / 2;
+  let l = (min + max) / 2;
   if (max === min) s = 0;
   else if (l <= 0.5) s = delta / (max + min);
   else s = delta / (2 - max - min);
@@ -43,19 +43,19 @@ function rgbToHsl(rgb) {
 }
 
 function hslToRgb(hsl) {
-  var h = hsl[0] / 360;
-  var s = hsl[1] / 100;
-  var l = hsl[2] / 100;
-  var val;
+  let h = hsl[0] / 360;
+  let s = hsl[1] / 100;
+  let l = hsl[2] / 100;
+  let val;
   if (s === 0) {
     val = l * 255;
     return [val, val, val];
   }
-  var t2 = l < 0.5 ? l * (1 + s) : l + s - l * s;
-  var t1 = 2 * l - t2;
-  var rgb = [0, 0, 0];
-  for (var i = 0; i < 3; i++) {
-    var t3 = h + (1 / 3) * -(i - 1);
+  let t2 = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  let t1 = 2 * l - t2;
+  let rgb = [0, 0, 0];
+  for (let i = 0; i < 3; i++) {
+    let t3 = h + (1 / 3) * -(i - 1);
     if (t3 < 0) t3++;
     if (t3 > 1) t3--;
     if (6 * t3 < 1) val = t1 + (t2 - t1) * 6 * t3;
@@ -68,20 +68,20 @@ function hslToRgb(hsl) {
 }
 
 function hwbToRgb(hwb) {
-  var h = hwb[0] / 360;
-  var wh = hwb[1] / 100;
-  var bl = hwb[2] / 100;
-  var ratio = wh + bl;
+  let h = hwb[0] / 360;
+  let wh = hwb[1] / 100;
+  let bl = hwb[2] / 100;
+  let ratio = wh + bl;
   if (ratio > 1) {
     wh /= ratio;
     bl /= ratio;
   }
-  var i = Math.floor(6 * h);
-  var v = 1 - bl;
-  var f = 6 * h - i;
+  let i = Math.floor(6 * h);
+  let v = 1 - bl;
+  let f = 6 * h - i;
   if ((i & 0x01) !== 0) f = 1 - f;
-  var n = wh + f * (v - wh);
-  var c = [
+  let n = wh + f * (v - wh);
+  let c = [
     [v, n, wh],
     [n, v, wh],
     [wh, v, n],
@@ -92,7 +92,7 @@ function hwbToRgb(hwb) {
   return [c[0] * 255, c[1] * 255, c[2] * 255];
 }
 
-var roundTo = function (places) {
+let roundTo = function (places) {
   return function (num) {
     return Number(num.toFixed(places));
   };
@@ -105,7 +105,7 @@ function Color(obj, model) {
     this.color = obj.color.slice();
     this.valpha = obj.valpha;
   } else if (typeof obj === 'string') {
-    var result = colorString.get(obj);
+    let result = colorString.get(obj);
     if (result === null) throw new Error('Unable to parse color from string: ' + obj);
     this.model = result.model;
     this.color = result.value.slice(0, 3);
@@ -125,8 +125,8 @@ function Color(obj, model) {
     this.color = [0, 0, 0];
     this.valpha = 1;
   }
-  var limits = LIMITS[this.model];
-  for (var i = 0; i < 3; i++) this.color[i] = limits[i](this.color[i]);
+  let limits = LIMITS[this.model];
+  for (let i = 0; i < 3; i++) this.color[i] = limits[i](this.color[i]);
   this.valpha = Math.max(0, Math.min(1, this.valpha));
   Object.freeze(this);
 }
@@ -136,8 +136,8 @@ Color.prototype = {
     return this.string();
   },
   string: function (places) {
-    var self = this.round(typeof places === 'number' ? places : 1);
-    var args = self.valpha === 1 ? self.color : self.color.concat(this.valpha);
+    let self = this.round(typeof places === 'number' ? places : 1);
+    let args = self.valpha === 1 ? self.color : self.color.concat(this.valpha);
     return colorString.to[self.model](args);
   },
   round: function (places) {
@@ -174,19 +174,19 @@ Color.prototype = {
   },
   isDark: function () {
     // YIQ equation from http://24ways.org/2010/calculating-color-contrast
-    var rgb = this.rgb().color;
+    let rgb = this.rgb().color;
     return (rgb[0] * 299 + rgb[1] * 587 + rgb[2] * 114) / 1000 < 128;
   },
   isLight: function () {
     return !this.isDark();
   },
   lighten: function (ratio) {
-    var hsl = this.hsl();
+    let hsl = this.hsl();
     hsl.color[2] += hsl.color[2] * ratio;
     return hsl;
   },
   darken: function (ratio) {
-    var hsl = this.hsl();
+    let hsl = this.hsl();
     hsl.color[2] -= hsl.color[2] * ratio;
     return hsl;
   },
@@ -201,13 +201,13 @@ Color.prototype = {
           typeof mixinColor,
       );
     }
-    var color1 = mixinColor.rgb();
-    var color2 = this.rgb();
-    var p = weight === undefined ? 0.5 : weight;
-    var w = 2 * p - 1;
-    var a = color1.alpha() - color2.alpha();
-    var w1 = ((w * a === -1 ? w : (w + a) / (1 + w * a)) + 1) / 2.0;
-    var w2 = 1 - w1;
+    let color1 = mixinColor.rgb();
+    let color2 = this.rgb();
+    let p = weight === undefined ? 0.5 : weight;
+    let w = 2 * p - 1;
+    let a = color1.alpha() - color2.alpha();
+    let w1 = ((w * a === -1 ? w : (w + a) / (1 + w * a)) + 1) / 2.0;
+    let w2 = 1 - w1;
     return Color.rgb(
       w1 * color1.red() + w2 * color2.red(),
       w1 * color1.green() + w2 * color2.green(),
