@@ -182,6 +182,12 @@ const occurrenceStep = (platform: MemoryPlatform) => {
   return occurrenceStepId(today!.id, 1);
 };
 
+/** A snooze of the walk's Monday window, due at 09:15. */
+const snoozedAt915 = async () => {
+  jest.setSystemTime(jan(6, 9, 5));
+  await NotificationService.instance.scheduleSnooze('r1', 'Walk', 10, jan(6, 9));
+};
+
 const CASES: Case[] = [
   {
     name: 'a step of a task: "Done" logs done for its window, late from its start, and speaks',
@@ -274,6 +280,42 @@ const CASES: Case[] = [
       expect(logsOf(p).map((l) => [l.status, l.windowStart?.getTime()])).toEqual([
         ['done', jan(6, 9).getTime()],
       ]);
+      expect(p.memory.notifications.get(snoozeId('r1'))).toBeUndefined();
+    },
+  },
+  {
+    name: 'a snooze: "Snooze" snoozes the same window again, from now',
+    moment: walk,
+    arrange: snoozedAt915,
+    at: jan(6, 9, 16),
+    id: () => snoozeId('r1'),
+    action: 'snooze',
+    title: 'Snooze',
+    screen: async (p, id) => {
+      await answerSnooze(screenContext(p, id, walk), ACTION_SNOOZE_MINUTES);
+      await speakAnswer('snooze');
+    },
+    expect: (p) => {
+      expect(p.memory.notifications.get(snoozeId('r1'))?.at).toEqual(jan(6, 9, 26));
+      expect(logsOf(p).map((l) => [l.status, l.windowStart?.getTime()])).toEqual([
+        ['pending', jan(6, 9).getTime()],
+      ]);
+    },
+  },
+  {
+    name: 'a snooze: "Skip" settles the window it snoozed',
+    moment: walk,
+    arrange: snoozedAt915,
+    at: jan(6, 9, 16),
+    id: () => snoozeId('r1'),
+    action: 'skip',
+    title: 'Skip',
+    screen: async (p, id) => {
+      await answerSkip(screenContext(p, id, walk));
+      await speakAnswer('skip');
+    },
+    expect: (p) => {
+      expect(logsOf(p).map((l) => l.status)).toEqual(['skipped']);
       expect(p.memory.notifications.get(snoozeId('r1'))).toBeUndefined();
     },
   },
