@@ -38,8 +38,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('the moments list and its delete dialog', async ({ page }) => {
       const errors = await open(page);
-      await expect(page.getByText('Every Monday')).toBeVisible();
-      await expect(page.getByText('9:00 AM – 10:00 AM')).toBeVisible();
+      // home, under the page, says how the walk repeats too
+      const card = page.getByTestId('moment-card-walk-1');
+      await expect(card.getByText('Every Monday')).toBeVisible();
+      await expect(card.getByText('9:00 AM – 10:00 AM')).toBeVisible();
       await expectAccessible(page, `the moments list (${colorScheme})`);
       await page.getByRole('button', { name: 'Delete Morning walk' }).click();
       const dialog = page.getByRole('dialog', { name: 'Delete Moment' });

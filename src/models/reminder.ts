@@ -65,6 +65,11 @@ export interface ReminderFields {
    * first pass. Null otherwise; every window starts at its wall-clock time.
    */
   firstStart: Date | null;
+  /**
+   * Only this once: the moment has the one window that starts on `firstDate` and then rests (it
+   * stays stored, with its history, until it is edited to repeat or deleted).
+   */
+  once: boolean;
 }
 
 type OptionalField =
@@ -76,7 +81,8 @@ type OptionalField =
   | 'transitionLeadTimeMinutes'
   | 'transitionsEnabled'
   | 'firstDate'
-  | 'firstStart';
+  | 'firstStart'
+  | 'once';
 
 export type ReminderInit = Omit<ReminderFields, OptionalField> &
   Partial<Pick<ReminderFields, OptionalField>>;
@@ -103,13 +109,16 @@ export interface ReminderJson {
   firstDate?: string | null;
   /** appended, written only when set, with its zone offset: the hour it names comes twice */
   firstStart?: string | null;
+  /** appended, written only when true: moments without it repeat weekly, as they always did */
+  once?: boolean;
 }
 
 const RECORD = 'Reminder';
 const MINUTES_PER_DAY = 24 * 60;
 
 /**
- * One important moment: a daily window on some weekdays, repeating every week. A window whose end
+ * One important moment: a daily window on some weekdays, repeating every week (or, `once`, a
+ * single window on its first date). A window whose end
  * is earlier than its start ends at that time on the next day.
  */
 export class Reminder implements ReminderFields {
@@ -131,6 +140,7 @@ export class Reminder implements ReminderFields {
   readonly transitionsEnabled: boolean;
   readonly firstDate: Date | null;
   readonly firstStart: Date | null;
+  readonly once: boolean;
 
   constructor(init: ReminderInit) {
     this.id = init.id;
@@ -139,7 +149,6 @@ export class Reminder implements ReminderFields {
     this.startMinute = init.startMinute;
     this.endHour = init.endHour;
     this.endMinute = init.endMinute;
-    this.daysOfWeek = [...init.daysOfWeek];
     this.escalationMode = init.escalationMode;
     this.createdAt = init.createdAt;
     this.isEnabled = init.isEnabled ?? true;
@@ -149,7 +158,14 @@ export class Reminder implements ReminderFields {
     this.activityType = init.activityType ?? 'task';
     this.transitionLeadTimeMinutes = init.transitionLeadTimeMinutes ?? null;
     this.transitionsEnabled = init.transitionsEnabled ?? true;
-    this.firstDate = init.firstDate ? startOfLocalDay(init.firstDate) : null;
+    this.once = init.once ?? false;
+    // a once-only moment always knows its date: one from outside data without it keeps the day
+    // it was made
+    const firstDate = init.firstDate ?? (this.once ? init.createdAt : null);
+    this.firstDate = firstDate ? startOfLocalDay(firstDate) : null;
+    // and its one window is on the weekday of that date
+    this.daysOfWeek =
+      this.once && this.firstDate ? [isoWeekday(this.firstDate)] : [...init.daysOfWeek];
     this.firstStart = init.firstStart ?? null;
   }
 
@@ -174,6 +190,7 @@ export class Reminder implements ReminderFields {
       transitionsEnabled: boolOr(map, 'transitionsEnabled', RECORD, true),
       firstDate: optionalDate(map, 'firstDate'),
       firstStart: optionalDate(map, 'firstStart'),
+      once: boolOr(map, 'once', RECORD, false),
     });
   }
 
@@ -198,6 +215,7 @@ export class Reminder implements ReminderFields {
     };
     if (this.firstDate) json.firstDate = toLocalIso(this.firstDate);
     if (this.firstStart) json.firstStart = toZonedIso(this.firstStart);
+    if (this.once) json.once = true;
     return json;
   }
 
@@ -210,9 +228,28 @@ export class Reminder implements ReminderFields {
     return now;
   }
 
-  /** A window that begins before the first date is not one of the moment's windows. */
+  /**
+   * A window that begins before the first date is not one of the moment's windows; of a
+   * once-only moment only the window that starts on that date is.
+   */
   isOwnWindow(window: TimeWindow): boolean {
-    return !this.firstDate || window.start.getTime() >= this.firstDate.getTime();
+    if (!this.firstDate) return true;
+    if (this.once) return isSameLocalDay(window.start, this.firstDate);
+    return window.start.getTime() >= this.firstDate.getTime();
+  }
+
+  /** The one window of a once-only moment; null for a moment that repeats. */
+  get onceWindow(): TimeWindow | null {
+    return this.once && this.firstDate ? this.windowStartingOn(this.firstDate) : null;
+  }
+
+  /**
+   * A once-only moment rests once its window (and the check two minutes after it) has gone by:
+   * nothing more is planned or shown for it until it is edited.
+   */
+  hasRested(now: Date = new Date()): boolean {
+    const window = this.onceWindow;
+    return window !== null && now.getTime() > window.end.getTime() + 2 * 60 * 1000;
   }
 
   /** The window's end is earlier in the day than its start, so it ends on the next day. */
@@ -290,6 +327,8 @@ export class Reminder implements ReminderFields {
 
   /** The next window start at or after now, or null when the moment has no weekdays. */
   getNextOccurrence(at: Date = new Date()): Date | null {
+    const once = this.onceWindow;
+    if (once) return once.start.getTime() >= at.getTime() ? once.start : null;
     const now = this.planFrom(at);
     const today = isoWeekday(now);
     let best: Date | null = null;

@@ -46,7 +46,9 @@ import {
   type TimeOfDay,
   type WhenOption,
   firstWindowWeekday,
+  defaultRepeat,
   initialRepeat,
+  initialWhen,
   persistenceFromSetting,
   repeatOptions,
   type RepeatChoice,
@@ -75,6 +77,7 @@ export interface CreateReminderScreenProps {
 type OpenPicker = 'start' | 'end' | 'date' | null;
 
 const REPEAT_SUBTITLES: Readonly<Record<RepeatChoice, string>> = {
+  once: 'Just this time, then it rests',
   weekly: 'Once a week, on this day',
   daily: 'Seven days a week',
   kept: 'The days it has now',
@@ -121,9 +124,8 @@ function CreateReminderScreenBody({
   const [selectedActivityType, setSelectedActivityType] = useState<string>(
     draft?.activityType ?? existingReminder?.activityType ?? 'task',
   );
-  const [whenOption, setWhenOption] = useState<WhenOption>(
-    draft?.when ?? (editing ? 'pick_time' : 'sometime_today'),
-  );
+  const [opening] = useState(() => initialWhen(existingReminder, new Date()));
+  const [whenOption, setWhenOption] = useState<WhenOption>(draft?.when ?? opening.when);
   const [startTime, setStartTime] = useState<TimeOfDay>(
     draft?.startTime ??
       (existingReminder
@@ -153,11 +155,16 @@ function CreateReminderScreenBody({
     setDefaultLevel(level);
     if (!persistencePicked.current) setPersistenceLevelState(level);
   };
-  const [selectedDate, setSelectedDate] = useState<Date | null>(draft?.selectedDate ?? null);
-  const keptDays = existingReminder?.daysOfWeek ?? null;
-  const [repeat, setRepeat] = useState<RepeatChoice>(
-    () => draft?.repeat ?? initialRepeat(keptDays),
+  const [selectedDate, setSelectedDate] = useState<Date | null>(
+    draft ? draft.selectedDate : opening.selectedDate,
   );
+  const keptDays = existingReminder?.daysOfWeek ?? null;
+  // null until the user picks: a new moment then repeats as its kind usually does
+  const [repeatPicked, setRepeat] = useState<RepeatChoice | null>(
+    () =>
+      draft?.repeat ?? (existingReminder ? initialRepeat(keptDays, existingReminder.once) : null),
+  );
+  const repeat = repeatPicked ?? defaultRepeat(selectedActivityType);
   const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
   // An edited moment keeps its loaded window until a start or end is picked.
   const [timesPicked, setTimesPicked] = useState(draft?.timesPicked ?? false);
@@ -176,7 +183,7 @@ function CreateReminderScreenBody({
       persistenceLevel,
       selectedDate,
       timesPicked,
-      repeat,
+      ...(repeatPicked ? { repeat: repeatPicked } : {}),
     };
     writeSessionDraft(draftKey, isEmptyDraft(now) ? null : encodeWizardDraft(now));
   }, [
@@ -190,7 +197,7 @@ function CreateReminderScreenBody({
     persistenceLevel,
     selectedDate,
     timesPicked,
-    repeat,
+    repeatPicked,
   ]);
   // A page left another way (the browser's Back) takes its draft with it; a reload unmounts
   // nothing, so the draft is there when the page comes back.
@@ -289,6 +296,7 @@ function CreateReminderScreenBody({
     setIsSaving(false);
     setTimesPicked(false);
     persistencePicked.current = false;
+    setRepeat(null);
     onMomentSaved();
     requestAnimationFrame(() => {
       if (!mounted.current) return;

@@ -18,6 +18,7 @@ import {
 } from '../providers';
 import { resumeSavedItemNow, snoozeCheckBack } from '../services/nudgeActions';
 import { SavedForLaterService } from '../services/savedForLaterService';
+import { resumeSavedItem } from '../services/savedItemResume';
 import { useMounted } from '../widgets/useMounted';
 import { AppBar } from '../widgets/AppBar';
 import { Button } from '../widgets/Button';
@@ -198,10 +199,10 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
    * nudges, and the item goes with its check-back. A failure changes nothing: the item stays on
    * the list.
    */
-  const becomeMoment = async (reminder: Reminder | 'now') => {
+  const becomeMoment = async (reminder: Reminder | 'resumed') => {
     // "Resume" is the check-back notification's own button too: one function for both
-    if (reminder === 'now') await resumeSavedItemNow(reminderService, item);
-    else await reminderService.resumeSavedItem(item, reminder);
+    if (reminder === 'resumed') await resumeSavedItemNow(reminderService, item);
+    else await resumeSavedItem(reminderService, item, reminder);
     await Promise.all([
       notifier.loadReminders(),
       invalidateProvider(client, savedItemsProvider),
@@ -213,7 +214,9 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
     run(
       'resume',
       async () => {
-        await becomeMoment('now');
+        // a moment still stored comes back this once and keeps its window for every other time;
+        // only one that is gone becomes a moment of its own again
+        await becomeMoment('resumed');
         if (!mounted.current) return;
         if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
           navigatorKey.dispatch(StackActions.popToTop());

@@ -22,12 +22,13 @@ import { ScreenHeader } from '../widgets/ScreenHeader';
 import { SwitchRow } from '../widgets/settingRows';
 import { cardStyle, useMorrowlyTheme } from '../widgets/theme';
 import {
-  daysText,
   deleteDialogText,
   EMPTY_MOMENTS_LINE,
   EMPTY_MOMENTS_TITLE,
   MomentMessages,
+  onceText,
   persistenceText,
+  repeatText,
   sortMoments,
   windowText,
 } from './moments/momentRules';
@@ -110,6 +111,10 @@ function MomentCard({ reminder }: { reminder: Reminder }) {
   const [confirming, setConfirming] = useState(false);
   const [deleteHistory, setDeleteHistory] = useState(false);
   const paused = !reminder.isEnabled;
+  const now = new Date();
+  const once = onceText(reminder, now);
+  // a rested moment has nothing to pause: an edit brings it back
+  const rested = reminder.hasRested(now);
   const answerCount = (logs.data ?? []).filter((l) => l.reminderId === reminder.id).length;
   const muted = { color: theme.colors.onSurfaceVariant };
   const accent = readableAccent(theme);
@@ -173,8 +178,13 @@ function MomentCard({ reminder }: { reminder: Reminder }) {
         {reminder.name}
       </Text>
       <Text variant="bodyMedium" style={muted}>
-        {daysText(reminder.daysOfWeek)}
+        {repeatText(reminder)}
       </Text>
+      {once !== null ? (
+        <Text variant="bodyMedium" style={muted}>
+          {once}
+        </Text>
+      ) : null}
       <Text variant="bodyMedium" style={muted}>
         {windowText(reminder, deviceUses24HourClock())}
       </Text>
@@ -202,19 +212,21 @@ function MomentCard({ reminder }: { reminder: Reminder }) {
         >
           Edit
         </Button>
-        <Button
-          mode="outlined"
-          icon={paused ? 'play' : 'pause'}
-          textColor={accent}
-          disabled={disabled}
-          loading={running === 'pause'}
-          onPress={() => void togglePause()}
-          accessibilityLabel={`${paused ? 'Resume' : 'Pause'} ${reminder.name}`}
-          style={styles.action}
-          contentStyle={styles.buttonContent}
-        >
-          {paused ? 'Resume' : 'Pause'}
-        </Button>
+        {rested && !paused ? null : (
+          <Button
+            mode="outlined"
+            icon={paused ? 'play' : 'pause'}
+            textColor={accent}
+            disabled={disabled}
+            loading={running === 'pause'}
+            onPress={() => void togglePause()}
+            accessibilityLabel={`${paused ? 'Resume' : 'Pause'} ${reminder.name}`}
+            style={styles.action}
+            contentStyle={styles.buttonContent}
+          >
+            {paused ? 'Resume' : 'Pause'}
+          </Button>
+        )}
         <Button
           mode="outlined"
           icon="delete-outline"

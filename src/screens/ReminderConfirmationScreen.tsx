@@ -17,7 +17,7 @@ import {
   useReminderLogs,
   useReminders,
 } from '../providers';
-import { isFinalAnswer } from '../services/reminderPlan';
+import { takesNoOtherAnswer } from '../services/reminderPlan';
 import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { NotificationService } from '../services/notificationService';
 import { ReminderService } from '../services/reminderService';
@@ -208,7 +208,7 @@ export function ReminderConfirmationScreen() {
   const latestStored = logs.data
     ? latestAnswerOfWindow(moment, reminderId, logs.data, windowStart)
     : null;
-  const storedFinal = latestStored && isFinalAnswer(latestStored.status) ? latestStored : null;
+  const storedFinal = latestStored && takesNoOtherAnswer(latestStored) ? latestStored : null;
   const alreadyAnswered = refusedBy ?? storedFinal;
 
   const answerContext = (): AnswerContext => ({

@@ -726,6 +726,9 @@ function PrimaryCardView({
           </Text>
           <EditMomentButton item={card.item} color={theme.colors.onSurfaceVariant} />
         </View>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {card.repeat}
+        </Text>
         <CardButtons buttons={card.buttons} onButton={onButton} name={card.title} />
       </Card>
     );
@@ -877,6 +880,11 @@ function ComingUpSection({
           {card.subtitle !== '' ? (
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {card.subtitle}
+            </Text>
+          ) : null}
+          {card.repeat !== '' ? (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {card.repeat}
             </Text>
           ) : null}
           {card.buttons.length > 0 ? (

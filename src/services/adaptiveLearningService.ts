@@ -47,7 +47,11 @@ export function decodePatternsLenient(text: string | null) {
   );
 }
 
-/** Marks a suggestion applied inside a transaction naming the suggestions and their side key. */
+/**
+ * Marks a suggestion applied inside a transaction naming the suggestions and their side key. One
+ * applied or dismissed already (a second press, another tab) fails, so the change it comes with
+ * is not made a second time: a suggestion moves a window by so many minutes from where it stands.
+ */
 export function applySuggestionIn(
   tx: StoreTransaction,
   id: string,
@@ -57,6 +61,12 @@ export function applySuggestionIn(
   const suggestions = list.items;
   const index = suggestions.findIndex((s) => s.id === id);
   if (index < 0) return false;
+  if (suggestions[index].appliedAt !== null) {
+    throw new Error('This suggestion has already been applied');
+  }
+  if (suggestions[index].dismissedAt !== null) {
+    throw new Error('This suggestion has been dismissed');
+  }
   suggestions[index] = suggestions[index].copyWith({ appliedAt: now });
   list.set(suggestions);
   return true;

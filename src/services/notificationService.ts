@@ -39,9 +39,11 @@ import {
   windowEndCheckId,
   windowEndPayload,
 } from './notificationIds';
+import { latestAnswerOfWindow } from '../models/answerWindow';
 import {
   escalationOffsets,
   firstWeekly,
+  isFinalAnswer,
   nextWindowDay,
   settledWeekdays,
   stepFitsWindow,
@@ -341,6 +343,7 @@ export class NotificationService {
         `${reminder.endHour}:${reminder.endMinute}`,
     );
     const offsets = escalationOffsets(reminder.escalationMode);
+    if (reminder.once) return this._planOnce(nudges, reminder, logs, realNow);
     log(`[NotificationService] Pre-scheduling ALL ${offsets.length} escalation steps upfront`);
     // a moment set for a date ahead starts there; until then no window of it has begun
     const now = reminder.planFrom(realNow);
@@ -375,6 +378,65 @@ export class NotificationService {
     log(
       `[NotificationService] Pre-scheduled ${count} notifications across all escalation steps for ${reminder.name}`,
     );
+    return count;
+  }
+
+  /**
+   * A once-only moment: each step and the check of its one window that is still ahead, as a
+   * request that fires once. A window already answered "done" or "skipped", or gone by, gets
+   * nothing: the moment rests.
+   */
+  private _planOnce(
+    nudges: NotificationBatch,
+    reminder: Reminder,
+    logs: readonly ReminderLog[],
+    now: Date,
+  ): number {
+    const window = reminder.onceWindow;
+    if (!window) return 0;
+    const latest = latestAnswerOfWindow(reminder, reminder.id, logs, window.start);
+    if (latest !== null && isFinalAnswer(latest.status)) {
+      log(`[NotificationService] ${reminder.name} was only this once and is answered: resting`);
+      return 0;
+    }
+    const count = this.planOnceWindow(nudges, reminder, now);
+    log(
+      count > 0 || !reminder.hasRested(now)
+        ? `[NotificationService] Planned ${count} notifications for the one window of ${reminder.name}`
+        : `[NotificationService] ${reminder.name} was only this once and its window has passed: resting`,
+    );
+    return count;
+  }
+
+  /**
+   * The steps (`steps`) and the end check (`check`) of a once-only moment's window that are still
+   * ahead of `now`, each firing once. Answers how many steps were planned.
+   */
+  planOnceWindow(
+    nudges: NotificationBatch,
+    reminder: Reminder,
+    now: Date,
+    { steps = true, check = true }: { steps?: boolean; check?: boolean } = {},
+  ): number {
+    const window = reminder.onceWindow;
+    const day = reminder.firstDate;
+    if (!window || !day) return 0;
+    const weekday = isoWeekday(day);
+    const offsets = escalationOffsets(reminder.escalationMode);
+    let count = 0;
+    for (const [step, minutes] of steps ? offsets.entries() : []) {
+      if (!stepFitsWindow(reminder, minutes)) continue;
+      const at = stepTimeOn(reminder, day, minutes);
+      if (at.getTime() <= now.getTime()) continue;
+      this._post(
+        nudges,
+        this._stepOptions(reminder, weekday, step, offsets.length, at, window.start),
+        'none',
+      );
+      count += 1;
+    }
+    const end = this._windowEndCheckOptions(reminder, weekday, day);
+    if (check && end.at.getTime() > now.getTime()) this._post(nudges, end, 'none');
     return count;
   }
 
@@ -637,6 +699,14 @@ export class NotificationService {
   ): void {
     try {
       if (!reminder.isEnabled) return;
+      if (reminder.once) {
+        // its one window is answered: there is no next one to plan, and nothing of it may ring
+        for (const day of days) {
+          this.planCancelEscalationForDay(nudges, reminder.id, day);
+          if (withChecks) nudges.cancel(windowEndCheckId(reminder.id, day));
+        }
+        return;
+      }
       const offsets = escalationOffsets(reminder.escalationMode);
       // a moment set for a date ahead starts there, its first window included
       const from = reminder.planFrom(now);
@@ -858,6 +928,8 @@ export class NotificationService {
     let best: { start: Date; name: string } | null = null;
     for (const other of await readReminders()) {
       if (other.id === reminder.id || !other.daysOfWeek.includes(today)) continue;
+      // not before its first date, and a once-only moment only on its own
+      if (!other.isOwnWindow(other.windowStartingOn(now))) continue;
       const start = localDate(
         now.getFullYear(),
         now.getMonth(),

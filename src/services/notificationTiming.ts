@@ -3,7 +3,12 @@
 // web page) is still worth showing. The planner knows each window; the adapters know no payloads.
 import type { Reminder } from '../models/reminder';
 import type { MissedGrace, WeeklyTime } from '../platform';
-import { escalationOffsets, stepFitsWindow } from './reminderPlan';
+import {
+  escalationOffsets,
+  stepFitsWindow,
+  stepTimeOn,
+  windowEndCheckTimeOn,
+} from './reminderPlan';
 
 const MINUTES_PER_DAY = 24 * 60;
 
@@ -39,21 +44,40 @@ export function stepMissedGrace(reminder: Reminder, minutes: number): MissedGrac
   return { minutes: Math.max(0, reminder.windowLengthMinutes - minutes) };
 }
 
-/** How many notifications the moment's plan holds pending: its steps and checks of every day. */
-export function plannedNotificationCount(reminder: Reminder): number {
-  const steps = escalationOffsets(reminder.escalationMode).filter((m) =>
+/**
+ * How many notifications the moment's plan holds pending: its steps and checks of every day; of
+ * a once-only moment, those of its one window still ahead at `now`.
+ */
+export function plannedNotificationCount(reminder: Reminder, now: Date = new Date()): number {
+  const offsets = escalationOffsets(reminder.escalationMode).filter((m) =>
     stepFitsWindow(reminder, m),
-  ).length;
-  return reminder.daysOfWeek.length * (steps + 1);
+  );
+  const day = reminder.once ? reminder.firstDate : null;
+  if (day) {
+    const ahead = (at: Date) => (at.getTime() > now.getTime() ? 1 : 0);
+    return offsets.reduce(
+      (sum, m) => sum + ahead(stepTimeOn(reminder, day, m)),
+      ahead(windowEndCheckTimeOn(reminder, day)),
+    );
+  }
+  return reminder.daysOfWeek.length * (offsets.length + 1);
 }
 
 /**
  * What the launch health check expects pending for the enabled moments. One per moment is enough
  * where the platform holds whatever it is given; where it keeps only `limit` (iOS: 64) and drops
- * the rest unseen, it must hold the moments' whole plans, or as many as fit.
+ * the rest unseen, it must hold the moments' whole plans, or as many as fit. A once-only moment
+ * with nothing left to ring (its window gone by, or answered) expects nothing.
  */
-export function expectedPendingCount(enabled: readonly Reminder[], limit: number | null): number {
-  if (limit === null) return enabled.length;
-  const planned = enabled.reduce((sum, r) => sum + plannedNotificationCount(r), 0);
-  return Math.min(Math.max(enabled.length, planned), limit);
+export function expectedPendingCount(
+  enabled: readonly Reminder[],
+  limit: number | null,
+  now: Date = new Date(),
+): number {
+  const counted = enabled
+    .map((r) => ({ r, planned: plannedNotificationCount(r, now) }))
+    .filter(({ planned }) => planned > 0);
+  if (limit === null) return counted.length;
+  const planned = counted.reduce((sum, { planned }) => sum + planned, 0);
+  return Math.min(Math.max(counted.length, planned), limit);
 }

@@ -35,6 +35,7 @@ import { NUDGE_ACTION } from './nudgeCategories';
 import { QuietHoursService } from './quietHoursService';
 import { readReminders } from './reminderStorage';
 import { ReminderService } from './reminderService';
+import { resumeSavedItem } from './savedItemResume';
 import { resumedReminder, snoozedCheckBackTime } from './savedItemMoments';
 import { SavedForLaterService } from './savedForLaterService';
 import { SchedulerDaemon } from './schedulerDaemon';
@@ -243,7 +244,8 @@ const claiming = (actionKey: string | undefined) =>
       };
 
 /**
- * "Resume": the item becomes a moment from now for two hours, in one step of the store. With
+ * "Resume": a moment still stored comes back this once and keeps its window for every other
+ * time; one that is gone becomes a moment from now for two hours. One step of the store. With
  * `onlyIfSaved`, false (nothing changes) when the item has left the list meanwhile.
  */
 export function resumeSavedItemNow(
@@ -251,7 +253,8 @@ export function resumeSavedItemNow(
   item: SavedItem,
   { onlyIfSaved = false, ...options }: LaterActionOptions & { onlyIfSaved?: boolean } = {},
 ): Promise<boolean> {
-  return reminderService.resumeSavedItem(item, resumedReminder(item, new Date()), {
+  return resumeSavedItem(reminderService, item, null, {
+    orElse: (now) => resumedReminder(item, now),
     onlyIfSaved,
     ...claiming(options.actionKey),
   });

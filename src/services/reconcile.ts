@@ -5,6 +5,7 @@
 import { addLocalDays } from '../lib/dateTime';
 import type { Reminder } from '../models/reminder';
 import type { ReminderLog } from '../models/reminderLog';
+import { latestAnswerOfWindow } from '../models/answerWindow';
 import type { PendingNotification } from '../platform';
 import {
   decodePayload,
@@ -62,8 +63,8 @@ export function answersWithStaleNudges(
     if (!reminder.isEnabled) continue;
     const own = byReminder.get(reminder.id) ?? [];
     if (own.length === 0) continue;
-    const weekdays: number[] = [];
-    for (const [day, from] of settledWeekdays(reminder, own, now)) {
+    const weekdays: number[] = reminder.once ? onceStaleWeekdays(reminder, own, byId) : [];
+    for (const [day, from] of reminder.once ? [] : settledWeekdays(reminder, own, now)) {
       // the answered windows of that weekday: from the latest begun by now up to the one the
       // nudges are planned from
       const latestBegun = addLocalDays(nextWindowDay(reminder, day, now), -7);
@@ -84,6 +85,28 @@ export function answersWithStaleNudges(
     if (weekdays.length > 0 || snooze) out.push({ reminder, weekdays, snooze });
   }
   return out;
+}
+
+/**
+ * A once-only moment whose one window is answered: anything of it still pending would ring for
+ * that window, since nothing of it repeats.
+ */
+function onceStaleWeekdays(
+  reminder: Reminder,
+  own: readonly ReminderLog[],
+  byId: ReadonlyMap<number, PendingNotification>,
+): number[] {
+  const window = reminder.onceWindow;
+  if (!window) return [];
+  const latest = latestAnswerOfWindow(reminder, reminder.id, own, window.start);
+  if (latest === null || !isFinalAnswer(latest.status)) return [];
+  const day = reminder.daysOfWeek[0];
+  const pending =
+    byId.has(windowEndCheckId(reminder.id, day)) ||
+    escalationOffsets(reminder.escalationMode).some((_, step) =>
+      byId.has(escalationStepId(reminder.id, day, step)),
+    );
+  return pending ? [day] : [];
 }
 
 /**

@@ -99,6 +99,13 @@ export const isFinalAnswer = (status: ReminderStatus): boolean =>
   status === ReminderStatus.done || status === ReminderStatus.skipped;
 
 /**
+ * A settled window takes no other answer, but for a skip that put the moment on the Later list:
+ * the moment comes back from there ("Remind Me Later", "Resume") to be answered.
+ */
+export const takesNoOtherAnswer = (answer: ReminderLog): boolean =>
+  isFinalAnswer(answer.status) && !answer.savedForLater;
+
+/**
  * For each weekday whose plan must not start where it would (at the latest window begun by
  * `now`), the date of the window it starts from instead: a window whose latest answer is "done"
  * or "skipped" is settled, and so is the one after it when that was answered ahead (from a home

@@ -2,7 +2,6 @@ import { addLocalDays, startOfLocalDay, timeZoneAbbreviation, toLocalIso } from 
 import { formatError, log } from '../lib/log';
 import type { Reminder } from '../models/reminder';
 import { ReminderLog, type ReminderStatus } from '../models/reminderLog';
-import type { SavedItem } from '../models/savedItem';
 import {
   getPlatform,
   type NotificationBatch,
@@ -13,6 +12,8 @@ import { NotificationService } from './notificationService';
 import { expectedPendingCount } from './notificationTiming';
 import { transactionWithNudges } from './nudgeTransaction';
 import { answersWithStaleNudges } from './reconcile';
+import { isFinalAnswer } from './reminderPlan';
+import { latestAnswerOfWindow } from '../models/answerWindow';
 import { changeAnswerStatus, withdrawAnswer } from './windowAnswers';
 import {
   LAST_RESCHEDULE_TIME_KEY,
@@ -25,9 +26,7 @@ import {
   decodeReminderLogs,
   decodeReminders,
 } from './reminderStorage';
-import { SAVED_ITEMS_CODEC, SAVED_ITEMS_KEY } from './savedForLaterService';
 import { ListInTransaction, changeStoredList, setAsideIn, withDamagedKey } from './storedData';
-import { checkBackId } from './notificationIds';
 
 export { LAST_RESCHEDULE_TIME_KEY, REMINDER_LOGS_KEY, REMINDERS_KEY } from './reminderStorage';
 
@@ -42,6 +41,7 @@ function indexByReminder(logs: readonly ReminderLog[]): Map<string, ReminderLog[
 }
 
 const MOMENT_KEYS = withDamagedKey(REMINDERS_KEY);
+
 const ANSWER_KEYS = withDamagedKey(REMINDER_LOGS_KEY);
 
 /**
@@ -57,19 +57,10 @@ function answersIn(text: string | null, now: Date = new Date()): ReminderLog[] {
  * The stored moments and their answers, kept in step with the planned notifications. Holds no
  * data: every change is one transaction over the keys it touches, the nudges it plans included.
  */
-export interface ResumeOptions {
-  /** resume only while the item is still on the Later list (a check-back's "Resume") */
-  onlyIfSaved?: boolean;
-  /** more keys the transaction holds, for `inside` */
-  extraKeys?: readonly string[];
-  /** runs first in the transaction (a notification action claims its key); a throw stops it */
-  inside?: (tx: StoreTransaction) => void;
-}
-
 export class ReminderService {
   private _notificationService: NotificationService | null = null;
 
-  private get notificationService(): NotificationService {
+  get notificationService(): NotificationService {
     if (!this._notificationService) this._notificationService = NotificationService.instance;
     return this._notificationService;
   }
@@ -112,7 +103,7 @@ export class ReminderService {
    * nudges afresh, inside a transaction naming the moments (and their side key) and the answers.
    * Answers false when there was none to replace and nothing changed.
    */
-  private _replaceMomentIn(
+  _replaceMomentIn(
     tx: StoreTransaction,
     nudges: NotificationBatch,
     reminder: Reminder,
@@ -238,7 +229,7 @@ export class ReminderService {
   }
 
   /** `clearTodayLogs` inside a transaction naming the answers (with their side key) and moments. */
-  private _clearTodayIn(tx: StoreTransaction, reminderId: string, now: Date): void {
+  _clearTodayIn(tx: StoreTransaction, reminderId: string, now: Date): void {
     const start = startOfLocalDay(now).getTime();
     const limit = addLocalDays(now, 1).getTime();
     // Only a help for windows across midnight: unreadable moments still let today's answers go.
@@ -257,34 +248,6 @@ export class ReminderService {
       return !openSinceYesterday?.reminder.belongsToWindow(l.timestamp, openSinceYesterday.start);
     });
     if (kept.length !== logs.length) list.set(kept);
-  }
-
-  /**
-   * A saved item becomes a moment again, as one step: today's answers of the moment are forgotten
-   * (none may count for its new window), the moment is stored (replacing one still stored under
-   * its id, never stored twice) with its nudges planned afresh, and the item leaves the Later list
-   * with its check-back. A failure changes none of it.
-   */
-  async resumeSavedItem(
-    item: SavedItem,
-    reminder: Reminder,
-    { onlyIfSaved = false, extraKeys = [], inside }: ResumeOptions = {},
-  ): Promise<boolean> {
-    const ns = this.notificationService;
-    await ns.initialize();
-    const keys = [...MOMENT_KEYS, ...ANSWER_KEYS, ...withDamagedKey(SAVED_ITEMS_KEY), ...extraKeys];
-    return transactionWithNudges(keys, (tx, nudges) => {
-      inside?.(tx);
-      const saved = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
-      if (onlyIfSaved && !saved.items.some((i) => i.id === item.id)) return false;
-      this._clearTodayIn(tx, reminder.id, new Date());
-      this._replaceMomentIn(tx, nudges, reminder, true);
-      if (item.checkBackEnabled && item.checkBackTime !== null) {
-        ns.planCancel(nudges, checkBackId(item.id));
-      }
-      saved.set(saved.items.filter((i) => i.id !== item.id));
-      return true;
-    });
   }
 
   /**
@@ -345,7 +308,12 @@ export class ReminderService {
       log(`[ReminderService] Currently have ${pending} pending notifications`);
       const enabled = reminders.filter((r) => r.isEnabled);
       log(`[ReminderService] Have ${enabled.length} enabled reminders`);
-      const expected = expectedPendingCount(enabled, getPlatform().notifications.pendingLimit);
+      const now = new Date();
+      const expected = expectedPendingCount(
+        await this._stillToRing(enabled, now),
+        getPlatform().notifications.pendingLimit,
+        now,
+      );
       if (enabled.length > 0 && (fullReplan || pending < expected)) {
         log(
           fullReplan
@@ -367,6 +335,21 @@ export class ReminderService {
     } catch (error) {
       log(`[ReminderService] Error rescheduling reminders: ${formatError(error)}`);
     }
+  }
+
+  /**
+   * The enabled moments, less the once-only ones whose window is already answered: those rest,
+   * and nothing of them missing is a lost plan.
+   */
+  private async _stillToRing(enabled: Reminder[], now: Date): Promise<Reminder[]> {
+    if (!enabled.some((r) => r.once && !r.hasRested(now))) return enabled;
+    const answers = indexByReminder(await this.getRecentReminderLogs(addLocalDays(now, -9)));
+    return enabled.filter((r) => {
+      const window = r.onceWindow;
+      if (!window) return true;
+      const latest = latestAnswerOfWindow(r, r.id, answers.get(r.id) ?? [], window.start);
+      return latest === null || !isFinalAnswer(latest.status);
+    });
   }
 
   /**

@@ -557,7 +557,8 @@ function targetsOf(inputs: ProducerInputs): LearningTarget[] {
   for (const moment of inputs.reminders) {
     const basis = momentBasis(moment);
     const window = range(targetKey('moment', moment.id), basis, new Set(moment.daysOfWeek).size);
-    if (!moment.isEnabled) continue;
+    // a once-only moment has no window to come that a change could help
+    if (!moment.isEnabled || moment.once) continue;
     targets.push({
       target: 'moment',
       id: moment.id,

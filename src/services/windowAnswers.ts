@@ -13,12 +13,13 @@ import {
 import type { Reminder, TimeWindow } from '../models/reminder';
 import { ReminderLog, ReminderStatus } from '../models/reminderLog';
 import { getPlatform, type NotificationBatch, type StoreTransaction } from '../platform';
-import { decodePayload, snoozeId } from './notificationIds';
+import { decodePayload, snoozeId, windowEndCheckId } from './notificationIds';
 import { NotificationService } from './notificationService';
 import { transactionKeepingData } from './nudgeTransaction';
 import {
   escalationOffsets,
   isFinalAnswer,
+  takesNoOtherAnswer,
   stepFitsWindow,
   stepTimeOn,
   windowEndCheckTimeOn,
@@ -129,6 +130,28 @@ function isPlannedWindow(reminder: Reminder, window: TimeWindow, now: Date): boo
   return before === null || before.end.getTime() < now.getTime();
 }
 
+/**
+ * `planWindow` for a once-only moment: nothing of it repeats, so what an answer quiets is
+ * cancelled, and what a withdrawn answer brings back is the rest of its one window.
+ */
+function planOnceWindow(
+  batch: NotificationBatch,
+  reminder: Reminder,
+  latest: ReminderLog | null,
+  previous: ReminderLog | null,
+  now: Date,
+): void {
+  const service = NotificationService.instance;
+  const day = reminder.daysOfWeek[0];
+  const settled = latest !== null && isFinalAnswer(latest.status);
+  const wasSettled = previous !== null && isFinalAnswer(previous.status);
+  if (latest !== null) service.planCancelEscalationForDay(batch, reminder.id, day);
+  else if (previous !== null) service.planOnceWindow(batch, reminder, now, { check: false });
+  if (settled === wasSettled) return;
+  if (settled) batch.cancel(windowEndCheckId(reminder.id, day));
+  else service.planOnceWindow(batch, reminder, now, { steps: false });
+}
+
 /** What the window's nudges should be once its latest answer is `latest`. */
 function planWindow(
   batch: NotificationBatch,
@@ -140,6 +163,10 @@ function planWindow(
 ): void {
   if (!isPlannedWindow(reminder, window, now)) return;
   const service = NotificationService.instance;
+  if (reminder.once) {
+    planOnceWindow(batch, reminder, latest, previous, now);
+    return;
+  }
   const day = isoWeekday(window.start);
   const thisWeek = addLocalDays(window.start, 0);
   const nextWeek = addLocalDays(window.start, 7);
@@ -195,7 +222,7 @@ export async function answerWindow(request: WindowAnswer): Promise<AnswerOutcome
       answersNear(text, windowStart),
       windowStart,
     );
-    if (latest !== null && isFinalAnswer(latest.status)) {
+    if (latest !== null && takesNoOtherAnswer(latest)) {
       log(
         `[Answers] ${request.reminderName} was already answered at ${latest.timestamp.toISOString()}`,
       );

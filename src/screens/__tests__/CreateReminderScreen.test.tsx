@@ -135,6 +135,79 @@ describe('CreateReminderScreen', () => {
     expect((await stored())[0].daysOfWeek).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 
+  const checked = (name: RegExp) =>
+    screen.getByRole('radio', { name }).props.accessibilityState?.checked;
+
+  it('an event starts on "Only this once" and gets nudges for that one window only', async () => {
+    const onClose = jest.fn();
+    renderScreen(<CreateReminderScreen onClose={onClose} />);
+    fireEvent.press(screen.getByLabelText('Event'));
+    typeName('Dentist');
+    press('Next');
+    press('Tomorrow');
+    press('Next');
+    expect(checked(/^Only this once/)).toBe(true);
+    expect(checked(/^Every Thursday/)).toBe(false);
+    await done();
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    const [reminder] = await stored();
+    expect(reminder).toMatchObject({ once: true, daysOfWeek: [4], startHour: 9 });
+    expect(reminder.firstDate).toEqual(localDate(2026, 2, 5));
+    const requests = platform.memory.notifications.pendingRequests();
+    expect(requests).toHaveLength(6);
+    expect(requests.every((r) => r.repeat === 'none' && r.at.getDate() === 5)).toBe(true);
+  });
+
+  it('a task follows its kind until the user picks, and a picked choice stays', async () => {
+    renderScreen(<CreateReminderScreen onClose={jest.fn()} />);
+    typeName('Stretch');
+    press('Next');
+    press('Next');
+    expect(checked(/^Every Wednesday/)).toBe(true);
+    press('Back');
+    press('Back');
+    fireEvent.press(screen.getByLabelText('Event'));
+    press('Next');
+    press('Next');
+    expect(checked(/^Only this once/)).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: /^Every day/ }));
+    press('Back');
+    press('Back');
+    fireEvent.press(screen.getByLabelText('Task'));
+    press('Next');
+    press('Next');
+    expect(checked(/^Every day/)).toBe(true);
+  });
+
+  it('an edit of a once-only moment on a date ahead keeps that date and can repeat again', async () => {
+    const dentist = mondayWalk({
+      id: 'dentist',
+      name: 'Dentist',
+      daysOfWeek: [5],
+      firstDate: localDate(2026, 2, 13),
+      once: true,
+      activityType: 'event',
+    });
+    await platform.store.setString(REMINDERS_KEY, JSON.stringify([dentist.toJson()]));
+    const onClose = jest.fn();
+    renderScreen(<CreateReminderScreen existingReminder={dentist} onClose={onClose} />);
+    press('Next');
+    press('Next');
+    expect(screen.getByText('3/13/2026')).toBeTruthy();
+    press('Looks good');
+    expect(checked(/^Only this once/)).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: /^Every Friday/ }));
+    await done();
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    const [edited] = await stored();
+    expect(edited.once).toBe(false);
+    expect(edited.daysOfWeek).toEqual([5]);
+    expect(edited.firstDate).toEqual(localDate(2026, 2, 13));
+    expect(
+      platform.memory.notifications.pendingRequests().every((r) => r.repeat === 'weekly'),
+    ).toBe(true);
+  });
+
   it('goes back from step 4 to the "when" step for a future date, then through the time step', () => {
     renderScreen(<CreateReminderScreen onClose={jest.fn()} />);
     typeName('Dentist');

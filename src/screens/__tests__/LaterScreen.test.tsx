@@ -193,11 +193,7 @@ describe('a card’s actions', () => {
   });
 
   // Saving for later leaves the moment stored; Resume used to add a second one under its id.
-  it.each([
-    ['still stored: it is replaced', true],
-    ['no longer stored: it is added', false],
-  ])('"Resume" with the moment %s', async (_name, wasStored) => {
-    if (wasStored) await new ReminderService().saveReminder(mondayWalk());
+  it('"Resume" with the moment no longer stored: it is added for two hours from now', async () => {
     await store([walkItem({ activityType: 'medication' })]);
     renderLater();
     fireEvent.press(await screen.findByText('Resume'));
@@ -221,6 +217,45 @@ describe('a card’s actions', () => {
       true,
     );
   });
+
+  it.each<[string, Date, boolean]>([
+    ['inside its window: due again at once, its steps back', jan(6, 9, 20), false],
+    ['after its window: a one-off nudge in a minute', jan(6, 14), true],
+    ['on a day without its window: a one-off nudge in a minute', jan(8, 14), true],
+  ])(
+    '"Resume" with the weekly moment still stored, %s; its window stays for good',
+    async (_name, now, nudged) => {
+      jest.setSystemTime(now);
+      const reminders = new ReminderService();
+      await reminders.saveReminder(mondayWalk({ escalationMode: 'Strict' }));
+      await reminders.logReminderOutcome('r1', 'Walk', jan(6, 9), ReminderStatus.skipped);
+      await store([walkItem({ savedAt: jan(6, 9, 10) })]);
+      renderLater();
+      fireEvent.press(await screen.findByText('Resume'));
+      expect(await screen.findByText('No saved items')).toBeTruthy();
+      expect(await storedReminders()).toEqual([
+        expect.objectContaining({
+          startHour: 9,
+          endHour: 10,
+          daysOfWeek: [1],
+          escalationMode: 'Strict',
+        }),
+      ]);
+      const snooze = platform.memory.notifications.pendingById.get(snoozeId('r1'));
+      if (nudged) {
+        expect(snooze?.repeat).toBe('none');
+        expect(Math.abs((snooze?.at.getTime() ?? 0) - now.getTime() - 60_000)).toBeLessThan(1000);
+      } else {
+        expect(snooze).toBeUndefined();
+        // the rest of today's window rings again
+        const today = platform.memory.notifications
+          .pendingRequests()
+          .filter((r) => r.at.getDate() === 6 && r.at > now);
+        expect(today.length).toBeGreaterThan(0);
+      }
+      expect(message()).toMatchObject({ text: '"Walk" is now active', durationMs: 2000 });
+    },
+  );
 
   it('"Remind Me Later" adds the moment when none is stored any more', async () => {
     await store([walkItem()]);

@@ -24,11 +24,11 @@ export interface WizardDraft {
   persistenceLevel: string;
   selectedDate: Date | null;
   timesPicked: boolean;
-  /** absent in a draft that has not reached the last page's choice */
+  /** absent while the user has not picked one (a new moment follows its kind) */
   repeat?: RepeatChoice;
 }
 
-const REPEATS: readonly RepeatChoice[] = ['weekly', 'daily', 'kept'];
+const REPEATS: readonly RepeatChoice[] = ['once', 'weekly', 'daily', 'kept'];
 
 /** The draft's key: one for the Add tab, one for the wizard as a page, one per edited moment. */
 export function wizardDraftKey(editedId: string | undefined, asPage: boolean): string {

@@ -162,6 +162,22 @@ export function datePickerRange(
   return { first, last, initial };
 }
 
+/**
+ * Where an edit starts: a moment whose first date is still ahead keeps that date (its window
+ * must not move to today), every other one starts from its times today.
+ */
+export function initialWhen(
+  existing: Pick<Reminder, 'firstDate'> | undefined,
+  now: Date,
+): { when: WhenOption; selectedDate: Date | null } {
+  if (!existing) return { when: 'sometime_today', selectedDate: null };
+  const { firstDate } = existing;
+  if (firstDate && firstDate.getTime() > startOfLocalDay(now).getTime()) {
+    return { when: 'pick_future_date', selectedDate: firstDate };
+  }
+  return { when: 'pick_time', selectedDate: null };
+}
+
 /** A date kept from an earlier visit that has passed is dropped when the time step opens. */
 export function keptDateOnOpen(selectedDate: Date | null, now: Date): Date | null {
   if (!selectedDate) return null;
@@ -169,10 +185,10 @@ export function keptDateOnOpen(selectedDate: Date | null, now: Date): Date | nul
 }
 
 /**
- * How the moment repeats: every week on the weekday of its first window, every day, or (an edited
- * moment only) on the days it already has.
+ * How the moment repeats: not at all (its one window, then it rests), every week on the weekday
+ * of its first window, every day, or (an edited moment only) on the days it already has.
  */
-export type RepeatChoice = 'weekly' | 'daily' | 'kept';
+export type RepeatChoice = 'once' | 'weekly' | 'daily' | 'kept';
 
 const WEEKDAY_NAMES = [
   'Monday',
@@ -191,6 +207,7 @@ export function repeatOptions(
   keptDays: readonly number[] | null,
 ): { value: RepeatChoice; label: string }[] {
   const options: { value: RepeatChoice; label: string }[] = [
+    { value: 'once', label: 'Only this once' },
     { value: 'weekly', label: `Every ${WEEKDAY_NAMES[firstWeekday - 1]}` },
     { value: 'daily', label: 'Every day' },
   ];
@@ -204,8 +221,17 @@ export function repeatOptions(
   return options;
 }
 
-/** What an edit starts with: the days the moment has, as the choice that keeps them. */
-export function initialRepeat(keptDays: readonly number[] | null): RepeatChoice {
+/**
+ * What a new moment starts with until the user picks: an event is usually a one-off, a
+ * medication or a task comes back every week.
+ */
+export function defaultRepeat(activityType: string): RepeatChoice {
+  return activityType === 'event' ? 'once' : 'weekly';
+}
+
+/** What an edit starts with: once for a once-only moment, else the choice that keeps its days. */
+export function initialRepeat(keptDays: readonly number[] | null, once = false): RepeatChoice {
+  if (once) return 'once';
   if (!keptDays) return 'weekly';
   const days = new Set(keptDays);
   if (days.size === 7) return 'daily';
@@ -247,6 +273,8 @@ export type SavePlan =
       /** the exact first start, when its wall-clock time is the later pass of a repeated hour */
       firstStart: Date | null;
       firstOccurrence: Date;
+      /** only this once: the one window on `firstDate` */
+      once: boolean;
     };
 
 const at = (day: Date, t: TimeOfDay) =>
@@ -339,16 +367,19 @@ export function planSave(input: SaveInput, now: Date): SavePlan {
     end = { hour: Math.floor(total / 60), minute: total % 60 };
   }
 
+  const once = input.repeat === 'once';
   return {
     ok: true,
     startHour: start.hour,
     startMinute: start.minute,
     endHour: end.hour,
     endMinute: end.minute,
-    daysOfWeek: daysFor(input, isoWeekday(day)),
-    firstDate,
+    daysOfWeek: once ? [isoWeekday(day)] : daysFor(input, isoWeekday(day)),
+    // the one window's date, whichever way it was chosen
+    firstDate: once ? startOfLocalDay(day) : firstDate,
     firstStart,
     firstOccurrence,
+    once,
   };
 }
 
@@ -396,5 +427,6 @@ export function buildReminder(
     transitionLeadTimeMinutes: null,
     firstDate: plan.firstDate,
     firstStart: plan.firstStart,
+    once: plan.once,
   });
 }

@@ -9,6 +9,7 @@ import type { Reminder } from '../../models/reminder';
 import { ReminderLog, ReminderStatus } from '../../models/reminderLog';
 import type { Schedule } from '../../models/schedule';
 import { rgbaText, themeColor, withOpacity } from '../../widgets/color';
+import { _getScheduleDisplayName } from '../home/homeView';
 
 export enum _ItemStatus {
   done = 'done',
@@ -86,12 +87,8 @@ export function historyStatusColor(
   return rgbaText(withOpacity(themeColor(colors[tone]), opacity));
 }
 
-/** The schedule's trimmed name, or a name by its activity type when that is blank. */
-export function _getScheduleDisplayName(schedule: Schedule): string {
-  const name = schedule.name.trim();
-  if (name !== '') return name;
-  return schedule.activityType === 'medication' ? 'Medication' : 'Important task';
-}
+// home names schedules the same way, and must not load the history's rules for it
+export { _getScheduleDisplayName } from '../home/homeView';
 
 /** Records by id; of two with one id the first in the list counts, as everywhere else. */
 export function indexById<T extends { id: string }>(records: readonly T[]): Map<string, T> {

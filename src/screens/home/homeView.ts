@@ -3,7 +3,7 @@
 // the result out and wires the buttons to its handlers.
 import { formatError, log as defaultLog } from '../../lib/log';
 import type { Reminder } from '../../models/reminder';
-import { _getScheduleDisplayName } from '../history/historyRules';
+import type { Schedule } from '../../models/schedule';
 import {
   _getOccurrenceStatusColor,
   _getOccurrenceStatusText,
@@ -78,6 +78,8 @@ export type PrimaryCard =
       /** "Now" with a sun icon, or "In Progress" with a play icon */
       header: 'Now' | 'In Progress';
       title: string;
+      /** how it repeats: "Only this once", "Every Sunday"... */
+      repeat: string;
       /** "Done", "Start" (only when now), "Later" */
       buttons: HomeButton[];
     }
@@ -99,6 +101,8 @@ export interface ComingUpCard {
   item: _DisplayItem;
   title: string;
   subtitle: string;
+  /** how a moment repeats ("Only this once", "Every Sunday"); empty for an occurrence */
+  repeat: string;
   /** none for a moment; "Done" and "Skip" for an occurrence */
   buttons: HomeButton[];
 }
@@ -145,6 +149,25 @@ export interface HomeViewOptions {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+const SHORT_DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+/** How a moment repeats, in words: "Every day", "Weekdays", "Every Monday", "Mon, Wed, Fri". */
+export function daysText(daysOfWeek: readonly number[], onlyOnce = false): string {
+  if (onlyOnce) return 'Only this once';
+  const days = [...new Set(daysOfWeek)].filter((d) => d >= 1 && d <= 7).sort((a, b) => a - b);
+  if (days.length === 0) return 'No days';
+  if (days.length === 7) return 'Every day';
+  if (days.join() === '1,2,3,4,5') return 'Weekdays';
+  if (days.join() === '6,7') return 'Weekends';
+  if (days.length === 1) return `Every ${DAY_NAMES[days[0] - 1]}`;
+  return days.map((d) => SHORT_DAY_NAMES[d - 1]).join(', ');
+}
+
+/** How the moment repeats: "Only this once", "Every Sunday", "Every day"... */
+export const repeatText = (reminder: Reminder): string =>
+  daysText(reminder.daysOfWeek, reminder.once);
+
 /** A time of day in the device's format: "9:05 AM" on a 12-hour clock, "09:05" on a 24-hour one. */
 export function formatTimeOfDay(time: Date, uses24HourClock: boolean): string {
   const h = time.getHours();
@@ -167,6 +190,13 @@ export function getComingUpSubtitle(item: _DisplayItem, now: Date = new Date()):
   const time = getEntryTime(item, now);
   if (time === null) return '';
   return `${getComingUpDayPrefix(item, now)}${_getTimeUntilString(time, now)}`;
+}
+
+/** The schedule's trimmed name, or a name by its activity type when that is blank. */
+export function _getScheduleDisplayName(schedule: Schedule): string {
+  const name = schedule.name.trim();
+  if (name !== '') return name;
+  return schedule.activityType === 'medication' ? 'Medication' : 'Important task';
 }
 
 /** The name on an entry's card. */
@@ -200,6 +230,7 @@ function primaryCard(groups: CategorizedItems, { now, uses24HourClock }: HomeVie
       isNow,
       header: isNow ? 'Now' : 'In Progress',
       title: item.reminder.name,
+      repeat: repeatText(item.reminder),
       buttons: isNow
         ? [button('done', 'Done'), button('start', 'Start'), button('later', 'Later')]
         : [button('done', 'Done'), button('later', 'Later')],
@@ -265,6 +296,7 @@ export function buildHomeView(groups: CategorizedItems, options: HomeViewOptions
             item,
             title: entryTitle(item),
             subtitle: getComingUpSubtitle(item, now),
+            repeat: item.reminder ? repeatText(item.reminder) : '',
             buttons: item.isReminder ? [] : [button('done', 'Done'), button('skip', 'Skip')],
           })),
         };

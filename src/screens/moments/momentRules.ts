@@ -4,20 +4,37 @@ import type { Reminder } from '../../models/reminder';
 import { formatTimeOfDay } from '../home/homeView';
 import { PERSISTENCE_OPTIONS } from '../createReminder/wizardRules';
 
-const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-const SHORT_DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+export { daysText, repeatText } from '../home/homeView';
 
-/** How a moment repeats, in words: "Every day", "Weekdays", "Every Monday", "Mon, Wed, Fri". */
-export function daysText(daysOfWeek: readonly number[], onlyOnce = false): string {
-  const days = [...new Set(daysOfWeek)].filter((d) => d >= 1 && d <= 7).sort((a, b) => a - b);
-  if (days.length === 0) return 'No days';
-  if (onlyOnce) return `Only once, on ${DAY_NAMES[days[0] - 1]}`;
-  if (days.length === 7) return 'Every day';
-  if (days.join() === '1,2,3,4,5') return 'Weekdays';
-  if (days.join() === '6,7') return 'Weekends';
-  if (days.length === 1) return `Every ${DAY_NAMES[days[0] - 1]}`;
-  return days.map((d) => SHORT_DAY_NAMES[d - 1]).join(', ');
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/**
+ * The line under a once-only moment's repeat: its date while it is to come, else that it rests
+ * and how it comes back. Null for a moment that repeats.
+ */
+export function onceText(reminder: Reminder, now: Date = new Date()): string | null {
+  const window = reminder.onceWindow;
+  if (!window) return null;
+  if (reminder.hasRested(now)) return ONCE_RESTED_LINE;
+  const d = window.start;
+  return `On ${DAY_NAMES[d.getDay()]}, ${MONTH_NAMES[d.getMonth()]} ${d.getDate()}`;
 }
+
+export const ONCE_RESTED_LINE = 'Done for good: its one time has passed. Edit it to repeat again.';
 
 /** The window as the device shows times: "9:00 AM – 10:30 AM". */
 export function windowText(reminder: Reminder, uses24HourClock: boolean): string {
@@ -34,10 +51,15 @@ export function persistenceText(escalationMode: string): string {
   return `Persistence: ${option ? option.title : escalationMode}`;
 }
 
-/** By the time of day they start, then by name: the order the day runs in. */
-export function sortMoments(reminders: readonly Reminder[]): Reminder[] {
+/**
+ * By the time of day they start, then by name: the order the day runs in. Once-only moments that
+ * rest come after the rest.
+ */
+export function sortMoments(reminders: readonly Reminder[], now: Date = new Date()): Reminder[] {
+  const rested = (r: Reminder) => (r.hasRested(now) ? 1 : 0);
   return [...reminders].sort(
     (a, b) =>
+      rested(a) - rested(b) ||
       a.startHour * 60 + a.startMinute - (b.startHour * 60 + b.startMinute) ||
       a.name.localeCompare(b.name),
   );

@@ -139,6 +139,15 @@ const SAVED = new SavedItem({
   checkBackEnabled: true,
 });
 const CHECK_BACK = checkBackId('i1');
+/** a saved item whose moment has been deleted since */
+const ORPHAN = new SavedItem({
+  id: 'i2',
+  reminderId: 'r9',
+  itemName: 'Stretch',
+  savedAt: jan(6, 8),
+  checkBackTime: jan(6, 9, 10),
+  checkBackEnabled: true,
+});
 
 interface Case {
   name: string;
@@ -354,7 +363,7 @@ const CASES: Case[] = [
     },
   },
   {
-    name: 'a check-back: "Resume" makes the item a moment from now, as the Later list does',
+    name: 'a check-back: "Resume" brings its moment back this once, as the Later list does',
     moment: walk,
     arrange: async () => {
       await new SavedForLaterService().saveItem(SAVED);
@@ -371,11 +380,39 @@ const CASES: Case[] = [
     screen: () => resumeSavedItemNow(new ReminderService(), SAVED),
     expect: (p) => {
       expect(JSON.parse(p.memory.store.data.get('saved_items') ?? '[]')).toEqual([]);
+      // the moment keeps its own window; the one open now is due again
       const [moment] = JSON.parse(p.memory.store.data.get('reminders') ?? '[]') as {
         startHour: number;
         startMinute: number;
       }[];
-      expect([moment.startHour, moment.startMinute]).toEqual([9, 11]);
+      expect([moment.startHour, moment.startMinute]).toEqual([9, 0]);
+      expect(p.memory.notifications.get(CHECK_BACK)).toBeUndefined();
+    },
+  },
+  {
+    name: 'a check-back: "Resume" of an item whose moment is gone makes it a moment from now',
+    moment: walk,
+    arrange: async () => {
+      await new SavedForLaterService().saveItem(ORPHAN);
+      await NotificationService.instance.scheduleCheckBackNotification(
+        checkBackId('i2'),
+        jan(6, 9, 10),
+        'Stretch',
+      );
+    },
+    at: jan(6, 9, 11),
+    id: () => checkBackId('i2'),
+    action: 'resume',
+    title: 'Resume',
+    screen: () => resumeSavedItemNow(new ReminderService(), ORPHAN),
+    expect: (p) => {
+      const moments = JSON.parse(p.memory.store.data.get('reminders') ?? '[]') as {
+        id: string;
+        startHour: number;
+        startMinute: number;
+      }[];
+      const back = moments.find((m) => m.id === 'r9');
+      expect([back?.startHour, back?.startMinute]).toEqual([9, 11]);
     },
   },
   {

@@ -245,6 +245,13 @@ describe('the rules, on fixture histories', () => {
     expected.forEach((e, i) => expect(made[i]).toMatchObject(e));
   });
 
+  it('a once-only moment is offered nothing, even where one answer would be enough', () => {
+    const once = meds({ once: true, firstDate: FIRST_DAY });
+    const eager = new AdaptivePreferences({ minOccurrencesForSuggestion: 1 });
+    expect(run(once, times(7, 'done+20'), eager)).toEqual([]);
+    expect(run(meds(), times(7, 'done+20'), eager)).not.toEqual([]);
+  });
+
   it('a suggestion names its moment, says what it changes and keeps what it was seen against', () => {
     const [made] = run(meds(), times(7, 'done+20'));
     expect(made).toMatchObject({

@@ -267,6 +267,28 @@ describe('a window with its final answer', () => {
     expect(platform.memory.notifications.get(snoozeId('r1'))).toBeUndefined();
   });
 
+  // "Later" logs a skip and puts the moment on the Later list; its deferral nudge comes back to
+  // be answered, and that answer must land
+  it('a skip that saved the moment for later still takes the answer its deferral brings', async () => {
+    await store(mondayWalk(), jan(6, 8));
+    jest.setSystemTime(jan(6, 9, 10));
+    const answer = (status: ReminderStatus, savedForLater = false) =>
+      answerWindow({
+        reminderId: 'r1',
+        reminderName: 'Walk',
+        windowStart: jan(6, 9),
+        scheduledTime: jan(6, 9),
+        status,
+        savedForLater,
+      });
+    expect((await answer(skipped, true)).kind).toBe('logged');
+    jest.setSystemTime(jan(6, 11, 30));
+    expect((await answer(done)).kind).toBe('logged');
+    jest.setSystemTime(jan(6, 11, 31));
+    expect((await answer(done)).kind).toBe('alreadyAnswered');
+    expect((await service.getReminderLogs()).map((l) => l.status)).toEqual([skipped, done]);
+  });
+
   it('stores nothing and plans nothing when the transaction cannot land', async () => {
     await store(mondayWalk(), jan(6, 8));
     jest.setSystemTime(jan(6, 9, 10));

@@ -5,7 +5,9 @@ import {
   checkPickedTime,
   datePickerRange,
   keptDateOnOpen,
+  defaultRepeat,
   initialRepeat,
+  initialWhen,
   planSave,
   repeatOptions,
   screenTitle,
@@ -288,16 +290,80 @@ describe('how the moment repeats', () => {
   });
 
   it('offers to keep only days worth keeping, and starts an edit on the days it has', () => {
-    expect(repeatOptions(3, null).map((o) => o.label)).toEqual(['Every Wednesday', 'Every day']);
+    expect(repeatOptions(3, null).map((o) => o.label)).toEqual([
+      'Only this once',
+      'Every Wednesday',
+      'Every day',
+    ]);
     expect(repeatOptions(1, [1, 3, 5]).map((o) => o.label)).toEqual([
+      'Only this once',
       'Every Monday',
       'Every day',
       'Keep its days (Mon, Wed, Fri)',
     ]);
-    expect(repeatOptions(1, [1, 2, 3, 4, 5, 6, 7])).toHaveLength(2);
+    expect(repeatOptions(1, [1, 2, 3, 4, 5, 6, 7])).toHaveLength(3);
     expect(initialRepeat(null)).toBe('weekly');
+    expect(initialRepeat([2], true)).toBe('once');
     expect(initialRepeat([2])).toBe('weekly');
     expect(initialRepeat([1, 2, 3, 4, 5, 6, 7])).toBe('daily');
     expect(initialRepeat([1, 3])).toBe('kept');
+  });
+});
+
+describe('only this once', () => {
+  it.each<[string, number]>([
+    ['event', 0],
+    ['medication', 1],
+    ['task', 1],
+  ])('a new %s starts on the choice its kind usually wants', (kind, index) => {
+    expect(defaultRepeat(kind)).toBe(['once', 'weekly'][index]);
+  });
+
+  it.each<[string, Date, SaveInput, Date, number]>([
+    ['"Sometime today"', wed(14, 37, 50), input('sometime_today'), wed(0), 3],
+    ['"Later today" past midnight', wed(20), input('later_today'), localDate(2026, 2, 5), 4],
+    ['"Tomorrow"', wed(14), input('tomorrow'), localDate(2026, 2, 5), 4],
+    ['a picked time today', wed(8), input('pick_time'), wed(0), 3],
+    [
+      'a picked date',
+      wed(8),
+      input('pick_future_date', { selectedDate: localDate(2026, 2, 15) }),
+      localDate(2026, 2, 15),
+      7,
+    ],
+  ])('%s stores its one window on its date', (_case, now, save, date, weekday) => {
+    const plan = planSave({ ...save, repeat: 'once' }, now);
+    if (!plan.ok) throw new Error(plan.message);
+    expect(plan.once).toBe(true);
+    expect(plan.firstDate).toEqual(date);
+    expect(plan.daysOfWeek).toEqual([weekday]);
+    const reminder = buildReminder(plan, {
+      id: 'r',
+      createdAt: now,
+      name: 'Dentist',
+      activityType: 'event',
+      persistenceLevel: 'Normal',
+    });
+    expect(reminder.once).toBe(true);
+    // its window is still to come (or open), and a week on is not one of its windows
+    expect(reminder.onceWindow?.end.getTime()).toBeGreaterThan(now.getTime());
+    const weekOn = reminder.windowStartingOn(localDate(2026, 2, date.getDate() + 7));
+    expect(reminder.isOwnWindow(weekOn)).toBe(false);
+  });
+
+  it('a weekly save stays weekly, with no date of its own', () => {
+    const plan = planSave(input('pick_time', { repeat: 'weekly' }), wed(8));
+    expect(plan.ok && [plan.once, plan.firstDate]).toEqual([false, null]);
+  });
+
+  it('an edit keeps a first date still ahead, and starts any other from today', () => {
+    const ahead = localDate(2026, 2, 20);
+    expect(initialWhen({ firstDate: ahead }, wed(8))).toEqual({
+      when: 'pick_future_date',
+      selectedDate: ahead,
+    });
+    expect(initialWhen({ firstDate: wed(0) }, wed(8)).when).toBe('pick_time');
+    expect(initialWhen({ firstDate: null }, wed(8)).when).toBe('pick_time');
+    expect(initialWhen(undefined, wed(8)).when).toBe('sometime_today');
   });
 });

@@ -2,7 +2,10 @@ import { Reminder } from '../../../models/reminder';
 import {
   daysText,
   deleteDialogText,
+  ONCE_RESTED_LINE,
+  onceText,
   persistenceText,
+  repeatText,
   sortMoments,
   windowText,
 } from '../momentRules';
@@ -34,8 +37,27 @@ describe('how a moment reads in the list', () => {
     expect(daysText(days)).toBe(text);
   });
 
-  it('says a once-only moment happens once', () => {
-    expect(daysText([2], true)).toBe('Only once, on Tuesday');
+  describe('a once-only moment', () => {
+    // Wednesday 4 March 2026, 09:00-10:30
+    const dentist = moment({ once: true, firstDate: new Date(2026, 2, 4), daysOfWeek: [3] });
+
+    it('says it happens only this once, and on which date while it is to come', () => {
+      expect(repeatText(dentist)).toBe('Only this once');
+      expect(repeatText(moment({ daysOfWeek: [7] }))).toBe('Every Sunday');
+      expect(onceText(dentist, new Date(2026, 2, 4, 10))).toBe('On Wednesday, March 4');
+      expect(onceText(moment(), new Date(2026, 2, 4, 10))).toBeNull();
+    });
+
+    it('says it rests once its window has gone by, and lists it after the others', () => {
+      const after = new Date(2026, 2, 4, 11);
+      expect(onceText(dentist, after)).toBe(ONCE_RESTED_LINE);
+      const late = moment({ id: 'late', name: 'Tea', startHour: 20, endHour: 21 });
+      expect(sortMoments([dentist, late], after).map((m) => m.id)).toEqual(['late', 'm']);
+      expect(sortMoments([dentist, late], new Date(2026, 2, 4, 8)).map((m) => m.id)).toEqual([
+        'm',
+        'late',
+      ]);
+    });
   });
 
   it.each([
