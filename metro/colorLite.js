@@ -1,11 +1,128 @@
 // The web build's stand-in for the `color` library (color@3, which Paper and React Navigation
 // import): only what they call of it (alpha, rgb, string, hex, isLight/isDark, lighten/darken,
-// fade, mix and the channel getters), with color@3's own arithmetic, so every colour comes out
-// the same. color-convert, which color@3 loads whole for every model there is, stays out of the
-// bundle; the parsing is color-string's, as before. Its test holds it to color@3 itself.
+// fade, mix and the channel getters), with color@3's own arithmetic and color-string's own
+// reading and writing of colour text, so every colour comes out the same. color-convert (every
+// colour model there is) and color-string's table of all CSS colour names stay out of the
+// bundle: of names, only the basic ones are read (nothing in the app or the two libraries passes
+// another). Its test holds it to color@3 itself.
 'use strict';
 
-let colorString = require('color-string');
+// CSS's basic colour names, and orange
+const NAMES = {
+  black: [0, 0, 0],
+  silver: [192, 192, 192],
+  gray: [128, 128, 128],
+  grey: [128, 128, 128],
+  white: [255, 255, 255],
+  maroon: [128, 0, 0],
+  red: [255, 0, 0],
+  purple: [128, 0, 128],
+  fuchsia: [255, 0, 255],
+  green: [0, 128, 0],
+  lime: [0, 255, 0],
+  olive: [128, 128, 0],
+  yellow: [255, 255, 0],
+  navy: [0, 0, 128],
+  blue: [0, 0, 255],
+  teal: [0, 128, 128],
+  aqua: [0, 255, 255],
+  orange: [255, 165, 0],
+};
+
+const within = (num, min, max) => Math.min(Math.max(min, num), max);
+
+// color-string's patterns, as color@3 reads colour text
+const HEX = /^#([a-f0-9]{6})([a-f0-9]{2})?$/i;
+const ABBR = /^#([a-f0-9]{3,4})$/i;
+const RGBA =
+  /^rgba?\(\s*([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)\s*(?:[,|\/]\s*([+-]?[\d\.]+)(%?)\s*)?\)$/;
+const PER =
+  /^rgba?\(\s*([+-]?[\d\.]+)\%\s*,?\s*([+-]?[\d\.]+)\%\s*,?\s*([+-]?[\d\.]+)\%\s*(?:[,|\/]\s*([+-]?[\d\.]+)(%?)\s*)?\)$/;
+const HSL =
+  /^hsla?\(\s*([+-]?(?:\d{0,3}\.)?\d+)(?:deg)?\s*,?\s*([+-]?[\d\.]+)%\s*,?\s*([+-]?[\d\.]+)%\s*(?:[,|\/]\s*([+-]?(?=\.\d|\d)(?:0|[1-9]\d*)?(?:\.\d*)?(?:[eE][+-]?\d+)?)\s*)?\)$/;
+
+const alphaOf = (match) =>
+  match[4] ? (match[5] ? parseFloat(match[4]) * 0.01 : parseFloat(match[4])) : 1;
+
+/** { model, value } of a colour text, or null, as color-string's `get` answers. */
+function parse(text) {
+  let match;
+  if (text.substring(0, 3).toLowerCase() === 'hsl') {
+    match = text.match(HSL);
+    if (!match) return null;
+    const alpha = parseFloat(match[4]);
+    return {
+      model: 'hsl',
+      value: [
+        ((parseFloat(match[1]) % 360) + 360) % 360,
+        within(parseFloat(match[2]), 0, 100),
+        within(parseFloat(match[3]), 0, 100),
+        within(isNaN(alpha) ? 1 : alpha, 0, 1),
+      ],
+    };
+  }
+  let rgb;
+  if ((match = text.match(HEX))) {
+    rgb = [0, 2, 4].map((i) => parseInt(match[1].slice(i, i + 2), 16));
+    rgb.push(match[2] ? parseInt(match[2], 16) / 255 : 1);
+  } else if ((match = text.match(ABBR))) {
+    const d = match[1];
+    rgb = [0, 1, 2].map((i) => parseInt(d[i] + d[i], 16));
+    rgb.push(d[3] ? parseInt(d[3] + d[3], 16) / 255 : 1);
+  } else if ((match = text.match(RGBA))) {
+    rgb = [1, 2, 3].map((i) => parseInt(match[i], 0));
+    rgb.push(alphaOf(match));
+  } else if ((match = text.match(PER))) {
+    rgb = [1, 2, 3].map((i) => Math.round(parseFloat(match[i]) * 2.55));
+    rgb.push(alphaOf(match));
+  } else if (text === 'transparent') {
+    return { model: 'rgb', value: [0, 0, 0, 0] };
+  } else if (Object.prototype.hasOwnProperty.call(NAMES, text)) {
+    return { model: 'rgb', value: NAMES[text].concat(1) };
+  } else {
+    return null;
+  }
+  return {
+    model: 'rgb',
+    value: [
+      within(rgb[0], 0, 255),
+      within(rgb[1], 0, 255),
+      within(rgb[2], 0, 255),
+      within(rgb[3], 0, 1),
+    ],
+  };
+}
+
+const hexDouble = (num) => {
+  const str = Math.round(num).toString(16).toUpperCase();
+  return str.length < 2 ? '0' + str : str;
+};
+
+/** color-string's `to`: the text of a colour by its model. */
+const TO = {
+  rgb: (c) =>
+    c.length < 4 || c[3] === 1
+      ? 'rgb(' + Math.round(c[0]) + ', ' + Math.round(c[1]) + ', ' + Math.round(c[2]) + ')'
+      : 'rgba(' +
+        Math.round(c[0]) +
+        ', ' +
+        Math.round(c[1]) +
+        ', ' +
+        Math.round(c[2]) +
+        ', ' +
+        c[3] +
+        ')',
+  hsl: (c) =>
+    c.length < 4 || c[3] === 1
+      ? 'hsl(' + c[0] + ', ' + c[1] + '%, ' + c[2] + '%)'
+      : 'hsla(' + c[0] + ', ' + c[1] + '%, ' + c[2] + '%, ' + c[3] + ')',
+  hex: (c) =>
+    '#' +
+    hexDouble(c[0]) +
+    hexDouble(c[1]) +
+    hexDouble(c[2]) +
+    (c[3] < 1 ? hexDouble(Math.round(c[3] * 255)) : ''),
+};
 
 let clamp = function (max) {
   return function (v) {
@@ -67,31 +184,6 @@ function hslToRgb(hsl) {
   return rgb;
 }
 
-function hwbToRgb(hwb) {
-  let h = hwb[0] / 360;
-  let wh = hwb[1] / 100;
-  let bl = hwb[2] / 100;
-  let ratio = wh + bl;
-  if (ratio > 1) {
-    wh /= ratio;
-    bl /= ratio;
-  }
-  let i = Math.floor(6 * h);
-  let v = 1 - bl;
-  let f = 6 * h - i;
-  if ((i & 0x01) !== 0) f = 1 - f;
-  let n = wh + f * (v - wh);
-  let c = [
-    [v, n, wh],
-    [n, v, wh],
-    [wh, v, n],
-    [wh, n, v],
-    [n, wh, v],
-    [v, wh, n],
-  ][i === 6 ? 0 : i] || [v, n, wh];
-  return [c[0] * 255, c[1] * 255, c[2] * 255];
-}
-
 let roundTo = function (places) {
   return function (num) {
     return Number(num.toFixed(places));
@@ -105,15 +197,11 @@ function Color(obj, model) {
     this.color = obj.color.slice();
     this.valpha = obj.valpha;
   } else if (typeof obj === 'string') {
-    let result = colorString.get(obj);
+    let result = parse(obj);
     if (result === null) throw new Error('Unable to parse color from string: ' + obj);
     this.model = result.model;
     this.color = result.value.slice(0, 3);
     this.valpha = typeof result.value[3] === 'number' ? result.value[3] : 1;
-    if (this.model === 'hwb') {
-      this.model = 'rgb';
-      this.color = hwbToRgb(this.color);
-    }
   } else if (obj && obj.length) {
     this.model = model || 'rgb';
     this.color = [0, 1, 2].map(function (i) {
@@ -138,7 +226,7 @@ Color.prototype = {
   string: function (places) {
     let self = this.round(typeof places === 'number' ? places : 1);
     let args = self.valpha === 1 ? self.color : self.color.concat(this.valpha);
-    return colorString.to[self.model](args);
+    return TO[self.model](args);
   },
   round: function (places) {
     return new Color(
@@ -170,7 +258,7 @@ Color.prototype = {
     return clamp(255)(this.rgb().color[2]);
   },
   hex: function () {
-    return colorString.to.hex(this.rgb().round().color);
+    return TO.hex(this.rgb().round().color);
   },
   isDark: function () {
     // YIQ equation from http://24ways.org/2010/calculating-color-contrast

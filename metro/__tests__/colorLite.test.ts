@@ -36,7 +36,9 @@ const COLOURS = [
     'white',
     'black',
     'transparent',
-    'rebeccapurple',
+    'orange',
+    'grey',
+    '#FFF8',
     '#fff',
     '#000000',
     '#6366F1',
@@ -82,9 +84,10 @@ describe('the web build’s colour library', () => {
       expect([text, chain(lite, text)]).toEqual([text, chain(real, text)]);
   });
 
-  it('refuses what color@3 refuses', () => {
+  it('refuses what color@3 refuses, and the names beyond CSS’s basic ones, which nothing passes', () => {
     expect(() => real('not a colour')).toThrow('Unable to parse color from string');
     expect(() => lite('not a colour')).toThrow('Unable to parse color from string');
+    expect(() => lite('rebeccapurple')).toThrow('Unable to parse color from string');
   });
 
   it('is asked for nothing more than it has, by Paper or React Navigation', () => {
