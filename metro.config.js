@@ -82,6 +82,9 @@ const ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const ICON_SET_STAND_IN = path.join(__dirname, 'metro', 'vectorIconsWeb.js');
+// The web build's `color` (metro/colorLite.js): color@3's arithmetic for what Paper and React
+// Navigation call, without color-convert's every model. Phones keep color@3.
+const COLOR_LITE = path.join(__dirname, 'metro', 'colorLite.js');
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -115,6 +118,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     PAPER_ICON.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: PAPER_ICON_IMAGE_STAND_IN };
+  }
+  if (platform === 'web' && moduleName === 'color') {
+    return { type: 'sourceFile', filePath: COLOR_LITE };
   }
   if (moduleName === 'color' && NAVIGATION_FILE.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: PAPER_COLOR };

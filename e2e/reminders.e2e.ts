@@ -47,7 +47,9 @@ test('a stored moment gets its nudges at start-up, and the first one shows at it
     step(4, '09:45', 'This one matters'),
     expect.objectContaining({
       id: windowEndCheckId(walk.id, 1),
-      title: 'Morrowly Check',
+      // the question the slipped-moment screen asks
+      title: 'Looks like this slipped',
+      body: 'That happens. What would you like to do with Morning walk?',
       at: at('10:02'),
       repeat: 'weekly',
       channelId: 'morrowly_reminders',

@@ -229,6 +229,8 @@ export function MorrowlyApp({ onFirstScreen }: { onFirstScreen?: () => void } = 
           ...themeTransition(theme),
         }}
       >
+        {/* the web heads-up: above the pages, in room of its own, never over their headers */}
+        <PlatformOverlay />
         {isLoading ? (
           // The stack appears only with its screens: the address a reloaded page opens on can
           // then be shown, where a stack of the spinner alone would have dropped it.
@@ -284,7 +286,6 @@ export function MorrowlyApp({ onFirstScreen }: { onFirstScreen?: () => void } = 
             </Stack.Navigator>
           </NavigationContainer>
         )}
-        <PlatformOverlay />
         <MessageBarHost />
       </View>
     </PaperProvider>

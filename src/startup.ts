@@ -16,6 +16,7 @@ import { installNotificationTapCallbacks } from './services/notificationTaps';
 import { ReminderService } from './services/reminderService';
 import { SchedulerDaemon } from './services/schedulerDaemon';
 import { onDamagedData } from './services/storedData';
+import { showActionAnswered } from './widgets/actionAnswered';
 import { showMessage } from './widgets/messageBar';
 
 export const DAMAGED_DATA_MESSAGE =
@@ -110,6 +111,7 @@ export async function runStartupServices(): Promise<void> {
       notificationService,
       reminderService,
       openScreenWhenReady,
+      showActionAnswered,
     );
   } catch (error) {
     log(`[Main] Notification tap set-up error: ${formatError(error)}`);

@@ -25,10 +25,38 @@
     event.waitUntil(takeOverIfAlone());
   });
 
-  // Answering a nudge from the notification itself goes here: a 'notificationclick' listener for
-  // the nudges the page shows through this worker's registration (registration.showNotification).
-  // It should hand the clicked action to an open window of the app (self.clients.matchAll, then
-  // postMessage) and, when none is open, open one (self.clients.openWindow('/')) that answers it
-  // once at start. The page answers, not the worker: the store (IndexedDB behind the page's
-  // cross-tab lock) and the rules of an answer live in the page.
+  // Kept in step with src/platform/web/notifications.ts.
+  const CLICK_MESSAGE = 'MORROWLY_NOTIFICATION_CLICK';
+  const CLICK_PARAM = 'morrowlyTap';
+
+  // A nudge the page showed through this worker's registration was clicked, on its text or on one
+  // of its buttons. The page answers, not the worker: the store (IndexedDB behind the page's
+  // cross-tab lock) and the rules of an answer live in the page. With a window of the app open,
+  // that one window is told (one, so that two tabs never both answer); with none, the app opens
+  // with the click in its address and answers it once at start.
+  self.addEventListener('notificationclick', (event) => {
+    const notification = event.notification;
+    const data = notification.data || {};
+    notification.close();
+    if (typeof data.id !== 'number') return;
+    const click = {
+      id: data.id,
+      payload: typeof data.payload === 'string' ? data.payload : null,
+      action: typeof event.action === 'string' ? event.action : '',
+    };
+    const answer = async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const target = windows.find((w) => w.focused) || windows[0];
+      if (target) {
+        target.postMessage({ type: CLICK_MESSAGE, click });
+        // a button answers where the user is; the text itself opens the app
+        if (!click.action && 'focus' in target) await target.focus();
+        return;
+      }
+      const url = new URL('/', self.location.origin);
+      url.searchParams.set(CLICK_PARAM, JSON.stringify(click));
+      await self.clients.openWindow(url.href);
+    };
+    event.waitUntil(answer());
+  });
 }

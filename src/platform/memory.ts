@@ -18,6 +18,7 @@ import {
   type LocalNotifications,
   type NotificationChannel,
   type NotificationRequest,
+  type NotificationCategory,
   type NotificationTap,
   type PendingNotification,
   type PickedFile,
@@ -175,6 +176,7 @@ export class MemoryNotifications implements LocalNotifications {
     return afterCommitBatch(this, tx);
   }
   readonly channels = new Map<string, NotificationChannel>();
+  readonly categories = new Map<string, NotificationCategory>();
   /** every request ever scheduled, in order */
   readonly history: ScheduledRecord[] = [];
   /** pending requests by id; `at` is the next firing */
@@ -214,6 +216,10 @@ export class MemoryNotifications implements LocalNotifications {
   async createChannel(channel: NotificationChannel): Promise<void> {
     // The platform keeps an existing channel as it is.
     if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
+  }
+
+  async createCategory(category: NotificationCategory): Promise<void> {
+    this.categories.set(category.id, category);
   }
 
   async requestPermission(): Promise<boolean> {
@@ -331,10 +337,24 @@ export class MemoryNotifications implements LocalNotifications {
     return request;
   }
 
-  /** The user taps a shown (or pending) notification. */
-  tap(id: number): void {
+  /**
+   * The user taps a shown (or pending) notification, or one of its buttons (`actionId`), which
+   * must be one its request carries; a button takes the notification away, as on a phone.
+   */
+  tap(id: number, actionId?: string): void {
     const request = this.shown.get(id) ?? this.pendingById.get(id);
     if (!request) throw new Error(`No notification ${id} to tap`);
+    if (actionId !== undefined) {
+      if (!request.category?.actions.some((a) => a.id === actionId)) {
+        throw new Error(`Notification ${id} has no action ${actionId}`);
+      }
+      if (!this.categories.has(request.category.id)) {
+        throw new Error(`Category ${request.category.id} was never created`);
+      }
+      this.shown.delete(id);
+      this.onTap?.({ id, payload: request.payload, actionId });
+      return;
+    }
     if (request.android.autoCancel) this.shown.delete(id);
     this.onTap?.({ id, payload: request.payload });
   }

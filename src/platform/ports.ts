@@ -128,6 +128,24 @@ export interface WeeklyTime {
  */
 export type MissedGrace = { minutes: number } | { untilEndOfDay: true };
 
+/**
+ * A button a notification carries, answered without opening the app where the platform allows
+ * (`opensApp` false); its id comes back with the tap.
+ */
+export interface NotificationAction {
+  id: string;
+  title: string;
+  /** whether the action needs the app on screen (it opens a page) */
+  opensApp: boolean;
+}
+
+/** A named set of buttons (expo's category); the same id always carries the same buttons. */
+export interface NotificationCategory {
+  /** letters, digits and "_" only: iOS misreads ":" and "-" in a category id */
+  id: string;
+  actions: readonly NotificationAction[];
+}
+
 export interface NotificationRequest {
   /** non-negative 32-bit integer */
   id: number;
@@ -151,6 +169,8 @@ export interface NotificationRequest {
   exact: boolean;
   android: AndroidDetails;
   apple: AppleDetails;
+  /** the buttons it carries; absent: a tap only opens the app */
+  category?: NotificationCategory;
 }
 
 export interface PendingNotification {
@@ -163,6 +183,8 @@ export interface PendingNotification {
 export interface NotificationTap {
   id: number;
   payload: string | null;
+  /** the button pressed (a `NotificationAction.id`); absent when the notification itself was */
+  actionId?: string;
 }
 
 export type TapReceiver = (tap: NotificationTap) => void;
@@ -187,6 +209,8 @@ export interface LocalNotifications {
   within(tx: StoreTransaction): NotificationBatch;
   initialize(options: { defaultIcon: string; onTap: TapReceiver }): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
+  /** Makes a set of buttons known before any request names it (phones keep them by id). */
+  createCategory(category: NotificationCategory): Promise<void>;
   /** true when the app may post notifications */
   requestPermission(): Promise<boolean>;
   /**

@@ -16,6 +16,7 @@ import {
   useRemindersNotifier,
   useSavedItems,
 } from '../providers';
+import { resumeSavedItemNow, snoozeCheckBack } from '../services/nudgeActions';
 import { SavedForLaterService } from '../services/savedForLaterService';
 import { resumeSavedItem } from '../services/savedItemResume';
 import { useMounted } from '../widgets/useMounted';
@@ -42,8 +43,6 @@ import {
   remindLaterStart,
   reminderFromSavedItem,
   resumedMessage,
-  resumedReminder,
-  snoozedCheckBackTime,
 } from './later/laterRules';
 
 const MESSAGE_MS = 2000;
@@ -200,8 +199,10 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
    * nudges, and the item goes with its check-back. A failure changes nothing: the item stays on
    * the list.
    */
-  const becomeMoment = async (reminder: Reminder) => {
-    await resumeSavedItem(reminderService, item, reminder);
+  const becomeMoment = async (reminder: Reminder | 'resumed') => {
+    // "Resume" is the check-back notification's own button too: one function for both
+    if (reminder === 'resumed') await resumeSavedItemNow(reminderService, item);
+    else await resumeSavedItem(reminderService, item, reminder);
     await Promise.all([
       notifier.loadReminders(),
       invalidateProvider(client, savedItemsProvider),
@@ -215,15 +216,7 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
       async () => {
         // a moment still stored comes back this once and keeps its window for every other time;
         // only one that is gone becomes a moment of its own again
-        if (await resumeSavedItem(reminderService, item, null)) {
-          await Promise.all([
-            notifier.loadReminders(),
-            invalidateProvider(client, savedItemsProvider),
-            invalidateProvider(client, reminderLogsProvider),
-          ]);
-        } else {
-          await becomeMoment(resumedReminder(item, new Date()));
-        }
+        await becomeMoment('resumed');
         if (!mounted.current) return;
         if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
           navigatorKey.dispatch(StackActions.popToTop());
@@ -265,10 +258,9 @@ function SavedItemCard({ item, now }: { item: SavedItem; now: Date }) {
       'snooze',
       async () => {
         if (!item.checkBackEnabled || item.checkBackTime === null) return;
-        const snoozed = item.copyWith({ checkBackTime: snoozedCheckBackTime(item.checkBackTime) });
         // the item and its check-back in one step; one removed meanwhile (in another tab) gets
-        // no check-back, which would ask about nothing
-        const moved = await new SavedForLaterService().moveCheckBack(snoozed);
+        // no check-back, which would ask about nothing (the check-back's "Snooze" is this one)
+        const moved = await snoozeCheckBack(item);
         await invalidateProvider(client, savedItemsProvider);
         if (!mounted.current) return;
         if (!moved) showMessage(laterFailure.gone, { tone: 'error', durationMs: FAILURE_MS });

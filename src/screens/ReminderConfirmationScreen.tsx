@@ -22,8 +22,7 @@ import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { NotificationService } from '../services/notificationService';
 import { ReminderService } from '../services/reminderService';
 import { SavedForLaterService } from '../services/savedForLaterService';
-import { SettingsService } from '../services/settingsService';
-import { TtsService } from '../services/ttsService';
+import { speakAnswer } from '../services/nudgeActions';
 import { Button } from '../widgets/Button';
 import { BottomSheet } from '../widgets/dialogs';
 import { showMessage } from '../widgets/messageBar';
@@ -165,8 +164,6 @@ export function ReminderConfirmationScreen() {
     reminderService: new ReminderService(),
     notificationService: NotificationService.instance,
     savedForLaterService: new SavedForLaterService(),
-    ttsService: TtsService.instance,
-    settingsService: new SettingsService(),
     adaptiveLearningService: new AdaptiveLearningService(),
   }));
   const [isProcessing, setIsProcessing] = useState(false);
@@ -228,19 +225,8 @@ export function ReminderConfirmationScreen() {
     },
   });
 
-  const speak = async (kind: AnswerKind) => {
-    const voice = ANSWERS[kind].voice;
-    if (!voice) return;
-    try {
-      const settings = await services.settingsService.getSettings();
-      if (settings.voiceReminders === true && mounted.current) {
-        await services.ttsService.playConfirmationVoice(voice);
-      }
-    } catch (error) {
-      // the answer is stored; a voice that cannot be read must not hold the user here
-      log(`[Confirmation] Voice confirmation skipped: ${formatError(error)}`);
-    }
-  };
+  // the voice only while the screen is still shown, as a button of the notification speaks
+  const speak = (kind: AnswerKind) => speakAnswer(kind, () => mounted.current);
 
   const runAnswer = async (
     kind: AnswerKind,

@@ -12,17 +12,12 @@ import { pushForResult, type RootStackParamList } from '../navigation';
 import { invalidateProvider, reminderLogsProvider } from '../providers';
 import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { ReminderService } from '../services/reminderService';
-import { learnAfterAnswer } from '../services/suggestionProducer';
-import { answerWindow } from '../services/windowAnswers';
+import { answerSlippedDone } from '../services/nudgeActions';
 import { Button } from '../widgets/Button';
 import { showMessage } from '../widgets/messageBar';
 import { onAccentColor } from '../widgets/ScreenHeader';
 import { textSize, useMorrowlyTheme } from '../widgets/theme';
-import {
-  answerErrorMessage,
-  LEAVE_MESSAGE_MS,
-  minutesLate,
-} from './confirmation/confirmationRules';
+import { answerErrorMessage, LEAVE_MESSAGE_MS } from './confirmation/confirmationRules';
 import { closeScreen } from './confirmation/screenExits';
 import {
   MARKED_DONE_MESSAGE,
@@ -102,20 +97,10 @@ export function SlippedMomentScreen() {
     processing.current = true;
     setIsProcessing(true);
     try {
-      // the answer, the end of this window's nudges and its snooze: one transaction
-      const result = await answerWindow({
-        reminderId,
-        reminderName,
-        windowStart,
-        scheduledTime: windowStart,
-        status: ReminderStatus.done,
-      });
+      // the answer, the end of this window's nudges and its snooze: one transaction; learning
+      // after it (the same answer as the window-end notification's "I did it")
+      const result = await answerSlippedDone(learning, { reminderId, reminderName, windowStart });
       await invalidateProvider(client, reminderLogsProvider);
-      // done after the window: how late it was teaches learning, which never fails the answer
-      const late = minutesLate(windowStart, new Date());
-      await learnAfterAnswer(
-        late > 0 ? () => learning.trackLateConfirmation(late, reminderId, reminderName) : undefined,
-      );
       if (mounted.current) {
         // answered meanwhile (another tab, the home screen): nothing more to offer here
         if (result.kind === 'alreadyAnswered') setCurrentStatus(result.answer.status);

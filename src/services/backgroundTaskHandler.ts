@@ -1,4 +1,5 @@
 import { formatError, log } from '../lib/log';
+import { loadSharedCode } from '../platform/sharedCode';
 import { getPlatform, type BackgroundEntryPoint } from '../platform';
 import { NotificationService } from './notificationService';
 import { ReminderService } from './reminderService';
@@ -35,6 +36,8 @@ async function rescheduleAll(): Promise<void> {
   // Loaded when the hour comes round, not with the start: the web build fetches it only then.
   let producer: typeof import('./suggestionProducer');
   try {
+    // on the web its code is in the later screens' shared file, which the page fetches on demand
+    await loadSharedCode();
     producer = await import('./suggestionProducer');
   } catch (error) {
     log(`[AdaptiveLearning] Could not look for suggestions: ${formatError(error)}`);

@@ -52,6 +52,11 @@ export function transitionId(reminderId: string, nextWindowStart: Date): number 
   return absHash(`transition_${reminderId}_${nextWindowStart.getTime()}`);
 }
 
+/** The one snooze slot of a schedule occurrence: a new snooze replaces the one pending. */
+export function occurrenceSnoozeId(occurrenceId: string): number {
+  return absHash(`${occurrenceId}-snooze`);
+}
+
 /** One escalation step of a schedule occurrence, by its position in the schedule's steps. */
 export function occurrenceStepId(occurrenceId: string, step: number): number {
   return absHash(`${occurrenceId}-${step}`);

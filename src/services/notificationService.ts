@@ -8,6 +8,7 @@ import {
   getPlatform,
   type MissedGrace,
   type NotificationBatch,
+  type NotificationCategory,
   type NotificationRequest,
   type NotificationTap,
   type PendingNotification,
@@ -28,6 +29,7 @@ import {
   checkBackId,
   checkBackPayload,
   decodePayload,
+  type DecodedPayload,
   escalationPayload,
   escalationStepId,
   snoozeId,
@@ -64,6 +66,10 @@ import { SavedForLaterService } from './savedForLaterService';
 import { SettingsService } from './settingsService';
 import { deliverAs, knownDeliveryPreferences } from './nudgeDelivery';
 import { TtsService } from './ttsService';
+import { ALL_NUDGE_CATEGORIES, NUDGE_CATEGORIES, answerCategory } from './nudgeCategories';
+
+/** The window-end check asks what the slipped-moment screen asks. */
+export const SLIPPED_QUESTION_TITLE = 'Looks like this slipped';
 
 /**
  * Opens the confirmation screen for a tapped step or snooze: `scheduledTime` is the nudge's own
@@ -85,6 +91,49 @@ export type WindowEndCheckCallback = (
   windowEnd: Date,
 ) => void | Promise<void>;
 
+/**
+ * A button pressed on a nudge, decoded, its times moved to the week in which it fired (as a
+ * tap's are). `moment` is a moment's step or snooze.
+ */
+export type NudgeAction =
+  | {
+      kind: 'moment';
+      actionId: string;
+      reminderId: string;
+      reminderName: string;
+      /** the nudge's own time */
+      scheduledTime: Date;
+      /** the window it belongs to; null for a payload older than that field */
+      windowStart: Date | null;
+      /** its activity type, where the payload says it (a step's does, a snooze's not) */
+      activityType: string | null;
+    }
+  | {
+      kind: 'windowEnd';
+      actionId: string;
+      reminderId: string;
+      reminderName: string;
+      windowStart: Date;
+      windowEnd: Date;
+    }
+  | {
+      kind: 'checkBack';
+      actionId: string;
+      identifier: number;
+      itemName: string;
+      checkBackTime: Date;
+    }
+  | {
+      kind: 'occurrence';
+      actionId: string;
+      occurrenceId: string;
+      scheduleId: string;
+      step: number;
+    };
+
+/** Answers a pressed button; installed with the tap callbacks, or alone by a background run. */
+export type NudgeActionCallback = (action: NudgeAction) => void | Promise<void>;
+
 /** Opens a tab of the home screen: a check-back's Later list, or home for the other taps. */
 export type HomeTabTapCallback = (tab: 'home' | 'later') => void | Promise<void>;
 
@@ -101,6 +150,8 @@ export interface ScheduleOptions {
   missedGroup?: string;
   /** the moment's activity type, where known: a medication may ring in the quiet hours */
   activityType?: string | null;
+  /** the buttons it carries */
+  category?: NotificationCategory;
 }
 
 /** The item that follows a moment on its day, for the wrap-up heads-up. */
@@ -120,6 +171,7 @@ function checkBackOptions(identifier: number, time: Date, itemName: string): Sch
     details: gentleNotificationDetails(),
     missedGrace: FOLLOW_UP_GRACE,
     missedGroup: checkBackMissedGroup(identifier),
+    category: NUDGE_CATEGORIES.checkBack,
   };
 }
 
@@ -145,6 +197,7 @@ function toRequest(options: ScheduleOptions, repeat: 'none' | 'weekly'): Notific
       { at: options.at, activityType: options.activityType ?? null },
       knownDeliveryPreferences(),
     ),
+    ...(options.category ? { category: options.category } : {}),
   };
 }
 
@@ -163,6 +216,21 @@ function weeksToLatestRepeat(first: Date, now: Date): number {
   while (weeks > 0 && addCalendarDays(first, 7 * weeks).getTime() > now.getTime()) weeks -= 1;
   while (addCalendarDays(first, 7 * (weeks + 1)).getTime() <= now.getTime()) weeks += 1;
   return weeks;
+}
+
+/**
+ * The window a window-end check speaks of. It fires two minutes after the end: a check left in
+ * the tray for a week speaks of the window that last ended, never of one still open.
+ */
+function windowEndInWeekOf(
+  tap: { windowStart: Date; windowEnd: Date },
+  now: Date,
+): { start: Date; end: Date } {
+  const weeks = weeksToLatestRepeat(new Date(tap.windowEnd.getTime() + 2 * MINUTE_MS), now);
+  return {
+    start: addCalendarDays(tap.windowStart, 7 * weeks),
+    end: addCalendarDays(tap.windowEnd, 7 * weeks),
+  };
 }
 
 /** The one place that talks to the platform's local notifications; one per process. */
@@ -186,6 +254,7 @@ export class NotificationService {
   onNotificationTap: NotificationTapCallback | null = null;
   onWindowEndCheck: WindowEndCheckCallback | null = null;
   onHomeTabTap: HomeTabTapCallback | null = null;
+  onNudgeAction: NudgeActionCallback | null = null;
 
   private readonly _heldTaps: (() => void | Promise<void>)[] = [];
   private _initializing: Promise<void> | null = null;
@@ -219,10 +288,18 @@ export class NotificationService {
     await notifications.initialize({
       defaultIcon: DEFAULT_ICON,
       onTap: (tap: NotificationTap) => {
-        void this._onNotificationTapped(tap.payload);
+        void this._onNotificationTapped(tap.payload, tap.actionId);
       },
     });
     for (const channel of INITIAL_CHANNELS) await notifications.createChannel(channel);
+    for (const category of ALL_NUDGE_CATEGORIES) {
+      try {
+        await notifications.createCategory(category);
+      } catch (error) {
+        // without its buttons a nudge still opens the app
+        log(`[NotificationService] Category ${category.id} not created: ${formatError(error)}`);
+      }
+    }
     this.isInitialized = true;
   }
 
@@ -409,6 +486,7 @@ export class NotificationService {
       at,
       details: reminderNotificationDetails(importance, priority),
       activityType: reminder.activityType,
+      category: answerCategory(reminder.activityType),
     };
   }
 
@@ -442,8 +520,10 @@ export class NotificationService {
     const window = reminder.windowStartingOn(windowDay);
     return {
       id: windowEndCheckId(reminder.id, day),
-      title: 'Morrowly Check',
-      body: 'Checking moment status...',
+      // the question the slipped-moment screen asks, with its answers on the notification
+      title: SLIPPED_QUESTION_TITLE,
+      body: AppStrings.slippedPendingBody(reminder.name),
+      category: NUDGE_CATEGORIES.windowEnd,
       payload: windowEndPayload(reminder.id, reminder.name, window.start, window.end),
       at,
       details: reminderNotificationDetails('low', 'low'),
@@ -501,9 +581,10 @@ export class NotificationService {
     minutes: number,
     windowStart: Date | null,
     now: Date = new Date(),
+    activityType: string | null = null,
   ): NotificationRequest {
     return toRequest(
-      this._snoozeOptions(reminderId, reminderName, minutes, windowStart, now),
+      this._snoozeOptions(reminderId, reminderName, minutes, windowStart, now, activityType),
       'none',
     );
   }
@@ -742,6 +823,8 @@ export class NotificationService {
     minutes: number,
     windowStart: Date | null,
     now: Date,
+    // only for its buttons ("Taken"): how a snooze rings is not the moment's type's to change
+    activityType: string | null = null,
   ): ScheduleOptions {
     const fireAt = new Date(now.getTime() + minutes * MINUTE_MS);
     return {
@@ -753,6 +836,7 @@ export class NotificationService {
       details: reminderNotificationDetails('max', 'max'),
       missedGrace: FOLLOW_UP_GRACE,
       missedGroup: momentMissedGroup(reminderId),
+      category: answerCategory(activityType),
     };
   }
 
@@ -943,19 +1027,22 @@ export class NotificationService {
    * does not decode opens nothing. A tap that comes before the start-up sequence has installed the
    * callbacks (the platform may hand one on as soon as it has a receiver) is kept for them.
    */
-  async _onNotificationTapped(payload: string | null | undefined): Promise<void> {
+  async _onNotificationTapped(
+    payload: string | null | undefined,
+    actionId?: string,
+  ): Promise<void> {
     if (payload === null || payload === undefined) return;
     try {
       const tap = decodePayload(payload);
       if (!tap) return;
       const now = new Date();
+      if (actionId !== undefined && tap.kind !== 'transition') {
+        await this._onActionPressed(tap, actionId, now);
+        return;
+      }
       switch (tap.kind) {
         case 'windowEnd': {
-          // The check fires two minutes after the end: a check left in the tray for a week
-          // speaks of the window that last ended, never of one still open.
-          const weeks = weeksToLatestRepeat(new Date(tap.windowEnd.getTime() + 2 * MINUTE_MS), now);
-          const start = addCalendarDays(tap.windowStart, 7 * weeks);
-          const end = addCalendarDays(tap.windowEnd, 7 * weeks);
+          const { start, end } = windowEndInWeekOf(tap, now);
           await this._handOff(this.onWindowEndCheck, () =>
             this.onWindowEndCheck?.(tap.reminderId, tap.reminderName, start, end),
           );
@@ -1003,6 +1090,60 @@ export class NotificationService {
     }
   }
 
+  /** A button: decoded as its tap would be, and handed to the action callback. */
+  private async _onActionPressed(
+    tap: Exclude<DecodedPayload, { kind: 'transition' }>,
+    actionId: string,
+    now: Date,
+  ): Promise<void> {
+    let action: NudgeAction;
+    switch (tap.kind) {
+      case 'windowEnd': {
+        const { start, end } = windowEndInWeekOf(tap, now);
+        action = {
+          kind: 'windowEnd',
+          actionId,
+          reminderId: tap.reminderId,
+          reminderName: tap.reminderName,
+          windowStart: start,
+          windowEnd: end,
+        };
+        break;
+      }
+      case 'step': {
+        const weeks = weeksToLatestRepeat(tap.scheduledTime, now);
+        action = {
+          kind: 'moment',
+          actionId,
+          reminderId: tap.reminderId,
+          reminderName: tap.reminderName,
+          scheduledTime: addCalendarDays(tap.scheduledTime, 7 * weeks),
+          windowStart: tap.windowStart && addCalendarDays(tap.windowStart, 7 * weeks),
+          activityType: tap.activityType,
+        };
+        break;
+      }
+      case 'snooze':
+        action = {
+          kind: 'moment',
+          actionId,
+          reminderId: tap.reminderId,
+          reminderName: tap.reminderName,
+          scheduledTime: tap.snoozeTime,
+          windowStart: tap.windowStart,
+          activityType: null,
+        };
+        break;
+      case 'checkBack':
+        action = { ...tap, kind: 'checkBack', actionId };
+        break;
+      case 'occurrenceStep':
+        action = { ...tap, kind: 'occurrence', actionId };
+        break;
+    }
+    await this._handOff(this.onNudgeAction, () => this.onNudgeAction?.(action));
+  }
+
   /** Calls at once when the callback is installed, else keeps the call for its installation. */
   private async _handOff(installed: unknown, call: () => void | Promise<void>): Promise<void> {
     if (installed) await call();
@@ -1017,10 +1158,12 @@ export class NotificationService {
     onNotificationTap: NotificationTapCallback;
     onWindowEndCheck: WindowEndCheckCallback;
     onHomeTabTap: HomeTabTapCallback;
+    onNudgeAction?: NudgeActionCallback;
   }): Promise<void> {
     this.onNotificationTap = callbacks.onNotificationTap;
     this.onWindowEndCheck = callbacks.onWindowEndCheck;
     this.onHomeTabTap = callbacks.onHomeTabTap;
+    if (callbacks.onNudgeAction) this.onNudgeAction = callbacks.onNudgeAction;
     const held = this._heldTaps.splice(0);
     for (const handOff of held) {
       try {

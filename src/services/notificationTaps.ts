@@ -7,12 +7,16 @@ import { latestAnswerOfWindow, windowFor } from '../models/answerWindow';
 import type { Reminder } from '../models/reminder';
 import { ReminderStatus } from '../models/reminderLog';
 import { getPlatform } from '../platform';
-import type {
-  HomeTabTapCallback,
+import { loadSharedCode } from '../platform/sharedCode';
+import {
   NotificationService,
-  NotificationTapCallback,
-  WindowEndCheckCallback,
+  type HomeTabTapCallback,
+  type NotificationTapCallback,
+  type NudgeAction,
+  type NudgeActionCallback,
+  type WindowEndCheckCallback,
 } from './notificationService';
+import type { NudgeActionOutcome } from './nudgeActions';
 import type { ReminderService } from './reminderService';
 
 /** The screens a tap opens, with their parameters; date-times are local date-time text. */
@@ -31,7 +35,9 @@ export type TapRoute =
       name: 'SlippedMoment';
       params: { reminderId: string; reminderName: string; windowStart: string };
     }
-  | { name: 'Home'; params: { tab: 'home' | 'later' } };
+  | { name: 'Home'; params: { tab: 'home' | 'later' } }
+  /** a window-end check's "Reschedule": the moment in the wizard */
+  | { name: 'CreateReminder'; params: { reminderId: string } };
 
 /** Opens a route now, or as soon as the screens can show it. */
 export type OpenRoute = (route: TapRoute) => unknown;
@@ -40,7 +46,11 @@ export interface NotificationTapCallbacks {
   onNotificationTap: NotificationTapCallback;
   onWindowEndCheck: WindowEndCheckCallback;
   onHomeTabTap: HomeTabTapCallback;
+  onNudgeAction: NudgeActionCallback;
 }
+
+/** Hears what a notification's button came to, for the app on screen (its lists, a message). */
+export type ActionAnswered = (outcome: NudgeActionOutcome) => void;
 
 /**
  * The callbacks of one process, sharing its one reminder store. The times they are given are
@@ -52,6 +62,7 @@ export function createNotificationTapCallbacks(
   reminderService: ReminderService,
   open: OpenRoute,
   clock: () => Date = () => new Date(),
+  onActionAnswered?: ActionAnswered,
 ): NotificationTapCallbacks {
   const momentOf = async (reminderId: string): Promise<Reminder | undefined> => {
     try {
@@ -61,7 +72,7 @@ export function createNotificationTapCallbacks(
       return undefined;
     }
   };
-  return {
+  const callbacks: NotificationTapCallbacks = {
     async onNotificationTap(reminderId, reminderName, scheduledTime, windowStart) {
       // A payload planned before the window was carried: the window is the nudge's own.
       const start =
@@ -101,7 +112,44 @@ export function createNotificationTapCallbacks(
     onHomeTabTap(tab) {
       open({ name: 'Home', params: { tab } });
     },
+
+    async onNudgeAction(action) {
+      // the answers' code comes with the first button pressed, not with the first screen
+      await loadSharedCode();
+      const { createNudgeActionHandler } = await import('./nudgeActions');
+      await createNudgeActionHandler({
+        openEditor: (reminderId) => open({ name: 'CreateReminder', params: { reminderId } }),
+        onAnswered: onActionAnswered,
+        // what could not be answered opens as its tap would: the answer is never lost
+        openNudge: (a) => openAsTap(callbacks, a),
+        now: clock,
+      })(action);
+    },
   };
+  return callbacks;
+}
+
+function openAsTap(callbacks: NotificationTapCallbacks, action: NudgeAction) {
+  switch (action.kind) {
+    case 'moment':
+      return callbacks.onNotificationTap(
+        action.reminderId,
+        action.reminderName,
+        action.scheduledTime,
+        action.windowStart,
+      );
+    case 'windowEnd':
+      return callbacks.onWindowEndCheck(
+        action.reminderId,
+        action.reminderName,
+        action.windowStart,
+        action.windowEnd,
+      );
+    case 'checkBack':
+      return callbacks.onHomeTabTap('later');
+    case 'occurrence':
+      return callbacks.onHomeTabTap('home');
+  }
 }
 
 /**
@@ -114,10 +162,12 @@ export async function installNotificationTapCallbacks(
   notificationService: NotificationService,
   reminderService: ReminderService,
   open: OpenRoute,
+  onActionAnswered?: ActionAnswered,
 ): Promise<void> {
   await notificationService.installTapCallbacks(
-    createNotificationTapCallbacks(reminderService, open),
+    createNotificationTapCallbacks(reminderService, open, undefined, onActionAnswered),
   );
+  // a button that launched the app (iOS brings it up for every button) is answered here, once
   const launch = await getPlatform().notifications.launchTap();
-  if (launch) void notificationService._onNotificationTapped(launch.payload);
+  if (launch) void notificationService._onNotificationTapped(launch.payload, launch.actionId);
 }

@@ -13,6 +13,7 @@ import {
   snoozeId,
   splitWindowField,
 } from './notificationIds';
+import { NUDGE_CATEGORIES, answerCategory } from './nudgeCategories';
 import type { ScheduleOptions } from './notificationService';
 import { checkBackMissedGroup, FOLLOW_UP_GRACE, momentMissedGroup } from './notificationTiming';
 
@@ -53,6 +54,7 @@ export function oneShotFromPending(pending: PendingNotification): ScheduleOption
     at: Date,
     details: ScheduleOptions['details'],
     missedGroup: string,
+    category?: ScheduleOptions['category'],
   ): ScheduleOptions => ({
     id,
     title,
@@ -62,11 +64,17 @@ export function oneShotFromPending(pending: PendingNotification): ScheduleOption
     details,
     missedGrace: FOLLOW_UP_GRACE,
     missedGroup,
+    ...(category ? { category } : {}),
   });
   if (payload.startsWith(`${CHECK_BACK}${PAYLOAD_SEPARATOR}`)) {
     const fields = split(payload, 2);
     if (!fields || fields.head[1] !== String(id)) return null;
-    return again(fields.time, gentleNotificationDetails(), checkBackMissedGroup(id));
+    return again(
+      fields.time,
+      gentleNotificationDetails(),
+      checkBackMissedGroup(id),
+      NUDGE_CATEGORIES.checkBack,
+    );
   }
   if (payload.startsWith(`${TRANSITION}${PAYLOAD_SEPARATOR}`)) {
     const fields = split(payload, 2);
@@ -86,5 +94,7 @@ export function oneShotFromPending(pending: PendingNotification): ScheduleOption
     fields.time,
     reminderNotificationDetails('max', 'max'),
     momentMissedGroup(fields.head[0]),
+    // the pending list keeps no buttons: a restored snooze gets the usual ones
+    answerCategory(null),
   );
 }

@@ -1,6 +1,6 @@
 import { asObject } from '../models/jsonFields';
 import { SavedItem } from '../models/savedItem';
-import { getPlatform } from '../platform';
+import { getPlatform, type StoreTransaction } from '../platform';
 import { checkBackId } from './notificationIds';
 import { NotificationService } from './notificationService';
 import { transactionWithNudges } from './nudgeTransaction';
@@ -24,6 +24,15 @@ export const SAVED_ITEMS_CODEC: ListCodec<SavedItem> = {
  * The Later list. Every change is one transaction over the key; an item that does not read is
  * skipped and kept aside, never written over.
  */
+export interface MoveCheckBackOptions {
+  /** the check-back time the move starts from (a snooze from the check-back itself) */
+  from?: Date;
+  /** more keys the transaction holds, for `inside` */
+  extraKeys?: readonly string[];
+  /** runs first in the transaction (a notification action claims its key); a throw stops it */
+  inside?: (tx: StoreTransaction) => void;
+}
+
 export class SavedForLaterService {
   constructor(private readonly uuid: () => string = () => getPlatform().ids.randomUUID()) {}
 
@@ -111,15 +120,24 @@ export class SavedForLaterService {
 
   /**
    * Stores the item with its new check-back time and plans that check-back afresh, as one step;
-   * false (nothing changes) when the item is no longer stored.
+   * false (nothing changes) when the item is no longer stored, or (with `from`) when its stored
+   * check-back is no longer at `from`: the move was made already.
    */
-  async moveCheckBack(item: SavedItem): Promise<boolean> {
+  async moveCheckBack(
+    item: SavedItem,
+    { from, extraKeys = [], inside }: MoveCheckBackOptions = {},
+  ): Promise<boolean> {
     await NotificationService.instance.initialize();
-    return transactionWithNudges(withDamagedKey(SAVED_ITEMS_KEY), (tx, nudges) => {
+    const keys = [...withDamagedKey(SAVED_ITEMS_KEY), ...extraKeys];
+    return transactionWithNudges(keys, (tx, nudges) => {
+      inside?.(tx);
       const list = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
       const items = list.items;
       const index = items.findIndex((i) => i.id === item.id);
       if (index < 0) return false;
+      if (from !== undefined && items[index].checkBackTime?.getTime() !== from.getTime()) {
+        return false;
+      }
       items[index] = item;
       list.set(items);
       const id = checkBackId(item.id);

@@ -18,6 +18,7 @@ import {
 import { NotificationService } from './notificationService';
 import { occurrenceStepId, occurrenceStepPayload } from './notificationIds';
 import { occurrenceMissedGroup } from './notificationTiming';
+import { answerCategory } from './nudgeCategories';
 import { deliverAs, deliveryPreferences, knownDeliveryPreferences } from './nudgeDelivery';
 import { QuietHoursService } from './quietHoursService';
 import { ReminderService } from './reminderService';
@@ -396,7 +397,7 @@ export class SchedulerDaemon {
   }
 
   /** The request of one single, exact nudge of an occurrence step. */
-  private _notificationRequest(args: ScheduledNotificationArgs): NotificationRequest {
+  _notificationRequest(args: ScheduledNotificationArgs): NotificationRequest {
     const channel = channelFor(args.notificationType, args.isQuietHours);
     const android: AndroidDetails = {
       ...channel,
@@ -440,6 +441,7 @@ export class SchedulerDaemon {
       exact: true,
       android: delivered.android,
       apple: delivered.apple,
+      category: answerCategory(args.activityType),
     };
   }
 

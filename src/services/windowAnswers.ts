@@ -50,6 +50,11 @@ export interface WindowAnswer {
   snoozeFor?: number;
   /** a skip that put the moment on the Later list */
   savedForLater?: boolean;
+  /**
+   * A notification action's claim (`handledActions.ts`): run first in the answer's transaction,
+   * over its own `keys`; it throws, and nothing is stored, when the action was answered before.
+   */
+  claim?: { keys: readonly string[]; run(tx: StoreTransaction, now: Date): void };
 }
 
 export type AnswerOutcome =
@@ -87,8 +92,11 @@ const ANSWER_KEYS = [...withDamagedKey(REMINDER_LOGS_KEY), REMINDERS_KEY];
  * The answer is what matters: once it has landed, a failure of the nudges asked for after it (on
  * a phone) is logged and the answer stands; the start-up health check puts the nudges right.
  */
-function answerTransaction<T>(fn: (tx: StoreTransaction, nudges: NotificationBatch) => T) {
-  return transactionKeepingData(ANSWER_KEYS, fn, (error) =>
+function answerTransaction<T>(
+  fn: (tx: StoreTransaction, nudges: NotificationBatch) => T,
+  extraKeys: readonly string[] = [],
+) {
+  return transactionKeepingData([...ANSWER_KEYS, ...extraKeys], fn, (error) =>
     log(`[Answers] Answer stored; its nudges could not all be changed: ${formatError(error)}`),
   );
 }
@@ -200,6 +208,7 @@ export async function answerWindow(request: WindowAnswer): Promise<AnswerOutcome
   );
   return answerTransaction((tx, batch): AnswerOutcome => {
     const now = new Date();
+    request.claim?.run(tx, now);
     const text = tx.get(REMINDER_LOGS_KEY);
     const reminder = readMoment(tx, request.reminderId);
     const windowStart =
@@ -251,6 +260,7 @@ export async function answerWindow(request: WindowAnswer): Promise<AnswerOutcome
           request.snoozeFor,
           windowStart,
           now,
+          reminder?.activityType ?? null,
         ),
       );
     } else if (
@@ -261,7 +271,7 @@ export async function answerWindow(request: WindowAnswer): Promise<AnswerOutcome
       batch.cancel(snoozeId(request.reminderId));
     }
     return { kind: 'logged', answer: entry };
-  });
+  }, request.claim?.keys);
 }
 
 /** The moment as stored now, outside any transaction; undefined when it cannot be read. */

@@ -5,8 +5,12 @@
  * - android.fullScreenIntent: no full-screen intent (USE_FULL_SCREEN_INTENT is declared, but
  *   nothing asks for it).
  * - android.category ('alarm' | 'reminder'): Android's notification category is not settable.
- *   expo's `categoryIdentifier` names a set of action buttons, which is something else, so it is
- *   left unset.
+ *   expo's `categoryIdentifier` names a set of action buttons, which is something else: it
+ *   carries the request's `category` (its buttons).
+ * - buttons: on Android a button that opens nothing answers with the app in the background or
+ *   not running at all (the notification task, `notificationActions.native.ts`); iOS does not
+ *   start a killed app for such a button (the response would be lost), so there every button
+ *   brings the app up, which answers it at once, with no screen opened for it.
  * - android.visibility: no per-notification lock-screen visibility (only a channel's
  *   `lockscreenVisibility`, which our channels do not set).
  * - android.showWhen: the timestamp is always shown.
@@ -50,6 +54,7 @@ import {
   type Importance,
   type KeyValueStore,
   type LocalNotifications,
+  type NotificationCategory,
   type NotificationChannel,
   type NotificationRequest,
   type NotificationTap,
@@ -133,6 +138,7 @@ export function toContent(
     body: request.body,
     data: { payload: request.payload },
   };
+  if (request.category) content.categoryIdentifier = request.category.id;
   if (os === 'android') {
     const a = request.android;
     content.sound = a.sound ? 'default' : false;
@@ -147,6 +153,23 @@ export function toContent(
     if (apple.interruptionLevel) content.interruptionLevel = apple.interruptionLevel;
   }
   return content;
+}
+
+/**
+ * The task Android runs for a notification's button while the app is in the background or not
+ * running (`notificationActionTask.native.ts` defines it).
+ */
+export const NOTIFICATION_ACTION_TASK = 'com.morrowly.notificationAction';
+
+/** Android only: iOS starts no task for a button (every button brings the app up there). */
+async function registerNotificationActionTask(os: NativeOs): Promise<void> {
+  if (os !== 'android') return;
+  try {
+    await Notifications.registerTaskAsync(NOTIFICATION_ACTION_TASK);
+  } catch (failure) {
+    // the buttons then answer once the app is up, as on iOS
+    log(`[NativeNotifications] Background task not registered: ${formatError(failure)}`);
+  }
 }
 
 /** iOS: the most pending notifications the system keeps for one app. */
@@ -198,12 +221,56 @@ function responseKey(response: Notifications.NotificationResponse): string {
   return `${notification.request.identifier}|${notification.date}|${actionIdentifier}`;
 }
 
-function toTap(response: Notifications.NotificationResponse): NotificationTap | null {
+export function toTap(response: Notifications.NotificationResponse): NotificationTap | null {
   const request = response.notification?.request;
   if (!request) return null;
   const id = parseIdentifier(request.identifier);
   if (id === null) return null;
-  return { id, payload: payloadOf(request.content) };
+  const action = response.actionIdentifier;
+  const pressed =
+    typeof action === 'string' &&
+    action !== Notifications.DEFAULT_ACTION_IDENTIFIER &&
+    // the system's own dismissal is no answer
+    action !== 'com.apple.UNNotificationDismissActionIdentifier';
+  return pressed
+    ? { id, payload: payloadOf(request.content), actionId: action }
+    : { id, payload: payloadOf(request.content) };
+}
+
+/** The category as expo registers it: iOS brings the app up for every button (see above). */
+export function toCategoryActions(
+  category: NotificationCategory,
+  os: NativeOs,
+): Notifications.NotificationAction[] {
+  return category.actions.map((action) => ({
+    identifier: action.id,
+    buttonTitle: action.title,
+    options: { opensAppToForeground: os === 'ios' ? true : action.opensApp },
+  }));
+}
+
+/**
+ * A response the notification task (Android, app in the background or not running) hands in:
+ * handed on once per process, whichever of the task and the listener has it first. Null when
+ * it was handed on already or is none of ours.
+ */
+export function takeBackgroundResponse(
+  response: Notifications.NotificationResponse,
+): NotificationTap | null {
+  const key = responseKey(response);
+  if (TAPPED_VIA_LISTENER.has(key) || TAPPED_VIA_LAUNCH.has(key)) return null;
+  const tap = toTap(response);
+  if (tap) TAPPED_VIA_LISTENER.add(key);
+  return tap;
+}
+
+/** An answered button leaves its notification in the tray on Android: it goes once answered. */
+export function dismissAnswered(response: Notifications.NotificationResponse): void {
+  const identifier = response.notification?.request?.identifier;
+  if (!identifier || toTap(response)?.actionId === undefined) return;
+  Notifications.dismissNotificationAsync(identifier).catch((error: unknown) =>
+    log(`[NativeNotifications] Answered notification not dismissed: ${formatError(error)}`),
+  );
 }
 
 function permissionStateOf(answer: { granted?: boolean; status?: string } | null | undefined) {
@@ -272,13 +339,22 @@ export class NativeNotifications implements LocalNotifications {
       const tap = toTap(response);
       if (!tap) return;
       this.tappedViaListener.add(key);
+      dismissAnswered(response);
       this.onTap?.(tap);
     });
+    await registerNotificationActionTask(this.os);
     // every process of the app (launch or background run) starts here
     await this.serial(async () => {
       await this.promoteDue();
       await this.topUpQuietly();
     });
+  }
+
+  async createCategory(category: NotificationCategory): Promise<void> {
+    await Notifications.setNotificationCategoryAsync(
+      category.id,
+      toCategoryActions(category, this.os),
+    );
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -550,7 +626,10 @@ export class NativeNotifications implements LocalNotifications {
     const key = responseKey(response);
     if (this.tappedViaListener.has(key) || this.tappedViaLaunch.has(key)) return null;
     const tap = toTap(response);
-    if (tap) this.tappedViaLaunch.add(key);
+    if (tap) {
+      this.tappedViaLaunch.add(key);
+      dismissAnswered(response);
+    }
     return tap;
   }
 }

@@ -12,6 +12,8 @@ import type {
   LocalNotifications,
   MissedGrace,
   NotificationBatch,
+  NotificationAction,
+  NotificationCategory,
   NotificationChannel,
   NotificationRequest,
   NotificationTap,
@@ -29,6 +31,26 @@ import { isWeeklyTime, nextWeeklyFiring, weeklyTimeOf } from '../weekly';
  * builds (local ISO times with offset, every Android and Apple detail) are read too.
  */
 export const NOTIFICATIONS_STORAGE_KEY = 'morrowly_web_notifications';
+/** Kept in step with scripts/sw/appWorker.js: a click the worker hands to an open window. */
+export const NOTIFICATION_CLICK_MESSAGE = 'MORROWLY_NOTIFICATION_CLICK';
+/** Kept in step with scripts/sw/appWorker.js: a click that opened the app, in its address. */
+export const NOTIFICATION_CLICK_PARAM = 'morrowlyTap';
+
+/** A click as the worker hands it on; `action` is empty for the notification's own text. */
+export interface WorkerClick {
+  id: number;
+  payload: string | null;
+  action: string;
+}
+
+function readWorkerClick(value: unknown): WorkerClick | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, payload, action } = value as Record<string, unknown>;
+  if (typeof id !== 'number' || !isNotificationId(id)) return null;
+  if (payload !== null && typeof payload !== 'string') return null;
+  return { id, payload, action: typeof action === 'string' ? action : '' };
+}
+
 /** The channels created so far, as a JSON array of `NotificationChannel`. */
 export const CHANNELS_STORAGE_KEY = 'morrowly_web_notification_channels';
 
@@ -69,6 +91,8 @@ export interface StoredRequest {
   vibrate?: true;
   /** stays on screen until the user acts on it */
   fullScreen?: true;
+  /** the buttons it carries */
+  category?: NotificationCategory;
 }
 
 /** A pending request as the web scheduler holds it. */
@@ -89,6 +113,7 @@ export interface WebPendingRequest {
   sound: boolean;
   vibration: boolean;
   fullScreenIntent: boolean;
+  category?: NotificationCategory;
 }
 
 /** A fired notification still on screen. */
@@ -98,6 +123,10 @@ export interface ShownNotification {
   body: string;
   payload: string | null;
   firedAt: Date;
+  /** its buttons, none when it only opens the app */
+  actions: readonly NotificationAction[];
+  /** the moment (occurrence, saved item) it is about: a newer one of the group replaces it */
+  group?: string;
   /** unique per showing, so a replaced notification of the same id renders afresh */
   key: number;
 }
@@ -184,6 +213,7 @@ function toStored(request: WebPendingRequest): StoredRequest {
   if (!request.sound) stored.silent = true;
   if (request.vibration) stored.vibrate = true;
   if (request.fullScreenIntent) stored.fullScreen = true;
+  if (request.category) stored.category = request.category;
   return stored;
 }
 
@@ -225,7 +255,23 @@ function fromStored(value: unknown): WebPendingRequest | null {
     sound: value.silent !== true && android.sound !== false,
     vibration: value.vibrate === true || (Array.isArray(pattern) && pattern.length > 0),
     fullScreenIntent: value.fullScreen === true || android.fullScreenIntent === true,
+    ...(isCategory(value.category) ? { category: value.category } : {}),
   };
+}
+
+function isCategory(value: unknown): value is NotificationCategory {
+  return (
+    isObject(value) &&
+    typeof value.id === 'string' &&
+    Array.isArray(value.actions) &&
+    value.actions.every(
+      (a) =>
+        isObject(a) &&
+        typeof a.id === 'string' &&
+        typeof a.title === 'string' &&
+        typeof a.opensApp === 'boolean',
+    )
+  );
 }
 
 /** What a request asks for, as the scheduler keeps it; `at` moved on to the next firing. */
@@ -248,6 +294,7 @@ function pendingOf(request: NotificationRequest, now: Date): WebPendingRequest {
     sound: android.sound !== false,
     vibration: Array.isArray(android.vibrationPattern) && android.vibrationPattern.length > 0,
     fullScreenIntent: android.fullScreenIntent === true,
+    ...(request.category ? { category: request.category } : {}),
   };
 }
 
@@ -370,6 +417,7 @@ export class WebNotifications implements LocalNotifications {
     this.win =
       options.window !== undefined ? options.window : typeof window === 'undefined' ? null : window;
     this.listen();
+    this.takeClickFromAddress();
     // whatever came due while the page was closed fires now, once
     this.loaded = this.loadChannels().then(() => this.check(true));
   }
@@ -404,6 +452,10 @@ export class WebNotifications implements LocalNotifications {
     this.heldTaps = [];
     for (const tap of held) this.deliver(tap);
   }
+
+  // Every request carries its buttons whole: a tab that fires another tab's request needs nothing
+  // made beforehand.
+  async createCategory(_category: NotificationCategory): Promise<void> {}
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     await this.loaded;
@@ -523,12 +575,20 @@ export class WebNotifications implements LocalNotifications {
     };
   }
 
-  /** The user clicked a shown notification: it goes away and its payload reaches the app. */
-  tap(id: number): void {
+  /**
+   * The user clicked a shown notification, or one of its buttons (`actionId`): it goes away and
+   * its payload reaches the app, with the button.
+   */
+  tap(id: number, actionId?: string): void {
     const entry = this.shownList.find((s) => s.id === id);
     if (!entry) return;
+    if (actionId !== undefined && !entry.actions.some((a) => a.id === actionId)) return;
     this.dismiss(id);
-    this.deliver({ id, payload: entry.payload });
+    this.deliver(
+      actionId === undefined
+        ? { id, payload: entry.payload }
+        : { id, payload: entry.payload, actionId },
+    );
   }
 
   /** The user closed a shown notification without opening it. */
@@ -538,6 +598,7 @@ export class WebNotifications implements LocalNotifications {
       this.browserShown.delete(id);
       notification.close();
     }
+    this.closeWorkerNotification(id);
     if (this.shownList.some((s) => s.id === id)) {
       this.setShown(this.shownList.filter((s) => s.id !== id));
     }
@@ -709,26 +770,74 @@ export class WebNotifications implements LocalNotifications {
       body: request.body,
       payload: request.payload,
       firedAt: new Date(),
+      actions: request.category?.actions ?? [],
+      ...(request.missedGroup !== undefined ? { group: request.missedGroup } : {}),
       key: this.nextShowKey++,
     };
-    // a notification of the same id replaces the one on screen, as on a phone
-    this.browserShown.get(request.id)?.close();
-    this.browserShown.delete(request.id);
-    this.setShown([entry, ...this.shownList.filter((s) => s.id !== request.id)]);
+    // A notification of the same id replaces the one on screen, as on a phone, and so does a
+    // newer one of the same moment: the older one asks what the newer one asks.
+    const replaced = this.shownList.filter(
+      (s) => s.id === request.id || (entry.group !== undefined && s.group === entry.group),
+    );
+    for (const old of replaced) {
+      this.browserShown.get(old.id)?.close();
+      this.browserShown.delete(old.id);
+      if (old.id !== request.id) this.closeWorkerNotification(old.id);
+    }
+    this.setShown([entry, ...this.shownList.filter((s) => !replaced.includes(s))]);
     this.showInBrowser(request);
   }
 
   private showInBrowser(request: WebPendingRequest): void {
     const api = this.notificationApi();
     if (!api || api.permission !== 'granted') return;
+    const options = {
+      body: request.body,
+      tag: `morrowly-${request.id}`,
+      silent: !request.sound,
+      requireInteraction: request.fullScreenIntent,
+      ...(this.icon ? { icon: this.icon } : {}),
+    };
+    const worker = this.serviceWorker();
+    if (worker) {
+      // Through the worker's registration the notification carries its buttons, and a click
+      // reaches the app even after this tab has closed (scripts/sw/appWorker.js).
+      void worker
+        .getRegistration('/')
+        .then((registration) => {
+          if (!registration?.active) {
+            this.showWithPage(api, request, options);
+            return;
+          }
+          return registration.showNotification(request.title, {
+            ...options,
+            data: { id: request.id, payload: request.payload },
+            // the browser shows so many buttons (Chromium two: "Done" and "Snooze" come first);
+            // the heads-up carries them all
+            actions: (request.category?.actions ?? [])
+              .slice(0, (api as { maxActions?: number }).maxActions ?? 2)
+              .map((a) => ({ action: a.id, title: a.title })),
+          } as NotificationOptions);
+        })
+        .catch((error: unknown) => {
+          log(
+            `[WebNotifications] Notification not shown through the worker: ${formatError(error)}`,
+          );
+          this.showWithPage(api, request, options);
+        });
+      return;
+    }
+    this.showWithPage(api, request, options);
+  }
+
+  /** A page notification: no buttons (only a worker's carry them), and it lives with this tab. */
+  private showWithPage(
+    api: NotificationApi,
+    request: WebPendingRequest,
+    options: NotificationOptions,
+  ) {
     try {
-      const notification = new api(request.title, {
-        body: request.body,
-        tag: `morrowly-${request.id}`,
-        silent: !request.sound,
-        requireInteraction: request.fullScreenIntent,
-        ...(this.icon ? { icon: this.icon } : {}),
-      });
+      const notification = new api(request.title, options);
       notification.onclick = () => {
         this.win?.focus();
         this.tap(request.id);
@@ -737,6 +846,61 @@ export class WebNotifications implements LocalNotifications {
     } catch (error) {
       // Chrome on Android only shows notifications through a service worker
       log(`[WebNotifications] Browser notification not shown: ${formatError(error)}`);
+    }
+  }
+
+  private serviceWorker(): ServiceWorkerContainer | null {
+    const container = (this.win?.navigator as Navigator | undefined)?.serviceWorker;
+    return container && typeof container.getRegistration === 'function' ? container : null;
+  }
+
+  /** The worker's notification of `id` closes with the heads-up (answered, or dismissed). */
+  private closeWorkerNotification(id: number): void {
+    const worker = this.serviceWorker();
+    if (!worker) return;
+    void worker
+      .getRegistration('/')
+      .then(async (registration) => {
+        const shown = (await registration?.getNotifications({ tag: `morrowly-${id}` })) ?? [];
+        for (const notification of shown) notification.close();
+      })
+      .catch(() => undefined);
+  }
+
+  /**
+   * A click on a notification the worker showed: answered here, as a click on the heads-up. The
+   * heads-up of that nudge goes with it, in this tab.
+   */
+  receiveWorkerClick(click: WorkerClick): void {
+    const entry = this.shownList.find((s) => s.id === click.id);
+    if (entry) this.setShown(this.shownList.filter((s) => s !== entry));
+    this.deliver(
+      click.action
+        ? { id: click.id, payload: click.payload, actionId: click.action }
+        : { id: click.id, payload: click.payload },
+    );
+  }
+
+  /**
+   * A click that opened the app (no window was open): taken from the address once, so a reload
+   * does not answer it again, and handed on once the app has its receiver.
+   */
+  private takeClickFromAddress(): void {
+    const location = this.win?.location;
+    if (!location?.search?.includes(NOTIFICATION_CLICK_PARAM)) return;
+    try {
+      const url = new URL(location.href);
+      const text = url.searchParams.get(NOTIFICATION_CLICK_PARAM);
+      url.searchParams.delete(NOTIFICATION_CLICK_PARAM);
+      this.win?.history?.replaceState(
+        this.win.history.state,
+        '',
+        url.pathname + url.search + url.hash,
+      );
+      const click = text ? readWorkerClick(JSON.parse(text)) : null;
+      if (click) this.receiveWorkerClick(click);
+    } catch (error) {
+      log(`[WebNotifications] Unreadable notification click in the address: ${formatError(error)}`);
     }
   }
 
@@ -805,6 +969,17 @@ export class WebNotifications implements LocalNotifications {
     this.hearsOtherTabs = unsubscribe !== undefined;
     const win = this.win;
     if (!win) return;
+    const worker = this.serviceWorker();
+    if (worker) {
+      const onMessage = (event: MessageEvent) => {
+        const data = event.data as { type?: unknown; click?: unknown } | null;
+        if (data?.type !== NOTIFICATION_CLICK_MESSAGE) return;
+        const click = readWorkerClick(data.click);
+        if (click) this.receiveWorkerClick(click);
+      };
+      worker.addEventListener('message', onMessage);
+      this.detach.push(() => worker.removeEventListener('message', onMessage));
+    }
     const recheck = () => void this.check(true);
     const onVisibility = () => {
       if (win.document?.visibilityState !== 'hidden') void this.check(true);

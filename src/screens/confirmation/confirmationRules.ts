@@ -1,7 +1,7 @@
 // What the confirmation screen shows and what each answer writes, without rendering: the texts of
 // an activity type, how late an answer is and how that looks, the six answers, and the times of
 // the check-back picker.
-import { ReminderStatus } from '../../models/reminderLog';
+import { twelveHourTime } from '../../services/answerTexts';
 
 export const CONFIRMATION_TITLE = 'Reminder';
 
@@ -45,12 +45,6 @@ export function activityTexts(activityType: string): ActivityTexts {
   return TASK;
 }
 
-/** Whole minutes from the planned time to now, rounded toward zero; negative ahead of time. */
-export function minutesLate(scheduledTime: Date, now: Date): number {
-  // "+ 0" turns the -0 of a few seconds early into a plain 0
-  return Math.trunc((now.getTime() - scheduledTime.getTime()) / 60000) + 0;
-}
-
 export type BellTone = 'red' | 'orange' | 'primary';
 
 export function bellTone(minutes: number): BellTone {
@@ -71,13 +65,6 @@ export function showsReschedule(activityType: string, minutes: number): boolean 
   return activityType === 'task' && minutes > 5;
 }
 
-/** A time of day on the 12-hour clock, whatever the device uses: "1:30 PM". */
-export function twelveHourTime(time: Date): string {
-  const hour = time.getHours();
-  const minute = String(time.getMinutes()).padStart(2, '0');
-  return `${hour % 12 === 0 ? 12 : hour % 12}:${minute} ${hour < 12 ? 'AM' : 'PM'}`;
-}
-
 /**
  * When the moment was due: the start of the window the nudge belongs to, not the nudge's own
  * time ("Due 6:00 PM", also when the 6:15 nudge was tapped).
@@ -91,94 +78,22 @@ export function scheduledForText(scheduledTime: Date): string {
   return `Scheduled for ${twelveHourTime(scheduledTime)}`;
 }
 
-/**
- * What a window that has its final answer says instead of offering answers: "Already taken at
- * 6:21 PM" for a medication done, else "Already done at ..." or "Already skipped at ...".
- */
-export function alreadyAnsweredText(
-  answer: { status: ReminderStatus; timestamp: Date },
-  activityType: string,
-): string {
-  const word =
-    answer.status === ReminderStatus.skipped
-      ? 'skipped'
-      : activityType === 'medication'
-        ? 'taken'
-        : 'done';
-  return `Already ${word} at ${twelveHourTime(answer.timestamp)}`;
-}
-
 export const editTooltip = (typeLabel: string) => `Edit ${typeLabel}`;
 
 // ---- the answers ----
-
-export type AnswerKind = 'done' | 'inProgress' | 'snooze' | 'laterToday' | 'saveForLater' | 'skip';
-
-export type VoiceKind = 'done' | 'snooze' | 'skip';
-
-export interface AnswerRule {
-  status: ReminderStatus;
-  /** the voice confirmation when voice reminders are on; none for the quiet answers */
-  voice: VoiceKind | null;
-  message: string;
-  /**
-   * Whether the answer takes back a snooze still pending: an answer that is not itself a snooze
-   * must not be followed by one.
-   */
-  cancelsSnooze: boolean;
-  /** Done or skipped: the window is settled, its end check has nothing left to ask. */
-  settlesWindow: boolean;
-}
-
-export const ANSWERS: Record<AnswerKind, AnswerRule> = {
-  done: {
-    status: ReminderStatus.done,
-    voice: 'done',
-    message: "All set. I've got the rest.",
-    cancelsSnooze: true,
-    settlesWindow: true,
-  },
-  inProgress: {
-    status: ReminderStatus.inProgress,
-    voice: 'done',
-    message: 'Marked as in progress!',
-    cancelsSnooze: true,
-    settlesWindow: false,
-  },
-  snooze: {
-    status: ReminderStatus.pending,
-    voice: 'snooze',
-    message: "Got it. I'll remind you again — you don't have to remember.",
-    cancelsSnooze: false,
-    settlesWindow: false,
-  },
-  laterToday: {
-    status: ReminderStatus.pending,
-    voice: null,
-    message: "Shifted. I'll remind you later.",
-    cancelsSnooze: false,
-    settlesWindow: false,
-  },
-  saveForLater: {
-    status: ReminderStatus.skipped,
-    voice: null,
-    message: "Saved for later. I'll keep it safe.",
-    cancelsSnooze: true,
-    settlesWindow: true,
-  },
-  skip: {
-    status: ReminderStatus.skipped,
-    voice: 'skip',
-    message: "Okay. I've marked it and moved on.",
-    cancelsSnooze: true,
-    settlesWindow: true,
-  },
-};
+export { alreadyAnsweredText, twelveHourTime } from '../../services/answerTexts';
+export {
+  ANSWERS,
+  LATER_TODAY_MINUTES,
+  REMINDER_NOT_FOUND,
+  minutesLate,
+  type AnswerKind,
+  type AnswerRule,
+  type VoiceKind,
+} from '../../services/answerKinds';
 
 export const SNOOZE_CHOICES = [5, 10, 15] as const;
-export const LATER_TODAY_MINUTES = 120;
 export const LEAVE_MESSAGE_MS = 2000;
-export const REMINDER_NOT_FOUND = 'Reminder not found';
 
 export const snoozeLabel = (minutes: number) => `${minutes} minutes`;
 

@@ -6,7 +6,7 @@ import type { Reminder } from '../../models/reminder';
 import { ReminderStatus, type ReminderLog } from '../../models/reminderLog';
 import { transitionId } from '../../services/notificationIds';
 import type { AnswerOutcome, WindowAnswer } from '../../services/windowAnswers';
-import { alreadyAnsweredText } from '../confirmation/confirmationRules';
+import { alreadyAnsweredText } from '../../services/answerTexts';
 import type { SavedItem } from '../../models/savedItem';
 import type { HomeTab } from '../../navigation';
 import type { _DisplayItem } from './categorizeItems';

@@ -2,9 +2,14 @@
 // times each option stands for, the messages, and the moment a resumed or re-planned item
 // becomes. No React here. Every "tomorrow" is the next calendar date at its wall-clock time, so
 // the night the clocks change still gives 09:00 or 18:00, not an hour off or a day too far.
-import { isLaterPass, isoWeekday, localDate, wholeMinute } from '../../lib/dateTime';
-import { Reminder } from '../../models/reminder';
+import { localDate } from '../../lib/dateTime';
 import type { SavedItem } from '../../models/savedItem';
+
+export {
+  reminderFromSavedItem,
+  resumedReminder,
+  snoozedCheckBackTime,
+} from '../../services/savedItemMoments';
 
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -51,11 +56,6 @@ export function checkBackBox(
     line: _formatCheckBackTime(item.checkBackTime, now),
     canSnooze: item.checkBackTime.getTime() > now.getTime(),
   };
-}
-
-/** "Snooze" moves the planned check-back on by one hour, not an hour from now. */
-export function snoozedCheckBackTime(checkBackTime: Date): Date {
-  return new Date(checkBackTime.getTime() + HOUR_MS);
 }
 
 export const CHECK_BACK_SNOOZED_MESSAGE = 'Check-back snoozed for 1 hour';
@@ -190,43 +190,3 @@ export const remindLaterMessage = (name: string, minutes: number) =>
   `"${name}" will come back ${remindLaterWhen(minutes)}`;
 
 export const resumedMessage = (name: string) => `"${name}" is now active`;
-
-/**
- * The moment a saved item becomes: a two-hour window from `start`, on the start's weekday, at
- * "Normal", under the item's moment id and with its activity type.
- */
-export function reminderFromSavedItem(
-  item: Pick<SavedItem, 'reminderId' | 'itemName' | 'activityType'>,
-  start: Date,
-  now: Date = new Date(),
-): Reminder {
-  const end = new Date(start.getTime() + 2 * HOUR_MS);
-  return new Reminder({
-    id: item.reminderId,
-    name: item.itemName,
-    startHour: start.getHours(),
-    startMinute: start.getMinutes(),
-    endHour: end.getHours(),
-    endMinute: end.getMinutes(),
-    daysOfWeek: [isoWeekday(start)],
-    escalationMode: 'Normal',
-    createdAt: now,
-    isEnabled: true,
-    activityType: item.activityType,
-    transitionsEnabled: true,
-    category: null,
-    notes: null,
-    customSound: null,
-    transitionLeadTimeMinutes: null,
-    // "1 hour" at 01:30 on the night the clocks go back is the second 01:30, not this one
-    firstStart: isLaterPass(start) ? wholeMinute(start) : null,
-  });
-}
-
-/** "Resume": the moment from now for two hours, today. */
-export function resumedReminder(
-  item: Pick<SavedItem, 'reminderId' | 'itemName' | 'activityType'>,
-  now: Date = new Date(),
-): Reminder {
-  return reminderFromSavedItem(item, now, now);
-}

@@ -1,3 +1,4 @@
+import { NUDGE_CATEGORIES } from '../nudgeCategories';
 import { localDate, toDisplayDateTime, toLocalIso } from '../../lib/dateTime';
 import { captureLogs } from '../../lib/log';
 import { AppSettings, type AppSettingsFields } from '../../models/appSettings';
@@ -73,6 +74,7 @@ describe('scheduleSnooze', () => {
         exact: true,
         android: firm.android,
         apple: firm.apple,
+        category: NUDGE_CATEGORIES.moment,
       },
     ]);
     expect(firm.android).toMatchObject({
@@ -125,6 +127,7 @@ describe('scheduleCheckBackNotification', () => {
         exact: true,
         android: gentle.android,
         apple: gentle.apple,
+        category: NUDGE_CATEGORIES.checkBack,
       },
     ]);
     expect(lines).toEqual([

@@ -312,9 +312,17 @@ describe('planning a moment', () => {
     });
     const check = checksOf(history())[0];
     expect(platform.memory.notifications.get(check.id)).toMatchObject({
-      title: 'Morrowly Check',
-      body: 'Checking moment status...',
+      // the question the slipped screen asks, with its two answers
+      title: 'Looks like this slipped',
+      body: 'That happens. What would you like to do with Walk?',
       android: { importance: 'low', priority: 'low', channelId: 'morrowly_reminders' },
+      category: {
+        id: 'morrowly_window_end',
+        actions: [
+          { id: 'done', title: 'I did it', opensApp: false },
+          { id: 'reschedule', title: 'Reschedule', opensApp: true },
+        ],
+      },
     });
     expect(platform.memory.notifications.channels.get('morrowly_reminders')).toMatchObject({
       name: 'Reminders',

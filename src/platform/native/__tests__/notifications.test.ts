@@ -14,6 +14,8 @@ import {
   earliestDeliverable,
   forgetHandedTapsForTests,
   NativeNotifications,
+  NOTIFICATION_ACTION_TASK,
+  takeBackgroundResponse,
   toContent,
 } from '../notifications';
 import type { FakeNotificationsState } from './fakes/expoNotifications';
@@ -99,6 +101,8 @@ beforeEach(() => {
   fake.errors.length = 0;
   fake.os = 'android';
   fake.nativeDelayMs = 0;
+  fake.tasks.length = 0;
+  fake.categories.clear();
   storedItems.clear();
   jest.useFakeTimers().setSystemTime(NOW);
 });
@@ -487,6 +491,71 @@ describe('pending, cancel and taps', () => {
     native.getLastNotificationResponse.mockReturnValue(response('8', 'reminder|y'));
     expect(await first.launchTap()).toEqual({ id: 8, payload: 'reminder|y' });
   });
+
+  const pressed = (identifier: string, payload: unknown, action: string) => ({
+    ...response(identifier, payload),
+    actionIdentifier: action,
+  });
+
+  it('hands a pressed button on with its id, once, and takes the answered notification away', async () => {
+    const taps: unknown[] = [];
+    const notifications = new NativeNotifications('android');
+    await notifications.initialize({ defaultIcon: 'x', onTap: (t) => taps.push(t) });
+    const listener = native.addNotificationResponseReceivedListener.mock.calls[0][0];
+    listener(pressed('7', 'r1|Walk|x', 'done'));
+    listener(pressed('7', 'r1|Walk|x', 'done'));
+    expect(taps).toEqual([{ id: 7, payload: 'r1|Walk|x', actionId: 'done' }]);
+    expect(native.dismissNotificationAsync).toHaveBeenCalledWith('7');
+    // the system's own dismissal of a notification is no button
+    listener(pressed('8', 'p', 'com.apple.UNNotificationDismissActionIdentifier'));
+    expect(taps[1]).toEqual({ id: 8, payload: 'p' });
+  });
+
+  it('a button answered by the background task is not handed on again by the listener', async () => {
+    const taps: unknown[] = [];
+    const notifications = new NativeNotifications('android');
+    await notifications.initialize({ defaultIcon: 'x', onTap: (t) => taps.push(t) });
+    expect(takeBackgroundResponse(pressed('7', 'p', 'snooze'))).toEqual({
+      id: 7,
+      payload: 'p',
+      actionId: 'snooze',
+    });
+    native.addNotificationResponseReceivedListener.mock.calls[0][0](pressed('7', 'p', 'snooze'));
+    expect(taps).toEqual([]);
+    expect(takeBackgroundResponse(pressed('7', 'p', 'snooze'))).toBeNull();
+  });
+
+  it.each([
+    ['android', false],
+    ['ios', true],
+  ] as const)(
+    'registers the buttons on %s (a quiet button brings the app up: %s) and names them on each request',
+    async (os, foreground) => {
+      fake.os = os;
+      const notifications = new NativeNotifications(os);
+      await notifications.initialize({ defaultIcon: 'x', onTap: () => undefined });
+      await notifications.createCategory({
+        id: 'morrowly_moment',
+        actions: [
+          { id: 'done', title: 'Done', opensApp: false },
+          { id: 'reschedule', title: 'Reschedule', opensApp: true },
+        ],
+      });
+      expect(fake.categories.get('morrowly_moment')).toEqual([
+        { identifier: 'done', buttonTitle: 'Done', options: { opensAppToForeground: foreground } },
+        {
+          identifier: 'reschedule',
+          buttonTitle: 'Reschedule',
+          options: { opensAppToForeground: true },
+        },
+      ]);
+      // Android's background task answers a quiet button with the app closed; iOS has none
+      expect(fake.tasks).toEqual(os === 'android' ? [NOTIFICATION_ACTION_TASK] : []);
+      const category = { id: 'morrowly_moment', actions: [] };
+      expect(toContent(request({ category }), os).categoryIdentifier).toBe('morrowly_moment');
+      expect(toContent(request(), os).categoryIdentifier).toBeUndefined();
+    },
+  );
 
   it('has no launch tap when the app was not opened from a notification', async () => {
     native.getLastNotificationResponse.mockReturnValue(null);

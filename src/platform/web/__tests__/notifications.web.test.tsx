@@ -8,6 +8,7 @@ import { NotificationDateError, type NotificationRequest, type NotificationTap }
 import { createWebStore } from '../keyValueStore';
 import {
   installNotificationsDebugHook,
+  NOTIFICATION_CLICK_PARAM,
   NOTIFICATIONS_STORAGE_KEY,
   WebNotifications,
 } from '../notifications';
@@ -537,6 +538,40 @@ describe('taps', () => {
   });
 });
 
+describe('a click on a notification the service worker showed', () => {
+  it('that opened the app is answered once at start, and leaves the address', async () => {
+    const click = { id: 101, payload: 'r1|Walk|x', action: 'done' };
+    window.history.replaceState(
+      null,
+      '',
+      `/?tab=home&${NOTIFICATION_CLICK_PARAM}=${encodeURIComponent(JSON.stringify(click))}`,
+    );
+    const scheduler = await load();
+    expect(window.location.search).toBe('?tab=home');
+    const taps: NotificationTap[] = [];
+    await scheduler.initialize({ defaultIcon: 'x', onTap: (t) => taps.push(t) });
+    expect(taps).toEqual([{ id: 101, payload: 'r1|Walk|x', actionId: 'done' }]);
+    // a reload of the page answers nothing again
+    const again = await load();
+    const more: NotificationTap[] = [];
+    await again.initialize({ defaultIcon: 'x', onTap: (t) => more.push(t) });
+    expect(more).toEqual([]);
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('with the tab open, is answered there and takes its heads-up away', async () => {
+    const scheduler = await load();
+    const taps: NotificationTap[] = [];
+    await scheduler.initialize({ defaultIcon: 'x', onTap: (t) => taps.push(t) });
+    await scheduler.schedule(request());
+    await advanceTo(new Date(2026, 2, 2, 9, 0));
+    expect(scheduler.shown()).toHaveLength(1);
+    scheduler.receiveWorkerClick({ id: 101, payload: request().payload, action: 'snooze' });
+    expect(taps).toEqual([{ id: 101, payload: request().payload, actionId: 'snooze' }]);
+    expect(scheduler.shown()).toEqual([]);
+  });
+});
+
 describe('heads-up banner', () => {
   beforeEach(() => {
     // React 19 warns about the test renderer that Testing Library still renders with
@@ -586,5 +621,70 @@ describe('heads-up banner', () => {
     fireEvent.press(byTestId('heads-up-dismiss')[0]);
     expect(byTestId('heads-up-title').map(textOf)).toEqual(['Just a heads-up']);
     expect(taps).toEqual([]);
+  });
+
+  const medication = {
+    id: 'morrowly_medication',
+    actions: [
+      { id: 'done', title: 'Taken', opensApp: false },
+      { id: 'snooze', title: 'Snooze', opensApp: false },
+    ],
+  };
+
+  const drawn = (scheduler: WebNotifications) =>
+    render(
+      <PaperProvider>
+        <PlatformOverlay notifications={scheduler} />
+      </PaperProvider>,
+    );
+
+  it('carries the request’s buttons, named with what they answer; one press answers once', async () => {
+    const scheduler = await load();
+    const taps: NotificationTap[] = [];
+    await scheduler.schedule(request({ category: medication }));
+    // a reload keeps the buttons: they travel with the stored request
+    scheduler.dispose();
+    const reloaded = await load();
+    await reloaded.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: (t) => taps.push(t) });
+    await advanceTo(new Date(2026, 2, 2, 9, 0));
+    expect(reloaded.shown().map((n) => n.actions.map((a) => a.title))).toEqual([
+      ['Taken', 'Snooze'],
+    ]);
+    drawn(reloaded);
+    expect(screen.getByLabelText('Snooze: Just a heads-up')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Taken: Just a heads-up'));
+    expect(taps).toEqual([{ id: 101, payload: request().payload, actionId: 'done' }]);
+    expect(reloaded.shown()).toEqual([]);
+    // once answered it is gone: a second press of the same button is no second answer
+    reloaded.tap(101, 'done');
+    expect(taps).toHaveLength(1);
+  });
+
+  it('shows one banner per moment and at most two in all', async () => {
+    const scheduler = await load();
+    const at = (minute: number) => new Date(2026, 2, 2, 9, minute);
+    const moments = ['r1', 'r1', 'r2', 'r3'];
+    for (const [i, moment] of moments.entries()) {
+      await scheduler.schedule(
+        request({
+          id: i + 1,
+          title: `${moment} ${i + 1}`,
+          at: at(i),
+          missedGroup: `moment:${moment}`,
+        }),
+      );
+    }
+    const titles = () => scheduler.shown().map((n) => n.title);
+    await advanceTo(at(0));
+    expect(titles()).toEqual(['r1 1']);
+    await advanceTo(at(1));
+    // the newer nudge of the same moment replaced the older
+    expect(titles()).toEqual(['r1 2']);
+    await advanceTo(at(2));
+    await advanceTo(at(3));
+    expect(titles()).toEqual(['r3 4', 'r2 3', 'r1 2']);
+    drawn(scheduler);
+    expect(byTestId('heads-up-title').map(textOf)).toEqual(['r3 4', 'r2 3']);
+    expect(byTestId('heads-up-more').map(textOf)).toEqual(['+1 more']);
   });
 });

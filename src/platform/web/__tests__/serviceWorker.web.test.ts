@@ -1,3 +1,4 @@
+import { NOTIFICATION_CLICK_MESSAGE, NOTIFICATION_CLICK_PARAM } from '../notifications';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -306,20 +307,89 @@ describe("the worker's own part", () => {
   // scripts/sw/appWorker.js runs in the worker; here it runs against a model of its globals
   const source = readFileSync(join(__dirname, '../../../../scripts/sw/appWorker.js'), 'utf8');
 
-  function runWorker(windows: number) {
+  interface ModelWindow {
+    focused: boolean;
+    postMessage: jest.Mock;
+    focus: jest.Mock;
+  }
+
+  function runWorker(windows: number | ModelWindow[]) {
     const listeners: Record<string, (event: unknown) => void> = {};
+    const list =
+      typeof windows === 'number' ? Array.from({ length: windows }, () => ({})) : windows;
     const self = {
       addEventListener: (type: string, listener: (event: unknown) => void) => {
         listeners[type] = listener;
       },
       skipWaiting: jest.fn(async () => undefined),
+      location: { origin: 'https://morrowly.test' },
       clients: {
-        matchAll: jest.fn(async () => Array.from({ length: windows }, () => ({}))),
+        matchAll: jest.fn(async () => list),
+        openWindow: jest.fn(async () => null),
       },
     };
     new Function('self', source)(self);
-    return { self, message: listeners.message };
+    return { self, message: listeners.message, click: listeners.notificationclick };
   }
+
+  const modelWindow = (focused: boolean): ModelWindow => ({
+    focused,
+    postMessage: jest.fn(),
+    focus: jest.fn(async () => undefined),
+  });
+
+  async function clickOn(
+    click: (event: unknown) => void,
+    action: string,
+    data: unknown = { id: 7, payload: 'r1|Walk|x' },
+  ) {
+    let work: Promise<unknown> = Promise.resolve();
+    const close = jest.fn();
+    click({
+      action,
+      notification: { data, close },
+      waitUntil: (promise: Promise<unknown>) => {
+        work = promise;
+      },
+    });
+    await work;
+    return close;
+  }
+
+  it('hands a clicked button to one open window of the app, the one in use', async () => {
+    const windows = [modelWindow(false), modelWindow(true)];
+    const { click } = runWorker(windows);
+    const close = await clickOn(click, 'done');
+    expect(close).toHaveBeenCalled();
+    expect(windows[0].postMessage).not.toHaveBeenCalled();
+    expect(windows[1].postMessage).toHaveBeenCalledWith({
+      type: NOTIFICATION_CLICK_MESSAGE,
+      click: { id: 7, payload: 'r1|Walk|x', action: 'done' },
+    });
+    // a button answers where the user is; only the text itself brings the app forward
+    expect(windows[1].focus).not.toHaveBeenCalled();
+    await clickOn(click, '');
+    expect(windows[1].focus).toHaveBeenCalled();
+  });
+
+  it('with no window open, opens the app with the click in its address', async () => {
+    const { self, click } = runWorker([]);
+    await clickOn(click, 'snooze');
+    const [url] = self.clients.openWindow.mock.calls[0] as unknown as [string];
+    const opened = new URL(url);
+    expect(opened.origin + opened.pathname).toBe('https://morrowly.test/');
+    expect(JSON.parse(opened.searchParams.get(NOTIFICATION_CLICK_PARAM) ?? '')).toEqual({
+      id: 7,
+      payload: 'r1|Walk|x',
+      action: 'snooze',
+    });
+  });
+
+  it('leaves a notification that is not the app’s alone', async () => {
+    const { self, click } = runWorker([]);
+    await clickOn(click, 'done', { something: 'else' });
+    expect(self.clients.openWindow).not.toHaveBeenCalled();
+  });
 
   it.each([
     [1, true],

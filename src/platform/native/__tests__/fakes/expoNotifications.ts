@@ -22,6 +22,10 @@ export interface FakeNotificationsState {
   bundledSounds: Set<string>;
   /** how long after the call the native side sets the alarm (a busy phone) */
   nativeDelayMs: number;
+  /** category id -> its actions, as set */
+  categories: Map<string, { identifier: string; buttonTitle: string; options?: object }[]>;
+  /** the tasks registered for notifications */
+  tasks: string[];
 }
 
 export function create() {
@@ -40,6 +44,8 @@ export function create() {
     errors: [],
     bundledSounds: new Set(),
     nativeDelayMs: 0,
+    categories: new Map(),
+    tasks: [],
   };
 
   const soundName = (file: string) => file.replace(/\.[^.]*$/, '');
@@ -49,7 +55,20 @@ export function create() {
     AndroidNotificationPriority: types.AndroidNotificationPriority,
     AndroidAudioUsage: channelTypes.AndroidAudioUsage,
     SchedulableTriggerInputTypes: types.SchedulableTriggerInputTypes,
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
     __state: state,
+    // the native side refuses a category id with ":" or "-" only by misbehaving; refused here
+    setNotificationCategoryAsync: jest.fn(
+      async (identifier: string, actions: { identifier: string; buttonTitle: string }[]) => {
+        if (/[:-]/.test(identifier)) throw new Error(`bad category id ${identifier}`);
+        state.categories.set(identifier, actions);
+        return { identifier, actions };
+      },
+    ),
+    registerTaskAsync: jest.fn(async (name: string) => {
+      state.tasks.push(name);
+      return null;
+    }),
     __channels: state.channels,
     __scheduled: state.scheduled,
     setNotificationHandler: jest.fn(),
