@@ -22,18 +22,23 @@ export function NativeStackView({ state, descriptors, describe }) {
     const presentation = descriptors[route.key]?.options.presentation;
     return presentation == null || !TRANSPARENT_PRESENTATIONS.includes(presentation);
   });
-  return state.routes.concat(state.preloadedRoutes).map((route, i) => {
-    const isPreloaded =
-      preloadedDescriptors[route.key] !== undefined && descriptors[route.key] === undefined;
-    return _jsx(
-      SceneView,
-      {
-        descriptor: descriptors[route.key] ?? preloadedDescriptors[route.key],
-        focused: state.index === i,
-        visible: i >= lastOpaqueIndex && i <= state.index && !isPreloaded,
-      },
-      route.key,
-    );
+  // the pages are layers of this box, not of whatever holds the navigator: the web heads-up
+  // takes its room above it, and a page laid over that room would hide under the banner
+  return _jsx(View, {
+    style: styles.stack,
+    children: state.routes.concat(state.preloadedRoutes).map((route, i) => {
+      const isPreloaded =
+        preloadedDescriptors[route.key] !== undefined && descriptors[route.key] === undefined;
+      return _jsx(
+        SceneView,
+        {
+          descriptor: descriptors[route.key] ?? preloadedDescriptors[route.key],
+          focused: state.index === i,
+          visible: i >= lastOpaqueIndex && i <= state.index && !isPreloaded,
+        },
+        route.key,
+      );
+    }),
   });
 }
 
@@ -62,6 +67,7 @@ const SceneView = memo(function SceneView({ descriptor, focused, visible }) {
 });
 
 const styles = StyleSheet.create({
+  stack: { flex: 1 },
   page: { ...StyleSheet.absoluteFillObject, flex: 1 },
   // as the library's own: a numeric flex shorthand takes a percentage basis in browsers
   content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
