@@ -97,6 +97,7 @@ export function spokenDate(date: Date): string {
 }
 
 export const WEEKDAY_NAMES = WEEKDAYS;
+export const MONTH_NAMES = MONTHS;
 
 /**
  * The weeks of a month as the US calendar draws them, Sunday first; cells outside the month are

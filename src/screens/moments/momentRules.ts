@@ -3,24 +3,9 @@
 import type { Reminder } from '../../models/reminder';
 import { formatTimeOfDay } from '../home/homeView';
 import { PERSISTENCE_OPTIONS } from '../createReminder/wizardRules';
+import { MONTH_NAMES, WEEKDAY_NAMES as DAY_NAMES } from '../../widgets/pickerRules';
 
 export { daysText, repeatText } from '../home/homeView';
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /**
  * The line under a once-only moment's repeat: its date while it is to come, else that it rests
