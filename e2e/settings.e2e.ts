@@ -188,6 +188,27 @@ for (const scheme of ['light', 'dark'] as const) {
         ).toHaveAttribute('aria-checked', 'true');
         await page.keyboard.press('Escape');
 
+        // the length a notification's "Snooze" takes: Space chooses, focus goes back to the row
+        const snoozeRow = page.getByRole('button', { name: /^Snooze from a notification/ });
+        await snoozeRow.click();
+        const lengths = page.getByRole('radiogroup', { name: 'Snooze from a notification' });
+        await expect(lengths.getByRole('radio', { name: '10 minutes' })).toHaveAttribute(
+          'aria-checked',
+          'true',
+        );
+        await expectAccessible(page, `the snooze choice (${scheme})`);
+        await lengths.getByRole('radio', { name: '15 minutes' }).focus();
+        await page.keyboard.press(' ');
+        await expect(lengths).toBeHidden();
+        await expect(snoozeRow).toContainText('15 minutes');
+        await expect(snoozeRow).toBeFocused();
+        expect(
+          await page.evaluate(() => {
+            const r = document.activeElement!.getBoundingClientRect();
+            return r.width >= 48 && r.height >= 48;
+          }),
+        ).toBe(true);
+
         await page.getByText('Quiet Hours Settings').click();
         await expect(page.getByText('How it works')).toBeVisible();
         await expect(page.getByText(/tonight until 07:00 tomorrow morning/)).toBeVisible();

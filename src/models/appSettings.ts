@@ -1,4 +1,4 @@
-import { asObject, boolOr, intOr, optionalInt, stringOr } from '../lib/json';
+import { JsonFormatError, asObject, boolOr, intOr, optionalInt, stringOr } from '../lib/json';
 
 /** A wall-clock time of day: hour 0-23, minute 0-59. */
 export interface TimeOfDay {
@@ -27,6 +27,8 @@ export interface AppSettingsFields {
   theme: string;
   transitionsEnabled: boolean;
   defaultTransitionLeadTimeMinutes: number;
+  /** how long a nudge's "Snooze" button waits, for a moment without a usual snooze of its own */
+  defaultSnoozeMinutes: number;
 }
 
 /** What the settings screen may change; the transition defaults are always carried over. */
@@ -51,6 +53,7 @@ export interface AppSettingsJson {
   theme: string;
   transitionsEnabled: boolean;
   defaultTransitionLeadTimeMinutes: number;
+  defaultSnoozeMinutes: number;
 }
 
 const RECORD = 'AppSettings';
@@ -68,6 +71,7 @@ const defaults: AppSettingsFields = {
   theme: 'system',
   transitionsEnabled: true,
   defaultTransitionLeadTimeMinutes: 10,
+  defaultSnoozeMinutes: 10,
 };
 
 function timeFrom(hour: number | null, minute: number | null): TimeOfDay | null {
@@ -88,6 +92,7 @@ export class AppSettings implements AppSettingsFields {
   readonly theme: string;
   readonly transitionsEnabled: boolean;
   readonly defaultTransitionLeadTimeMinutes: number;
+  readonly defaultSnoozeMinutes: number;
 
   constructor(init: Partial<AppSettingsFields> = {}) {
     const v = { ...defaults, ...stripUndefined(init) };
@@ -103,6 +108,7 @@ export class AppSettings implements AppSettingsFields {
     this.theme = v.theme;
     this.transitionsEnabled = v.transitionsEnabled;
     this.defaultTransitionLeadTimeMinutes = v.defaultTransitionLeadTimeMinutes;
+    this.defaultSnoozeMinutes = v.defaultSnoozeMinutes;
   }
 
   static fromJson(json: unknown): AppSettings {
@@ -126,6 +132,7 @@ export class AppSettings implements AppSettingsFields {
       theme: stringOr(map, 'theme', RECORD, 'system'),
       transitionsEnabled: boolOr(map, 'transitionsEnabled', RECORD, true),
       defaultTransitionLeadTimeMinutes: intOr(map, 'defaultTransitionLeadTimeMinutes', RECORD, 10),
+      defaultSnoozeMinutes: snoozeMinutesOf(map),
     });
   }
 
@@ -145,6 +152,7 @@ export class AppSettings implements AppSettingsFields {
       theme: this.theme,
       transitionsEnabled: this.transitionsEnabled,
       defaultTransitionLeadTimeMinutes: this.defaultTransitionLeadTimeMinutes,
+      defaultSnoozeMinutes: this.defaultSnoozeMinutes,
     };
   }
 
@@ -163,8 +171,17 @@ export class AppSettings implements AppSettingsFields {
       theme: changes.theme ?? this.theme,
       transitionsEnabled: this.transitionsEnabled,
       defaultTransitionLeadTimeMinutes: this.defaultTransitionLeadTimeMinutes,
+      defaultSnoozeMinutes: changes.defaultSnoozeMinutes ?? this.defaultSnoozeMinutes,
     });
   }
+}
+
+// A snooze of no time, or of hours, is no snooze the user chose: refused, so the field-by-field
+// read keeps its default (10) and every other field. A backup is held to the same 1 to 120.
+function snoozeMinutesOf(map: Record<string, unknown>): number {
+  const minutes = intOr(map, 'defaultSnoozeMinutes', RECORD, 10);
+  if (minutes >= 1 && minutes <= 120) return minutes;
+  throw new JsonFormatError(`${RECORD}: "defaultSnoozeMinutes" must be 1 to 120, it is ${minutes}`);
 }
 
 function stripUndefined<T extends object>(value: T): Partial<T> {

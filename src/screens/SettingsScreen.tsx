@@ -64,6 +64,8 @@ import {
   PREFERENCES_SAVED,
   SAVED_MESSAGE_MS,
   SETTINGS_SAVED,
+  SNOOZE_CHOICES,
+  snoozeLabel,
   THEME_CHOICES,
   THEME_CHANGED,
   themeLabel,
@@ -77,7 +79,14 @@ import {
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 type DialogName =
-  'voice' | 'escalation' | 'occurrences' | 'confidence' | 'theme' | 'clearHistory' | 'onboarding';
+  | 'voice'
+  | 'snooze'
+  | 'escalation'
+  | 'occurrences'
+  | 'confidence'
+  | 'theme'
+  | 'clearHistory'
+  | 'onboarding';
 
 function SectionHeading({ title }: { title: string }) {
   const theme = useMorrowlyTheme();
@@ -563,6 +572,11 @@ export function SettingsScreen() {
               _updateSettings({ vibration }, undefined, undefined, replanNudges)
             }
           />
+          <TileRow
+            title="Snooze from a notification"
+            subtitle={snoozeLabel(settings.defaultSnoozeMinutes)}
+            onPress={() => setDialog('snooze')}
+          />
           <SwitchRow
             title="UI Sounds"
             subtitle="Play sounds when completing tasks"
@@ -755,6 +769,18 @@ export function SettingsScreen() {
         onChoose={(defaultEscalationMode: string) => {
           closeDialog();
           _updateSettings({ defaultEscalationMode });
+        }}
+      />
+      <ChoiceDialog
+        visible={dialog === 'snooze'}
+        title="Snooze from a notification"
+        text="How long a notification's Snooze button waits. A moment whose snooze you set by applying a suggestion keeps its own."
+        choices={SNOOZE_CHOICES}
+        selected={settings.defaultSnoozeMinutes}
+        onDismiss={closeDialog}
+        onChoose={(defaultSnoozeMinutes: number) => {
+          closeDialog();
+          _updateSettings({ defaultSnoozeMinutes });
         }}
       />
       <ChoiceDialog

@@ -217,6 +217,8 @@ const RANGES: Readonly<Record<string, readonly [number, number]>> = {
   quietHoursEndMinute: [0, 59],
   transitionLeadTimeMinutes: [0, MAX_LEAD_MINUTES],
   defaultTransitionLeadTimeMinutes: [0, MAX_LEAD_MINUTES],
+  // as the settings read it
+  defaultSnoozeMinutes: [1, 120],
   windowDurationMinutes: [1, MINUTES_PER_DAY],
   minutesFromStart: [0, MINUTES_PER_DAY],
   snoozeMinutes: [0, MINUTES_PER_DAY],

@@ -322,8 +322,15 @@ function planOccurrenceSnooze(
   return occurrence.copyWith({ lastScheduledAt: now, scheduledNotificationIds: [notificationId] });
 }
 
-/** A button's snooze length: the moment's usual one (an applied suggestion), else this. */
+/** What a button snoozes for when the settings cannot be read. */
 export const ACTION_SNOOZE_MINUTES = 10;
+
+/** The settings' snooze length; a read that fails must not hold the answer up. */
+const defaultSnoozeMinutes = (): Promise<number> =>
+  new SettingsService().getSettings().then(
+    (settings) => settings.defaultSnoozeMinutes,
+    () => ACTION_SNOOZE_MINUTES,
+  );
 
 /** What a button came to, for the app on screen to show (a message, fresh lists). */
 export interface NudgeActionOutcome {
@@ -424,10 +431,11 @@ export function createNudgeActionHandler(deps: NudgeActionDeps = {}) {
         break;
       case NUDGE_ACTION.snooze: {
         kind = 'snooze';
+        // the usual snooze the user made this moment's own (an applied suggestion) comes first
         const usual = await ctx.adaptiveLearningService
           .getPreferredSnooze(action.reminderId)
           .catch(() => null);
-        result = await answerMomentSnooze(ctx, usual ?? ACTION_SNOOZE_MINUTES);
+        result = await answerMomentSnooze(ctx, usual ?? (await defaultSnoozeMinutes()));
         break;
       }
       case NUDGE_ACTION.skip:
@@ -530,8 +538,9 @@ export function createNudgeActionHandler(deps: NudgeActionDeps = {}) {
     ) {
       return unknownAction(action);
     }
-    const quietHours =
-      actionId === NUDGE_ACTION.snooze ? await new QuietHoursService().getQuietHours() : null;
+    const snoozing = actionId === NUDGE_ACTION.snooze;
+    const quietHours = snoozing ? await new QuietHoursService().getQuietHours() : null;
+    const snoozeMinutes = snoozing ? await defaultSnoozeMinutes() : ACTION_SNOOZE_MINUTES;
     const daemon = new SchedulerDaemon();
     const actionKey = actionKeyOf(action);
     const at = now();
@@ -552,7 +561,7 @@ export function createNudgeActionHandler(deps: NudgeActionDeps = {}) {
           occurrence,
           schedule,
           quietHours,
-          ACTION_SNOOZE_MINUTES,
+          snoozeMinutes,
           at,
         );
       } else {

@@ -20,11 +20,12 @@ describe('AppSettings', () => {
         theme: 'system',
         transitionsEnabled: true,
         defaultTransitionLeadTimeMinutes: 10,
+        defaultSnoozeMinutes: 10,
       });
     }
   });
 
-  it('writes the fourteen keys in order', () => {
+  it('writes the fifteen keys in order, the default snooze last', () => {
     expect(Object.keys(new AppSettings().toJson())).toEqual([
       'notificationSound',
       'vibration',
@@ -40,6 +41,7 @@ describe('AppSettings', () => {
       'theme',
       'transitionsEnabled',
       'defaultTransitionLeadTimeMinutes',
+      'defaultSnoozeMinutes',
     ]);
   });
 
@@ -59,6 +61,9 @@ describe('AppSettings', () => {
     [{ voiceReminders: 'yes' }],
     [{ quietHoursEndHour: '7', quietHoursEndMinute: 0 }],
     [{ defaultTransitionLeadTimeMinutes: 2.5 }],
+    [{ defaultSnoozeMinutes: '15' }],
+    [{ defaultSnoozeMinutes: 0 }],
+    [{ defaultSnoozeMinutes: 121 }],
     [[]],
   ])('fails on a value of the wrong type: %p', (json) => {
     expect(() => AppSettings.fromJson(json)).toThrow();
@@ -73,6 +78,7 @@ describe('AppSettings', () => {
     });
     const changed = stored.copyWith({ theme: 'dark', quietHoursStart: null });
     expect(changed.toJson()).toEqual({ ...stored.toJson(), theme: 'dark' });
+    expect(stored.copyWith({ defaultSnoozeMinutes: 30 }).defaultSnoozeMinutes).toBe(30);
     expect(changed.transitionsEnabled).toBe(false);
     expect(changed.defaultTransitionLeadTimeMinutes).toBe(25);
   });
@@ -95,6 +101,7 @@ describe('AppSettings', () => {
       theme: fc.constantFrom('system', 'light', 'dark'),
       transitionsEnabled: fc.boolean(),
       defaultTransitionLeadTimeMinutes: fc.integer({ min: 0, max: 120 }),
+      defaultSnoozeMinutes: fc.integer({ min: 1, max: 120 }),
     });
     fc.assert(
       fc.property(arbitrary, (fields) => {

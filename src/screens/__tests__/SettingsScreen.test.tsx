@@ -184,6 +184,13 @@ describe('SettingsScreen', () => {
       'Strict',
     ],
     [
+      'Snooze from a notification',
+      '15 minutes',
+      'Settings saved',
+      () => storedSettings().defaultSnoozeMinutes,
+      15,
+    ],
+    [
       'Minimum Pattern Occurrences',
       '7 times',
       'Adaptive learning preferences saved',

@@ -37,6 +37,15 @@ export const OCCURRENCE_CHOICES: readonly Choice<number>[] = [3, 5, 7, 10].map((
   label: `${n} times`,
 }));
 
+export const SNOOZE_CHOICES: readonly Choice<number>[] = [5, 10, 15, 30].map((n) => ({
+  value: n,
+  label: `${n} minutes`,
+}));
+
+/** A length stored by hand or restored (1-120) is shown as it is, also when it is no choice. */
+export const snoozeLabel = (minutes: number): string =>
+  minutes === 1 ? '1 minute' : `${minutes} minutes`;
+
 export const CONFIDENCE_CHOICES: readonly Choice<SuggestionConfidence>[] = [
   { value: 'low', label: 'Low (50-69%)', description: 'More suggestions, less certain' },
   { value: 'medium', label: 'Medium (70-84%)', description: 'Balanced approach' },

@@ -401,6 +401,11 @@ describe('restore', () => {
       JSON.stringify({ reminders: [], appSettings: { defaultTransitionLeadTimeMinutes: 500 } }),
       '"defaultTransitionLeadTimeMinutes" must be 0 to 120',
     ],
+    ...[0, 121, 2.5].map((minutes) => [
+      `a default snooze of ${minutes} minutes`,
+      JSON.stringify({ reminders: [], appSettings: { defaultSnoozeMinutes: minutes } }),
+      '"defaultSnoozeMinutes" must be',
+    ]),
   ])('refuses %s in plain words and changes nothing', async (_name, text, message) => {
     await reminders.saveReminder(mondayWalk({ id: 'mine' }));
     const before = snapshot();

@@ -6,6 +6,7 @@ import { createAppQueryClient } from '../../providers/queryClient';
 import { captureLogs } from '../../lib/log';
 import { toZonedIso } from '../../lib/dateTime';
 import { ReminderLog, ReminderStatus } from '../../models/reminderLog';
+import { AdaptiveSuggestion } from '../../models/adaptiveSuggestion';
 import { AppSettings } from '../../models/appSettings';
 import { SavedItem } from '../../models/savedItem';
 import type { Reminder } from '../../models/reminder';
@@ -17,7 +18,7 @@ import {
   answerSnooze,
   type AnswerContext,
 } from '../../screens/confirmation/confirmationAnswers';
-import { installMemoryPlatform, jan, mondayWalk } from '../../testing/fixtures';
+import { failReadsOf, installMemoryPlatform, jan, mondayWalk } from '../../testing/fixtures';
 import { AdaptiveLearningService, BEHAVIOR_PATTERNS_KEY } from '../adaptiveLearningService';
 import { HANDLED_ACTIONS_KEY } from '../handledActions';
 import {
@@ -43,7 +44,7 @@ import { ReminderService } from '../reminderService';
 import { SavedForLaterService } from '../savedForLaterService';
 import { ScheduleService } from '../scheduleService';
 import { SchedulerDaemon } from '../schedulerDaemon';
-import { SettingsService } from '../settingsService';
+import { APP_SETTINGS_KEY, SettingsService } from '../settingsService';
 import { makeSchedule, step } from './fixtures';
 
 afterEach(() => {
@@ -525,6 +526,69 @@ describe("a notification button answers as the screen's button does", () => {
     expect(platform.memory.notifications.get(occurrenceStepId(occurrenceId, 2))?.at).toEqual(
       jan(6, 9, 40),
     );
+  });
+});
+
+describe('how long a button\'s "Snooze" waits', () => {
+  const usualSnooze = (minutes: number) =>
+    new AdaptiveLearningService().addSuggestion(
+      new AdaptiveSuggestion({
+        id: 's1',
+        reminderId: 'r1',
+        reminderName: 'Walk',
+        type: 'snoozeDefault',
+        target: 'moment',
+        confidence: 'high',
+        title: `Snooze "Walk" for ${minutes} minutes`,
+        explanation: 'You usually snooze this one for that long.',
+        suggestedValues: { defaultSnooze: minutes },
+        createdAt: jan(5, 20),
+        appliedAt: jan(5, 21),
+        isActive: false,
+      }),
+    );
+  const defaultSnooze = async (minutes: number) => {
+    const settings = new SettingsService();
+    await settings.saveSettings(
+      (await settings.getSettings()).copyWith({ defaultSnoozeMinutes: minutes }),
+    );
+  };
+
+  it.each([
+    ["the settings' length", 30, null, false, jan(6, 9, 46)],
+    ["the moment's usual snooze over the settings", 30, 15, false, jan(6, 9, 31)],
+    ['10 minutes when the settings cannot be read', 30, null, true, jan(6, 9, 26)],
+  ])('a moment: %s', async (_name, setting, usual, failSettings, due) => {
+    jest.useFakeTimers().setSystemTime(jan(6, 8));
+    const { platform } = await device(walk);
+    await defaultSnooze(setting);
+    if (usual !== null) await usualSnooze(usual);
+    if (failSettings) failReadsOf(platform, APP_SETTINGS_KEY);
+    jest.setSystemTime(jan(6, 9, 16));
+    platform.memory.notifications.tap(STEP(walk), 'snooze');
+    await settle();
+    // the answer is stored whatever the length
+    expect(logsOf(platform).map((l) => [l.status, l.snoozeMinutes])).toEqual([
+      ['pending', (due.getTime() - jan(6, 9, 16).getTime()) / 60_000],
+    ]);
+    expect(platform.memory.notifications.get(snoozeId('r1'))?.at).toEqual(due);
+  });
+
+  it.each([
+    ["the settings' length", false, jan(6, 9, 36)],
+    ['10 minutes when the settings cannot be read', true, jan(6, 9, 31)],
+  ])('an occurrence: %s', async (_name, failSettings, due) => {
+    jest.useFakeTimers().setSystemTime(jan(6, 8));
+    const { platform } = await device(walk);
+    await defaultSnooze(15);
+    await seedOccurrence();
+    if (failSettings) failReadsOf(platform, APP_SETTINGS_KEY);
+    jest.setSystemTime(jan(6, 9, 21));
+    const id = occurrenceStep(platform);
+    const { id: occurrenceId } = await occurrenceOf();
+    platform.memory.notifications.tap(id, 'snooze');
+    await settle();
+    expect(platform.memory.notifications.get(occurrenceSnoozeId(occurrenceId))?.at).toEqual(due);
   });
 });
 

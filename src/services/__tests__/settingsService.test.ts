@@ -41,6 +41,21 @@ describe('SettingsService', () => {
     expect(aside).toEqual([expect.objectContaining({ text, reason: 'Did not read: uiSounds' })]);
   });
 
+  it.each([
+    ['missing (a record of an older build)', '{"theme":"dark"}', 10],
+    ['of the wrong type', '{"theme":"dark","defaultSnoozeMinutes":"15"}', 10],
+    ['of no time', '{"theme":"dark","defaultSnoozeMinutes":0}', 10],
+    ['of more than two hours', '{"theme":"dark","defaultSnoozeMinutes":600}', 10],
+    ['of a chosen length', '{"theme":"dark","defaultSnoozeMinutes":15}', 15],
+  ])(
+    'reads a default snooze %s as the stored length or 10, keeping the rest',
+    async (_n, text, minutes) => {
+      await platform.store.setString('app_settings', text);
+      const settings = await new SettingsService().getSettings();
+      expect(settings).toMatchObject({ theme: 'dark', defaultSnoozeMinutes: minutes });
+    },
+  );
+
   it('stores compact JSON and reads it back', async () => {
     const service = new SettingsService();
     await service.saveSettings(new AppSettings({ theme: 'dark', voiceReminders: true }));
