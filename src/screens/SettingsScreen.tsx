@@ -105,6 +105,7 @@ function ChoiceRow({
   label,
   description,
   selected,
+  tabStop = selected,
   color,
   icon,
   onPress,
@@ -113,6 +114,8 @@ function ChoiceRow({
   description?: string;
   /** shown as a radio button when set */
   selected?: boolean;
+  /** the radio that holds its group's Tab stop: the chosen one, else the first */
+  tabStop?: boolean;
   color?: string;
   icon?: string;
   onPress: () => void;
@@ -128,7 +131,7 @@ function ChoiceRow({
       // radio button does
       aria-checked={radio ? selected : undefined}
       // the group is one Tab stop, on its chosen row; the arrow keys reach the others
-      tabIndex={!radio || selected ? 0 : -1}
+      tabIndex={!radio || tabStop ? 0 : -1}
       {...spaceActivates(onPress)}
     >
       <View style={styles.choice}>
@@ -199,12 +202,17 @@ function ChoiceDialog<T>({
             accessibilityLabel={title}
             {...arrowKeys({ select: false })}
           >
-            {choices.map((choice) => (
+            {choices.map((choice, index) => (
               <ChoiceRow
                 key={String(choice.value)}
                 label={choice.label}
                 description={choice.description}
                 selected={choice.value === selected}
+                // a stored value that is no choice here (a restored length) checks none
+                tabStop={
+                  choice.value === selected ||
+                  (index === 0 && !choices.some((c) => c.value === selected))
+                }
                 onPress={() => onChoose(choice.value)}
               />
             ))}

@@ -212,6 +212,20 @@ describe('SettingsScreen', () => {
     expect(read()).toBe(value);
   });
 
+  it('a stored snooze that is no choice (a restored 45) shows as it is; the first radio takes the Tab stop', async () => {
+    seedSettings({ defaultSnoozeMinutes: 45 });
+    await openSettings();
+    expect(tile('Snooze from a notification')).toHaveTextContent(/45 minutes/);
+    fireEvent.press(tile('Snooze from a notification'));
+    const radios = await screen.findAllByRole('radio');
+    expect(radios.map((r) => [r.props.accessibilityState?.checked, r.props.tabIndex])).toEqual([
+      [false, 0],
+      [false, -1],
+      [false, -1],
+      [false, -1],
+    ]);
+  });
+
   it('the voice choice is stored and the voice set up again with it', async () => {
     seedSettings({ voiceReminders: true });
     await openSettings();
