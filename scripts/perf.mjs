@@ -90,6 +90,22 @@ const DEVTOOLS_NETWORK = {
   upload: (MOBILE.uploadKbps * 0.9 * 1024) / 8,
 };
 
+/** Chromium on a fresh profile of its own, and the way to close it and remove that profile. */
+async function launchProfile(prefix = 'morrowly-perf-profile-') {
+  const profile = mkdtempSync(join(tmpdir(), prefix));
+  const browser = await puppeteer.launch({
+    executablePath: chromium,
+    headless: true,
+    userDataDir: profile,
+    args: chromeFlags,
+  });
+  const close = async () => {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { browser, close };
+}
+
 /**
  * A fresh profile of a returning user: the store seeded (on a page that runs no script), the app
  * opened once so that it planned its nudges as it would have on an earlier day, then the HTTP
@@ -98,13 +114,7 @@ const DEVTOOLS_NETWORK = {
  * worker, or the first start after an update).
  */
 async function openProfile(url) {
-  const profile = mkdtempSync(join(tmpdir(), 'morrowly-perf-profile-'));
-  const browser = await puppeteer.launch({
-    executablePath: chromium,
-    headless: true,
-    userDataDir: profile,
-    args: chromeFlags,
-  });
+  const { browser, close } = await launchProfile();
   const page = await browser.newPage();
   if (!firstRun) {
     await page.goto(`${url}/favicon.ico`);
@@ -129,10 +139,6 @@ async function openProfile(url) {
     });
     await cdp.detach();
   }
-  const close = async () => {
-    await browser.close();
-    rmSync(profile, { recursive: true, force: true });
-  };
   return { page, close };
 }
 
@@ -208,13 +214,7 @@ const ms = (value) => `${Math.round(value)} ms`;
 
 /** Lighthouse's best-practices category once: its score and every weighted audit that failed. */
 async function bestPractices(url) {
-  const profile = mkdtempSync(join(tmpdir(), 'morrowly-perf-profile-'));
-  const browser = await puppeteer.launch({
-    executablePath: chromium,
-    headless: true,
-    userDataDir: profile,
-    args: chromeFlags,
-  });
+  const { browser, close } = await launchProfile();
   try {
     const page = await browser.newPage();
     const result = await lighthouse(
@@ -236,8 +236,7 @@ async function bestPractices(url) {
     for (const ref of failed) console.log(`  failed: ${ref.id} (${audits[ref.id].title})`);
     return failed.length === 0;
   } finally {
-    await browser.close();
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
 }
 
@@ -247,13 +246,7 @@ async function bestPractices(url) {
  * and a manifest without errors.
  */
 async function installability(url) {
-  const profile = mkdtempSync(join(tmpdir(), 'morrowly-install-'));
-  const browser = await puppeteer.launch({
-    executablePath: chromium,
-    headless: true,
-    userDataDir: profile,
-    args: chromeFlags,
-  });
+  const { browser, close } = await launchProfile('morrowly-install-');
   try {
     const page = await browser.newPage();
     await page.goto(`${url}/`);
@@ -280,8 +273,7 @@ async function installability(url) {
     for (const problem of problems) console.log(`  ${problem}`);
     return problems.length === 0;
   } finally {
-    await browser.close();
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
 }
 
