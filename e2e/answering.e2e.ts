@@ -1,6 +1,6 @@
 // The road of a moment in the browser: created in the wizard, nudged at its time, answered from the
 // heads-up; and the answer screens with their sheets checked for accessibility in both themes.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { escalationStepId, snoozeId, windowEndCheckId } from '../src/services/notificationIds';
 import {
@@ -9,21 +9,9 @@ import {
   openApp,
   pendingNotifications,
   storedJson,
+  jan,
+  nudgeAt,
 } from './support';
-
-/** Midnight-free New York wall-clock time of January 2025 (the 6th is a Monday). */
-const jan = (day: number, hhmm: string) =>
-  new Date(`2025-01-${String(day).padStart(2, '0')}T${hhmm}:00-05:00`);
-
-/** Lets the page clock reach `at` and shows what fired then. */
-async function nudgeAt(page: Page, at: Date) {
-  // Paused a second before, so a slow load cannot carry real time past it while we look; then a
-  // jump, so that the banner's icon font loads in real time.
-  await page.clock.pauseAt(new Date(at.getTime() - 1000));
-  await page.clock.resume();
-  await page.clock.fastForward('00:01');
-  await expect(page.getByTestId('heads-up')).toBeVisible();
-}
 
 test('a moment from the wizard to "Yes, Done": the window goes quiet, next week stays planned', async ({
   page,

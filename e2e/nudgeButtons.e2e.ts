@@ -10,11 +10,9 @@ import {
   openApp,
   pendingNotifications,
   storedJson,
+  jan,
+  nudgeAt,
 } from './support';
-
-/** New York wall-clock time of January 2025 (the 6th is a Monday). */
-const jan = (day: number, hhmm: string) =>
-  new Date(`2025-01-${String(day).padStart(2, '0')}T${hhmm}:00-05:00`);
 
 /** What the tests ask of the worker's global scope (the page's types know no worker). */
 type WorkerScope = {
@@ -31,14 +29,6 @@ declare const NotificationEvent: new (
 ) => Event;
 
 const WALK_STEPS = [0, 1, 2, 3, 4].map((n) => escalationStepId(MONDAY_WALK.id, 1, n));
-
-/** Lets the page clock reach `at` and waits for what fired then. */
-async function nudgeAt(page: Page, at: Date) {
-  await page.clock.pauseAt(new Date(at.getTime() - 1000));
-  await page.clock.resume();
-  await page.clock.fastForward('00:01');
-  await expect(page.getByTestId('heads-up')).toBeVisible({ timeout: 15_000 });
-}
 
 /** The walk's answers and what is left of its nudges in Monday 6 January's window. */
 async function walkState(page: Page) {

@@ -1,6 +1,6 @@
 // Learning in the browser: a week of answers a little late, a suggestion made from them, applied,
 // and the moment's nudges moved; the suggestions page passes the accessibility check.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { escalationStepId } from '../src/services/notificationIds';
 import {
@@ -9,11 +9,9 @@ import {
   openApp,
   pendingNotifications,
   storedJson,
+  jan,
+  nudgeAt,
 } from './support';
-
-/** New York wall-clock time of January 2025 (the 6th is a Monday). */
-const jan = (day: number, hhmm: string) =>
-  new Date(`2025-01-${String(day).padStart(2, '0')}T${hhmm}:00-05:00`);
 
 /** "Morning pills", every day 09:00 to 10:00, set up the evening before the first day. */
 const PILLS = {
@@ -24,14 +22,6 @@ const PILLS = {
   createdAt: '2025-01-05T20:00:00.000',
   activityType: 'medication',
 };
-
-/** Lets the page clock reach `at` and shows what fired by then. */
-async function nudgeAt(page: Page, at: Date) {
-  await page.clock.pauseAt(new Date(at.getTime() - 1000));
-  await page.clock.resume();
-  await page.clock.fastForward('00:01');
-  await expect(page.getByTestId('heads-up')).toBeVisible();
-}
 
 test('a week of answers 20 minutes late: the suggestion moves the nudges earlier', async ({
   page,

@@ -172,3 +172,23 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   );
   expect(summary, `accessibility of ${label}`).toEqual([]);
 }
+
+/** New York wall-clock time of January 2025 (the 6th is a Monday). */
+export const jan = (day: number, hhmm: string) =>
+  new Date(`2025-01-${String(day).padStart(2, '0')}T${hhmm}:00-05:00`);
+
+/**
+ * Lets the page clock reach `at`: paused a second before, so a slow load cannot carry real time
+ * past it while we look, then a jump, so that the banner's icon font loads in real time.
+ */
+export async function reachTime(page: Page, at: Date) {
+  await page.clock.pauseAt(new Date(at.getTime() - 1000));
+  await page.clock.resume();
+  await page.clock.fastForward('00:01');
+}
+
+/** Lets the page clock reach `at` and shows what fired then. */
+export async function nudgeAt(page: Page, at: Date) {
+  await reachTime(page, at);
+  await expect(page.getByTestId('heads-up')).toBeVisible({ timeout: 15_000 });
+}

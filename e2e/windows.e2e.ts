@@ -1,6 +1,6 @@
 // An answer counts for the window it answers, in the browser: an evening moment shifted past
 // midnight and answered there is that evening's, and the next evening is nudged as ever.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { escalationStepId, snoozeId, windowEndCheckId } from '../src/services/notificationIds';
 import {
@@ -9,18 +9,9 @@ import {
   openApp,
   pendingNotifications,
   storedJson,
+  jan,
+  reachTime,
 } from './support';
-
-/** New York wall-clock time of January 2025 (the 6th is a Monday). */
-const jan = (day: number, hhmm: string) =>
-  new Date(`2025-01-${String(day).padStart(2, '0')}T${hhmm}:00-05:00`);
-
-/** Lets the page clock reach `at`, as the answering tests do. */
-async function reach(page: Page, at: Date) {
-  await page.clock.pauseAt(new Date(at.getTime() - 1000));
-  await page.clock.resume();
-  await page.clock.fastForward('00:01');
-}
 
 test('an evening moment shifted past midnight is answered for its evening, and the next evening still nudges', async ({
   page,
@@ -43,7 +34,7 @@ test('an evening moment shifted past midnight is answered for its evening, and t
   await expect.poll(async () => (await pendingNotifications(page)).length).toBeGreaterThan(5);
 
   // Monday 22:30: a nudge, answered at 22:40 with "Later today", two hours on: 00:40 Tuesday
-  await reach(page, jan(6, '22:30'));
+  await reachTime(page, jan(6, '22:30'));
   await expect(page.getByTestId('heads-up')).toBeVisible();
   await page.clock.fastForward('09:00');
   await page.getByTestId('heads-up').first().click();
@@ -58,7 +49,7 @@ test('an evening moment shifted past midnight is answered for its evening, and t
   expect(snooze.payload).toMatch(/\|window:2025-01-06T22:00:00\.000-0500$/);
 
   // about 00:40: the shifted nudge, tapped and answered after midnight
-  await reach(page, new Date(snooze.at));
+  await reachTime(page, new Date(snooze.at));
   await page.getByTestId('heads-up').filter({ hasText: "It's time for Evening stretch." }).click();
   await expect(page.getByText('Due 10:00 PM')).toBeVisible();
   await page.getByRole('button', { name: 'Yes, Done' }).click();
@@ -80,7 +71,7 @@ test('an evening moment shifted past midnight is answered for its evening, and t
   // Tuesday 22:00: the next evening's first nudge arrives (in its night wording), and home has
   // the moment in Now
   for (const banner of await page.getByTestId('heads-up-dismiss').all()) await banner.click();
-  await reach(page, jan(7, '22:00'));
+  await reachTime(page, jan(7, '22:00'));
   const tuesday = page
     .getByTestId('heads-up')
     .filter({ hasText: 'Just a quiet reminder — Evening stretch is still waiting.' });
@@ -104,7 +95,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         store: { reminders: JSON.stringify([MONDAY_WALK]) },
       });
       await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-      await reach(page, jan(6, '09:05'));
+      await reachTime(page, jan(6, '09:05'));
       await expect(page.getByTestId('heads-up')).toBeVisible();
 
       // "Done" on home, and its "Undo", from the keyboard
