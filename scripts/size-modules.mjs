@@ -7,6 +7,10 @@
 //   npm run size:modules -- --dir <path>          list another export made with --source-maps
 //   npm run size:modules -- --why expo-font       and the path from the entry to every such module
 //   npm run size:modules -- --all                 every module, not only the 40 largest groups
+//   npm run size:modules -- --files               every module on its own, largest first
+//   npm run size:modules -- --cut a,b             what the file would weigh with the modules whose
+//                                                 path holds a or b (and what only they bring)
+//                                                 loaded later: the gain of making them lazy
 // Shares are each module's own gzipped size, scaled so that they add up to the file's: a guide to
 // what weighs, not a byte count (npm run size is that).
 import { existsSync, readFileSync } from 'node:fs';
@@ -63,6 +67,7 @@ code.split('\n').forEach((line, index) => {
   modules.set(Number(end[1]), {
     source,
     deps: end[2] ? end[2].split(',').map(Number) : [],
+    code: pending,
     gzipped: gzipSync(pending, { level: 9 }).length,
   });
   pending = '';
@@ -89,6 +94,39 @@ console.log(`\n${file.slice(siteDir.length + 1)}: ${modules.size} modules, ${kb(
 const sorted = [...groups].sort((a, b) => b[1].bytes - a[1].bytes);
 for (const [group, { bytes, count }] of args.includes('--all') ? sorted : sorted.slice(0, 40)) {
   console.log(`  ${kb(bytes).padStart(9)}  ${String(count).padStart(4)} modules  ${group}`);
+}
+
+if (args.includes('--files')) {
+  console.log('');
+  for (const { source, gzipped } of [...modules.values()].sort((a, b) => b.gzipped - a.gzipped)) {
+    console.log(`  ${kb(gzipped * scale).padStart(9)}  ${source}`);
+  }
+}
+
+const cut = option('--cut');
+if (cut) {
+  // what the entry still reaches with every import of a cut module gone, gzipped as one file
+  const cuts = cut.split(',').filter(Boolean);
+  const reach = (skip) => {
+    const seen = new Set();
+    const queue = [0];
+    while (queue.length > 0) {
+      const id = queue.pop();
+      const module = modules.get(id);
+      if (seen.has(id) || !module || skip(module.source)) continue;
+      seen.add(id);
+      queue.push(...module.deps);
+    }
+    return seen;
+  };
+  const before = reach(() => false);
+  const after = reach((source) => cuts.some((c) => source.includes(c)));
+  const weigh = (ids) =>
+    gzipSync([...ids].map((id) => modules.get(id).code).join(''), { level: 9 }).length;
+  console.log(
+    `\nWith ${cuts.join(', ')} loaded later: ${kb(weigh(after))} (from ${kb(weigh(before))})`,
+  );
+  for (const id of before) if (!after.has(id)) console.log(`  leaves  ${modules.get(id).source}`);
 }
 
 const wanted = option('--why');
