@@ -8,7 +8,6 @@ import { Platform as RNPlatform, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startAppUpdates } from './appUpdateNotice';
 import { APP_LOCALE } from './lib/locale';
 import { formatError, log } from './lib/log';
 import {
@@ -20,7 +19,8 @@ import {
   type ScreenName,
 } from './navigation';
 import { getPlatform } from './platform';
-import { PlatformOverlay } from './platform/overlay';
+import { loadPlatformOverlay, PlatformOverlay } from './platform/overlay';
+import { loadSharedCode } from './platform/sharedCode';
 import { ProviderContainer } from './providers/container';
 import { invalidateProvider } from './providers/provider';
 import { getAppQueryClient } from './providers/queryClient';
@@ -29,7 +29,6 @@ import { occurrencesProvider, schedulesProvider } from './providers/scheduleProv
 import { LoadingPage } from './screens/LoadingPage';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { SettingsService } from './services/settingsService';
-import { runStartupServices } from './startup';
 import { followPageFocus } from './widgets/focus';
 import { paperSettings } from './widgets/icons';
 import { MESSAGE_MAX_MS, MessageBarHost, showMessage } from './widgets/messageBar';
@@ -58,10 +57,40 @@ export async function openStoreAtStart(): Promise<void> {
   if (storeNotice) showMessage(storeNotice, { durationMs: MESSAGE_MAX_MS });
 }
 
+// The start-up steps reach most of the services, which the first screen does without: on the web
+// they come in a later file, with the code the later screens share.
+const loadStartupSteps = () => loadSharedCode().then(() => import('./startup'));
+
+/** Steps 2 to 11, once their code is here. */
+async function runStartupServices(): Promise<void> {
+  const steps = await loadStartupSteps();
+  await steps.runStartupServices();
+}
+
 /** The whole start-up sequence, every step awaited before the next. */
 export async function runStartup(): Promise<void> {
   await openStoreAtStart();
   await runStartupServices();
+}
+
+/**
+ * The web build's service worker (offline start, new versions). Its code has a file of its own,
+ * fetched with the start-up steps rather than with the first screen.
+ */
+function startAppUpdatesLater(): void {
+  import('./appUpdateNotice')
+    .then((notice) => notice.startAppUpdates())
+    .catch((error: unknown) => log(`[Main] App updates not started: ${formatError(error)}`));
+}
+
+/**
+ * The web heads-up's code, before the notifications start firing; without it the page still
+ * plans and posts every nudge, it only cannot draw them over itself.
+ */
+function loadOverlayBeforeNudges(): Promise<void> {
+  return loadPlatformOverlay().catch((error: unknown) =>
+    log(`[Main] Heads-up not loaded: ${formatError(error)}`),
+  );
 }
 
 // What the start-up steps may have changed under the lists the first screen shows: the health
@@ -86,7 +115,9 @@ export function startServicesAfterFirstScreen(client: QueryClient = getAppQueryC
   servicesStarted = true;
   if (latestStart !== null) clearTimeout(latestStart);
   const run = () =>
-    void runStartupServices()
+    void loadOverlayBeforeNudges()
+      .then(() => startAppUpdatesLater())
+      .then(runStartupServices)
       .catch((error: unknown) => log(`[Main] Start-up error: ${formatError(error)}`))
       .then(() => reloadListsStartupChanges(client))
       .catch((error: unknown) => log(`[Main] Start-up refresh error: ${formatError(error)}`))
@@ -202,11 +233,6 @@ export function MorrowlyApp({ onFirstScreen }: { onFirstScreen?: () => void } = 
       mounted = false;
     };
   }, []);
-
-  // The web build's service worker (offline start, new versions) once the first screen is drawn.
-  useEffect(() => {
-    if (!isLoading) void startAppUpdates();
-  }, [isLoading]);
 
   // The settings screen changes the mode while the app runs; the system's scheme is followed live.
   const theme = resolveTheme(themeMode, systemScheme, reduceMotion);

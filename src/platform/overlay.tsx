@@ -2,3 +2,6 @@
 export function PlatformOverlay() {
   return null;
 }
+
+/** Nothing to fetch: there is no overlay on a phone. */
+export async function loadPlatformOverlay(): Promise<void> {}

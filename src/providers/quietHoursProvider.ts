@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { formatError, log } from '../lib/log';
 import type { QuietHours } from '../models/quietHours';
 import { QuietHoursService } from '../services/quietHoursService';
-import { SchedulerDaemon } from '../services/schedulerDaemon';
+import { runSchedulerDaemon } from '../services/laterServices';
 import {
   AsyncHolder,
   holderProvider,
@@ -56,7 +56,7 @@ export class QuietHoursNotifier extends AsyncHolder<QuietHours> {
     }
     this._setData(quietHours);
     try {
-      await new SchedulerDaemon().runDaemon();
+      await runSchedulerDaemon();
     } catch (error) {
       log(`[QuietHoursNotifier] Scheduler daemon error: ${formatError(error)}`);
     }

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { Reminder } from '../models/reminder';
 import type { ReminderLog } from '../models/reminderLog';
-import { ADAPTIVE_SUGGESTIONS_KEY, applySuggestionIn } from '../services/adaptiveLearningService';
+import { loadServices } from '../services/laterServices';
 import { ReminderService } from '../services/reminderService';
 import { withDamagedKey } from '../services/storedData';
 import {
@@ -55,6 +55,7 @@ export class RemindersNotifier extends AsyncHolder<Reminder[]> {
    * store; then the list reloads. Fails when the moment is no longer stored.
    */
   async applySuggestion(suggestionId: string, reminder: Reminder): Promise<void> {
+    const { ADAPTIVE_SUGGESTIONS_KEY, applySuggestionIn } = await loadServices();
     const applied = await this.service.updateReminder(reminder, {
       keys: withDamagedKey(ADAPTIVE_SUGGESTIONS_KEY),
       change: (tx) => applySuggestionIn(tx, suggestionId),

@@ -3,9 +3,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { Occurrence } from '../models/occurrence';
 import type { Schedule } from '../models/schedule';
 import { getPlatform } from '../platform';
-import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { ScheduleService } from '../services/scheduleService';
-import { SchedulerDaemon } from '../services/schedulerDaemon';
+import { loadServices } from '../services/laterServices';
 import {
   AsyncHolder,
   futureProvider,
@@ -47,6 +46,8 @@ export class SchedulesNotifier extends AsyncHolder<Schedule[]> {
   }
 
   async addSchedule(schedule: Schedule): Promise<void> {
+    // the scheduler's code first: a change is not stored when its nudges could not be planned
+    const { SchedulerDaemon } = await loadServices();
     await this.service.saveSchedule(schedule);
     await this.service.maintainOccurrences();
     await new SchedulerDaemon().runDaemon();
@@ -55,6 +56,7 @@ export class SchedulesNotifier extends AsyncHolder<Schedule[]> {
   }
 
   async updateSchedule(schedule: Schedule): Promise<void> {
+    const { SchedulerDaemon } = await loadServices();
     await this.service.updateSchedule(schedule);
     await this.service.maintainOccurrences();
     await new SchedulerDaemon().runDaemon();
@@ -68,6 +70,7 @@ export class SchedulesNotifier extends AsyncHolder<Schedule[]> {
    * the schedule is no longer stored.
    */
   async applySuggestion(suggestionId: string, schedule: Schedule): Promise<void> {
+    const { AdaptiveLearningService, SchedulerDaemon } = await loadServices();
     const applied = await new AdaptiveLearningService().applySuggestionWithSchedule(
       suggestionId,
       schedule,

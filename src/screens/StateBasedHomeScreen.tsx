@@ -44,11 +44,8 @@ import {
   useSchedules,
 } from '../providers';
 import { deviceUses24HourClock } from '../services/device';
-import { NotificationService } from '../services/notificationService';
 import { SavedForLaterService } from '../services/savedForLaterService';
-import { SchedulerDaemon } from '../services/schedulerDaemon';
 import { SoundService } from '../services/soundService';
-import { answerWindow, withdrawAnswer } from '../services/windowAnswers';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
 import { Button } from '../widgets/Button';
 import { useFontScale } from '../widgets/textScale';
@@ -88,6 +85,7 @@ import {
   type Option,
   type PrimaryCard,
 } from './home/homeView';
+import { laterHomeServices } from './home/laterHomeServices';
 import { loadCategorizedItems } from './home/loadCategorizedItems';
 import { AppBar as Appbar } from '../widgets/AppBar';
 import { Spinner } from '../widgets/Spinner';
@@ -480,10 +478,7 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
 
   const makeActions = (): HomeActions =>
     createHomeActions({
-      answerWindow,
-      withdrawAnswer,
-      runScheduler: () => new SchedulerDaemon().runDaemon(),
-      notificationService: NotificationService.instance,
+      ...laterHomeServices,
       savedForLaterService: services.savedForLater,
       scheduleService,
       soundService: services.sound,

@@ -8,13 +8,13 @@ import {
   type PendingNotification,
   type StoreTransaction,
 } from '../platform';
-import { NotificationService } from './notificationService';
+import { loadServices } from './laterServices';
+import type { NotificationService } from './notificationService';
 import { expectedPendingCount } from './notificationTiming';
 import { transactionWithNudges } from './nudgeTransaction';
 import { answersWithStaleNudges } from './reconcile';
 import { isFinalAnswer } from './reminderPlan';
 import { latestAnswerOfWindow } from '../models/answerWindow';
-import { changeAnswerStatus, withdrawAnswer } from './windowAnswers';
 import {
   LAST_RESCHEDULE_TIME_KEY,
   REMINDER_LOGS_CODEC,
@@ -60,8 +60,23 @@ function answersIn(text: string | null, now: Date = new Date()): ReminderLog[] {
 export class ReminderService {
   private _notificationService: NotificationService | null = null;
 
+  /**
+   * The notification service, inside a transaction: the change's method has loaded it already
+   * (`notifications()`), since its code is not part of the web build's first screen.
+   */
   get notificationService(): NotificationService {
-    if (!this._notificationService) this._notificationService = NotificationService.instance;
+    if (!this._notificationService) {
+      throw new Error('The notification service is used before it was loaded');
+    }
+    return this._notificationService;
+  }
+
+  /** The notification service, its code fetched first where it is not here yet. */
+  async notifications(): Promise<NotificationService> {
+    if (!this._notificationService) {
+      const { NotificationService } = await loadServices();
+      this._notificationService ??= NotificationService.instance;
+    }
     return this._notificationService;
   }
 
@@ -71,7 +86,7 @@ export class ReminderService {
 
   /** Appends the moment (no check for its id) and plans its nudges when it is enabled, at once. */
   async saveReminder(reminder: Reminder): Promise<void> {
-    const ns = this.notificationService;
+    const ns = await this.notifications();
     if (reminder.isEnabled) await ns.initialize();
     await transactionWithNudges(MOMENT_KEYS, (tx, nudges) => {
       const list = new ListInTransaction(tx, REMINDERS_CODEC);
@@ -89,7 +104,7 @@ export class ReminderService {
     reminder: Reminder,
     also?: { keys: string[]; change: (tx: StoreTransaction) => void },
   ): Promise<boolean> {
-    await this.notificationService.initialize();
+    await (await this.notifications()).initialize();
     const keys = [...MOMENT_KEYS, REMINDER_LOGS_KEY, ...(also?.keys ?? [])];
     return transactionWithNudges(keys, (tx, nudges) => {
       const replaced = this._replaceMomentIn(tx, nudges, reminder, false);
@@ -210,11 +225,13 @@ export class ReminderService {
    * false when no answer has it (nothing written).
    */
   async changeLogStatus(id: string, status: ReminderStatus): Promise<boolean> {
+    const { changeAnswerStatus } = await loadServices();
     return (await changeAnswerStatus(id, status)) !== null;
   }
 
   /** Removes the answer of that id, its window's nudges following; false when none has it. */
   async deleteLog(id: string): Promise<boolean> {
+    const { withdrawAnswer } = await loadServices();
     return (await withdrawAnswer(id, 'remove')) !== null;
   }
 
@@ -259,7 +276,7 @@ export class ReminderService {
     reminderId: string,
     { keepHistory }: { keepHistory: boolean },
   ): Promise<boolean> {
-    const ns = this.notificationService;
+    const ns = await this.notifications();
     await ns.initialize();
     const keys = keepHistory ? MOMENT_KEYS : [...MOMENT_KEYS, ...ANSWER_KEYS];
     const found = await transactionWithNudges(keys, (tx, nudges) => {
@@ -303,7 +320,7 @@ export class ReminderService {
       const store = getPlatform().store;
       await store.setString(LAST_RESCHEDULE_TIME_KEY, toLocalIso(new Date()));
       const reminders = await this.getReminders();
-      const pendingList = await this.notificationService.getPendingNotifications();
+      const pendingList = await (await this.notifications()).getPendingNotifications();
       const pending = pendingList.length;
       log(`[ReminderService] Currently have ${pending} pending notifications`);
       const enabled = reminders.filter((r) => r.isEnabled);
@@ -361,7 +378,7 @@ export class ReminderService {
     pendingList: readonly PendingNotification[],
     cancelFirst: boolean,
   ): Promise<void> {
-    const ns = this.notificationService;
+    const ns = await this.notifications();
     const oneShots = await ns.pendingOneShots(pendingList);
     const savedItems = await ns._savedItemsForCheckBacks();
     if (cancelFirst) await ns.cancelAllNotifications();
@@ -383,7 +400,7 @@ export class ReminderService {
   private async _planEnabled(
     more: (nudges: NotificationBatch, now: Date) => void,
   ): Promise<number> {
-    const ns = this.notificationService;
+    const ns = await this.notifications();
     await ns.initialize();
     return transactionWithNudges([REMINDERS_KEY, REMINDER_LOGS_KEY], (tx, nudges) => {
       const answers = indexByReminder(answersIn(tx.get(REMINDER_LOGS_KEY)));
@@ -404,7 +421,7 @@ export class ReminderService {
     pendingList: readonly PendingNotification[],
   ): Promise<void> {
     if (pendingList.length === 0) return;
-    const ns = this.notificationService;
+    const ns = await this.notifications();
     await transactionWithNudges([REMINDERS_KEY, REMINDER_LOGS_KEY], (tx, nudges) => {
       const stale = answersWithStaleNudges(
         decodeReminders(tx.get(REMINDERS_KEY)),

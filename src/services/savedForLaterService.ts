@@ -2,7 +2,7 @@ import { asObject } from '../models/jsonFields';
 import { SavedItem } from '../models/savedItem';
 import { getPlatform, type StoreTransaction } from '../platform';
 import { checkBackId } from './notificationIds';
-import { NotificationService } from './notificationService';
+import { laterNotificationService } from './laterServices';
 import { transactionWithNudges } from './nudgeTransaction';
 import {
   ListInTransaction,
@@ -103,7 +103,7 @@ export class SavedForLaterService {
    * longer stored (then nothing is planned).
    */
   async deferItem(item: SavedItem, fireAt: Date): Promise<boolean> {
-    const ns = NotificationService.instance;
+    const ns = await laterNotificationService();
     await ns.initialize();
     return transactionWithNudges(withDamagedKey(SAVED_ITEMS_KEY), (tx, nudges) => {
       const list = new ListInTransaction(tx, SAVED_ITEMS_CODEC);
@@ -127,7 +127,8 @@ export class SavedForLaterService {
     item: SavedItem,
     { from, extraKeys = [], inside }: MoveCheckBackOptions = {},
   ): Promise<boolean> {
-    await NotificationService.instance.initialize();
+    const ns = await laterNotificationService();
+    await ns.initialize();
     const keys = [...withDamagedKey(SAVED_ITEMS_KEY), ...extraKeys];
     return transactionWithNudges(keys, (tx, nudges) => {
       inside?.(tx);
@@ -141,7 +142,6 @@ export class SavedForLaterService {
       items[index] = item;
       list.set(items);
       const id = checkBackId(item.id);
-      const ns = NotificationService.instance;
       ns.planCancel(nudges, id);
       if (
         item.checkBackEnabled &&

@@ -43,7 +43,7 @@ export async function resumeSavedItem(
   reminder: Reminder | null,
   { orElse, onlyIfSaved = false, extraKeys = [], inside }: ResumeOptions = {},
 ): Promise<boolean> {
-  const ns = service.notificationService;
+  const ns = await service.notifications();
   await ns.initialize();
   const keys = [REMINDERS_KEY, REMINDER_LOGS_KEY, SAVED_ITEMS_KEY].flatMap(withDamagedKey);
   return transactionWithNudges([...keys, ...extraKeys], (tx, nudges) => {

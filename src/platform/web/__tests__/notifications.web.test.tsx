@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { PlatformOverlay } from '../../overlay.web';
+import { loadPlatformOverlay, PlatformOverlay } from '../../overlay.web';
 import { NotificationDateError, type NotificationRequest, type NotificationTap } from '../../ports';
 import { createWebStore } from '../keyValueStore';
 import {
@@ -573,6 +573,9 @@ describe('a click on a notification the service worker showed', () => {
 });
 
 describe('heads-up banner', () => {
+  // the banner's code comes after the first screen, before the scheduler starts
+  beforeAll(() => loadPlatformOverlay());
+
   beforeEach(() => {
     // React 19 warns about the test renderer that Testing Library still renders with
     const original = console.error;
