@@ -74,6 +74,14 @@ const PAPER_ICON = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\
 const PAPER_ICON_IMAGE_STAND_IN = path.join(__dirname, 'metro', 'paperIconImage.js');
 const PAPER_FILE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 
+// react-native-web's prefixer keeps its map of prefixed properties but not its value plugins
+// (metro/noValuePrefixes.js): they write vendor forms of values for engines older than any the
+// app supports, and bring css-in-js-utils into the first screen.
+const RNW_PREFIX_DATA =
+  /[\\/]react-native-web[\\/]dist[\\/](cjs[\\/])?modules[\\/]prefixStyles[\\/]static\.js$/;
+const PREFIX_VALUE_PLUGIN = /^inline-style-prefixer\/lib\/plugins\/[A-Za-z]+$/;
+const NO_VALUE_PREFIXES = path.join(__dirname, 'metro', 'noValuePrefixes.js');
+
 // The icon set the app and Paper draw through, on the web without expo-font and expo-asset
 // (metro/vectorIconsWeb.js): the browser loads the font itself. Paper also tries the name Expo
 // maps to the same package, after the first.
@@ -118,6 +126,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     PAPER_ICON.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: PAPER_ICON_IMAGE_STAND_IN };
+  }
+  if (
+    platform === 'web' &&
+    PREFIX_VALUE_PLUGIN.test(moduleName) &&
+    RNW_PREFIX_DATA.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: NO_VALUE_PREFIXES };
   }
   if (platform === 'web' && moduleName === 'color') {
     return { type: 'sourceFile', filePath: COLOR_LITE };

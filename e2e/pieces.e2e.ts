@@ -20,12 +20,33 @@ function scriptsAskedFor(page: Page): () => string[] {
   return () => [...names];
 }
 
-/**
- * What the home screen's first load fetched: the files index.html names, nothing of a screen.
- * The service worker's page side follows once the home screen is drawn; it is no screen.
- */
+/** What the home screen's first load fetched: the files index.html names, nothing of a screen. */
 const AT_START = ['__expo-metro-runtime', 'index'];
-const WORKER_PAGE_SIDE = 'serviceWorker';
+/**
+ * What the page fetches once the home screen is drawn, none of it a screen: the start-up steps
+ * and the services they reach, the heads-up, the service worker's notice and page side, and the
+ * code the later screens share, which those services are part of.
+ */
+const AFTER_FIRST_SCREEN = [
+  '__common',
+  'startup',
+  'servicePiece',
+  'HeadsUpRoot',
+  'appUpdateNotice',
+  'serviceWorker',
+];
+
+/** Holds the files that follow the first screen until the home screen shows without them. */
+async function holdUntilHomeShows(page: Page) {
+  const files = new RegExp(`/(${AFTER_FIRST_SCREEN.join('|')})-[0-9a-f]{32}\\.js$`);
+  await page.route(files, async (route) => {
+    await page
+      .getByText(HOME_BANNER)
+      .waitFor({ timeout: 20_000 })
+      .catch(() => undefined);
+    await route.continue();
+  });
+}
 
 // These tests hold and refuse the pieces' files on their way to the page: with no worker, every
 // file the page asks for comes from the host, where the test can stand in its way (a worker
@@ -201,6 +222,7 @@ test.describe('from a cold start', () => {
   for (const cold of COLD) {
     test(`${cold.screen} opens through its own piece`, async ({ page }) => {
       const asked = scriptsAskedFor(page);
+      if (cold.onboarded !== false) await holdUntilHomeShows(page);
       const errors = await openApp(page, {
         time: cold.time ?? MONDAY_NOON,
         store: cold.store,
@@ -208,13 +230,14 @@ test.describe('from a cold start', () => {
       });
       if (cold.onboarded !== false) {
         await expect(page.getByText(HOME_BANNER)).toBeVisible();
-        // the home screen came from the files index.html loads, and from nothing else
-        expect(asked().filter((name) => name !== WORKER_PAGE_SIDE)).toEqual(AT_START);
+        // the home screen came from the files index.html loads (the others were held until it
+        // showed), and no screen's piece came with the start
+        expect(asked().filter((name) => !AFTER_FIRST_SCREEN.includes(name))).toEqual(AT_START);
       }
       await cold.open(page);
       await expect(cold.shows(page)).toBeVisible();
       expect(asked()).toContain(cold.piece);
-      // the code the screens share came with the first of them
+      // the code the screens share came before the first of them
       expect(asked()).toContain('__common');
       expect(errors).toEqual([]);
     });
