@@ -22,10 +22,18 @@ function scriptsAskedFor(page: Page): () => string[] {
 
 /**
  * What the home screen's first load fetched: the files index.html names, nothing of a screen.
- * The service worker's page side follows once the home screen is drawn; it is no screen.
+ * Once the home screen is drawn come the service worker's page side and, for the start-up steps,
+ * the code of the notifications, speech and the hourly run (with the screens' shared file, which
+ * they may reach into); none of them is a screen.
  */
 const AT_START = ['__expo-metro-runtime', 'index'];
-const WORKER_PAGE_SIDE = 'serviceWorker';
+const AFTER_FIRST_SCREEN = [
+  'serviceWorker',
+  '__common',
+  'notificationScheduler',
+  'tts',
+  'background',
+];
 
 // These tests hold and refuse the pieces' files on their way to the page: with no worker, every
 // file the page asks for comes from the host, where the test can stand in its way (a worker
@@ -209,7 +217,7 @@ test.describe('from a cold start', () => {
       if (cold.onboarded !== false) {
         await expect(page.getByText(HOME_BANNER)).toBeVisible();
         // the home screen came from the files index.html loads, and from nothing else
-        expect(asked().filter((name) => name !== WORKER_PAGE_SIDE)).toEqual(AT_START);
+        expect(asked().filter((name) => !AFTER_FIRST_SCREEN.includes(name))).toEqual(AT_START);
       }
       await cold.open(page);
       await expect(cold.shows(page)).toBeVisible();
