@@ -46,6 +46,13 @@ const MD2_PALETTE_STAND_IN = path.join(__dirname, 'metro', 'paperMd2Colors.ts');
 // uses (metro/paperEntry.js): Paper's index keeps whole groups of components in any bundle.
 const PAPER_ENTRY = path.join(__dirname, 'metro', 'paperEntry.js');
 
+// The same for TanStack Query (metro/queryEntry.js), and for what react-query's modules take from
+// query-core (metro/queryCoreEntry.js): either index keeps every hook and observer in the first file.
+const QUERY_ENTRY = path.join(__dirname, 'metro', 'queryEntry.js');
+const QUERY_CORE_ENTRY = path.join(__dirname, 'metro', 'queryCoreEntry.js');
+const NODE_MODULES_FILE = /[\\/]node_modules[\\/]/;
+const REACT_QUERY_FILE = /[\\/]node_modules[\\/]@tanstack[\\/]react-query[\\/]/;
+
 // react-native-web's Animated without its animated FlatList and SectionList (metro/rnwAnimated.js),
 // which would bring the virtualised lists into every bundle that animates anything.
 const RNW_ANIMATED =
@@ -102,6 +109,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     !PAPER_FILE.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: PAPER_ENTRY };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '@tanstack/react-query' &&
+    !NODE_MODULES_FILE.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: QUERY_ENTRY };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '@tanstack/query-core' &&
+    REACT_QUERY_FILE.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: QUERY_CORE_ENTRY };
   }
   if (platform === 'web' && ICON_SETS.has(moduleName)) {
     return { type: 'sourceFile', filePath: ICON_SET_STAND_IN };

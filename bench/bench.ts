@@ -25,7 +25,7 @@ import { REMINDER_LOGS_KEY, encodeReminders } from '../src/services/reminderStor
 import { ScheduleService } from '../src/services/scheduleService';
 import { DataManagementService } from '../src/services/dataManagementService';
 import { NotificationService } from '../src/services/notificationService';
-import { WebNotifications } from '../src/platform/web/notifications';
+import { WebNotificationScheduler } from '../src/platform/web/notificationScheduler';
 import { SuggestionProducer } from '../src/services/suggestionProducer';
 
 const REMINDERS = 50;
@@ -349,7 +349,7 @@ function webPagePlatform(base: ReturnType<typeof createMemoryPlatform>) {
     channel: null,
     storageManager: null,
   });
-  const notifications = new WebNotifications({ store, window: null });
+  const notifications = new WebNotificationScheduler({ store, window: null });
   return { platform: { ...base, store, storeStatus: store.status, notifications }, store };
 }
 

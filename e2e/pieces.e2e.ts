@@ -24,8 +24,9 @@ function scriptsAskedFor(page: Page): () => string[] {
 const AT_START = ['__expo-metro-runtime', 'index'];
 /**
  * What the page fetches once the home screen is drawn, none of it a screen: the start-up steps
- * and the services they reach, the heads-up, the service worker's notice and page side, and the
- * code the later screens share, which those services are part of.
+ * and the services they reach, the heads-up, the service worker's notice and page side, the web
+ * adapters of notifications, speech and the hourly run, and the code the later screens share,
+ * which those services are part of.
  */
 const AFTER_FIRST_SCREEN = [
   '__common',
@@ -34,6 +35,9 @@ const AFTER_FIRST_SCREEN = [
   'HeadsUpRoot',
   'appUpdateNotice',
   'serviceWorker',
+  'notificationScheduler',
+  'tts',
+  'background',
 ];
 
 /** Holds the files that follow the first screen until the home screen shows without them. */

@@ -207,6 +207,12 @@ export interface LocalNotifications {
    * other writes; otherwise once those have landed (see `StoreTransaction.afterCommit`).
    */
   within(tx: StoreTransaction): NotificationBatch;
+  /**
+   * Where the adapter's code comes on first use (the web): resolves once it is here, so that
+   * `within` can be called, and rejects when it cannot be loaded. A transaction that plans nudges
+   * awaits it before it opens. Absent where the adapter is always at hand.
+   */
+  ready?(): Promise<void>;
   initialize(options: { defaultIcon: string; onTap: TapReceiver }): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   /** Makes a set of buttons known before any request names it (phones keep them by id). */

@@ -16,6 +16,8 @@ export async function transactionWithNudges<T>(
   // transaction cannot wait for a read
   await deliveryPreferences();
   const { store, notifications } = getPlatform();
+  // the web's scheduler may still be on its way, and the transaction cannot wait for it
+  if (notifications.ready) await notifications.ready();
   const all = [...new Set([...keys, ...notifications.storeKeys])];
   return store.transaction(all, (tx) => fn(tx, notifications.within(tx)));
 }

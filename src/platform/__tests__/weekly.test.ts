@@ -2,7 +2,7 @@
 import { localDate } from '../../lib/dateTime';
 import { MemoryNotifications } from '../memory';
 import type { NotificationRequest } from '../ports';
-import { WebNotifications } from '../web/notifications';
+import { WebNotificationScheduler } from '../web/notificationScheduler';
 import { nextWeeklyFiring } from '../weekly';
 
 const march = (day: number, hour: number, minute: number) => localDate(2026, 2, day, hour, minute);
@@ -42,7 +42,7 @@ describe('nextWeeklyFiring', () => {
   });
 });
 
-const pages: WebNotifications[] = [];
+const pages: WebNotificationScheduler[] = [];
 afterEach(() => {
   for (const page of pages.splice(0)) page.dispose();
 });
@@ -68,7 +68,7 @@ describe.each<
   [
     'web',
     () => {
-      const n = new WebNotifications({ window: null });
+      const n = new WebNotificationScheduler({ window: null });
       pages.push(n);
       return {
         schedule: (r) => n.schedule(r),

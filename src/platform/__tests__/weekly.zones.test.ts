@@ -2,7 +2,7 @@
 // at the wall-clock time meant, except the day on which that time does not exist.
 import { MemoryNotifications } from '../memory';
 import type { NotificationRequest, WeeklyTime } from '../ports';
-import { WebNotifications } from '../web/notifications';
+import { WebNotificationScheduler } from '../web/notificationScheduler';
 import { fallBack, isoWeekdayOf, springForward, wallClock } from '../../testing/zones';
 
 interface Adapter {
@@ -12,7 +12,7 @@ interface Adapter {
   next(): Date;
 }
 
-const pages: WebNotifications[] = [];
+const pages: WebNotificationScheduler[] = [];
 afterEach(() => {
   for (const page of pages.splice(0)) page.dispose();
   jest.useRealTimers();
@@ -37,7 +37,7 @@ const adapters: [string, () => Adapter][] = [
   [
     'web',
     () => {
-      const n = new WebNotifications({ window: null });
+      const n = new WebNotificationScheduler({ window: null });
       pages.push(n);
       return {
         schedule: (r) => n.schedule(r),

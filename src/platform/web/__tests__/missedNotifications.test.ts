@@ -12,7 +12,7 @@ import { TtsService } from '../../../services/ttsService';
 import { escalationStepId, snoozeId, windowEndCheckId } from '../../../services/notificationIds';
 import { makeSchedule, step } from '../../../services/__tests__/fixtures';
 import { mondayWalk } from '../../../testing/fixtures';
-import { WebNotifications } from '../notifications';
+import { WebNotificationScheduler } from '../notificationScheduler';
 import { SharedTexts } from './pageStore';
 
 // The browser's store: kept across "reloads" of the scheduler.
@@ -22,10 +22,10 @@ const browser = new SharedTexts();
 const mon = (hour: number, minute = 0, dayOffset = 0) =>
   localDate(2026, 2, 2 + dayOffset, hour, minute);
 
-const open: WebNotifications[] = [];
+const open: WebNotificationScheduler[] = [];
 
-async function load(store = browser.page()): Promise<WebNotifications> {
-  const scheduler = new WebNotifications({ store, window: null });
+async function load(store = browser.page()): Promise<WebNotificationScheduler> {
+  const scheduler = new WebNotificationScheduler({ store, window: null });
   open.push(scheduler);
   await scheduler.ready();
   return scheduler;
@@ -35,7 +35,7 @@ async function load(store = browser.page()): Promise<WebNotifications> {
  * A page whose store and notifications are the web build's (the pending list changes in the
  * app's own transactions) and the rest the memory device.
  */
-async function installPage(): Promise<WebNotifications> {
+async function installPage(): Promise<WebNotificationScheduler> {
   const store = browser.page();
   const scheduler = await load(store);
   setPlatform({ ...createMemoryPlatform(), store, notifications: scheduler });
@@ -45,7 +45,7 @@ async function installPage(): Promise<WebNotifications> {
 }
 
 /** The page is closed, and opened again at `at`: what shows, and the log lines of it. */
-async function reopenAt(closing: WebNotifications, at: Date) {
+async function reopenAt(closing: WebNotificationScheduler, at: Date) {
   closing.dispose();
   jest.setSystemTime(at);
   const logs = captureLogs();
@@ -73,7 +73,7 @@ describe('a moment planned, then the page closed', () => {
   const walk = mondayWalk({ id: 'walk' });
   const stepId = (s: number) => escalationStepId('walk', 1, s);
 
-  async function planned(): Promise<WebNotifications> {
+  async function planned(): Promise<WebNotificationScheduler> {
     const page = await installPage();
     await NotificationService.instance.scheduleReminder(walk);
     return page;

@@ -15,13 +15,13 @@ import {
   springForward,
   type ClockChange,
 } from '../../../testing/zones';
-import { WebNotifications } from '../notifications';
+import { WebNotificationScheduler } from '../notificationScheduler';
 import { SharedTexts } from './pageStore';
 
 const browser = new SharedTexts();
-const pages: WebNotifications[] = [];
+const pages: WebNotificationScheduler[] = [];
 const load = async (store = browser.page()) => {
-  const page = new WebNotifications({ store, window: null });
+  const page = new WebNotificationScheduler({ store, window: null });
   pages.push(page);
   await page.ready();
   return page;

@@ -10,8 +10,8 @@ import {
   installNotificationsDebugHook,
   NOTIFICATION_CLICK_PARAM,
   NOTIFICATIONS_STORAGE_KEY,
-  WebNotifications,
-} from '../notifications';
+  WebNotificationScheduler,
+} from '../notificationScheduler';
 import { SharedTexts } from './pageStore';
 
 // Testing Library itself asks for 'react-native', which this preset leaves as the phone build.
@@ -65,20 +65,20 @@ function request(overrides: Partial<NotificationRequest> = {}): NotificationRequ
   };
 }
 
-const open: WebNotifications[] = [];
+const open: WebNotificationScheduler[] = [];
 const browser = new SharedTexts();
 const storedList = (): unknown[] => JSON.parse(browser.data.get(NOTIFICATIONS_STORAGE_KEY) ?? '[]');
 
 /** A page load (or another tab): a scheduler over the browser's store, once it has read it. */
-async function load(store = browser.page()): Promise<WebNotifications> {
-  const scheduler = new WebNotifications({ store, window });
+async function load(store = browser.page()): Promise<WebNotificationScheduler> {
+  const scheduler = new WebNotificationScheduler({ store, window });
   open.push(scheduler);
   await scheduler.ready();
   return scheduler;
 }
 
 /** Every firing, in order: the ids of what appeared on screen. */
-function recordFirings(scheduler: WebNotifications): number[] {
+function recordFirings(scheduler: WebNotificationScheduler): number[] {
   const fired: number[] = [];
   let seen = new Set(scheduler.shown().map((s) => s.key));
   for (const s of [...scheduler.shown()].reverse()) fired.push(s.id);
@@ -634,7 +634,7 @@ describe('heads-up banner', () => {
     ],
   };
 
-  const drawn = (scheduler: WebNotifications) =>
+  const drawn = (scheduler: WebNotificationScheduler) =>
     render(
       <PaperProvider>
         <PlatformOverlay notifications={scheduler} />

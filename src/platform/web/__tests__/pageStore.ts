@@ -3,7 +3,7 @@
 // locks, and hears the changes the other pages land, as the web store's channel tells them.
 import { createKeyValueStore } from '../../keyValueStore';
 import { LockModel, withKeyLocks } from '../../storeLocks';
-import type { SchedulerStore } from '../notifications';
+import type { SchedulerStore } from '../notificationScheduler';
 
 export class SharedTexts {
   readonly data = new Map<string, string>();

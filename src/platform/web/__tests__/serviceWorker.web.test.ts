@@ -1,4 +1,4 @@
-import { NOTIFICATION_CLICK_MESSAGE, NOTIFICATION_CLICK_PARAM } from '../notifications';
+import { NOTIFICATION_CLICK_MESSAGE, NOTIFICATION_CLICK_PARAM } from '../notificationScheduler';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
