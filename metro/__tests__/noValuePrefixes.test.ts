@@ -14,9 +14,8 @@ const createPrefixer = (
     default: (data: PrefixData) => (style: Style) => Style;
   }
 ).default;
-const data = (
-  require('react-native-web/dist/cjs/modules/prefixStyles/static') as { default: PrefixData }
-).default;
+// this file sets module.exports to its data
+const data = require('react-native-web/dist/cjs/modules/prefixStyles/static') as PrefixData;
 /* eslint-enable @typescript-eslint/no-require-imports */
 const library = createPrefixer(data);
 const webBuild = createPrefixer({

@@ -3,7 +3,9 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { Reminder } from '../models/reminder';
 import type { ReminderLog } from '../models/reminderLog';
 import { loadServices } from '../services/laterServices';
-import { ReminderService } from '../services/reminderService';
+import { loadSharedCode } from '../platform/sharedCode';
+import type { ReminderService } from '../services/reminderService';
+import { ReminderReader } from '../services/reminderStorage';
 import { withDamagedKey } from '../services/storedData';
 import {
   AsyncHolder,
@@ -15,23 +17,30 @@ import {
   type ProviderKey,
 } from './provider';
 
-export const reminderServiceProvider = valueProvider(
-  'reminderService',
-  () => new ReminderService(),
-);
+/** The stored moments and answers, read only: all the first screen asks of the reminder store. */
+export const reminderReaderProvider = valueProvider('reminderReader', () => new ReminderReader());
+
+// The store's changes, with the code that plans their nudges, come after the first screen.
+const loadServiceProvider = () => loadSharedCode().then(() => import('./reminderServiceProvider'));
 
 /** The stored moments, for the home, history and confirmation screens and the wizard. */
 export class RemindersNotifier extends AsyncHolder<Reminder[]> {
-  private readonly service: ReminderService;
+  private readonly reader: ReminderReader;
 
   constructor(client: QueryClient, queryKey: ProviderKey) {
     super(client, queryKey);
-    this.service = readProvider(client, reminderServiceProvider);
+    this.reader = readProvider(client, reminderReaderProvider);
     void this.loadReminders();
   }
 
   protected _read(): Promise<Reminder[]> {
-    return this.service.getReminders();
+    return this.reader.getReminders();
+  }
+
+  /** The container's reminder store, its code fetched first where it is not here yet. */
+  private async _service(): Promise<ReminderService> {
+    const { reminderServiceProvider } = await loadServiceProvider();
+    return readProvider(this.client, reminderServiceProvider);
   }
 
   loadReminders(): Promise<void> {
@@ -40,13 +49,13 @@ export class RemindersNotifier extends AsyncHolder<Reminder[]> {
 
   /** Stores the moment (which plans its nudges), then reloads the list. */
   async addReminder(reminder: Reminder): Promise<void> {
-    await this.service.saveReminder(reminder);
+    await (await this._service()).saveReminder(reminder);
     await this.loadReminders();
   }
 
   /** Replaces the stored moment (which plans its nudges afresh), then reloads the list. */
   async updateReminder(reminder: Reminder): Promise<void> {
-    await this.service.updateReminder(reminder);
+    await (await this._service()).updateReminder(reminder);
     await this.loadReminders();
   }
 
@@ -56,7 +65,9 @@ export class RemindersNotifier extends AsyncHolder<Reminder[]> {
    */
   async applySuggestion(suggestionId: string, reminder: Reminder): Promise<void> {
     const { ADAPTIVE_SUGGESTIONS_KEY, applySuggestionIn } = await loadServices();
-    const applied = await this.service.updateReminder(reminder, {
+    const applied = await (
+      await this._service()
+    ).updateReminder(reminder, {
       keys: withDamagedKey(ADAPTIVE_SUGGESTIONS_KEY),
       change: (tx) => applySuggestionIn(tx, suggestionId),
     });
@@ -66,7 +77,7 @@ export class RemindersNotifier extends AsyncHolder<Reminder[]> {
 
   /** Removes the moment and its nudges (and its answers unless kept), then reloads the list. */
   async deleteReminder(reminderId: string, options: { keepHistory: boolean }): Promise<void> {
-    await this.service.deleteReminder(reminderId, options);
+    await (await this._service()).deleteReminder(reminderId, options);
     await this.loadReminders();
     if (!options.keepHistory) await invalidateProvider(this.client, reminderLogsProvider);
   }
@@ -79,5 +90,5 @@ export const remindersProvider = holderProvider<Reminder[], RemindersNotifier>(
 );
 
 export const reminderLogsProvider = futureProvider<ReminderLog[]>('reminderLogs', (client) =>
-  readProvider(client, reminderServiceProvider).getReminderLogs(),
+  readProvider(client, reminderReaderProvider).getReminderLogs(),
 );

@@ -6,12 +6,12 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { formatError, log } from '../lib/log';
 import type { AdaptiveSuggestion } from '../models/adaptiveSuggestion';
 import {
-  reminderServiceProvider,
   scheduleServiceProvider,
   useProviderValue,
   useRemindersNotifier,
   useSchedulesNotifier,
 } from '../providers';
+import { reminderServiceProvider } from '../providers/reminderServiceProvider';
 import { AdaptiveLearningService } from '../services/adaptiveLearningService';
 import { SuggestionProducer, type LearningProgress } from '../services/suggestionProducer';
 import { Button } from '../widgets/Button';

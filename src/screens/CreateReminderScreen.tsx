@@ -7,12 +7,8 @@ import { Icon, Surface, Text, useTheme } from 'react-native-paper';
 import { toLocalIso } from '../lib/dateTime';
 import type { Reminder } from '../models/reminder';
 import type { RootStackParamList } from '../navigation';
-import {
-  readProvider,
-  reminderServiceProvider,
-  useReminders,
-  useRemindersNotifier,
-} from '../providers';
+import { readProvider, useReminders, useRemindersNotifier } from '../providers';
+import { reminderServiceProvider } from '../providers/reminderServiceProvider';
 import { NotificationService } from '../services/notificationService';
 import { SettingsService } from '../services/settingsService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';

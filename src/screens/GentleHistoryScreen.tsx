@@ -16,7 +16,6 @@ import {
   invalidateProvider,
   occurrencesProvider,
   reminderLogsProvider,
-  reminderServiceProvider,
   remindersProvider,
   scheduleServiceProvider,
   schedulesProvider,
@@ -26,6 +25,7 @@ import {
   useReminders,
   useSchedules,
 } from '../providers';
+import { reminderServiceProvider } from '../providers/reminderServiceProvider';
 import { SchedulerDaemon } from '../services/schedulerDaemon';
 import { withdrawAnswer } from '../services/windowAnswers';
 import { useMounted } from '../widgets/useMounted';

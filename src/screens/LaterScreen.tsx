@@ -10,12 +10,12 @@ import { navigatorKey } from '../navigation';
 import {
   invalidateProvider,
   reminderLogsProvider,
-  reminderServiceProvider,
   savedItemsProvider,
   useProviderValue,
   useRemindersNotifier,
   useSavedItems,
 } from '../providers';
+import { reminderServiceProvider } from '../providers/reminderServiceProvider';
 import { resumeSavedItemNow, snoozeCheckBack } from '../services/nudgeActions';
 import { SavedForLaterService } from '../services/savedForLaterService';
 import { resumeSavedItem } from '../services/savedItemResume';

@@ -32,7 +32,7 @@ import {
   peekProvider,
   refreshProvider,
   reminderLogsProvider,
-  reminderServiceProvider,
+  reminderReaderProvider,
   remindersProvider,
   savedItemsProvider,
   scheduleServiceProvider,
@@ -379,7 +379,7 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
   const occurrences = useOccurrences();
   // an answer given on another page shows here at once, not at the next tick
   const answersRead = useReminderLogs().dataUpdatedAt;
-  const reminderService = useProviderValue(reminderServiceProvider);
+  const reminderService = useProviderValue(reminderReaderProvider);
   const scheduleService = useProviderValue(scheduleServiceProvider);
   const [services] = useState(() => ({
     savedForLater: new SavedForLaterService(),

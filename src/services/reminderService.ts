@@ -23,8 +23,8 @@ import {
   REMINDERS_KEY,
   appendReminderLog,
   decodeRecentReminderLogs,
-  decodeReminderLogs,
   decodeReminders,
+  ReminderReader,
 } from './reminderStorage';
 import { ListInTransaction, changeStoredList, setAsideIn, withDamagedKey } from './storedData';
 
@@ -57,7 +57,7 @@ function answersIn(text: string | null, now: Date = new Date()): ReminderLog[] {
  * The stored moments and their answers, kept in step with the planned notifications. Holds no
  * data: every change is one transaction over the keys it touches, the nudges it plans included.
  */
-export class ReminderService {
+export class ReminderService extends ReminderReader {
   private _notificationService: NotificationService | null = null;
 
   /**
@@ -78,10 +78,6 @@ export class ReminderService {
       this._notificationService ??= NotificationService.instance;
     }
     return this._notificationService;
-  }
-
-  async getReminders(): Promise<Reminder[]> {
-    return decodeReminders(await getPlatform().store.getString(REMINDERS_KEY));
   }
 
   /** Appends the moment (no check for its id) and plans its nudges when it is enabled, at once. */
@@ -149,18 +145,6 @@ export class ReminderService {
       log('[ReminderService] Reminder disabled, notifications cancelled');
     }
     return true;
-  }
-
-  async getReminderLogs(): Promise<ReminderLog[]> {
-    return decodeReminderLogs(await getPlatform().store.getString(REMINDER_LOGS_KEY));
-  }
-
-  /**
-   * The stored answers scheduled at or after `since`, for the home screen's frequent runs: the
-   * whole history is checked, but only read again where its text changed.
-   */
-  async getRecentReminderLogs(since: Date): Promise<ReminderLog[]> {
-    return decodeRecentReminderLogs(await getPlatform().store.getString(REMINDER_LOGS_KEY), since);
   }
 
   /** Writes the whole answer list; what did not read of the old one is set aside first. */

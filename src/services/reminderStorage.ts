@@ -296,6 +296,28 @@ export async function readReminders(): Promise<Reminder[]> {
   return decodeReminders(await getPlatform().store.getString(REMINDERS_KEY));
 }
 
+/**
+ * The stored moments and answers, read only: what the first screen needs of the reminder store.
+ * `ReminderService` adds every change (and the nudges planned with it) to these reads.
+ */
+export class ReminderReader {
+  async getReminders(): Promise<Reminder[]> {
+    return readReminders();
+  }
+
+  async getReminderLogs(): Promise<ReminderLog[]> {
+    return decodeReminderLogs(await getPlatform().store.getString(REMINDER_LOGS_KEY));
+  }
+
+  /**
+   * The stored answers scheduled at or after `since`, for the home screen's frequent runs: the
+   * whole history is checked, but only read again where its text changed.
+   */
+  async getRecentReminderLogs(since: Date): Promise<ReminderLog[]> {
+    return decodeRecentReminderLogs(await getPlatform().store.getString(REMINDER_LOGS_KEY), since);
+  }
+}
+
 /** How many stored answers do not read (a text that is no JSON array counts as one). */
 export function countDamagedAnswers(text: string | null): number {
   if (text === null) return 0;

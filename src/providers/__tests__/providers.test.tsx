@@ -26,7 +26,7 @@ import {
   readProvider,
   refreshProvider,
   reminderLogsProvider,
-  reminderServiceProvider,
+  reminderReaderProvider,
   remindersProvider,
   savedItemsProvider,
   scheduleServiceProvider,
@@ -39,6 +39,7 @@ import {
   useRemindersNotifier,
   useSchedules,
 } from '..';
+import { reminderServiceProvider } from '../reminderServiceProvider';
 import { createAppQueryClient } from '../queryClient';
 
 let platform: MemoryPlatform;
@@ -137,7 +138,7 @@ describe('first read', () => {
     expect(readProvider(client, scheduleServiceProvider)).not.toBe(
       readProvider(other, scheduleServiceProvider),
     );
-    const read = jest.spyOn(readProvider(client, reminderServiceProvider), 'getReminders');
+    const read = jest.spyOn(readProvider(client, reminderReaderProvider), 'getReminders');
     const { result } = renderHook(() => [useRemindersNotifier(), useReminders()] as const, {
       wrapper,
     });
@@ -168,9 +169,9 @@ describe('reloading', () => {
     const { result } = renderHook(() => useReminders(), { wrapper });
     await waitFor(() => expect(ids(result.current.data)).toEqual(['r1']));
 
-    const service = readProvider(client, reminderServiceProvider);
+    const reader = readProvider(client, reminderReaderProvider);
     const read = deferred<Reminder[]>();
-    jest.spyOn(service, 'getReminders').mockReturnValueOnce(read.promise);
+    jest.spyOn(reader, 'getReminders').mockReturnValueOnce(read.promise);
     const reload = invalidateProvider(client, remindersProvider);
     await waitFor(() => expect(result.current.isPending).toBe(true));
     expect(result.current.data).toBeUndefined();
@@ -195,11 +196,11 @@ describe('reloading', () => {
   it('keeps the result of the later of two overlapping reloads', async () => {
     const notifier = readNotifier(client, remindersProvider);
     await readProvider(client, remindersProvider);
-    const service = readProvider(client, reminderServiceProvider);
+    const reader = readProvider(client, reminderReaderProvider);
     const first = deferred<Reminder[]>();
     const second = deferred<Reminder[]>();
     jest
-      .spyOn(service, 'getReminders')
+      .spyOn(reader, 'getReminders')
       .mockReturnValueOnce(first.promise)
       .mockReturnValueOnce(second.promise);
     const a = notifier.loadReminders();
@@ -221,8 +222,9 @@ describe('reloading', () => {
     const service = readProvider(client, reminderServiceProvider);
     await service.logReminderOutcome('r1', 'Walk', localDate(2025, 0, 6, 9), ReminderStatus.done);
     const read = deferred<ReminderLog[]>();
-    const fresh = service.getReminderLogs();
-    jest.spyOn(service, 'getReminderLogs').mockReturnValueOnce(read.promise);
+    const reader = readProvider(client, reminderReaderProvider);
+    const fresh = reader.getReminderLogs();
+    jest.spyOn(reader, 'getReminderLogs').mockReturnValueOnce(read.promise);
 
     const reload = invalidateProvider(client, reminderLogsProvider);
     await waitFor(() => expect(result.current.isFetching).toBe(true));
@@ -251,7 +253,9 @@ describe('reloading', () => {
     await expect(readProvider(client, reminderLogsProvider)).resolves.toEqual([]);
     const service = readProvider(client, reminderServiceProvider);
     const stale = deferred<ReminderLog[]>();
-    jest.spyOn(service, 'getReminderLogs').mockReturnValueOnce(stale.promise);
+    jest
+      .spyOn(readProvider(client, reminderReaderProvider), 'getReminderLogs')
+      .mockReturnValueOnce(stale.promise);
     const running = refreshProvider(client, reminderLogsProvider);
     await service.logReminderOutcome('r1', 'Walk', localDate(2025, 0, 6, 9), ReminderStatus.done);
 
@@ -441,7 +445,7 @@ describe('reminders the store cannot read', () => {
   afterEach(() => undo());
 
   it('are an error value, not an empty list, printed nowhere and never retried', async () => {
-    const read = jest.spyOn(readProvider(client, reminderServiceProvider), 'getReminders');
+    const read = jest.spyOn(readProvider(client, reminderReaderProvider), 'getReminders');
     const logs = captureLogs();
     const { result } = renderHook(() => useReminders(), { wrapper });
     await waitFor(() => expect(result.current.isError).toBe(true));

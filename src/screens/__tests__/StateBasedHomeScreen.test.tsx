@@ -15,7 +15,7 @@ import { createAppQueryClient } from '../../providers/queryClient';
 import { escalationStepId, snoozeId } from '../../services/notificationIds';
 import { NotificationService } from '../../services/notificationService';
 import { ReminderService } from '../../services/reminderService';
-import { REMINDER_LOGS_KEY } from '../../services/reminderStorage';
+import { REMINDER_LOGS_KEY, ReminderReader } from '../../services/reminderStorage';
 import { SchedulerDaemon } from '../../services/schedulerDaemon';
 import { answerWindow } from '../../services/windowAnswers';
 import { SAVED_ITEMS_KEY } from '../../services/savedForLaterService';
@@ -393,8 +393,7 @@ describe('StateBasedHomeScreen', () => {
   it('stops rebuilding once the screen is gone', async () => {
     await storeMoments(moment({ id: 'a', name: 'Walk' }));
     const { unmount } = await showHome();
-    const service = ReminderService.prototype;
-    const reads = jest.spyOn(service, 'getRecentReminderLogs');
+    const reads = jest.spyOn(ReminderReader.prototype, 'getRecentReminderLogs');
     await settle(5000);
     expect(reads).toHaveBeenCalledTimes(1);
     unmount();

@@ -7,8 +7,7 @@
 import type { Occurrence } from '../../models/occurrence';
 import type { Reminder } from '../../models/reminder';
 import type { Schedule } from '../../models/schedule';
-import { ReminderService } from '../../services/reminderService';
-import { recentAnswersSince } from '../../services/reminderStorage';
+import { recentAnswersSince, ReminderReader } from '../../services/reminderStorage';
 import { categorizeItems, type CategorizedItems } from './categorizeItems';
 
 export interface LoadCategorizedItemsInput {
@@ -19,7 +18,7 @@ export interface LoadCategorizedItemsInput {
 }
 
 export interface LoadCategorizedItemsOptions {
-  reminderService?: ReminderService;
+  reminderService?: Pick<ReminderReader, 'getRecentReminderLogs'>;
   clock?: () => Date;
 }
 
@@ -27,7 +26,7 @@ export interface LoadCategorizedItemsOptions {
 export async function loadCategorizedItems(
   { reminders, schedules, occurrences, comingUpDays }: LoadCategorizedItemsInput,
   {
-    reminderService = new ReminderService(),
+    reminderService = new ReminderReader(),
     clock = () => new Date(),
   }: LoadCategorizedItemsOptions = {},
 ): Promise<CategorizedItems> {
