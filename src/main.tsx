@@ -5,7 +5,6 @@ import type { QueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform as RNPlatform, useColorScheme, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAppUpdates } from './appUpdateNotice';
@@ -31,9 +30,9 @@ import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { SettingsService } from './services/settingsService';
 import { runStartupServices } from './startup';
 import { followPageFocus } from './widgets/focus';
-import { paperSettings } from './widgets/icons';
 import { MESSAGE_MAX_MS, MessageBarHost, showMessage } from './widgets/messageBar';
 import { useReducedMotion } from './widgets/motion';
+import { ThemeRoot } from './widgets/overlayHost';
 import {
   resolveTheme,
   setThemeMode,
@@ -219,7 +218,7 @@ export function MorrowlyApp({ onFirstScreen }: { onFirstScreen?: () => void } = 
   );
 
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <ThemeRoot theme={theme}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <View
         testID="app-root"
@@ -288,7 +287,7 @@ export function MorrowlyApp({ onFirstScreen }: { onFirstScreen?: () => void } = 
         )}
         <MessageBarHost />
       </View>
-    </PaperProvider>
+    </ThemeRoot>
   );
 }
 
@@ -327,12 +326,9 @@ export function Entry() {
   if (!started) {
     return (
       // the stored theme is not read yet: the spinner follows the system
-      <PaperProvider
-        theme={resolveTheme('system', systemScheme, reduceMotion)}
-        settings={paperSettings}
-      >
+      <ThemeRoot theme={resolveTheme('system', systemScheme, reduceMotion)}>
         <LoadingPage />
-      </PaperProvider>
+      </ThemeRoot>
     );
   }
   return <AppContainer onFirstScreen={startServicesAfterFirstScreen} />;

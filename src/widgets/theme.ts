@@ -1,6 +1,12 @@
-import { useSyncExternalStore } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Platform, type ViewStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { darkSchemeRoles, lightSchemeRoles, type SeededRoles } from './colorSchemes';
 
@@ -202,9 +208,24 @@ export function useThemeMode(): ThemeMode | null {
   );
 }
 
-/** The app's theme as PaperProvider hands it down, with the shapes of `custom`. */
+// The app's own theme context: the first screen draws without Paper, and the Paper root of the
+// later pieces (`paperRoot.tsx`) hands Paper the theme it reads here.
+const ThemeContext = createContext<MorrowlyTheme>(lightTheme);
+
+/** Gives the widgets below it `theme`. */
+export function MorrowlyThemeProvider({
+  theme,
+  children,
+}: {
+  theme: MorrowlyTheme;
+  children?: ReactNode;
+}) {
+  return createElement(ThemeContext.Provider, { value: theme }, children);
+}
+
+/** The app's theme as the nearest `MorrowlyThemeProvider` hands it down. */
 export function useMorrowlyTheme(): MorrowlyTheme {
-  return useTheme<MorrowlyTheme>();
+  return useContext(ThemeContext);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import { resolveTheme } from '../theme';
 import {
   currentMessage,
@@ -14,9 +14,9 @@ import {
 
 const renderHost = () =>
   render(
-    <PaperProvider theme={resolveTheme('light', 'light')}>
+    <AppThemeRoot theme={resolveTheme('light', 'light')}>
       <MessageBarHost />
-    </PaperProvider>,
+    </AppThemeRoot>,
   );
 
 const barColor = () => {
