@@ -26,6 +26,9 @@ jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('react-native-svg', () => {
   throw new Error('react-native-svg loaded on the web');
 });
+// whether the user asked for less motion, as each test says
+let mockReducedMotion = false;
+jest.mock('../motion', () => ({ useReducedMotion: () => mockReducedMotion }));
 jest.mock('expo-blur', () => {
   throw new Error('expo-blur loaded on the web');
 });
@@ -136,36 +139,58 @@ describe.each([
 });
 
 describe('the web backdrop on the first screen', () => {
-  it('draws the page at once and its layers once idle, fading them in, without moving the page', async () => {
-    forgetBackdropLayersForTests();
-    jest.useFakeTimers();
-    try {
-      render(
-        <AppThemeRoot theme={darkTheme}>
-          <BackgroundDecorator>
-            <View testID="card" />
-          </BackgroundDecorator>
-        </AppThemeRoot>,
-      );
-      // the first frame: the page and its blur, no layers yet
-      const child = element('card');
-      const blur = element('backdrop-blur');
-      expect(element('backdrop-layers').findAllByType('svg')).toHaveLength(0);
-      expect(blur.props.style).toEqual({ backdropFilter: `blur(${BLUR_SIGMA}px)` });
+  afterEach(() => {
+    mockReducedMotion = false;
+  });
 
-      await act(async () => {
-        await jest.runAllTimersAsync();
-      });
-      expect(element('backdrop-layers').findAllByType('svg').length).toBeGreaterThan(0);
-      // the same page element, in the same blur: nothing in front was mounted again
-      expect(element('card')).toBe(child);
-      expect(element('backdrop-blur')).toBe(blur);
-      // the tint (and the layers) fade in
-      expect(element('backdrop-tint').props.style).toMatchObject({
-        animationDuration: `${BACKDROP_FADE_MS}ms`,
-      });
-    } finally {
-      jest.useRealTimers();
-    }
+  it.each([
+    ['fading them in', false, { animationDuration: `${BACKDROP_FADE_MS}ms` }],
+    ['at once for a user who asked for less motion', true, { backgroundColor: expect.any(String) }],
+  ])(
+    'draws the page at once and its layers once idle, %s, without moving the page',
+    async (_case, reduced, fade) => {
+      mockReducedMotion = reduced;
+      forgetBackdropLayersForTests();
+      jest.useFakeTimers();
+      try {
+        render(
+          <AppThemeRoot theme={darkTheme}>
+            <BackgroundDecorator>
+              <View testID="card" />
+            </BackgroundDecorator>
+          </AppThemeRoot>,
+        );
+        // the first frame: the page and its blur, no layers yet
+        const child = element('card');
+        const blur = element('backdrop-blur');
+        expect(element('backdrop-layers').findAllByType('svg')).toHaveLength(0);
+        expect(blur.props.style).toEqual({ backdropFilter: `blur(${BLUR_SIGMA}px)` });
+
+        await act(async () => {
+          await jest.runAllTimersAsync();
+        });
+        expect(element('backdrop-layers').findAllByType('svg').length).toBeGreaterThan(0);
+        // the same page element, in the same blur: nothing in front was mounted again
+        expect(element('card')).toBe(child);
+        expect(element('backdrop-blur')).toBe(blur);
+        const tint = element('backdrop-tint').props.style;
+        expect(tint).toMatchObject(fade);
+        if (reduced) expect(tint).not.toHaveProperty('animationDuration');
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('shows layers fetched before at once, without a fade', async () => {
+    await renderBackdrop(lightTheme);
+    screen.unmount();
+    render(
+      <AppThemeRoot theme={darkTheme}>
+        <BackgroundDecorator />
+      </AppThemeRoot>,
+    );
+    expect(element('backdrop-layers').findAllByType('svg').length).toBeGreaterThan(0);
+    expect(element('backdrop-tint').props.style).toEqual({ backgroundColor: expect.any(String) });
   });
 });
