@@ -4,9 +4,7 @@
 // imports, each from its own module. `__tests__/paperEntry.test.ts` fails on an app import it
 // lacks, and Paper's own modules still import each other directly.
 export { ThemeProvider, useTheme } from 'react-native-paper/lib/module/core/theming';
-// the app's themes build on these two alone; the Material 2 ones stay with Paper's own code
-export { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
-export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+export { MD3DarkTheme, MD3LightTheme } from 'react-native-paper/lib/module/styles/themes';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';

@@ -23,7 +23,7 @@ describe("the web build's imports of Paper", () => {
         'import Switch from "react-native-paper/lib/module/components/Switch/Switch";',
         'import PaperText from "react-native-paper/lib/module/components/Typography/Text";',
         'import { useTheme } from "react-native-paper/lib/module/core/theming";',
-        'import { MD3LightTheme } from "react-native-paper/lib/module/styles/themes/v3/LightTheme";',
+        'import { MD3LightTheme } from "react-native-paper/lib/module/styles/themes";',
       ].join('\n'),
     );
   });

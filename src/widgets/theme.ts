@@ -6,9 +6,10 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { darkSchemeRoles, lightSchemeRoles, type SeededRoles } from './colorSchemes';
+import { md3DarkBase, md3LightBase, type ThemeBase } from './paperThemeBase';
 
 export interface ThemeSeed {
   seed: string;
@@ -99,8 +100,16 @@ export interface MorrowlyTheme extends MD3Theme {
   };
 }
 
-function buildTheme(seed: ThemeSeed, roles: SeededRoles, dark: boolean): MorrowlyTheme {
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
+/**
+ * A theme from its seed and roles, on Material 3's (Paper's) type scale and the few colours of its
+ * own that no role replaces; tests build it on Paper's theme itself to hold `base` to it.
+ */
+export function _buildTheme(
+  seed: ThemeSeed,
+  roles: SeededRoles,
+  dark: boolean,
+  base: ThemeBase | MD3Theme = dark ? md3DarkBase : md3LightBase,
+): MorrowlyTheme {
   const cardShadowOpacity = dark ? 0.3 : 0.1;
   const {
     surfaceContainerLow,
@@ -143,8 +152,8 @@ function buildTheme(seed: ThemeSeed, roles: SeededRoles, dark: boolean): Morrowl
   };
 }
 
-export const lightTheme = buildTheme(lightSeed, lightSchemeRoles, false);
-export const darkTheme = buildTheme(darkSeed, darkSchemeRoles, true);
+export const lightTheme = _buildTheme(lightSeed, lightSchemeRoles, false);
+export const darkTheme = _buildTheme(darkSeed, darkSchemeRoles, true);
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
