@@ -26,6 +26,11 @@ function scriptsAskedFor(page: Page): () => string[] {
  */
 const AT_START = ['__expo-metro-runtime', 'index'];
 const WORKER_PAGE_SIDE = 'serviceWorker';
+/**
+ * What follows once the home screen is drawn and the page is idle: the backdrop's layers and the
+ * pop-up menu's code, with the shared file they draw on. None of it is a screen.
+ */
+const AT_IDLE = ['backdropLayers', 'popupMenuLayer', '__common'];
 
 // These tests hold and refuse the pieces' files on their way to the page: with no worker, every
 // file the page asks for comes from the host, where the test can stand in its way (a worker
@@ -209,7 +214,11 @@ test.describe('from a cold start', () => {
       if (cold.onboarded !== false) {
         await expect(page.getByText(HOME_BANNER)).toBeVisible();
         // the home screen came from the files index.html loads, and from nothing else
-        expect(asked().filter((name) => name !== WORKER_PAGE_SIDE)).toEqual(AT_START);
+        expect(asked().slice(0, AT_START.length)).toEqual(AT_START);
+        const later = asked().slice(AT_START.length);
+        expect(
+          later.filter((name) => name !== WORKER_PAGE_SIDE && !AT_IDLE.includes(name)),
+        ).toEqual([]);
       }
       await cold.open(page);
       await expect(cold.shows(page)).toBeVisible();

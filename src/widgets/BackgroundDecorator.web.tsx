@@ -10,7 +10,7 @@ import {
 import { formatError, log } from '../lib/log';
 import { whenIdle } from './idle';
 import { useReducedMotion } from './motion';
-import { installPieceLoader } from './pieceLoader';
+import { afterSharedCode } from './pieceLoader';
 import { useMorrowlyTheme } from './theme';
 
 type LayersModule = typeof import('./backdropLayers');
@@ -23,10 +23,9 @@ let layersLoad: Promise<LayersModule> | null = null;
 
 function loadLayers(): Promise<LayersModule> {
   if (!layersLoad) {
-    installPieceLoader();
     let request: Promise<LayersModule>;
     try {
-      request = import('./backdropLayers');
+      request = afterSharedCode(() => import('./backdropLayers'));
     } catch (error) {
       request = Promise.reject(error);
     }

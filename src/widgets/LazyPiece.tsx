@@ -14,7 +14,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { formatError, log } from '../lib/log';
 import { Button } from './Button';
-import { installPieceLoader } from './pieceLoader';
+import { afterSharedCode, installPieceLoader } from './pieceLoader';
 import { ReadableAppTheme } from './readableColors';
 import { Spinner } from './Spinner';
 import { Text } from './Text';
@@ -50,8 +50,15 @@ export interface LazyPiece<P extends object> {
 type PaperRootModule = typeof import('./paperRoot');
 
 // Paper comes with the first piece: the first screen draws without it, and every piece is drawn
-// inside its provider (theme, icons, the portal host of its dialogs), from a module of its own.
-const loadPaperRoot = (): ImportPromise<PaperRootModule> => import('./paperRoot');
+// inside its provider (theme, icons, the portal host of its dialogs), from a module the pieces
+// share (so on the web it lives in the shared file, which must come first).
+let paperRootModule: PaperRootModule | null = null;
+function loadPaperRoot(): ImportPromise<PaperRootModule> {
+  if (paperRootModule) {
+    return Object.assign(Promise.resolve(paperRootModule), { _result: paperRootModule });
+  }
+  return afterSharedCode(() => import('./paperRoot'));
+}
 
 interface PieceState<M, P> {
   name: string;
@@ -114,6 +121,7 @@ function fetchPiece<M, P>(
   const early = request._result;
   if (early !== undefined && !isThenable(early)) {
     try {
+      paperRootModule = early[1];
       state.loaded = state.wrapped(...early);
       return null;
     } catch {
@@ -122,6 +130,7 @@ function fetchPiece<M, P>(
   }
   const pending = request.then(
     (modules) => {
+      paperRootModule = modules[1];
       state.loaded = state.wrapped(...modules);
       return state.loaded;
     },

@@ -5,7 +5,7 @@ import { formatError, log } from '../lib/log';
 import type { IconSource } from './Icon';
 import { whenIdle } from './idle';
 import { showMessage } from './messageBar';
-import { installPieceLoader } from './pieceLoader';
+import { afterSharedCode } from './pieceLoader';
 
 export interface PopupMenuProps {
   visible: boolean;
@@ -39,10 +39,9 @@ let menuLoad: Promise<MenuModule> | null = null;
 function loadMenu(): Promise<MenuModule> {
   if (menuModule) return Promise.resolve(menuModule);
   if (!menuLoad) {
-    installPieceLoader();
     let request: ImportPromise<MenuModule>;
     try {
-      request = import('./popupMenuLayer');
+      request = afterSharedCode(() => import('./popupMenuLayer'));
     } catch (error) {
       // a bundle that has the module runs it here, and its failure comes at once
       request = Promise.reject(error);

@@ -48,13 +48,17 @@ export function PaperRoot({ children }: { children?: ReactNode }) {
   const manager = useOverlayManager();
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
-      {manager ? (
-        <PortalBridge manager={manager} theme={theme}>
-          {children}
-        </PortalBridge>
-      ) : (
-        children
-      )}
+      {/* The theme once more as it is: the provider sets the animation scale of any theme it is
+          given to 1, so Paper's dialogs kept their animation for a user who asked for less. */}
+      <ThemeProvider theme={theme}>
+        {manager ? (
+          <PortalBridge manager={manager} theme={theme}>
+            {children}
+          </PortalBridge>
+        ) : (
+          children
+        )}
+      </ThemeProvider>
     </PaperProvider>
   );
 }

@@ -12,9 +12,9 @@ import {
   TONE_COLORS,
 } from '../messageBar';
 
-const renderHost = () =>
+const renderHost = (reduceMotion = false) =>
   render(
-    <AppThemeRoot theme={resolveTheme('light', 'light')}>
+    <AppThemeRoot theme={resolveTheme('light', 'light', reduceMotion)}>
       <MessageBarHost />
     </AppThemeRoot>,
   );
@@ -34,6 +34,17 @@ afterEach(() => {
 });
 
 describe('message bar', () => {
+  it.each([
+    ['fades in', false, 0],
+    ['shows at once for a user who asked for less motion', true, 1],
+  ])('%s', (_case, reduceMotion, firstOpacity) => {
+    renderHost(reduceMotion);
+    act(() => showMessage('Saved'));
+    expect(StyleSheet.flatten(screen.getByTestId('message-bar').props.style).opacity).toBe(
+      firstOpacity,
+    );
+  });
+
   it('shows a message from code outside any screen and hides it after its time', () => {
     renderHost();
     act(() => showMessage('Saved', { durationMs: 2000 }));

@@ -5,7 +5,13 @@ import { Portal, useTheme } from 'react-native-paper';
 import { lazyPiece } from '../LazyPiece';
 import { ThemeRoot } from '../overlayHost';
 import { READABLE_LIGHT_PRIMARY, ReadableTheme } from '../ReadableTheme';
-import { darkTheme, lightTheme, useMorrowlyTheme, type MorrowlyTheme } from '../theme';
+import {
+  darkTheme,
+  lightTheme,
+  resolveTheme,
+  useMorrowlyTheme,
+  type MorrowlyTheme,
+} from '../theme';
 
 // What a widget sees of both themes: Paper's (the piece's Paper widgets) and the app's own.
 function Colours({ testID }: { testID: string }) {
@@ -75,5 +81,22 @@ describe("a later piece's Paper root", () => {
     const both = `${READABLE_LIGHT_PRIMARY} ${READABLE_LIGHT_PRIMARY}`;
     expect(screen.getByTestId('in-body')).toHaveTextContent(both);
     expect(screen.getByTestId('in-dialog')).toHaveTextContent(both);
+  });
+
+  it('hands Paper the animation scale of a theme for less motion', async () => {
+    function Scale() {
+      return <Text testID="scale">{String(useTheme().animation.scale)}</Text>;
+    }
+    const ScalePiece = lazyPiece(
+      'scale',
+      () => Promise.resolve({ Scale }),
+      (m) => m.Scale,
+    );
+    await renderAsync(
+      <ThemeRoot theme={resolveTheme('light', 'light', true)}>
+        <ScalePiece />
+      </ThemeRoot>,
+    );
+    expect(screen.getByTestId('scale')).toHaveTextContent('0');
   });
 });
