@@ -8,9 +8,8 @@ import {
 } from 'react-native';
 
 import { formatError, log } from '../lib/log';
-import { whenIdle } from './idle';
+import { laterModule, whenIdle } from './idle';
 import { useReducedMotion } from './motion';
-import { afterSharedCode } from './pieceLoader';
 import { useMorrowlyTheme } from './theme';
 
 type LayersModule = typeof import('./backdropLayers');
@@ -18,34 +17,10 @@ type LayersModule = typeof import('./backdropLayers');
 // The drawn layers (and their painters and gradient) are not part of the first screen: the
 // backdrop fetches them once the page is idle and fades them in. Nothing in front moves: the view
 // the child lies in, and its blur, are the same from the first frame.
-let layersModule: LayersModule | null = null;
-let layersLoad: Promise<LayersModule> | null = null;
-
-function loadLayers(): Promise<LayersModule> {
-  if (!layersLoad) {
-    let request: Promise<LayersModule>;
-    try {
-      request = afterSharedCode(() => import('./backdropLayers'));
-    } catch (error) {
-      request = Promise.reject(error);
-    }
-    layersLoad = request.then(
-      (module) => (layersModule = module),
-      (error: unknown) => {
-        // the page stays on its plain background; the next home screen tries again
-        layersLoad = null;
-        throw error;
-      },
-    );
-  }
-  return layersLoad;
-}
+const layersCode = laterModule<LayersModule>(() => import('./backdropLayers'));
 
 /** Tests only: forgets the fetched layers, as a fresh page would not have them. */
-export function forgetBackdropLayersForTests(): void {
-  layersModule = null;
-  layersLoad = null;
-}
+export const forgetBackdropLayersForTests = () => layersCode.forget();
 
 /** How long the drawn layers take to fade in. */
 export const BACKDROP_FADE_MS = 600;
@@ -66,7 +41,7 @@ export function BackgroundDecorator({ children }: { children?: ReactNode }) {
   const theme = useMorrowlyTheme();
   const reduceMotion = useReducedMotion();
   const window = useWindowDimensions();
-  const [layers, setLayers] = useState<LayersModule | null>(layersModule);
+  const [layers, setLayers] = useState<LayersModule | null>(layersCode.now);
   // The window size stands in until the first layout, so the first frame is not bare.
   const [measured, setMeasured] = useState<Size | null>(null);
   const width = measured?.width ?? window.width;
@@ -77,7 +52,7 @@ export function BackgroundDecorator({ children }: { children?: ReactNode }) {
     if (layers) return;
     let shown = true;
     const cancel = whenIdle(() => {
-      loadLayers().then(
+      layersCode.load().then(
         (module) => {
           if (shown) setLayers(module);
         },
@@ -100,7 +75,7 @@ export function BackgroundDecorator({ children }: { children?: ReactNode }) {
   }, []);
 
   // Layers already here (a second home screen) show at once; fetched ones fade in calmly.
-  const [fadeIn] = useState(layersModule === null && !reduceMotion);
+  const [fadeIn] = useState(layersCode.now === null && !reduceMotion);
   const fade = fadeIn
     ? ({
         animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],

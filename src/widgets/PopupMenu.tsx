@@ -3,9 +3,8 @@ import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-nati
 
 import { formatError, log } from '../lib/log';
 import type { IconSource } from './Icon';
-import { whenIdle } from './idle';
+import { laterModule, whenIdle } from './idle';
 import { showMessage } from './messageBar';
-import { afterSharedCode } from './pieceLoader';
 
 export interface PopupMenuProps {
   visible: boolean;
@@ -29,45 +28,13 @@ export interface PopupMenuItemProps {
 }
 
 type MenuModule = typeof import('./popupMenuLayer');
-type ImportPromise<M> = Promise<M> & { _result?: M | Promise<M> };
 
 // The open menu's code comes after the first screen: once the page is idle, or with the press
 // that opens it if that comes first. The button itself is here from the start.
-let menuModule: MenuModule | null = null;
-let menuLoad: Promise<MenuModule> | null = null;
-
-function loadMenu(): Promise<MenuModule> {
-  if (menuModule) return Promise.resolve(menuModule);
-  if (!menuLoad) {
-    let request: ImportPromise<MenuModule>;
-    try {
-      request = afterSharedCode(() => import('./popupMenuLayer'));
-    } catch (error) {
-      // a bundle that has the module runs it here, and its failure comes at once
-      request = Promise.reject(error);
-    }
-    // a phone's one bundle (or a file already fetched) has it at once
-    const early = request._result;
-    if (early && typeof (early as Promise<MenuModule>).then !== 'function') {
-      menuModule = early as MenuModule;
-      return Promise.resolve(menuModule);
-    }
-    menuLoad = request.then(
-      (module) => (menuModule = module),
-      (error: unknown) => {
-        menuLoad = null; // the next press asks again
-        throw error;
-      },
-    );
-  }
-  return menuLoad;
-}
+const menuCode = laterModule<MenuModule>(() => import('./popupMenuLayer'));
 
 /** Tests only: forgets the menu's code, as a fresh page would not have it. */
-export function forgetMenuForTests(): void {
-  menuModule = null;
-  menuLoad = null;
-}
+export const forgetMenuForTests = () => menuCode.forget();
 
 /** What a menu that could not open says. */
 export const MENU_NOT_LOADED =
@@ -80,7 +47,7 @@ export const MENU_NOT_LOADED =
  */
 export function PopupMenu({ visible, anchor, ...layer }: PopupMenuProps) {
   const anchorRef = useRef<View>(null);
-  const [menu, setMenu] = useState<MenuModule | null>(menuModule);
+  const [menu, setMenu] = useState<MenuModule | null>(menuCode.now);
   const { onDismiss } = layer;
   const dismiss = useRef(onDismiss);
   useEffect(() => {
@@ -94,7 +61,7 @@ export function PopupMenu({ visible, anchor, ...layer }: PopupMenuProps) {
       if (shown) setMenu(module);
     };
     if (visible) {
-      loadMenu().then(take, (error: unknown) => {
+      menuCode.load().then(take, (error: unknown) => {
         log(`[PopupMenu] Menu not loaded: ${formatError(error)}`);
         if (!shown) return;
         showMessage(MENU_NOT_LOADED, { tone: 'error' });
@@ -105,9 +72,9 @@ export function PopupMenu({ visible, anchor, ...layer }: PopupMenuProps) {
       };
     }
     const cancel = whenIdle(() => {
-      loadMenu().then(take, (error: unknown) =>
-        log(`[PopupMenu] Menu not loaded: ${formatError(error)}`),
-      );
+      menuCode
+        .load()
+        .then(take, (error: unknown) => log(`[PopupMenu] Menu not loaded: ${formatError(error)}`));
     });
     return () => {
       shown = false;
@@ -127,5 +94,6 @@ export function PopupMenu({ visible, anchor, ...layer }: PopupMenuProps) {
 /** One entry of a PopupMenu: a row of at least 48 points with an optional icon before it. */
 export function PopupMenuItem(props: PopupMenuItemProps) {
   // entries are drawn only inside an open menu, whose code is here by then
-  return menuModule ? <menuModule.PopupMenuItem {...props} /> : null;
+  const menu = menuCode.now;
+  return menu ? <menu.PopupMenuItem {...props} /> : null;
 }

@@ -257,6 +257,15 @@ function raised(elevation: number, opacity: number): ViewStyle {
   });
 }
 
+/**
+ * Text on the primary colour or its gradient to the secondary. Light mode keeps white as designed
+ * (such text is bold and at least 19 px, so it counts as large text for contrast); the dark
+ * accents are too light for white to stay readable, so the theme's on-primary takes its place.
+ */
+export function onAccentColor(theme: MorrowlyTheme): string {
+  return theme.dark ? theme.colors.onPrimary : '#FFFFFF';
+}
+
 /** A card: corners of 16, elevation 4, black shadow at 10 % (light) or 30 % (dark). */
 export function cardStyle(theme: MorrowlyTheme): ViewStyle {
   const { card } = theme.custom;

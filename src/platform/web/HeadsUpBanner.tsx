@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../widgets/Button';
-import { onAccentColor } from '../../widgets/ScreenHeader';
-import { useMorrowlyTheme } from '../../widgets/theme';
+import { onAccentColor, useMorrowlyTheme } from '../../widgets/theme';
 import { IconButton } from '../../widgets/IconButton';
 import { Text } from '../../widgets/Text';
 import type { ShownNotification, WebNotifications } from './notifications';
