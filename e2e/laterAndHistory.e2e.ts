@@ -90,3 +90,48 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test("a tab's menu and dialog cover the whole page, its app bar and tabs too, and keep the keyboard", async ({
+  page,
+}) => {
+  const errors = await openApp(page, {
+    time: NOW,
+    store: { reminders: JSON.stringify([walk]), reminder_logs: JSON.stringify(answers) },
+  });
+  await openTab(page, 'History');
+  // what lies at the centre of the app bar's Settings button and of the Home tab
+  const centres = await Promise.all(
+    [
+      page.getByRole('button', { name: 'Settings', exact: true }),
+      page.getByRole('tab', { name: 'Home' }),
+    ].map(async (control) => {
+      const box = await control.boundingBox();
+      return box ? [box.x + box.width / 2, box.y + box.height / 2] : [0, 0];
+    }),
+  );
+  const uncovered = () =>
+    page.evaluate(
+      (points) =>
+        points.filter(([x, y]) =>
+          document.elementFromPoint(x, y)?.closest('[aria-label="Settings"], [role="tab"]'),
+        ).length,
+      centres,
+    );
+  const focusInside = (selector: string) =>
+    page.evaluate((s) => Boolean(document.activeElement?.closest(s)), selector);
+
+  await page.getByRole('button', { name: /^Options for Morning walk, Today/ }).click();
+  await expect(page.getByRole('menuitem', { name: 'Change Status' })).toBeVisible();
+  expect(await uncovered()).toBe(0);
+  await page.getByRole('menuitem', { name: 'Change Status' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(await uncovered()).toBe(0);
+  for (let press = 0; press < 6; press += 1) {
+    await page.keyboard.press('Tab');
+    expect(await focusInside('[role="dialog"]')).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await uncovered()).toBe(centres.length);
+  expect(errors).toEqual([]);
+});

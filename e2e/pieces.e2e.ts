@@ -25,8 +25,8 @@ const AT_START = ['__expo-metro-runtime', 'index'];
 /**
  * What the page fetches once the home screen is drawn, none of it a screen: the start-up steps
  * and the services they reach, the heads-up, the service worker's notice and page side, the web
- * adapters of notifications, speech and the hourly run, and the code the later screens share,
- * which those services are part of.
+ * adapters of notifications, speech and the hourly run, the backdrop's layers and the pop-up
+ * menu's code, and the code the later screens share, which those services are part of.
  */
 const AFTER_FIRST_SCREEN = [
   '__common',
@@ -38,6 +38,8 @@ const AFTER_FIRST_SCREEN = [
   'notificationScheduler',
   'tts',
   'background',
+  'backdropLayers',
+  'popupMenuLayer',
 ];
 
 /** Holds the files that follow the first screen until the home screen shows without them. */

@@ -5,7 +5,6 @@ import type { QueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform as RNPlatform, useColorScheme, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_LOCALE } from './lib/locale';
@@ -30,9 +29,9 @@ import { LoadingPage } from './screens/LoadingPage';
 import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { SettingsService } from './services/settingsService';
 import { followPageFocus } from './widgets/focus';
-import { paperSettings } from './widgets/icons';
 import { MESSAGE_MAX_MS, MessageBarHost, showMessage } from './widgets/messageBar';
 import { useReducedMotion } from './widgets/motion';
+import { ThemeRoot } from './widgets/overlayHost';
 import {
   resolveTheme,
   setThemeMode,
@@ -245,7 +244,7 @@ export function MorrowlyApp({ onFirstScreen }: { onFirstScreen?: () => void } = 
   );
 
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <ThemeRoot theme={theme}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <View
         testID="app-root"
@@ -314,7 +313,7 @@ export function MorrowlyApp({ onFirstScreen }: { onFirstScreen?: () => void } = 
         )}
         <MessageBarHost />
       </View>
-    </PaperProvider>
+    </ThemeRoot>
   );
 }
 
@@ -353,12 +352,9 @@ export function Entry() {
   if (!started) {
     return (
       // the stored theme is not read yet: the spinner follows the system
-      <PaperProvider
-        theme={resolveTheme('system', systemScheme, reduceMotion)}
-        settings={paperSettings}
-      >
+      <ThemeRoot theme={resolveTheme('system', systemScheme, reduceMotion)}>
         <LoadingPage />
-      </PaperProvider>
+      </ThemeRoot>
     );
   }
   return <AppContainer onFirstScreen={startServicesAfterFirstScreen} />;

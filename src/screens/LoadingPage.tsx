@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { Spinner } from '../widgets/Spinner';
+import { useMorrowlyTheme } from '../widgets/theme';
 
 export function LoadingPage() {
-  const theme = useTheme();
+  const theme = useMorrowlyTheme();
   // The page paints its own background: before the app root exists nothing else does.
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="page-loading">

@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AppState,
@@ -12,7 +11,6 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
 
 import { formatError, log } from '../lib/log';
 import type { Occurrence } from '../models/occurrence';
@@ -48,6 +46,8 @@ import { SavedForLaterService } from '../services/savedForLaterService';
 import { SoundService } from '../services/soundService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
 import { Button } from '../widgets/Button';
+import { Icon } from '../widgets/Icon';
+import { LinearGradient } from '../widgets/linearGradient';
 import { useFontScale } from '../widgets/textScale';
 import { PopupMenu, PopupMenuItem } from '../widgets/PopupMenu';
 import { errorText, showMessage } from '../widgets/messageBar';
@@ -89,6 +89,7 @@ import { laterHomeServices } from './home/laterHomeServices';
 import { loadCategorizedItems } from './home/loadCategorizedItems';
 import { AppBar as Appbar } from '../widgets/AppBar';
 import { Spinner } from '../widgets/Spinner';
+import { Text } from '../widgets/Text';
 
 // The other tabs' bodies load their code on their first visit; the home tab is what start-up shows.
 const {

@@ -2,8 +2,8 @@
 import { render } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
+import { AppThemeRoot } from './appThemeRoot';
 import { ProviderContainer } from '../providers/container';
 import { createAppQueryClient } from '../providers/queryClient';
 import { MessageBarHost } from '../widgets/messageBar';
@@ -12,10 +12,10 @@ import { resolveTheme } from '../widgets/theme';
 export function renderScreen(ui: ReactElement, client: QueryClient = createAppQueryClient()) {
   const result = render(
     <ProviderContainer client={client}>
-      <PaperProvider theme={resolveTheme('light', 'light')}>
+      <AppThemeRoot theme={resolveTheme('light', 'light')}>
         {ui}
         <MessageBarHost />
-      </PaperProvider>
+      </AppThemeRoot>
     </ProviderContainer>,
   );
   return { ...result, client };

@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import {
   forgetLastPushForTests,
@@ -13,6 +13,7 @@ import {
   type RootStackParamList,
   type ScreenName,
 } from '../navigation';
+import { AppThemeRoot } from './appThemeRoot';
 import { createAppQueryClient, ProviderContainer } from '../providers';
 import { currentMessage, MessageBarHost } from '../widgets/messageBar';
 import { lightTheme } from '../widgets/theme';
@@ -49,7 +50,7 @@ export function renderScreens(screens: Partial<Record<ScreenName, ComponentType>
   ];
   render(
     <ProviderContainer client={client}>
-      <PaperProvider theme={lightTheme}>
+      <AppThemeRoot theme={lightTheme}>
         <NavigationContainer ref={navigatorKey}>
           <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={HomeStub} />
@@ -59,7 +60,7 @@ export function renderScreens(screens: Partial<Record<ScreenName, ComponentType>
           </Stack.Navigator>
         </NavigationContainer>
         <MessageBarHost />
-      </PaperProvider>
+      </AppThemeRoot>
     </ProviderContainer>,
   );
   return {

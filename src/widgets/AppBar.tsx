@@ -15,9 +15,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { IconButton } from './IconButton';
+import { Text } from './Text';
 import { useMorrowlyTheme } from './theme';
 
 // The pages' top bars. The toolkit's app bar carries modes, animations and a status-bar inset

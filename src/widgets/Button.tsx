@@ -7,10 +7,13 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { rgbaText, themeColor, withOpacity } from './color';
+import { Icon } from './Icon';
 import { Spinner } from './Spinner';
+import { Text } from './Text';
+import { useMorrowlyTheme } from './theme';
 
 type IconSource = string | ((props: { size: number; color: string }) => ReactNode);
 
@@ -82,7 +85,7 @@ export function Button({
   accessibilityHint,
   testID,
 }: ButtonProps) {
-  const theme = useTheme();
+  const theme = useMorrowlyTheme();
   const colors = modeColors(theme, mode, disabled);
   const text = disabled ? colors.text : (textColor ?? colors.text);
   const background = disabled ? colors.background : (buttonColor ?? colors.background);

@@ -1,11 +1,10 @@
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, useTheme } from 'react-native-paper';
-
 import { rgbaText, themeColor, withOpacity } from './color';
+import { Icon, type IconSource } from './Icon';
+import { useMorrowlyTheme } from './theme';
 
 export interface IconButtonProps {
-  icon: ComponentProps<typeof Icon>['source'];
+  icon: IconSource;
   /** what a screen reader says; an icon alone names nothing */
   accessibilityLabel?: string;
   onPress?: () => void;
@@ -33,7 +32,7 @@ export function IconButton({
   style,
   ...rest
 }: IconButtonProps) {
-  const theme = useTheme();
+  const theme = useMorrowlyTheme();
   const color = disabled
     ? rgbaText(withOpacity(themeColor(theme.colors.onSurface), 0.38))
     : (iconColor ?? theme.colors.onSurfaceVariant);

@@ -11,14 +11,14 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { formatError, log } from '../lib/log';
 import { Button } from './Button';
-import { installPieceLoader } from './pieceLoader';
-import { ReadableTheme } from './ReadableTheme';
-import { useMorrowlyTheme } from './theme';
+import { afterSharedCode, installPieceLoader } from './pieceLoader';
+import { ReadableAppTheme } from './readableColors';
 import { Spinner } from './Spinner';
+import { Text } from './Text';
+import { useMorrowlyTheme } from './theme';
 
 /**
  * How long a piece may take before the loading state shows. A piece served from the same host
@@ -47,10 +47,24 @@ export interface LazyPiece<P extends object> {
   readonly isLoaded: boolean;
 }
 
+type PaperRootModule = typeof import('./paperRoot');
+
+// Paper comes with the first piece: the first screen draws without it, and every piece is drawn
+// inside its provider (theme, icons, the portal host of its dialogs), from a module the pieces
+// share (so on the web it lives in the shared file, which must come first).
+let paperRootModule: PaperRootModule | null = null;
+function loadPaperRoot(): ImportPromise<PaperRootModule> {
+  if (paperRootModule) {
+    return Object.assign(Promise.resolve(paperRootModule), { _result: paperRootModule });
+  }
+  return afterSharedCode(() => import('./paperRoot'));
+}
+
 interface PieceState<M, P> {
   name: string;
   load: () => Promise<M>;
-  pick: (module: M) => ComponentType<P>;
+  /** the piece inside Paper's root, made once */
+  wrapped: (module: M, root: PaperRootModule) => ComponentType<P>;
   loaded: ComponentType<P> | null;
   pending: Promise<ComponentType<P>> | null;
   /** a render waits on `pending`, so its failure must stand until Retry */
@@ -71,6 +85,24 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
 }
 
+/** The piece's module and Paper's root together; at once, as Metro gives each, when both are. */
+function withPaperRoot<M>(
+  piece: ImportPromise<M>,
+  root: ImportPromise<PaperRootModule>,
+): ImportPromise<[M, PaperRootModule]> {
+  const both: ImportPromise<[M, PaperRootModule]> = Promise.all([piece, root]);
+  const [early, earlyRoot] = [piece._result, root._result];
+  if (
+    early !== undefined &&
+    !isThenable(early) &&
+    earlyRoot !== undefined &&
+    !isThenable(earlyRoot)
+  ) {
+    both._result = [early, earlyRoot];
+  }
+  return both;
+}
+
 /** Starts loading, or finishes at once when the module is here; the promise while it is not. */
 function fetchPiece<M, P>(
   state: PieceState<M, P>,
@@ -80,24 +112,26 @@ function fetchPiece<M, P>(
   if (forRender) state.watched = true;
   if (state.pending) return state.pending;
   installPieceLoader();
-  let request: ImportPromise<M>;
+  let request: ImportPromise<[M, PaperRootModule]>;
   try {
-    request = state.load();
+    request = withPaperRoot(state.load(), loadPaperRoot());
   } catch (error) {
     request = Promise.reject(error);
   }
   const early = request._result;
   if (early !== undefined && !isThenable(early)) {
     try {
-      state.loaded = state.pick(early);
+      paperRootModule = early[1];
+      state.loaded = state.wrapped(...early);
       return null;
     } catch {
       // not usable as it stands: take the promise's answer below
     }
   }
   const pending = request.then(
-    (module) => {
-      state.loaded = state.pick(module);
+    (modules) => {
+      paperRootModule = modules[1];
+      state.loaded = state.wrapped(...modules);
       return state.loaded;
     },
     (error: unknown) => {
@@ -136,7 +170,14 @@ export function lazyPiece<M, P extends object = object>(
   const state: PieceState<M, P> = {
     name,
     load,
-    pick,
+    wrapped: (module, { PaperRoot }) => {
+      const Component = pick(module);
+      function InPaperRoot(props: P) {
+        return <PaperRoot>{createElement(Component, props)}</PaperRoot>;
+      }
+      InPaperRoot.displayName = `InPaperRoot(${name})`;
+      return InPaperRoot;
+    },
     loaded: null,
     pending: null,
     watched: false,
@@ -223,7 +264,7 @@ export function PieceFailed({ onRetry }: { onRetry: () => void }) {
   const navigation = useContext(NavigationContext);
   const canGoBack = navigation?.canGoBack() ?? false;
   return (
-    <ReadableTheme>
+    <ReadableAppTheme>
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
         <View style={styles.failure} aria-live="polite" accessibilityLiveRegion="polite">
           <Text variant="titleMedium" accessibilityRole="header" style={styles.centreText}>
@@ -255,7 +296,7 @@ export function PieceFailed({ onRetry }: { onRetry: () => void }) {
           </View>
         </View>
       </View>
-    </ReadableTheme>
+    </ReadableAppTheme>
   );
 }
 

@@ -1,36 +1,10 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
-import { Icon, Portal, Text } from 'react-native-paper';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { useDialogFocus } from './dialogFocus';
-import { arrowKeys } from './keyboard';
-import { useMorrowlyTheme } from './theme';
-
-/** room kept between the menu and the window's edges */
-const EDGE = 8;
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import { formatError, log } from '../lib/log';
+import type { IconSource } from './Icon';
+import { laterModule, whenIdle } from './idle';
+import { showMessage } from './messageBar';
 
 export interface PopupMenuProps {
   visible: boolean;
@@ -44,6 +18,28 @@ export interface PopupMenuProps {
   children: ReactNode;
 }
 
+export interface PopupMenuItemProps {
+  title: string;
+  onPress: () => void;
+  leadingIcon?: IconSource;
+  accessibilityLabel?: string;
+  titleStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+}
+
+type MenuModule = typeof import('./popupMenuLayer');
+
+// The open menu's code comes after the first screen: once the page is idle, or with the press
+// that opens it if that comes first. The button itself is here from the start.
+const menuCode = laterModule<MenuModule>(() => import('./popupMenuLayer'));
+
+/** Tests only: forgets the menu's code, as a fresh page would not have it. */
+export const forgetMenuForTests = () => menuCode.forget();
+
+/** What a menu that could not open says. */
+export const MENU_NOT_LOADED =
+  'That menu did not open: part of Morrowly did not load. Check the connection and try again.';
+
 /**
  * A short list of actions that opens over its button. Paper's Menu measures and animates through
  * a good deal of code; a menu of two or five entries only needs to sit inside the window, keep the
@@ -51,149 +47,53 @@ export interface PopupMenuProps {
  */
 export function PopupMenu({ visible, anchor, ...layer }: PopupMenuProps) {
   const anchorRef = useRef<View>(null);
+  const [menu, setMenu] = useState<MenuModule | null>(menuCode.now);
+  const { onDismiss } = layer;
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
+  useEffect(() => {
+    if (menu) return;
+    let shown = true;
+    const take = (module: MenuModule) => {
+      if (shown) setMenu(module);
+    };
+    if (visible) {
+      menuCode.load().then(take, (error: unknown) => {
+        log(`[PopupMenu] Menu not loaded: ${formatError(error)}`);
+        if (!shown) return;
+        showMessage(MENU_NOT_LOADED, { tone: 'error' });
+        dismiss.current();
+      });
+      return () => {
+        shown = false;
+      };
+    }
+    const cancel = whenIdle(() => {
+      menuCode
+        .load()
+        .then(take, (error: unknown) => log(`[PopupMenu] Menu not loaded: ${formatError(error)}`));
+    });
+    return () => {
+      shown = false;
+      cancel();
+    };
+  }, [menu, visible]);
+
   return (
     <View ref={anchorRef} collapsable={false}>
       {anchor}
       {/* mounted afresh at each opening, so it measures where its anchor is now */}
-      {visible ? <MenuLayer anchorRef={anchorRef} {...layer} /> : null}
+      {visible && menu ? <menu.MenuLayer anchorRef={anchorRef} {...layer} /> : null}
     </View>
   );
 }
 
-function MenuLayer({
-  anchorRef,
-  onDismiss,
-  anchorPosition = 'top',
-  accessibilityLabel,
-  children,
-}: Omit<PopupMenuProps, 'visible' | 'anchor'> & { anchorRef: RefObject<View | null> }) {
-  const theme = useMorrowlyTheme();
-  const window = useWindowDimensions();
-  const menuRef = useRef<View>(null);
-  const [anchorBox, setAnchorBox] = useState<Box | null>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useDialogFocus(menuRef, true, onDismiss);
-
-  useEffect(() => {
-    anchorRef.current?.measureInWindow((x, y, width, height) => {
-      setAnchorBox({ x, y, width, height });
-    });
-  }, [anchorRef, window.width, window.height]);
-
-  // Until both sizes are known the menu is laid out unseen, so it never flashes at the corner.
-  const placed = anchorBox !== null && size !== null;
-  let left = 0;
-  let top = 0;
-  if (placed) {
-    left = Math.max(EDGE, Math.min(anchorBox.x, window.width - size.width - EDGE));
-    const below = anchorBox.y + (anchorPosition === 'bottom' ? anchorBox.height : 0);
-    // Near the bottom it opens upwards from the anchor's lower edge, as far as the window allows.
-    top =
-      below + size.height <= window.height - EDGE
-        ? below
-        : Math.max(EDGE, anchorBox.y + anchorBox.height - size.height);
-  }
-
-  return (
-    <Portal>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close menu"
-        onPress={onDismiss}
-        style={styles.overlay}
-      />
-      <View
-        ref={menuRef}
-        role="menu"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityViewIsModal
-        onAccessibilityEscape={onDismiss}
-        {...arrowKeys({ select: false, role: 'menuitem' })}
-        onLayout={(e) => {
-          const { width, height } = e.nativeEvent.layout;
-          setSize({ width, height });
-        }}
-        style={[
-          styles.menu,
-          menuShadow,
-          {
-            left,
-            top,
-            opacity: placed ? 1 : 0,
-            borderRadius: theme.roundness,
-            backgroundColor: theme.colors.elevation.level2,
-            maxHeight: window.height - 2 * EDGE,
-          },
-        ]}
-      >
-        {/* a long menu at a large text size scrolls inside the window rather than run off it */}
-        <ScrollView>{children}</ScrollView>
-      </View>
-    </Portal>
-  );
-}
-
-const menuShadow: ViewStyle = {
-  elevation: 3,
-  shadowColor: '#000000',
-  shadowOpacity: 0.2,
-  shadowRadius: 6,
-  shadowOffset: { width: 0, height: 3 },
-};
-
-export interface PopupMenuItemProps {
-  title: string;
-  onPress: () => void;
-  leadingIcon?: ComponentProps<typeof Icon>['source'];
-  accessibilityLabel?: string;
-  titleStyle?: StyleProp<TextStyle>;
-  style?: StyleProp<ViewStyle>;
-}
-
 /** One entry of a PopupMenu: a row of at least 48 points with an optional icon before it. */
-export function PopupMenuItem({
-  title,
-  onPress,
-  leadingIcon,
-  accessibilityLabel,
-  titleStyle,
-  style,
-}: PopupMenuItemProps) {
-  const { colors } = useMorrowlyTheme();
-  return (
-    <Pressable
-      accessibilityRole="menuitem"
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-        styles.item,
-        (pressed || hovered) && { backgroundColor: colors.elevation.level4 },
-        style,
-      ]}
-    >
-      {leadingIcon ? (
-        <View style={styles.icon}>
-          <Icon source={leadingIcon} size={24} color={colors.onSurfaceVariant} />
-        </View>
-      ) : null}
-      <Text variant="bodyLarge" style={[styles.title, { color: colors.onSurface }, titleStyle]}>
-        {title}
-      </Text>
-    </Pressable>
-  );
+export function PopupMenuItem(props: PopupMenuItemProps) {
+  // entries are drawn only inside an open menu, whose code is here by then
+  const menu = menuCode.now;
+  return menu ? <menu.PopupMenuItem {...props} /> : null;
 }
-
-const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill, cursor: 'auto' } as ViewStyle,
-  menu: { position: 'absolute', paddingVertical: 8, overflow: 'hidden' },
-  item: {
-    minHeight: 48,
-    minWidth: 112,
-    maxWidth: 280,
-    paddingHorizontal: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  icon: { width: 24, marginRight: 12 },
-  title: { flexShrink: 1, minWidth: 88 },
-});

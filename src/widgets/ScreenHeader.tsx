@@ -3,14 +3,8 @@ import { Platform } from 'react-native';
 import { useMorrowlyTheme, type MorrowlyTheme } from './theme';
 import { AppBar as Appbar } from './AppBar';
 
-/**
- * Text on the primary colour or its gradient to the secondary. Light mode keeps white as designed
- * (such text is bold and at least 19 px, so it counts as large text for contrast); the dark
- * accents are too light for white to stay readable, so the theme's on-primary takes its place.
- */
-export function onAccentColor(theme: MorrowlyTheme): string {
-  return theme.dark ? theme.colors.onPrimary : '#FFFFFF';
-}
+// where it was first defined; the heads-up on the first screen takes it from the theme itself
+export { onAccentColor } from './theme';
 
 /**
  * The colours of a page header in the app bar's colour: the primary in the light theme, its deep

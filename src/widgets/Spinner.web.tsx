@@ -1,7 +1,7 @@
 import { ActivityIndicator } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { useReducedMotion } from './motion';
+import { useMorrowlyTheme } from './theme';
 
 // Paper's two named sizes, in points.
 const SIZES = { small: 24, large: 48 } as const;
@@ -18,7 +18,7 @@ interface Props {
  * otherwise carry for its spinners alone. It stands still for a user who asked for less motion.
  */
 export function Spinner({ size = 'small', color, accessibilityLabel }: Props) {
-  const theme = useTheme();
+  const theme = useMorrowlyTheme();
   const reduceMotion = useReducedMotion();
   return (
     <ActivityIndicator

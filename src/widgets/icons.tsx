@@ -2,8 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
 type Props = {
-  name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  name: IconName;
   color?: string;
   size: number;
   direction?: 'ltr' | 'rtl';
@@ -22,7 +24,8 @@ const hidden =
         importantForAccessibility: 'no-hide-descendants',
       } as const);
 
-function AppIcon({ name, color, size, direction, allowFontScaling, testID }: Props) {
+/** One glyph of the icon font, as Paper's icon setting and the app's own `Icon` draw it. */
+export function AppIcon({ name, color, size, direction, allowFontScaling, testID }: Props) {
   return (
     <MaterialCommunityIcons
       name={name}

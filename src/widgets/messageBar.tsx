@@ -1,9 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn } from './FadeIn';
+import { Text } from './Text';
+import { useMorrowlyTheme } from './theme';
 
 export type MessageTone = 'neutral' | 'error' | 'success';
 
@@ -108,7 +109,7 @@ function subscribe(listener: () => void): () => void {
  */
 export function MessageBarHost() {
   const message = useSyncExternalStore(subscribe, currentMessage, currentMessage);
-  const theme = useTheme();
+  const theme = useMorrowlyTheme();
   const insets = useSafeAreaInsets();
   // the message whose action has the focus or the pointer: the bar waits for it
   const [heldId, setHeldId] = useState<number | null>(null);

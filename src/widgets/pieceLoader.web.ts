@@ -24,3 +24,24 @@ export function installPieceLoader(): void {
   withShared.withSharedCode = true;
   scope[key] = withShared;
 }
+
+/**
+ * Fetches the shared file, then runs `load` (an `import()` from the first file's code). The
+ * bundler counts the shared file as loaded with the page, so an `import()` of a module it holds
+ * fetches nothing and finds no module, unless the file has come first.
+ */
+export function afterSharedCode<M>(load: () => Promise<M>): Promise<M> {
+  installPieceLoader();
+  const scope = globalThis as unknown as Record<string, BundleLoader | undefined> & {
+    __METRO_GLOBAL_PREFIX__?: string;
+  };
+  const loader = scope[`${scope.__METRO_GLOBAL_PREFIX__ ?? ''}${LOADER}`];
+  const shared =
+    typeof document === 'undefined'
+      ? null
+      : document
+          .querySelector<HTMLMetaElement>('meta[name="morrowly-shared-code"]')
+          ?.getAttribute('content');
+  if (!loader || !shared) return load();
+  return loader(shared).then(load);
+}

@@ -1,8 +1,15 @@
-import { useSyncExternalStore } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Platform, type ViewStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { darkSchemeRoles, lightSchemeRoles, type SeededRoles } from './colorSchemes';
+import { md3DarkBase, md3LightBase, type ThemeBase } from './paperThemeBase';
 
 export interface ThemeSeed {
   seed: string;
@@ -93,8 +100,16 @@ export interface MorrowlyTheme extends MD3Theme {
   };
 }
 
-function buildTheme(seed: ThemeSeed, roles: SeededRoles, dark: boolean): MorrowlyTheme {
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
+/**
+ * A theme from its seed and roles, on Material 3's (Paper's) type scale and the few colours of its
+ * own that no role replaces; tests build it on Paper's theme itself to hold `base` to it.
+ */
+export function _buildTheme(
+  seed: ThemeSeed,
+  roles: SeededRoles,
+  dark: boolean,
+  base: ThemeBase | MD3Theme = dark ? md3DarkBase : md3LightBase,
+): MorrowlyTheme {
   const cardShadowOpacity = dark ? 0.3 : 0.1;
   const {
     surfaceContainerLow,
@@ -137,8 +152,8 @@ function buildTheme(seed: ThemeSeed, roles: SeededRoles, dark: boolean): Morrowl
   };
 }
 
-export const lightTheme = buildTheme(lightSeed, lightSchemeRoles, false);
-export const darkTheme = buildTheme(darkSeed, darkSchemeRoles, true);
+export const lightTheme = _buildTheme(lightSeed, lightSchemeRoles, false);
+export const darkTheme = _buildTheme(darkSeed, darkSchemeRoles, true);
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -202,9 +217,24 @@ export function useThemeMode(): ThemeMode | null {
   );
 }
 
-/** The app's theme as PaperProvider hands it down, with the shapes of `custom`. */
+// The app's own theme context: the first screen draws without Paper, and the Paper root of the
+// later pieces (`paperRoot.tsx`) hands Paper the theme it reads here.
+const ThemeContext = createContext<MorrowlyTheme>(lightTheme);
+
+/** Gives the widgets below it `theme`. */
+export function MorrowlyThemeProvider({
+  theme,
+  children,
+}: {
+  theme: MorrowlyTheme;
+  children?: ReactNode;
+}) {
+  return createElement(ThemeContext.Provider, { value: theme }, children);
+}
+
+/** The app's theme as the nearest `MorrowlyThemeProvider` hands it down. */
 export function useMorrowlyTheme(): MorrowlyTheme {
-  return useTheme<MorrowlyTheme>();
+  return useContext(ThemeContext);
 }
 
 /**
@@ -225,6 +255,15 @@ function raised(elevation: number, opacity: number): ViewStyle {
       shadowRadius: elevation,
     },
   });
+}
+
+/**
+ * Text on the primary colour or its gradient to the secondary. Light mode keeps white as designed
+ * (such text is bold and at least 19 px, so it counts as large text for contrast); the dark
+ * accents are too light for white to stay readable, so the theme's on-primary takes its place.
+ */
+export function onAccentColor(theme: MorrowlyTheme): string {
+  return theme.dark ? theme.colors.onPrimary : '#FFFFFF';
 }
 
 /** A card: corners of 16, elevation 4, black shadow at 10 % (light) or 30 % (dark). */

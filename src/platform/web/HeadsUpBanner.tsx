@@ -1,12 +1,11 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../widgets/Button';
-import { onAccentColor } from '../../widgets/ScreenHeader';
-import { useMorrowlyTheme } from '../../widgets/theme';
+import { onAccentColor, useMorrowlyTheme } from '../../widgets/theme';
 import { IconButton } from '../../widgets/IconButton';
+import { Text } from '../../widgets/Text';
 import type { ShownNotification, WebNotifications } from './notifications';
 
 /** More than two at once would push the page out of sight; the rest wait below the newest. */
@@ -142,7 +141,7 @@ function Raised({
   testID?: string;
   children: ReactNode;
 }) {
-  const theme = useTheme();
+  const theme = useMorrowlyTheme();
   const backgroundColor = theme.colors.elevation[`level${elevation}`];
   return (
     <View style={[shadowLayer(0, elevation), outer, { backgroundColor }]} testID={testID}>

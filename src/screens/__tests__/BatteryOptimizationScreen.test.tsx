@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import { installMemoryPlatform } from '../../testing/fixtures';
 import { lightTheme } from '../../widgets/theme';
 import * as device from '../../services/device';
@@ -16,7 +17,7 @@ const Stack = createNativeStackNavigator<StackParams>();
 function renderFromSettings() {
   const platform = installMemoryPlatform();
   render(
-    <PaperProvider theme={lightTheme}>
+    <AppThemeRoot theme={lightTheme}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Settings">
@@ -28,7 +29,7 @@ function renderFromSettings() {
         </Stack.Navigator>
       </NavigationContainer>
       <MessageBarHost />
-    </PaperProvider>,
+    </AppThemeRoot>,
   );
   fireEvent.press(screen.getByText('Open guide'));
   return platform;

@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import { localDate, toLocalIso } from '../../lib/dateTime';
 import { Occurrence, type OccurrenceStatus } from '../../models/occurrence';
 import { Reminder } from '../../models/reminder';
@@ -99,10 +99,10 @@ async function seed({
 function renderHistory(theme = lightTheme) {
   render(
     <ProviderContainer client={createAppQueryClient()}>
-      <PaperProvider theme={theme}>
+      <AppThemeRoot theme={theme}>
         <GentleHistoryScreen />
         <MessageBarHost />
-      </PaperProvider>
+      </AppThemeRoot>
     </ProviderContainer>,
   );
 }
@@ -426,13 +426,13 @@ describe('in a plain stack page', () => {
     await seed();
     render(
       <ProviderContainer client={createAppQueryClient()}>
-        <PaperProvider theme={lightTheme}>
+        <AppThemeRoot theme={lightTheme}>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home" component={GentleHistoryScreen} />
             </Stack.Navigator>
           </NavigationContainer>
-        </PaperProvider>
+        </AppThemeRoot>
       </ProviderContainer>,
     );
     expect(await screen.findByText('Check-ins')).toBeTruthy();

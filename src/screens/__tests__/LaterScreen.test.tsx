@@ -2,8 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import { toLocalIso } from '../../lib/dateTime';
 import { ReminderStatus } from '../../models/reminderLog';
 import { SavedItem } from '../../models/savedItem';
@@ -65,11 +66,11 @@ function renderLater(extra: ReactNode = null, theme = lightTheme) {
   const client = createAppQueryClient();
   render(
     <ProviderContainer client={client}>
-      <PaperProvider theme={theme}>
+      <AppThemeRoot theme={theme}>
         <LaterScreen />
         {extra}
         <MessageBarHost />
-      </PaperProvider>
+      </AppThemeRoot>
     </ProviderContainer>,
   );
   return client;
@@ -399,10 +400,10 @@ describe('a card’s actions', () => {
     const client = createAppQueryClient();
     const view = render(
       <ProviderContainer client={client}>
-        <PaperProvider theme={lightTheme}>
+        <AppThemeRoot theme={lightTheme}>
           <LaterScreen />
           <MessageBarHost />
-        </PaperProvider>
+        </AppThemeRoot>
       </ProviderContainer>,
     );
     fireEvent.press(await screen.findByText('Resume'));
@@ -425,7 +426,7 @@ describe('in a plain stack page', () => {
     await store([walkItem()]);
     render(
       <ProviderContainer client={createAppQueryClient()}>
-        <PaperProvider theme={lightTheme}>
+        <AppThemeRoot theme={lightTheme}>
           <NavigationContainer ref={navigatorKey}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Home" component={HomeStub} />
@@ -433,7 +434,7 @@ describe('in a plain stack page', () => {
             </Stack.Navigator>
           </NavigationContainer>
           <MessageBarHost />
-        </PaperProvider>
+        </AppThemeRoot>
       </ProviderContainer>,
     );
     fireEvent.press(await screen.findByText('Home stub'));
@@ -449,9 +450,9 @@ describe('the check-back picker', () => {
   function renderPicker() {
     const results: (CheckBackResult | null)[] = [];
     const view = render(
-      <PaperProvider theme={lightTheme}>
+      <AppThemeRoot theme={lightTheme}>
         <_CheckBackPickerDialog visible onResult={(r) => results.push(r)} />
-      </PaperProvider>,
+      </AppThemeRoot>,
     );
     return { results, view };
   }
@@ -505,9 +506,9 @@ describe('the check-back picker', () => {
   it('starts afresh at every opening', async () => {
     const onResult = jest.fn();
     const ui = (visible: boolean) => (
-      <PaperProvider theme={lightTheme}>
+      <AppThemeRoot theme={lightTheme}>
         <_CheckBackPickerDialog visible={visible} onResult={onResult} />
-      </PaperProvider>
+      </AppThemeRoot>
     );
     const view = render(ui(true));
     fireEvent.press(await screen.findByRole('switch', { name: 'Check back with me' }));

@@ -4,8 +4,9 @@ import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import { AppSettings } from '../../models/appSettings';
 import type { Reminder } from '../../models/reminder';
 import { ReminderStatus } from '../../models/reminderLog';
@@ -88,7 +89,7 @@ async function arrange({ at, reminders = [mondayWalk()], voice = false, pendingS
 function renderStack() {
   render(
     <ProviderContainer client={createAppQueryClient()}>
-      <PaperProvider theme={lightTheme}>
+      <AppThemeRoot theme={lightTheme}>
         <NavigationContainer ref={navigatorKey}>
           <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={HomeStub} />
@@ -97,7 +98,7 @@ function renderStack() {
           </Stack.Navigator>
         </NavigationContainer>
         <MessageBarHost />
-      </PaperProvider>
+      </AppThemeRoot>
     </ProviderContainer>,
   );
 }

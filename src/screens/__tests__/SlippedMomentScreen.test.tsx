@@ -4,8 +4,9 @@ import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import type { Reminder } from '../../models/reminder';
 import { ReminderLog, ReminderStatus } from '../../models/reminderLog';
 import { navigatorKey, type RootStackParamList } from '../../navigation';
@@ -103,7 +104,7 @@ async function openScreen({
   if (pendingSnooze) await NotificationService.instance.scheduleSnooze('r1', name, 30);
   render(
     <ProviderContainer client={createAppQueryClient()}>
-      <PaperProvider theme={lightTheme}>
+      <AppThemeRoot theme={lightTheme}>
         <NavigationContainer ref={navigatorKey}>
           <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={HomeStub} />
@@ -112,7 +113,7 @@ async function openScreen({
           </Stack.Navigator>
         </NavigationContainer>
         <MessageBarHost />
-      </PaperProvider>
+      </AppThemeRoot>
     </ProviderContainer>,
   );
   await screen.findByText('Home stub');

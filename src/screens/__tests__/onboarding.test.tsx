@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import { ReminderService } from '../../services/reminderService';
 import { navigatorKey, type RootStackParamList } from '../../navigation';
 import type { MemoryPlatform } from '../../platform/memory';
@@ -42,7 +43,7 @@ function renderApp(first: 'Onboarding' | 'Home') {
   const client = createAppQueryClient();
   render(
     <ProviderContainer client={client}>
-      <PaperProvider theme={lightTheme}>
+      <AppThemeRoot theme={lightTheme}>
         <NavigationContainer ref={navigatorKey}>
           <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={HomeStub} />
@@ -52,7 +53,7 @@ function renderApp(first: 'Onboarding' | 'Home') {
           </Stack.Navigator>
         </NavigationContainer>
         <MessageBarHost />
-      </PaperProvider>
+      </AppThemeRoot>
     </ProviderContainer>,
   );
   return client;

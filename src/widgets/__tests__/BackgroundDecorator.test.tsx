@@ -3,11 +3,12 @@ import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 import { Circle, Path, RadialGradient, Stop, type PathProps } from 'react-native-svg';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import { BackgroundDecorator, backdropPalette } from '../BackgroundDecorator';
-import { darkTheme, lightTheme } from '../theme';
+import { darkTheme, lightTheme, type MorrowlyTheme } from '../theme';
 
 // Every drawn path reports its render, so a test can tell a repaint from a skipped one.
 const mockPathRenders: string[] = [];
@@ -29,9 +30,9 @@ const rgba = (hex: string, a: number) => `rgba(${rgb(hex)}, ${a})`;
 
 function renderBackdrop(theme: MD3Theme, child: ReactNode = <Text>content</Text>) {
   return render(
-    <PaperProvider theme={theme}>
+    <AppThemeRoot theme={theme as MorrowlyTheme}>
       <BackgroundDecorator>{child}</BackgroundDecorator>
-    </PaperProvider>,
+    </AppThemeRoot>,
   );
 }
 
@@ -284,11 +285,11 @@ describe('painters', () => {
   it('repaints the grain and arcs only when the size or the colour changes', () => {
     function Home({ tick, theme }: { tick: number; theme: MD3Theme }) {
       return (
-        <PaperProvider theme={theme}>
+        <AppThemeRoot theme={theme as MorrowlyTheme}>
           <BackgroundDecorator>
             <Text>{`tick ${tick}`}</Text>
           </BackgroundDecorator>
-        </PaperProvider>
+        </AppThemeRoot>
       );
     }
     const view = render(<Home tick={0} theme={lightTheme} />);

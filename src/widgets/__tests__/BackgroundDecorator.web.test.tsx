@@ -1,12 +1,24 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { BackgroundDecorator } from '../BackgroundDecorator';
+import { AppThemeRoot } from '../../testing/appThemeRoot';
+import {
+  BACKDROP_FADE_MS,
+  BackgroundDecorator,
+  forgetBackdropLayersForTests,
+} from '../BackgroundDecorator.web';
 import { rgbText } from '../color';
-import { arcPathData, backdropPalette, grainDots, grainPathData } from '../backdropShapes';
-import { darkTheme, lightTheme } from '../theme';
+import {
+  arcPathData,
+  backdropPalette,
+  BLUR_SIGMA,
+  grainDots,
+  grainPathData,
+} from '../backdropShapes';
+import { darkTheme, lightTheme, type MorrowlyTheme } from '../theme';
 
 // Testing Library itself asks for 'react-native', which this preset leaves as the phone build.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -14,6 +26,9 @@ jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('react-native-svg', () => {
   throw new Error('react-native-svg loaded on the web');
 });
+// whether the user asked for less motion, as each test says
+let mockReducedMotion = false;
+jest.mock('../motion', () => ({ useReducedMotion: () => mockReducedMotion }));
 jest.mock('expo-blur', () => {
   throw new Error('expo-blur loaded on the web');
 });
@@ -31,12 +46,14 @@ beforeAll(() => {
   });
 });
 
-function renderBackdrop(theme: MD3Theme) {
+/** The backdrop as the page shows it once idle: its drawn layers arrive after the first frame. */
+async function renderBackdrop(theme: MD3Theme, child?: ReactNode) {
   render(
-    <PaperProvider theme={theme}>
-      <BackgroundDecorator />
-    </PaperProvider>,
+    <AppThemeRoot theme={theme as MorrowlyTheme}>
+      <BackgroundDecorator>{child}</BackgroundDecorator>
+    </AppThemeRoot>,
   );
+  await waitFor(() => expect(screen.UNSAFE_root.findAllByType('svg').length).toBeGreaterThan(0));
 }
 
 /** The page element react-native-web made of a view (its test id becomes data-testid). */
@@ -70,8 +87,8 @@ describe.each([
 ])('the web backdrop (%s)', (_mode, theme) => {
   const palette = backdropPalette(theme);
 
-  it('draws the phone picture in the browser SVG: glows, band, arcs and grain', () => {
-    renderBackdrop(theme);
+  it('draws the phone picture in the browser SVG: glows, band, arcs and grain', async () => {
+    await renderBackdrop(theme);
 
     const [glow] = inside('backdrop-glow-top', 'radialGradient');
     const [disc] = inside('backdrop-glow-top', 'circle');
@@ -106,9 +123,9 @@ describe.each([
     });
   });
 
-  it('keeps the decoration from touches and screen readers and blurs it by 4 px', () => {
+  it('keeps the decoration from touches and screen readers and blurs it by 4 px', async () => {
     const expected = [pointerClassOf('none'), pointerClassOf('box-none')];
-    renderBackdrop(theme);
+    await renderBackdrop(theme);
     const layers = element('backdrop-layers');
     expect(layers.props['aria-hidden']).toBe(true);
     for (const svg of layers.findAllByType('svg')) {
@@ -118,5 +135,62 @@ describe.each([
     expect(blur.props.style).toEqual({ backdropFilter: 'blur(4px)' });
     expect(expected[0]).toBeDefined();
     expect([pointerClass(layers), pointerClass(blur)]).toEqual(expected);
+  });
+});
+
+describe('the web backdrop on the first screen', () => {
+  afterEach(() => {
+    mockReducedMotion = false;
+  });
+
+  it.each([
+    ['fading them in', false, { animationDuration: `${BACKDROP_FADE_MS}ms` }],
+    ['at once for a user who asked for less motion', true, { backgroundColor: expect.any(String) }],
+  ])(
+    'draws the page at once and its layers once idle, %s, without moving the page',
+    async (_case, reduced, fade) => {
+      mockReducedMotion = reduced;
+      forgetBackdropLayersForTests();
+      jest.useFakeTimers();
+      try {
+        render(
+          <AppThemeRoot theme={darkTheme}>
+            <BackgroundDecorator>
+              <View testID="card" />
+            </BackgroundDecorator>
+          </AppThemeRoot>,
+        );
+        // the first frame: the page and its blur, no layers yet
+        const child = element('card');
+        const blur = element('backdrop-blur');
+        expect(element('backdrop-layers').findAllByType('svg')).toHaveLength(0);
+        expect(blur.props.style).toEqual({ backdropFilter: `blur(${BLUR_SIGMA}px)` });
+
+        await act(async () => {
+          await jest.runAllTimersAsync();
+        });
+        expect(element('backdrop-layers').findAllByType('svg').length).toBeGreaterThan(0);
+        // the same page element, in the same blur: nothing in front was mounted again
+        expect(element('card')).toBe(child);
+        expect(element('backdrop-blur')).toBe(blur);
+        const tint = element('backdrop-tint').props.style;
+        expect(tint).toMatchObject(fade);
+        if (reduced) expect(tint).not.toHaveProperty('animationDuration');
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('shows layers fetched before at once, without a fade', async () => {
+    await renderBackdrop(lightTheme);
+    screen.unmount();
+    render(
+      <AppThemeRoot theme={darkTheme}>
+        <BackgroundDecorator />
+      </AppThemeRoot>,
+    );
+    expect(element('backdrop-layers').findAllByType('svg').length).toBeGreaterThan(0);
+    expect(element('backdrop-tint').props.style).toEqual({ backgroundColor: expect.any(String) });
   });
 });

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import { FloatingButton } from '../FloatingButton';
 import { lightTheme } from '../theme';
 
 const wrap = (ui: React.ReactElement) =>
-  render(<PaperProvider theme={lightTheme}>{ui}</PaperProvider>);
+  render(<AppThemeRoot theme={lightTheme}>{ui}</AppThemeRoot>);
 
 describe('floating button', () => {
   it('is a button named by its words that answers a press', () => {

@@ -8,8 +8,8 @@ import {
 } from '@testing-library/react-native';
 import { Component, useState, type ReactNode } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import { captureLogs } from '../../lib/log';
 import { lazyPiece, PIECE_LOADING_DELAY_MS, PieceLoading } from '../LazyPiece';
 import { lightTheme } from '../theme';
@@ -33,9 +33,9 @@ function deferredImport() {
 // A piece that suspends is rendered, and pressed, in an awaited `act` (`renderAsync`,
 // `fireEventAsync`): React retries a piece suspended inside a plain `act` only by chance.
 const inPaper = (children: ReactNode) => (
-  <PaperProvider theme={lightTheme}>
+  <AppThemeRoot theme={lightTheme}>
     <View>{children}</View>
-  </PaperProvider>
+  </AppThemeRoot>
 );
 
 beforeEach(() => {

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import { TextField } from '../TextField';
 import { resolveTheme } from '../theme';
 
 const theme = resolveTheme('light', 'light');
-const wrap = (ui: React.ReactElement) => render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
+const wrap = (ui: React.ReactElement) => render(<AppThemeRoot theme={theme}>{ui}</AppThemeRoot>);
 
 describe('text field', () => {
   it('shows its label, is named by its spoken label and passes the typing on', () => {
@@ -34,7 +34,7 @@ describe('text field', () => {
     );
     const { rerender } = wrap(field(false));
     expect(screen.queryByText('Give it a name.')).toBeNull();
-    rerender(<PaperProvider theme={theme}>{field(true)}</PaperProvider>);
+    rerender(<AppThemeRoot theme={theme}>{field(true)}</AppThemeRoot>);
     expect(screen.getByText('Give it a name.')).toHaveStyle({ color: theme.colors.error });
     expect(screen.getByLabelText('Name')).toHaveStyle({ borderColor: theme.colors.error });
   });

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import { AppBar } from '../AppBar';
 import { Button } from '../Button';
 import { IconButton } from '../IconButton';
 import { darkTheme, lightTheme } from '../theme';
 
 const wrap = (ui: React.ReactElement, theme = lightTheme) =>
-  render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
+  render(<AppThemeRoot theme={theme}>{ui}</AppThemeRoot>);
 
 describe('the app button', () => {
   it('keeps its whole label, however long: no line limit, it wraps inside the button', () => {
@@ -40,11 +40,11 @@ describe('the app button', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     rerender(
-      <PaperProvider theme={lightTheme}>
+      <AppThemeRoot theme={lightTheme}>
         <Button onPress={onPress} disabled>
           Save
         </Button>
-      </PaperProvider>,
+      </AppThemeRoot>,
     );
     const button = screen.getByRole('button', { name: 'Save' });
     fireEvent.press(button);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import { resolveTheme } from '../theme';
 import {
   currentMessage,
@@ -12,11 +12,11 @@ import {
   TONE_COLORS,
 } from '../messageBar';
 
-const renderHost = () =>
+const renderHost = (reduceMotion = false) =>
   render(
-    <PaperProvider theme={resolveTheme('light', 'light')}>
+    <AppThemeRoot theme={resolveTheme('light', 'light', reduceMotion)}>
       <MessageBarHost />
-    </PaperProvider>,
+    </AppThemeRoot>,
   );
 
 const barColor = () => {
@@ -34,6 +34,17 @@ afterEach(() => {
 });
 
 describe('message bar', () => {
+  it.each([
+    ['fades in', false, 0],
+    ['shows at once for a user who asked for less motion', true, 1],
+  ])('%s', (_case, reduceMotion, firstOpacity) => {
+    renderHost(reduceMotion);
+    act(() => showMessage('Saved'));
+    expect(StyleSheet.flatten(screen.getByTestId('message-bar').props.style).opacity).toBe(
+      firstOpacity,
+    );
+  });
+
   it('shows a message from code outside any screen and hides it after its time', () => {
     renderHost();
     act(() => showMessage('Saved', { durationMs: 2000 }));

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import { DatePickerDialog, TimePickerDialog } from '../paperPickers';
 import { resolveTheme } from '../theme';
 
 const wrap = (ui: React.ReactElement) =>
-  render(<PaperProvider theme={resolveTheme('light', 'light')}>{ui}</PaperProvider>);
+  render(<AppThemeRoot theme={resolveTheme('light', 'light')}>{ui}</AppThemeRoot>);
 
 describe('time picker dialog', () => {
   it('reads hour, minute and PM on a 12-hour device', () => {

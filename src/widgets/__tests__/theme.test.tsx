@@ -1,8 +1,9 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { act, render, renderHook } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../testing/appThemeRoot';
 import {
   cardStyle,
   darkTheme,
@@ -103,9 +104,9 @@ describe('shapes, as widgets get them through the theme', () => {
     (_n, theme, opacity) => {
       seen = null;
       render(
-        <PaperProvider theme={theme}>
+        <AppThemeRoot theme={theme}>
           <Probe />
-        </PaperProvider>,
+        </AppThemeRoot>,
       );
       if (!seen) throw new Error('the probe did not render');
       const handed: MorrowlyTheme = seen;

@@ -1,8 +1,8 @@
 // pure: the automatic clean-up would wait on a timer that the fake clock never runs
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native/pure';
-import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { AppThemeRoot } from '../../../testing/appThemeRoot';
 import { loadPlatformOverlay, PlatformOverlay } from '../../overlay.web';
 import { NotificationDateError, type NotificationRequest, type NotificationTap } from '../../ports';
 import { createWebStore } from '../keyValueStore';
@@ -599,9 +599,9 @@ describe('heads-up banner', () => {
       }),
     );
     render(
-      <PaperProvider>
+      <AppThemeRoot>
         <PlatformOverlay notifications={scheduler} />
-      </PaperProvider>,
+      </AppThemeRoot>,
     );
     expect(byTestId('heads-up')).toEqual([]);
     await act(() => advanceTo(new Date(2026, 2, 2, 9, 0)));
@@ -636,9 +636,9 @@ describe('heads-up banner', () => {
 
   const drawn = (scheduler: WebNotificationScheduler) =>
     render(
-      <PaperProvider>
+      <AppThemeRoot>
         <PlatformOverlay notifications={scheduler} />
-      </PaperProvider>,
+      </AppThemeRoot>,
     );
 
   it('carries the request’s buttons, named with what they answer; one press answers once', async () => {

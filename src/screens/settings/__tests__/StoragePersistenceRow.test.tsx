@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { AppThemeRoot } from '../../../testing/appThemeRoot';
 import { installMemoryPlatform } from '../../../testing/fixtures';
 import { lightTheme } from '../../../widgets/theme';
 import { StoragePersistenceRow } from '../StoragePersistenceRow';
@@ -12,9 +12,9 @@ describe('the storage line of the settings screen', () => {
   ])('says whether the device keeps the data (%p)', async (persistent, title, subtitle) => {
     installMemoryPlatform().memory.storeStatus.persistent = persistent;
     render(
-      <PaperProvider theme={lightTheme}>
+      <AppThemeRoot theme={lightTheme}>
         <StoragePersistenceRow />
-      </PaperProvider>,
+      </AppThemeRoot>,
     );
     expect(screen.getByText('Checking how your data is kept…')).toBeTruthy();
     expect(await screen.findByText(title)).toBeTruthy();

@@ -1,0 +1,2 @@
+// The web's fonts: the same checks as on the phones.
+import './paperThemeBase.test';
