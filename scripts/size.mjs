@@ -17,10 +17,10 @@ import { exportWeb, root, SHARED_CODE_META } from './web.mjs';
  * THE FIRST-SCREEN BUDGET: gzipped bytes of the JavaScript index.html loads (its script tags),
  * which is all the page runs before the home screen shows. A module reached from the home screen
  * or the start-up sequence lands here; one reached only from a later screen travels with that
- * screen's piece. The goal is 200 kB (200,000 bytes); until the start path is cut down to it, the
- * budget holds it where it stands, so that it only shrinks.
+ * screen's piece; what the home screen only needs once the user acts, or once the page is idle,
+ * comes after it as a file of its own. Never above 200 kB (200,000 bytes).
  */
-export const FIRST_SCREEN_BUDGET_BYTES = 243_000;
+export const FIRST_SCREEN_BUDGET_BYTES = 200_000;
 
 /**
  * THE WHOLE-APP BUDGET: gzipped bytes of all the web build's JavaScript together (the first
