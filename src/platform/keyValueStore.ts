@@ -182,3 +182,13 @@ export function createKeyValueStore(raw: RawTextStore): KeyValueStore {
     transaction,
   };
 }
+
+/** A store in memory, for this page only: the web adapters' default when none is handed in. */
+export function createMemoryKeyValueStore(): KeyValueStore {
+  const data = new Map<string, string>();
+  return createKeyValueStore({
+    read: (key) => data.get(key) ?? null,
+    write: (key, value) => void data.set(key, value),
+    delete: (key) => void data.delete(key),
+  });
+}

@@ -1,5 +1,5 @@
 import { formatError, log } from '../../lib/log';
-import { createKeyValueStore } from '../keyValueStore';
+import { createMemoryKeyValueStore } from '../keyValueStore';
 import type { BackgroundEntryPoint, BackgroundTaskRunner, KeyValueStore } from '../ports';
 
 /** Registered work by unique name, as a JSON object of `StoredWork`. */
@@ -21,15 +21,6 @@ export interface WebBackgroundOptions {
   window?: Window | null;
 }
 
-function memoryStore(): KeyValueStore {
-  const data = new Map<string, string>();
-  return createKeyValueStore({
-    read: (key) => data.get(key) ?? null,
-    write: (key, value) => void data.set(key, value),
-    delete: (key) => void data.delete(key),
-  });
-}
-
 /**
  * A browser has no background runner: the work runs while the page is open, every interval,
  * and the time of the last run is kept in the app's store so that a reload does not run it again
@@ -48,7 +39,7 @@ export class WebBackgroundRunner implements BackgroundTaskRunner {
   private readonly detach: (() => void)[] = [];
 
   constructor(options: WebBackgroundOptions = {}) {
-    this.store = options.store ?? memoryStore();
+    this.store = options.store ?? createMemoryKeyValueStore();
     this.win =
       options.window !== undefined ? options.window : typeof window === 'undefined' ? null : window;
     const win = this.win;

@@ -1,6 +1,6 @@
 import { formatError, log } from '../../lib/log';
 import { checkPickedSize, decodePickedText } from '../pickedFile';
-import { createKeyValueStore } from '../keyValueStore';
+import { createMemoryKeyValueStore } from '../keyValueStore';
 import type { Files, KeyValueStore, PickedFile } from '../ports';
 
 /** Documents are kept in the app's store under this prefix and the file name. */
@@ -42,15 +42,6 @@ function isAbort(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
 
-function memoryStore(): KeyValueStore {
-  const data = new Map<string, string>();
-  return createKeyValueStore({
-    read: (key) => data.get(key) ?? null,
-    write: (key, value) => void data.set(key, value),
-    delete: (key) => void data.delete(key),
-  });
-}
-
 function keptNames(text: string | null): string[] {
   try {
     const names: unknown = JSON.parse(text ?? '[]');
@@ -70,7 +61,7 @@ export class WebFiles implements Files {
   private readonly store: KeyValueStore;
 
   constructor(options: { store?: KeyValueStore } = {}) {
-    this.store = options.store ?? memoryStore();
+    this.store = options.store ?? createMemoryKeyValueStore();
   }
 
   /**

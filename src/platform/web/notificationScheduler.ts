@@ -2,7 +2,7 @@ import { isValid, parseISO } from 'date-fns';
 
 import { toZonedIso } from '../../lib/dateTime';
 import { formatError, log } from '../../lib/log';
-import { createKeyValueStore } from '../keyValueStore';
+import { createMemoryKeyValueStore } from '../keyValueStore';
 import { isNotificationId } from '../notificationId';
 import { refuseUnschedulable } from '../notificationBatch';
 import type {
@@ -357,15 +357,6 @@ export interface WebNotificationsOptions {
   window?: Window | null;
 }
 
-function memoryStore(): KeyValueStore {
-  const data = new Map<string, string>();
-  return createKeyValueStore({
-    read: (key) => data.get(key) ?? null,
-    write: (key, value) => void data.set(key, value),
-    delete: (key) => void data.delete(key),
-  });
-}
-
 /**
  * Local notifications for the web build: a scheduler of our own. The pending list lives in the
  * app's store so a reload keeps it, and changes inside the store's transactions, together with
@@ -401,7 +392,7 @@ export class WebNotificationScheduler implements LocalNotifications {
   private hearsOtherTabs = false;
 
   constructor(options: WebNotificationsOptions = {}) {
-    this.store = options.store ?? memoryStore();
+    this.store = options.store ?? createMemoryKeyValueStore();
     this.win =
       options.window !== undefined ? options.window : typeof window === 'undefined' ? null : window;
     this.listen();
