@@ -1,17 +1,35 @@
 import type { DeviceFormat, Ids } from '../ports';
 
+function readsAs24Hour(): boolean {
+  try {
+    const options = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
+    if (options.hourCycle) return options.hourCycle === 'h23' || options.hourCycle === 'h24';
+    return options.hour12 === false;
+  } catch {
+    return false;
+  }
+}
+
+// Asked for every time a card shows a time, and a new formatter each time is costly: the answer
+// is kept until the browser's language changes (the only thing that changes it in a page's life).
+let known: { languages: string; is24Hour: boolean } | null = null;
+
+const browserLanguages = () =>
+  typeof navigator === 'undefined' ? '' : (navigator.languages ?? [navigator.language]).join(',');
+
 /** The browser's own locale decides, as the phone's settings do on a phone. */
 export const webDeviceFormat: DeviceFormat = {
   uses24HourClock() {
-    try {
-      const options = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
-      if (options.hourCycle) return options.hourCycle === 'h23' || options.hourCycle === 'h24';
-      return options.hour12 === false;
-    } catch {
-      return false;
-    }
+    const languages = browserLanguages();
+    if (known?.languages !== languages) known = { languages, is24Hour: readsAs24Hour() };
+    return known.is24Hour;
   },
 };
+
+/** Tests only: forgets the kept answer, as a page whose language changed would. */
+export function forgetClockFormatForTests(): void {
+  known = null;
+}
 
 function randomBytesUuid(): string {
   const bytes = new Uint8Array(16);

@@ -1,4 +1,4 @@
-import { webDeviceFormat, webIds } from '../device';
+import { forgetClockFormatForTests, webDeviceFormat, webIds } from '../device';
 import { WebFeedback } from '../feedback';
 import { DOCUMENTS_STORAGE_PREFIX, WebFiles } from '../files';
 import { MAX_SPEECH_INPUT_LENGTH, WebTextToSpeech } from '../tts';
@@ -238,10 +238,28 @@ describe('device', () => {
     ['h12', false],
     ['h11', false],
   ])('reads hour cycle %s as 24-hour: %p', (hourCycle, expected) => {
+    forgetClockFormatForTests();
     jest
       .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
       .mockReturnValue({ hourCycle } as Intl.ResolvedDateTimeFormatOptions);
     expect(webDeviceFormat.uses24HourClock()).toBe(expected);
+  });
+
+  it("keeps the clock's form until the browser's language changes", () => {
+    forgetClockFormatForTests();
+    const read = jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockReturnValue({ hourCycle: 'h23' } as Intl.ResolvedDateTimeFormatOptions);
+    const languages = jest.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-GB']);
+    expect([webDeviceFormat.uses24HourClock(), webDeviceFormat.uses24HourClock()]).toEqual([
+      true,
+      true,
+    ]);
+    expect(read).toHaveBeenCalledTimes(1);
+    read.mockReturnValue({ hourCycle: 'h12' } as Intl.ResolvedDateTimeFormatOptions);
+    languages.mockReturnValue(['en-US']);
+    expect(webDeviceFormat.uses24HourClock()).toBe(false);
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
