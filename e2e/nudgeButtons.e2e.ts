@@ -6,12 +6,12 @@ import { expect, test, type BrowserContext, type Page, type Worker } from '@play
 import { escalationStepId, windowEndCheckId } from '../src/services/notificationIds';
 import {
   expectAccessible,
+  jan,
   MONDAY_WALK,
-  openApp,
+  nudgeAt,
+  openWithMoments,
   pendingNotifications,
   storedJson,
-  jan,
-  nudgeAt,
 } from './support';
 
 /** What the tests ask of the worker's global scope (the page's types know no worker). */
@@ -66,12 +66,7 @@ test.describe('the heads-up', () => {
       page,
     }) => {
       await page.emulateMedia({ colorScheme });
-      const errors = await openApp(page, {
-        time: jan(6, '08:58'),
-        store: { reminders: JSON.stringify([MONDAY_WALK]) },
-      });
-      await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-      await expect.poll(async () => (await pendingNotifications(page)).length).toBeGreaterThan(5);
+      const errors = await openWithMoments(page, jan(6, '08:58'), [MONDAY_WALK]);
 
       await nudgeAt(page, jan(6, '09:00'));
       const done = page.getByRole('button', { name: 'Done: Just a heads-up' });
@@ -137,13 +132,8 @@ test.describe('the notification the service worker shows', () => {
     page,
     context,
   }) => {
-    const errors = await openApp(page, {
-      time: jan(6, '08:58'),
-      store: { reminders: JSON.stringify([MONDAY_WALK]) },
-    });
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    const errors = await openWithMoments(page, jan(6, '08:58'), [MONDAY_WALK]);
     const worker = await workerOf(context, page);
-    await expect.poll(async () => (await pendingNotifications(page)).length).toBeGreaterThan(5);
 
     await nudgeAt(page, jan(6, '09:00'));
     // Chromium shows two buttons; "Skip" stays on the heads-up and the answer screen
@@ -168,13 +158,8 @@ test.describe('the notification the service worker shows', () => {
     page,
     context,
   }) => {
-    const errors = await openApp(page, {
-      time: jan(6, '08:58'),
-      store: { reminders: JSON.stringify([MONDAY_WALK]) },
-    });
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    const errors = await openWithMoments(page, jan(6, '08:58'), [MONDAY_WALK]);
     await workerOf(context, page);
-    await expect.poll(async () => (await pendingNotifications(page)).length).toBeGreaterThan(5);
     await nudgeAt(page, jan(6, '09:00'));
     const payload = await page.evaluate(
       () =>

@@ -5,12 +5,12 @@ import { expect, test } from '@playwright/test';
 import { escalationStepId } from '../src/services/notificationIds';
 import {
   expectAccessible,
+  jan,
   MONDAY_WALK,
-  openApp,
+  nudgeAt,
+  openWithMoments,
   pendingNotifications,
   storedJson,
-  jan,
-  nudgeAt,
 } from './support';
 
 /** "Morning pills", every day 09:00 to 10:00, set up the evening before the first day. */
@@ -27,12 +27,7 @@ test('a week of answers 20 minutes late: the suggestion moves the nudges earlier
   page,
 }) => {
   test.setTimeout(180_000);
-  const errors = await openApp(page, {
-    time: jan(6, '08:50'),
-    store: { reminders: JSON.stringify([PILLS]) },
-  });
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-  await expect.poll(async () => (await pendingNotifications(page)).length).toBeGreaterThan(30);
+  const errors = await openWithMoments(page, jan(6, '08:50'), [PILLS], 30);
 
   // every morning the nudge of 9:15 is the one answered, at 9:21: 21 minutes into the window
   for (let day = 6; day <= 12; day += 1) {

@@ -138,6 +138,23 @@ export async function openApp(page: Page, options: OpenOptions): Promise<string[
 }
 
 /**
+ * Opens the app on these stored moments at `time`, and waits for the home screen and for more
+ * than `planned` of their nudges to be pending: a test that moves the clock to a nudge needs it
+ * planned first.
+ */
+export async function openWithMoments(
+  page: Page,
+  time: Date,
+  moments: readonly object[],
+  planned = 5,
+): Promise<string[]> {
+  const errors = await openApp(page, { time, store: { reminders: JSON.stringify(moments) } });
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await expect.poll(async () => (await pendingNotifications(page)).length).toBeGreaterThan(planned);
+  return errors;
+}
+
+/**
  * Waits until the start-up steps that follow the first screen (the plan of the nudges among them)
  * have run, as they have a moment after the page opens: a test that moves the clock past a
  * nudge must not move it before the nudge is planned.

@@ -5,12 +5,13 @@ import { expect, test } from '@playwright/test';
 import { escalationStepId, snoozeId, windowEndCheckId } from '../src/services/notificationIds';
 import {
   expectAccessible,
+  jan,
   MONDAY_WALK,
   openApp,
+  openWithMoments,
   pendingNotifications,
-  storedJson,
-  jan,
   reachTime,
+  storedJson,
 } from './support';
 
 test('an evening moment shifted past midnight is answered for its evening, and the next evening still nudges', async ({
@@ -26,12 +27,7 @@ test('an evening moment shifted past midnight is answered for its evening, and t
     endMinute: 30,
     daysOfWeek: [1, 2],
   };
-  const errors = await openApp(page, {
-    time: jan(6, '22:25'),
-    store: { reminders: JSON.stringify([stretch]) },
-  });
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-  await expect.poll(async () => (await pendingNotifications(page)).length).toBeGreaterThan(5);
+  const errors = await openWithMoments(page, jan(6, '22:25'), [stretch]);
 
   // Monday 22:30: a nudge, answered at 22:40 with "Later today", two hours on: 00:40 Tuesday
   await reachTime(page, jan(6, '22:30'));
