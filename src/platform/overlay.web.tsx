@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { createElement, useSyncExternalStore, type ComponentType } from 'react';
 
 import { loadSharedCode } from './sharedCode';
 import type { WebNotifications } from './web/notifications';
@@ -12,7 +12,12 @@ type Root = ComponentType<{ notifications?: WebNotifications }>;
 
 let root: Root | null = null;
 let loading: Promise<void> | null = null;
-const waiting = new Set<(loaded: Root) => void>();
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
 export function loadPlatformOverlay(): Promise<void> {
   loading ??= loadSharedCode()
@@ -20,7 +25,7 @@ export function loadPlatformOverlay(): Promise<void> {
     .then(
       (module) => {
         root = module.HeadsUpRoot;
-        for (const show of waiting) show(module.HeadsUpRoot);
+        for (const listener of [...listeners]) listener();
       },
       (error: unknown) => {
         // a later call tries again
@@ -33,16 +38,6 @@ export function loadPlatformOverlay(): Promise<void> {
 
 /** A test may hand in its own scheduler. */
 export function PlatformOverlay({ notifications }: { notifications?: WebNotifications } = {}) {
-  const [Loaded, setLoaded] = useState<Root | null>(() => root);
-  useEffect(() => {
-    if (Loaded) return undefined;
-    const show = (loaded: Root) => setLoaded(() => loaded);
-    waiting.add(show);
-    // it may have come between the render and this effect
-    if (root) show(root);
-    return () => {
-      waiting.delete(show);
-    };
-  }, [Loaded]);
-  return Loaded ? <Loaded notifications={notifications} /> : null;
+  const Loaded = useSyncExternalStore(subscribe, () => root);
+  return Loaded ? createElement(Loaded, { notifications }) : null;
 }

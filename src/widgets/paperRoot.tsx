@@ -39,25 +39,29 @@ class PortalBridge extends PaperPortalHost {
   }
 }
 
+/** Paper's portals below this point drawn over the whole page, where there is an overlay. */
+function OverPage({ theme, children }: { theme: MorrowlyTheme; children?: ReactNode }) {
+  const manager = useOverlayManager();
+  if (!manager) return <>{children}</>;
+  return (
+    <PortalBridge manager={manager} theme={theme}>
+      {children}
+    </PortalBridge>
+  );
+}
+
 /**
  * Paper's provider with the app's theme and icon settings, its portals drawn over the whole page.
  * A theme change reaches it through the app's theme, which it follows.
  */
 export function PaperRoot({ children }: { children?: ReactNode }) {
   const theme = useMorrowlyTheme();
-  const manager = useOverlayManager();
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       {/* The theme once more as it is: the provider sets the animation scale of any theme it is
           given to 1, so Paper's dialogs kept their animation for a user who asked for less. */}
       <ThemeProvider theme={theme}>
-        {manager ? (
-          <PortalBridge manager={manager} theme={theme}>
-            {children}
-          </PortalBridge>
-        ) : (
-          children
-        )}
+        <OverPage theme={theme}>{children}</OverPage>
       </ThemeProvider>
     </PaperProvider>
   );
@@ -75,16 +79,9 @@ export function PaperThemeScope({
   children?: ReactNode;
 }) {
   const theme = useMorrowlyTheme();
-  const manager = useOverlayManager();
   return (
     <ThemeProvider theme={paperTheme}>
-      {manager ? (
-        <PortalBridge manager={manager} theme={theme}>
-          {children}
-        </PortalBridge>
-      ) : (
-        children
-      )}
+      <OverPage theme={theme}>{children}</OverPage>
     </ThemeProvider>
   );
 }
