@@ -5,7 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,7 +33,7 @@ export function exportWeb(outputDir = 'dist', extraArgs = []) {
     },
   );
   if (build.status !== 0) process.exit(build.status ?? 1);
-  deferSharedCode(join(root, outputDir));
+  deferSharedCode(resolve(root, outputDir));
   const subset = spawnSync('node', [join(root, 'scripts', 'subset-icon-font.mjs'), outputDir], {
     cwd: root,
     stdio: 'inherit',
