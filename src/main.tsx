@@ -30,6 +30,7 @@ import { StateBasedHomeScreen } from './screens/StateBasedHomeScreen';
 import { SettingsService } from './services/settingsService';
 import { followPageFocus } from './widgets/focus';
 import { MESSAGE_MAX_MS, MessageBarHost, showMessage } from './widgets/messageBar';
+import { markFirstScreenShown, whenIdle } from './widgets/idle';
 import { useReducedMotion } from './widgets/motion';
 import { ThemeRoot } from './widgets/overlayHost';
 import {
@@ -105,11 +106,15 @@ const reloadListsStartupChanges = (client: QueryClient) =>
 let servicesStarted = false;
 
 /**
- * Runs steps 2 to 11 once the first screen is up and the page is idle (or a moment later at the
- * latest), then reloads the lists they may have changed. The first card needs none of them: it is
- * drawn from the store alone; a tap that launched the app is held until its screen can open.
+ * Runs steps 2 to 11 once the first screen shows its content and the page is idle (or a moment
+ * later at the latest), then reloads the lists they may have changed. The first card needs none
+ * of them: it is drawn from the store alone; a tap that launched the app is held until its screen
+ * can open. `atOnce` is for a first screen that never came up: nothing is left to wait for.
  */
-export function startServicesAfterFirstScreen(client: QueryClient = getAppQueryClient()): void {
+export function startServicesAfterFirstScreen(
+  client: QueryClient = getAppQueryClient(),
+  atOnce = false,
+): void {
   if (servicesStarted) return;
   servicesStarted = true;
   if (latestStart !== null) clearTimeout(latestStart);
@@ -121,11 +126,8 @@ export function startServicesAfterFirstScreen(client: QueryClient = getAppQueryC
       .then(() => reloadListsStartupChanges(client))
       .catch((error: unknown) => log(`[Main] Start-up refresh error: ${formatError(error)}`))
       .finally(markStartupDone);
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(run, { timeout: SERVICES_IDLE_WAIT_MS });
-  } else {
-    setTimeout(run, 0);
-  }
+  if (atOnce) setTimeout(run, 0);
+  else whenIdle(run, SERVICES_IDLE_WAIT_MS);
 }
 
 /**
@@ -268,6 +270,8 @@ export function MorrowlyApp({ onFirstScreen }: { onFirstScreen?: () => void } = 
             onReady={() => {
               followPageFocus(navigatorKey.getRootState());
               flushHeldScreens();
+              // the home screen says when its cards are drawn; any other first page is its content
+              if (navigatorKey.getCurrentRoute()?.name !== 'Home') markFirstScreenShown();
               onFirstScreen?.();
             }}
             onStateChange={(state) => {
@@ -347,7 +351,10 @@ export function Entry() {
       .catch((error: unknown) => log(`[Main] Start-up error: ${formatError(error)}`))
       .finally(() => startTransition(() => setStarted(true)));
     // not cleared when the tree goes: a first screen that crashed took the tree with it
-    latestStart ??= setTimeout(() => startServicesAfterFirstScreen(), SERVICES_LATEST_MS);
+    latestStart ??= setTimeout(
+      () => startServicesAfterFirstScreen(getAppQueryClient(), true),
+      SERVICES_LATEST_MS,
+    );
   }, []);
   if (!started) {
     return (

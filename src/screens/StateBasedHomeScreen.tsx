@@ -47,6 +47,7 @@ import { SoundService } from '../services/soundService';
 import { BackgroundDecorator } from '../widgets/BackgroundDecorator';
 import { Button } from '../widgets/Button';
 import { Icon } from '../widgets/Icon';
+import { markFirstScreenShown } from '../widgets/idle';
 import { LinearGradient } from '../widgets/linearGradient';
 import { useFontScale } from '../widgets/textScale';
 import { PopupMenu, PopupMenuItem } from '../widgets/PopupMenu';
@@ -526,6 +527,17 @@ function HomeView({ selectTab }: { selectTab: (tab: HomeTab) => void }) {
       }
     })();
   };
+
+  // Drawn with its cards (or what went wrong), the first screen lets the later files come.
+  const settled =
+    reminders.error != null ||
+    schedules.error != null ||
+    occurrences.error != null ||
+    run !== null ||
+    runError !== null;
+  useEffect(() => {
+    if (settled) markFirstScreenShown();
+  }, [settled]);
 
   let content: ReactNode;
   if (reminders.error) {

@@ -4,16 +4,84 @@ import { afterSharedCode } from './pieceLoader';
 export const IDLE_WAIT_MS = 2000;
 
 /**
- * Runs `task` once the page is idle (at the latest after `IDLE_WAIT_MS`), after the first frames
- * and the taps waiting behind them; at once where there is no idle callback. Returns a cancel.
+ * The longest work after the first screen waits for that screen to show what it has: a list that
+ * never loads must not hold back the nudges' planning or the backdrop for ever.
  */
-export function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(handle);
+export const FIRST_SCREEN_WAIT_MS = 3000;
+
+/**
+ * How long the first screen's content stays on screen on its own before the later work starts:
+ * the browser presents that frame and answers a first tap without the later files competing.
+ */
+export const FIRST_SCREEN_SETTLE_MS = 250;
+
+let firstScreenShown: Promise<void> | null = null;
+let showFirstScreen: (() => void) | null = null;
+
+function firstScreen(): Promise<void> {
+  if (firstScreenShown === null) {
+    firstScreenShown = new Promise<void>((resolve) => {
+      showFirstScreen = resolve;
+      setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    });
   }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
+  return firstScreenShown;
+}
+
+/**
+ * The first screen shows its content (the home screen's cards, or whichever page opened first).
+ * What waits for it starts a moment after the frame that shows it: fetched and run before, the
+ * later files competed with that frame, and a slow phone drew the first card late.
+ */
+export function markFirstScreenShown(): void {
+  void firstScreen();
+  const release = showFirstScreen;
+  if (release === null) return;
+  showFirstScreen = null;
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(release, FIRST_SCREEN_SETTLE_MS));
+  } else {
+    setTimeout(release, FIRST_SCREEN_SETTLE_MS);
+  }
+}
+
+/** Runs `task` once the first screen shows its content (see `markFirstScreenShown`). */
+export function afterFirstScreen(task: () => void): () => void {
+  let cancelled = false;
+  void firstScreen().then(() => {
+    if (!cancelled) task();
+  });
+  return () => {
+    cancelled = true;
+  };
+}
+
+/** Tests only: a fresh page, whose first screen has not shown yet. */
+export function forgetFirstScreenForTests(): void {
+  firstScreenShown = null;
+  showFirstScreen = null;
+}
+
+/**
+ * Runs `task` once the first screen shows its content and the page is then idle (at the latest
+ * `timeoutMs` after), after the frames and the taps waiting behind them; without an idle callback,
+ * in the next task. Returns a cancel.
+ */
+export function whenIdle(task: () => void, timeoutMs: number = IDLE_WAIT_MS): () => void {
+  let cancelIdle: (() => void) | null = null;
+  const cancelWait = afterFirstScreen(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(task, { timeout: timeoutMs });
+      cancelIdle = () => cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(task, 0);
+      cancelIdle = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelWait();
+    cancelIdle?.();
+  };
 }
 
 type ImportPromise<M> = Promise<M> & { _result?: M | Promise<M> };

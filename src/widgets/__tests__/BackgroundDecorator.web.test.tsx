@@ -5,6 +5,7 @@ import type { MD3Theme } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppThemeRoot } from '../../testing/appThemeRoot';
+import { firstScreenShown } from '../../testing/firstScreen';
 import {
   BACKDROP_FADE_MS,
   BackgroundDecorator,
@@ -32,6 +33,9 @@ jest.mock('../motion', () => ({ useReducedMotion: () => mockReducedMotion }));
 jest.mock('expo-blur', () => {
   throw new Error('expo-blur loaded on the web');
 });
+
+// the backdrop's layers wait for the first screen to show its content
+beforeAll(firstScreenShown);
 
 // jsdom lays nothing out, so the backdrop draws at the window size: a 400 x 800 window.
 beforeAll(() => {

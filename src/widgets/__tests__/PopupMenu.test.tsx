@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { AppThemeRoot } from '../../testing/appThemeRoot';
+import { firstScreenShown } from '../../testing/firstScreen';
 import { MessageBarHost } from '../messageBar';
 import { forgetMenuForTests, MENU_NOT_LOADED, PopupMenu, PopupMenuItem } from '../PopupMenu';
 import { lightTheme } from '../theme';
@@ -39,6 +40,7 @@ const wrap = (ui: React.ReactElement) =>
   );
 
 // The menu's own code is not on the first screen: each test starts as a fresh page would.
+beforeAll(firstScreenShown);
 beforeEach(() => forgetMenuForTests());
 
 describe('popup menu', () => {

@@ -1,0 +1,39 @@
+import { startTransition } from 'react';
+
+import { startApp, START_STEPS } from '../boot.web';
+import { hasPlatform } from '../platform';
+
+const mockRegister = jest.fn();
+jest.mock('../rootRegistration', () => ({
+  registerRootComponent: (component: unknown) => mockRegister(component),
+}));
+const mockEntry = () => null;
+jest.mock('../main', () => ({ Entry: mockEntry }));
+jest.mock('../platform/default', () => ({
+  createDefaultPlatform: () =>
+    (
+      jest.requireActual('../platform/memory') as typeof import('../platform/memory')
+    ).createMemoryPlatform(),
+}));
+jest.mock('react', () => ({ ...jest.requireActual('react'), startTransition: jest.fn() }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('starts the web app in steps of a task each, the root registered last, as a transition', async () => {
+  jest.mocked(startTransition).mockImplementation((scope) => scope());
+  startApp();
+  // the platform first, in the entry file's own task; nothing registered yet
+  expect(hasPlatform()).toBe(true);
+  expect(mockRegister).not.toHaveBeenCalled();
+
+  for (let step = 1; step < START_STEPS.length - 1; step += 1) {
+    await jest.advanceTimersToNextTimerAsync();
+    expect(mockRegister).not.toHaveBeenCalled();
+  }
+  await jest.advanceTimersToNextTimerAsync();
+  expect(startTransition).toHaveBeenCalledTimes(1);
+  expect(mockRegister).toHaveBeenCalledTimes(1);
+  expect(mockRegister).toHaveBeenCalledWith(mockEntry);
+  expect(jest.getTimerCount()).toBe(0);
+});
