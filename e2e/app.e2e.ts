@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { startedUp } from './support';
+
 const CLOUD_LINES = /Firebase|Anonymous|local-only/;
 
 test('the app shows its root with no page error', async ({ page }) => {
@@ -32,6 +34,8 @@ test('with no cloud service, start-up logs local-only mode, asks nothing of the 
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Skip for now' })).toBeVisible();
+  // the cloud step is one of the start-up steps, which follow the first page
+  await startedUp(page);
   // a build made without a cloud service is not failing to reach one
   expect(lines).toEqual(['App will continue in local-only mode']);
   expect(foreign).toEqual([]);

@@ -10,20 +10,23 @@ type RootRegistration = typeof import('./rootRegistration');
    reached: an import would run them all as the file loads */
 /**
  * The web's start, in steps a task each: the modules of the first file run in a few short tasks
- * instead of one long one, and between them the browser takes input and runs what came in (the
- * store's first reads among it). Nothing here is fetched: every step's code is in the first file.
+ * instead of one long one, and between them the browser takes input and runs what came in.
+ * Nothing here is fetched: every step's code is in the first file.
  */
 export const START_STEPS: readonly (() => void)[] = [
-  () => {
-    if (!hasPlatform()) setPlatform(createDefaultPlatform());
-  },
+  // the file's own evaluation is the first task
+  () => undefined,
   // the toolkit's views (with their style sheet) and the home screen's own modules
   () => require('./screens/StateBasedHomeScreen'),
   // navigation, providers, the app root
   () => require('./main'),
-  // Expo's start and react-dom
+  // Expo's start (its loader of split files among it) and react-dom
   () => require('./rootRegistration'),
   () => {
+    // The platform comes last, as it did after every import when the start was one task: no
+    // module's own code may ask for it, and its web stand-ins load their code through Expo's
+    // loader, which the step before installed.
+    if (!hasPlatform()) setPlatform(createDefaultPlatform());
     const { registerRootComponent } = require('./rootRegistration') as RootRegistration;
     const { Entry } = require('./main') as Main;
     // as a transition, the first render (the spinner and the app's providers) is drawn in short

@@ -20,18 +20,16 @@ jest.mock('react', () => ({ ...jest.requireActual('react'), startTransition: jes
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('starts the web app in steps of a task each, the root registered last, as a transition', async () => {
+it('starts the web app in steps of a task each, the platform and the root last, as a transition', async () => {
   jest.mocked(startTransition).mockImplementation((scope) => scope());
   startApp();
-  // the platform first, in the entry file's own task; nothing registered yet
-  expect(hasPlatform()).toBe(true);
-  expect(mockRegister).not.toHaveBeenCalled();
-
-  for (let step = 1; step < START_STEPS.length - 1; step += 1) {
-    await jest.advanceTimersToNextTimerAsync();
+  // nothing registered in the entry file's own task, and no platform until the last step
+  for (let step = 1; step < START_STEPS.length; step += 1) {
+    expect(hasPlatform()).toBe(false);
     expect(mockRegister).not.toHaveBeenCalled();
+    await jest.advanceTimersToNextTimerAsync();
   }
-  await jest.advanceTimersToNextTimerAsync();
+  expect(hasPlatform()).toBe(true);
   expect(startTransition).toHaveBeenCalledTimes(1);
   expect(mockRegister).toHaveBeenCalledTimes(1);
   expect(mockRegister).toHaveBeenCalledWith(mockEntry);
