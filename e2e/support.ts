@@ -74,7 +74,14 @@ export function storedText(page: Page, key: string): Promise<string | null> {
     (k) =>
       new Promise<string | null>((resolve, reject) => {
         const open = indexedDB.open('morrowly');
-        open.onerror = () => reject(open.error);
+        // Asked before the app has made its database, this read must not make an empty one in
+        // its place: the app would then find a database of its version without its store.
+        let early = false;
+        open.onupgradeneeded = () => {
+          early = true;
+          open.transaction?.abort();
+        };
+        open.onerror = () => (early ? resolve(null) : reject(open.error));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('kv')) {

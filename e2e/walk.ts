@@ -3,7 +3,7 @@
 // check each stop.
 import { expect, type Page } from '@playwright/test';
 
-import { MONDAY_WALK } from './support';
+import { MONDAY_WALK, startedUp } from './support';
 
 // Monday 6 January 2025, 12:00 in New York (the context's time zone).
 const NOW = new Date('2025-01-06T12:00:00-05:00');
@@ -180,6 +180,9 @@ export async function walk(page: Page, check: (where: string) => Promise<void>) 
   await expect(page.getByText('Welcome to Morrowly')).toBeVisible();
   await check('the welcome guide');
   await page.goto('/');
+  // the start-up steps reload the lists once they have run, which takes a list through loading
+  // and with it a dialog opened on it
+  await startedUp(page);
 
   await expect(page.getByText('What should I be doing right now?')).toBeVisible();
   await page.getByRole('button', { name: 'Your Moments' }).click();
