@@ -14,8 +14,6 @@ type RootRegistration = typeof import('./rootRegistration');
  * Nothing here is fetched: every step's code is in the first file.
  */
 export const START_STEPS: readonly (() => void)[] = [
-  // the file's own evaluation is the first task
-  () => undefined,
   // the toolkit's views (with their style sheet) and the home screen's own modules
   () => require('./screens/StateBasedHomeScreen'),
   // navigation, providers, the app root
@@ -36,10 +34,11 @@ export const START_STEPS: readonly (() => void)[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/** Each step in a task after the file's own evaluation, which is the first. */
 export function startApp(): void {
   const run = (at: number) => {
     START_STEPS[at]();
     if (at + 1 < START_STEPS.length) setTimeout(() => run(at + 1), 0);
   };
-  run(0);
+  setTimeout(() => run(0), 0);
 }

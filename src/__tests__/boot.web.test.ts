@@ -24,7 +24,7 @@ it('starts the web app in steps of a task each, the platform and the root last, 
   jest.mocked(startTransition).mockImplementation((scope) => scope());
   startApp();
   // nothing registered in the entry file's own task, and no platform until the last step
-  for (let step = 1; step < START_STEPS.length; step += 1) {
+  for (let step = 0; step < START_STEPS.length; step += 1) {
     expect(hasPlatform()).toBe(false);
     expect(mockRegister).not.toHaveBeenCalled();
     await jest.advanceTimersToNextTimerAsync();

@@ -17,15 +17,21 @@ export const FIRST_SCREEN_SETTLE_MS = 250;
 
 let firstScreenShown: Promise<void> | null = null;
 let showFirstScreen: (() => void) | null = null;
+let latestShow: ReturnType<typeof setTimeout> | null = null;
 
 function firstScreen(): Promise<void> {
   if (firstScreenShown === null) {
     firstScreenShown = new Promise<void>((resolve) => {
       showFirstScreen = resolve;
-      setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+      latestShow = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
     });
   }
   return firstScreenShown;
+}
+
+function stopLatestShow(): void {
+  if (latestShow !== null) clearTimeout(latestShow);
+  latestShow = null;
 }
 
 /**
@@ -38,6 +44,7 @@ export function markFirstScreenShown(): void {
   const release = showFirstScreen;
   if (release === null) return;
   showFirstScreen = null;
+  stopLatestShow();
   if (typeof requestAnimationFrame === 'function') {
     requestAnimationFrame(() => setTimeout(release, FIRST_SCREEN_SETTLE_MS));
   } else {
@@ -58,6 +65,7 @@ export function afterFirstScreen(task: () => void): () => void {
 
 /** Tests only: a fresh page, whose first screen has not shown yet. */
 export function forgetFirstScreenForTests(): void {
+  stopLatestShow();
   firstScreenShown = null;
   showFirstScreen = null;
 }

@@ -25,6 +25,8 @@ describe('work after the first screen', () => {
     expect(task).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(FIRST_SCREEN_SETTLE_MS + 100);
     expect(task).toHaveBeenCalledTimes(1);
+    // the latest start is no longer needed: nothing is left waiting
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('starts anyway when the first screen never shows its content', async () => {
